@@ -1,0 +1,2 @@
+export { OrderPage } from '../../order/OrderPage';
+export { SearchOrder } from '../../searchOrder/SearchOrder';

@@ -1,0 +1,95 @@
+import { optionalInteger, optionalText } from '../common/config/HeadersModel';
+
+/** The screen families: each is one chunk of code, loaded when one of its pages opens. */
+export type Family = 'order' | 'settings' | 'prescription' | 'scale' | 'gene' | 'live';
+
+/** The first page to build: its class, its family and exactly the fields the table gives it. */
+export interface PageSpec {
+  readonly family: Family;
+  readonly page: string;
+  readonly props: Record<string, unknown>;
+}
+
+type Params = Record<string, unknown>;
+type Row = (params: Params) => Omit<PageSpec, 'family'> & { family: Family };
+
+const whole =
+  (family: Family, page: string): Row =>
+  (params) => ({ family, page, props: { params } });
+const none =
+  (family: Family, page: string): Row =>
+  () => ({ family, page, props: {} });
+/** The values of the named keys, unconverted; an absent key gives no field. */
+const keys =
+  (family: Family, page: string, names: readonly string[], fixed: Params = {}): Row =>
+  (params) => {
+    const props: Params = {};
+    for (const name of names) if (name in params) props[name] = params[name];
+    return { family, page, props: { ...props, ...fixed } };
+  };
+
+const notify: Row = none('settings', 'Notify');
+
+/** Page name to first page. Names are compared exactly; any other name opens `Notify`. */
+const table: Readonly<Record<string, Row>> = {
+  PatientShieldPage: () => ({ family: 'settings', page: 'PatientShieldPage', props: { isBlacklist: true } }),
+  addPatientShieldPage: () => ({
+    family: 'settings',
+    page: 'PatientShieldPage',
+    props: { isBlacklist: false },
+  }),
+  RelateDoctorPage: none('prescription', 'RelateDoctorsPage'),
+  OrderPage: whole('order', 'OrderPage'),
+  OrderSearchPage: none('order', 'SearchOrder'),
+  ApplyPrescriptionPage: whole('prescription', 'ApplyPrescriptionPage'),
+  MedicalServicePage: none('settings', 'MedicalServicePage'),
+  GeneResultListPage: whole('gene', 'GeneResultListPage'),
+  GeneResultTapPage: whole('gene', 'GeneResultTapPage'),
+  GeneConfirmPage: whole('gene', 'GeneConfirmPage'),
+  GeneRecommendListPage: whole('gene', 'GeneRecommendListPage'),
+  GeneDoctorRecordPage: whole('gene', 'GeneDoctorRecordPage'),
+  UploadRecordPicturesPage: whole('prescription', 'UploadRecordPicturesPage'),
+  NotifyPage: notify,
+  ScalePage: (params) => ({ family: 'scale', page: 'ScalePage', props: { target: params } }),
+  ScaleDetail: keys('scale', 'ScaleOrderPage', ['orderId', 'appointmentId', 'scaleId']),
+  PatientScaleDetailsPage: whole('scale', 'PatientScaleDetails'),
+  LiveList: none('live', 'LiveList'),
+  LiveRoom: keys('live', 'LiveRoom', ['userAvatar', 'userName', 'userDetailString']),
+  LiveRecord: none('live', 'LiveRecord'),
+  LiveSearch: none('live', 'LiveSearch'),
+  LiveCreate: keys('live', 'LiveCreate', [
+    'liveId',
+    'closeDetail',
+    'welfare_activity_id',
+    'welfare_activity_content_id',
+  ]),
+  LiveDetail: keys('live', 'LiveDetail', ['liveId']),
+  LiveCreateMsg: keys('live', 'LiveCreateMsg', ['liveId']),
+  GeneScanResultPage: (params) => {
+    const code = optionalText(params, 'code');
+    const props: Params = {};
+    if (code !== undefined) props.code = code;
+    if ('geneData' in params) props.geneData = params.geneData;
+    return { family: 'gene', page: 'GeneScanResultPage', props };
+  },
+  GeneOrderDetailPage: (params) => {
+    const orderId = optionalInteger(params, 'orderId');
+    return {
+      family: 'gene',
+      page: 'GeneOrderDetailPage',
+      props: orderId === undefined ? { fromPaid: false } : { orderId, fromPaid: false },
+    };
+  },
+  RecommendPage: keys('scale', 'RecommendPage', ['presenter', 'scale_ids'], { pushed: false }),
+};
+
+/**
+ * The page choice. Throws `RouteValueError` when a key the table converts ("code",
+ * "orderId") holds a value of the wrong kind.
+ */
+export function choosePage(name: string, params: Params): PageSpec {
+  const row = Object.hasOwn(table, name) ? table[name]! : notify;
+  return row(params);
+}
+
+export const pageNames = Object.keys(table);

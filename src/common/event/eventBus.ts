@@ -1,0 +1,52 @@
+/**
+ * The module's in-process event bus. `fire` delivers an event after the firing code has
+ * returned, to the subscriptions of its exact class that existed when it was fired, in
+ * firing order. A subscription cancelled before delivery receives nothing.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
+type EventClass<E> = abstract new (...args: any[]) => E;
+
+export interface Subscription {
+  cancel(): void;
+}
+
+interface Listener {
+  readonly callback: (event: unknown) => void;
+  active: boolean;
+}
+
+export class EventBus {
+  private readonly listeners = new Map<unknown, Listener[]>();
+
+  fire(event: object): void {
+    const type = event.constructor;
+    const snapshot = [...(this.listeners.get(type) ?? [])];
+    if (snapshot.length === 0) return;
+    queueMicrotask(() => {
+      for (const listener of snapshot) {
+        if (listener.active) listener.callback(event);
+      }
+    });
+  }
+
+  on<E>(type: EventClass<E>): { listen(callback: (event: E) => void): Subscription } {
+    return {
+      listen: (callback) => {
+        const listener: Listener = { callback: callback as (event: unknown) => void, active: true };
+        const list = this.listeners.get(type) ?? [];
+        list.push(listener);
+        this.listeners.set(type, list);
+        return {
+          cancel: () => {
+            listener.active = false;
+            const current = this.listeners.get(type);
+            const index = current?.indexOf(listener) ?? -1;
+            if (current && index >= 0) current.splice(index, 1);
+          },
+        };
+      },
+    };
+  }
+}
+
+export const eventBus = new EventBus();

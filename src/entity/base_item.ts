@@ -1,0 +1,4 @@
+/** Base of the selectable entities: `userSelect` marks the chosen one in a list. */
+export class BaseItem {
+  userSelect = false;
+}

@@ -1,0 +1,54 @@
+/** Strict readers for entity JSON: an absent key gives undefined, a wrong kind throws. */
+export class JsonKindError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}" must be ${expected}, got ${JSON.stringify(value)}`);
+    this.name = 'JsonKindError';
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function read<T>(json: Json, key: string, expected: string, ok: (value: unknown) => boolean): T | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!ok(value)) throw new JsonKindError(key, expected, value);
+  return value as T;
+}
+
+export const jsonText = (json: Json, key: string) =>
+  read<string>(json, key, 'a text', (v) => typeof v === 'string');
+export const jsonInt = (json: Json, key: string) =>
+  read<number>(json, key, 'an integer', (v) => typeof v === 'number' && Number.isInteger(v));
+export const jsonNumber = (json: Json, key: string) =>
+  read<number>(json, key, 'a number', (v) => typeof v === 'number');
+export const jsonBool = (json: Json, key: string) =>
+  read<boolean>(json, key, 'a flag', (v) => typeof v === 'boolean');
+export const jsonMap = (json: Json, key: string) =>
+  read<Json>(json, key, 'a map', (v) => typeof v === 'object' && !Array.isArray(v));
+export const jsonList = (json: Json, key: string) => read<unknown[]>(json, key, 'a list', Array.isArray);
+
+export function isJsonMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads a list of entities, keeping the good elements and logging each bad one
+ * (`onBad` gets its index and the reason).
+ */
+export function fromJsonList<T>(
+  list: unknown,
+  make: (json: Json) => T,
+  onBad: (index: number, reason: string) => void,
+): T[] {
+  if (!Array.isArray(list)) return [];
+  const out: T[] = [];
+  list.forEach((element, index) => {
+    try {
+      if (!isJsonMap(element)) throw new Error('not a map');
+      out.push(make(element));
+    } catch (error) {
+      onBad(index, error instanceof Error ? error.message : String(error));
+    }
+  });
+  return out;
+}

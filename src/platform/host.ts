@@ -1,0 +1,171 @@
+import { log } from './logger';
+
+/**
+ * The wire to the native host app.
+ *
+ * Module to host: a JSON text {"channel", "method", "arguments"?, "id"?} handed to
+ * `window.webkit.messageHandlers.HostBridge.postMessage` (iOS) or
+ * `window.HostBridge.postMessage` (Android). `id` is present only on calls that wait
+ * for a text answer.
+ *
+ * Host to module: the host evaluates `window.ModuleBridge.receive(channel, text)` to
+ * deliver a message and `window.ModuleBridge.answer(id, text)` to answer a call.
+ */
+export type HostValue =
+  string | number | boolean | null | HostValue[] | { [key: string]: HostValue | undefined };
+export type MessageHandler = (message: string) => void;
+
+interface NativePort {
+  postMessage(text: string): void;
+}
+
+declare global {
+  interface Window {
+    HostBridge?: NativePort;
+    webkit?: { messageHandlers?: { HostBridge?: NativePort } };
+    ModuleBridge?: ModuleBridgeApi;
+  }
+}
+
+export interface ModuleBridgeApi {
+  receive(channel: unknown, text: unknown): void;
+  answer(id: unknown, text: unknown): void;
+}
+
+interface Registration {
+  readonly handler: MessageHandler;
+}
+
+let nextCallId = 1;
+const pendingAnswers = new Map<number, (text: string) => void>();
+const handlers = new Map<string, Registration[]>();
+
+function nativePort(): NativePort | undefined {
+  return window.webkit?.messageHandlers?.HostBridge ?? window.HostBridge;
+}
+
+function send(channel: string, method: string, args: HostValue | undefined, id?: number): void {
+  const call: Record<string, unknown> = { channel, method };
+  if (args !== undefined) call.arguments = args;
+  if (id !== undefined) call.id = id;
+  const text = JSON.stringify(call);
+  const port = nativePort();
+  if (!port) {
+    log('host call dropped (no native bridge): ', text);
+    return;
+  }
+  try {
+    port.postMessage(text);
+  } catch (error) {
+    log('host call failed: ', text, ' error: ', error);
+  }
+}
+
+function receive(channel: unknown, text: unknown): void {
+  if (typeof channel !== 'string') {
+    log('host message dropped: channel is not a text: ', channel);
+    return;
+  }
+  let message: string;
+  if (typeof text === 'string') message = text;
+  else if (typeof text === 'number' || typeof text === 'boolean') message = String(text);
+  else {
+    log('host message dropped on ', channel, ': not a text: ', text);
+    return;
+  }
+  const stack = handlers.get(channel);
+  const current = stack?.[stack.length - 1];
+  if (!current) {
+    log('host message dropped on ', channel, ' (no handler): ', message);
+    return;
+  }
+  current.handler(message);
+}
+
+function answer(id: unknown, text: unknown): void {
+  const resolve = typeof id === 'number' ? pendingAnswers.get(id) : undefined;
+  if (!resolve) {
+    log('host answer dropped: no call waits for id ', id);
+    return;
+  }
+  pendingAnswers.delete(id as number);
+  resolve(typeof text === 'string' ? text : text == null ? '' : JSON.stringify(text));
+}
+
+/** Installs `window.ModuleBridge`; start-up calls it before the first page is built. */
+export function installModuleBridge(): void {
+  window.ModuleBridge = { receive, answer };
+}
+
+/** A named channel to the host: method calls out, messages in. */
+export class HostChannel {
+  constructor(readonly name: string) {}
+
+  /** A call whose answer the module ignores. */
+  invokeMethod(method: string, args?: HostValue): void {
+    send(this.name, method, args);
+  }
+
+  /** A call that waits for the host's text answer; without a native bridge it never answers. */
+  invokeForText(method: string, args?: HostValue): Promise<string> {
+    const id = nextCallId++;
+    return new Promise<string>((resolve) => {
+      pendingAnswers.set(id, resolve);
+      send(this.name, method, args, id);
+    });
+  }
+
+  /**
+   * Makes `handler` the channel's current receiver. The returned function withdraws it:
+   * the handler registered before it on this channel then receives again.
+   */
+  setMessageHandler(handler: MessageHandler): () => void {
+    const registration: Registration = { handler };
+    const stack = handlers.get(this.name) ?? [];
+    stack.push(registration);
+    handlers.set(this.name, stack);
+    return () => {
+      const current = handlers.get(this.name);
+      if (!current) return;
+      const index = current.indexOf(registration);
+      if (index >= 0) current.splice(index, 1);
+      if (current.length === 0) handlers.delete(this.name);
+    };
+  }
+}
+
+/** Host message recognition: the four forms pages use. */
+export const HostMessage = {
+  /** The message equals a fixed text. */
+  is(message: string, fixed: string): boolean {
+    return message === fixed;
+  },
+  /** The message contains a fixed text; gives the text after it, or undefined. */
+  after(message: string, fixed: string): string | undefined {
+    const at = message.indexOf(fixed);
+    return at < 0 ? undefined : message.slice(at + fixed.length);
+  },
+  /** The message read as a URI: its path and its query parameters. */
+  asUri(message: string): { path: string; query: URLSearchParams } | undefined {
+    try {
+      if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(message)) {
+        const url = new URL(message);
+        return { path: decodeURIComponent(url.pathname), query: url.searchParams };
+      }
+      const hash = message.indexOf('#');
+      const text = hash >= 0 ? message.slice(0, hash) : message;
+      const q = text.indexOf('?');
+      const path = q >= 0 ? text.slice(0, q) : text;
+      return { path: decodeURIComponent(path), query: new URLSearchParams(q >= 0 ? text.slice(q + 1) : '') };
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+/** Test support: forgets every registration and pending call. */
+export function resetHostBridgeForTests(): void {
+  handlers.clear();
+  pendingAnswers.clear();
+  nextCallId = 1;
+}

@@ -1,0 +1,109 @@
+import { type FC, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { eventBus, type Subscription } from '../common/event/eventBus';
+import type { HostChannel, MessageHandler } from './host';
+import { log } from './logger';
+
+// biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
+type EventClass<E> = abstract new (...args: any[]) => E;
+
+/**
+ * The changing half of a screen. The adapter (`statePage`) makes it once, runs
+ * `initState` when the page first renders (a holder before the pieces it holds),
+ * redraws on `setState` and runs `dispose` when the page unmounts.
+ */
+export abstract class ScreenState<W = Record<string, never>> {
+  /** What the page's opener passed; kept current on every redraw. */
+  widget!: W;
+  /** True from `initState` until `dispose`: async work checks it before changing anything. */
+  mounted = false;
+  private _redraw: (() => void) | undefined;
+  private _initialising = false;
+  private readonly _releases: (() => void)[] = [];
+
+  initState(): void {}
+  abstract build(): ReactNode;
+  dispose(): void {}
+
+  /** Runs `fn` and redraws. After release it does nothing (and logs). */
+  setState(fn?: () => void): void {
+    if (!this.mounted) {
+      log(this.constructor.name, ': setState after release ignored');
+      return;
+    }
+    fn?.();
+    if (!this._initialising) this._redraw?.();
+  }
+
+  /** Runs `release` when the state is released. */
+  protected own(release: () => void): void {
+    this._releases.push(release);
+  }
+
+  /** Subscribes to an event class of the bus until release. */
+  protected listen<E>(type: EventClass<E>, callback: (event: E) => void): Subscription {
+    const subscription = eventBus.on(type).listen((event) => {
+      if (this.mounted) callback(event);
+    });
+    this.own(() => subscription.cancel());
+    return subscription;
+  }
+
+  /** Makes this state the channel's receiver until release. */
+  protected setMessageHandler(channel: HostChannel, handler: MessageHandler): void {
+    this.own(
+      channel.setMessageHandler((message) => {
+        if (this.mounted) handler(message);
+      }),
+    );
+  }
+
+  /** Adapter entry points; pages and tests use `mount` / `unmount` only through `statePage` or directly. */
+  mount(widget: W, redraw: () => void): void {
+    this.widget = widget;
+    this._redraw = redraw;
+    this.mounted = true;
+    this._initialising = true;
+    try {
+      this.initState();
+    } finally {
+      this._initialising = false;
+    }
+  }
+
+  unmount(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    try {
+      this.dispose();
+    } finally {
+      for (const release of this._releases.splice(0).reverse()) release();
+    }
+  }
+}
+
+/**
+ * Binds a state class to a page component: `statePage(props => new _OrderPageState())`.
+ * The component's props are the page's fields.
+ */
+export function statePage<W extends object>(make: (widget: W) => ScreenState<W>, name?: string): FC<W> {
+  const Page: FC<W> = (widget) => {
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    const ref = useRef<ScreenState<W> | null>(null);
+    if (ref.current === null) {
+      const state = make(widget);
+      // initState runs here, during the first render, so that a holder initialises before
+      // the children it renders (effects would run children first).
+      state.mount(widget, redraw);
+      ref.current = state;
+    } else {
+      ref.current.widget = widget;
+    }
+    useEffect(() => {
+      const state = ref.current;
+      return () => state?.unmount();
+    }, []);
+    return <>{ref.current.build()}</>;
+  };
+  Page.displayName = name ?? 'StatePage';
+  return Page;
+}
