@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostChannel, HostMessage, installModuleBridge, resetHostBridgeForTests } from './host';
+
+let sent: unknown[];
+
+beforeEach(() => {
+  sent = [];
+  resetHostBridgeForTests();
+  installModuleBridge();
+  window.HostBridge = { postMessage: (text: string) => sent.push(JSON.parse(text)) };
+});
+afterEach(() => {
+  delete window.HostBridge;
+  delete window.webkit;
+});
+
+describe('calls to the host', () => {
+  it('sends the JSON call text; arguments only when given, id only on awaited calls', async () => {
+    const channel = new HostChannel('quorvalemed.doctor.gene');
+    channel.invokeMethod('hideLoading');
+    channel.invokeMethod('trackEvent', { eventId: 'Hd03' });
+    const answer = channel.invokeForText('getQuestionnaire', { id: 4 });
+    expect(sent).toEqual([
+      { channel: 'quorvalemed.doctor.gene', method: 'hideLoading' },
+      { channel: 'quorvalemed.doctor.gene', method: 'trackEvent', arguments: { eventId: 'Hd03' } },
+      { channel: 'quorvalemed.doctor.gene', method: 'getQuestionnaire', arguments: { id: 4 }, id: 1 },
+    ]);
+    window.ModuleBridge!.answer(1, '{"a":1}');
+    await expect(answer).resolves.toBe('{"a":1}');
+  });
+
+  it('prefers the iOS port when it exists', () => {
+    const ios: string[] = [];
+    window.webkit = { messageHandlers: { HostBridge: { postMessage: (t: string) => ios.push(t) } } };
+    new HostChannel('c').invokeMethod('back');
+    expect(ios).toHaveLength(1);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('without a native bridge drops calls and never answers awaited ones', async () => {
+    delete window.HostBridge;
+    const channel = new HostChannel('c');
+    expect(() => channel.invokeMethod('back')).not.toThrow();
+    const settled = vi.fn();
+    channel.invokeForText('getPrescriptions').then(settled);
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+  });
+
+  it('ignores answers for no waiting call', () => {
+    expect(() => window.ModuleBridge!.answer(99, 'x')).not.toThrow();
+    expect(() => window.ModuleBridge!.answer('1', 'x')).not.toThrow();
+  });
+});
+
+describe('message handlers', () => {
+  it('the page registered later receives; after its release the earlier receives again', () => {
+    const lower = vi.fn();
+    const upper = vi.fn();
+    const channel = new HostChannel('general');
+    channel.setMessageHandler(lower);
+    const withdraw = channel.setMessageHandler(upper);
+    window.ModuleBridge!.receive('general', 'refreshOrderList');
+    expect(upper).toHaveBeenCalledWith('refreshOrderList');
+    expect(lower).not.toHaveBeenCalled();
+    withdraw();
+    window.ModuleBridge!.receive('general', 'again');
+    expect(lower).toHaveBeenCalledWith('again');
+    expect(upper).toHaveBeenCalledTimes(1);
+  });
+
+  it('withdrawing a lower registration leaves the current one in place', () => {
+    const lower = vi.fn();
+    const upper = vi.fn();
+    const channel = new HostChannel('general');
+    const withdrawLower = channel.setMessageHandler(lower);
+    channel.setMessageHandler(upper);
+    withdrawLower();
+    window.ModuleBridge!.receive('general', 'm');
+    expect(upper).toHaveBeenCalledWith('m');
+    expect(lower).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another channel', 'other', 'm', 0],
+    ['a channel that is not a text', 5, 'm', 0],
+    ['a map as the message', 'general', { a: 1 }, 0],
+    ['a number as the message (its text form)', 'general', 3, 1],
+  ])('%s', (_name, channel, message, count) => {
+    const handler = vi.fn();
+    new HostChannel('general').setMessageHandler(handler);
+    window.ModuleBridge!.receive(channel, message);
+    expect(handler).toHaveBeenCalledTimes(count);
+  });
+});
+
+describe('message recognition', () => {
+  it.each([
+    ['refreshOrderList', 'refreshOrderList', true],
+    ['refreshOrderList ', 'refreshOrderList', false],
+    ['JumpBack', 'jumpBack', false],
+  ])('equality: %j is %j → %s', (message, fixed, expected) => {
+    expect(HostMessage.is(message, fixed)).toBe(expected);
+  });
+
+  it.each([
+    ['refreshOrderPosition2', 'refreshOrderPosition', '2'],
+    ['turnSysAction:true', 'turnSysAction', ':true'],
+    ['scan?doctor_id=42', 'scan?doctor_id=', '42'],
+    ['nothing', 'scan?doctor_id=', undefined],
+  ])('containment: %j after %j is %j', (message, fixed, rest) => {
+    expect(HostMessage.after(message, fixed)).toBe(rest);
+  });
+
+  it.each([
+    ['ClientStorage?frondle_show_scale_role_tip=1', 'ClientStorage', { frondle_show_scale_role_tip: '1' }],
+    ['recordSuccessToComplete?id=3&name=%E5%BC%A0', 'recordSuccessToComplete', { id: '3', name: '张' }],
+    ['gene?type=refresh&id=9#x', 'gene', { type: 'refresh', id: '9' }],
+    ['app://host/path?type=a', '/path', { type: 'a' }],
+    ['plain', 'plain', {}],
+  ])('as a URI: %j', (message, path, query) => {
+    const uri = HostMessage.asUri(message);
+    expect(uri?.path).toBe(path);
+    expect(Object.fromEntries(uri!.query)).toEqual(query);
+  });
+
+  it('gives undefined for a text that is not a URI', () => {
+    expect(HostMessage.asUri('%E0%A4%A?x=1')).toBeUndefined();
+  });
+});

@@ -1,0 +1,125 @@
+import { act, render, screen } from '@testing-library/react';
+import { Button } from 'antd-mobile';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { eventBus } from '../common/event/eventBus';
+import { MessageHandlerEvent } from '../common/event/events';
+import { HostChannel, installModuleBridge, resetHostBridgeForTests } from './host';
+import { NavigatorView, navigator, PageFrame } from './navigator';
+import { ScreenState, statePage } from './state';
+
+const order: string[] = [];
+
+class _ChildState extends ScreenState<{ name: string }> {
+  override initState() {
+    order.push(`init ${this.widget.name}`);
+    this.setMessageHandler(new HostChannel('c'), (m) => order.push(`${this.widget.name} got ${m}`));
+  }
+  build() {
+    return <span>{this.widget.name}</span>;
+  }
+  override dispose() {
+    order.push(`dispose ${this.widget.name}`);
+  }
+}
+const Child = statePage<{ name: string }>(() => new _ChildState(), 'Child');
+
+class _HolderState extends ScreenState<{ title: string }> {
+  count = 0;
+  events: string[] = [];
+  override initState() {
+    order.push('init holder');
+    this.setMessageHandler(new HostChannel('c'), (m) => order.push(`holder got ${m}`));
+    this.listen(MessageHandlerEvent, (e) => this.setState(() => this.events.push(e.value)));
+  }
+  build() {
+    return (
+      <PageFrame title={this.widget.title}>
+        <Button onClick={() => this.setState(() => (this.count += 1))}>count {this.count}</Button>
+        <div data-testid="events">{this.events.join(',')}</div>
+        <Child name="panel" />
+      </PageFrame>
+    );
+  }
+}
+const Holder = statePage<{ title: string }>(() => new _HolderState(), 'Holder');
+
+beforeEach(() => {
+  order.length = 0;
+  resetHostBridgeForTests();
+  installModuleBridge();
+});
+
+describe('state adapter', () => {
+  it('initialises a holder before the pieces it holds, so the piece registered later wins', () => {
+    render(<Holder title="t" />);
+    expect(order).toEqual(['init holder', 'init panel']);
+    act(() => window.ModuleBridge!.receive('c', 'hello'));
+    expect(order.at(-1)).toBe('panel got hello');
+  });
+
+  it('redraws on setState and stops acting after release', async () => {
+    const view = render(<Holder title="t" />);
+    act(() => screen.getByRole('button').click());
+    expect(screen.getByRole('button').textContent).toBe('count 1');
+    eventBus.fire(new MessageHandlerEvent('m1'));
+    await act(async () => {});
+    expect(screen.getByTestId('events').textContent).toBe('m1');
+    view.unmount();
+    expect(order).toContain('dispose panel');
+    // Released: its registrations are withdrawn and bus events no longer reach it.
+    eventBus.fire(new MessageHandlerEvent('m2'));
+    await act(async () => {});
+    const before = order.length;
+    window.ModuleBridge!.receive('c', 'late');
+    expect(order.length).toBe(before);
+  });
+});
+
+describe('navigator', () => {
+  beforeEach(() => {
+    act(() => navigator.setRoot(<Holder title="first" />));
+  });
+
+  it('push gives the pop value; covered pages stay mounted; the first page is never popped', async () => {
+    render(<NavigatorView />);
+    act(() => screen.getByRole('button').click());
+    let popped: unknown;
+    act(() => {
+      navigator.pushPage(<Child name="second" />).then((value) => (popped = value));
+    });
+    expect(screen.getByText('second')).toBeTruthy();
+    // The covered page keeps its state.
+    expect(screen.getByRole('button', { hidden: true }).textContent).toBe('count 1');
+    await act(async () => navigator.pop('done'));
+    expect(popped).toBe('done');
+    expect(screen.queryByText('second')).toBeNull();
+    expect(order).toContain('dispose second');
+    expect(navigator.pop()).toBe(false);
+    expect(screen.getByRole('button').textContent).toBe('count 1');
+  });
+
+  it('closes a dialog on a barrier tap unless told not to; the document title follows the current page', async () => {
+    render(<NavigatorView />);
+    expect(document.title).toBe('first');
+    let result: unknown = 'pending';
+    act(() => {
+      navigator.showDialog(<div>dialog</div>).then((value) => (result = value));
+    });
+    await act(async () => screen.getByTestId('barrier').click());
+    expect(result).toBeUndefined();
+    expect(screen.queryByText('dialog')).toBeNull();
+
+    act(() => {
+      navigator.showDialog(<div>sticky</div>, { barrierDismissible: false });
+    });
+    act(() => screen.getByTestId('barrier').click());
+    expect(screen.getByText('sticky')).toBeTruthy();
+    act(() => {
+      navigator.pop();
+      navigator.pushPage(<PageFrame title="second">x</PageFrame>);
+    });
+    expect(document.title).toBe('second');
+    act(() => navigator.pop());
+    expect(document.title).toBe('first');
+  });
+});
