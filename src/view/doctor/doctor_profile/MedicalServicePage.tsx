@@ -1,6 +1,95 @@
-import { placeholderPage } from '../../../platform/PlaceholderPage';
+import type { ReactNode } from 'react';
+import { Address } from '../../../common/net/Address';
+import { HttpManager } from '../../../common/net/HttpManager';
+import { Channels } from '../../../common/utils/channels';
+import { editionTitle } from '../../../common/utils/editionTitle';
+import { isJsonMap } from '../../../entity/json';
+import { HostChannel } from '../../../platform/host';
+import { log } from '../../../platform/logger';
+import { PageFrame } from '../../../platform/navigator';
+import { ScreenState, statePage } from '../../../platform/state';
+import './MedicalServicePage.css';
 
 export type MedicalServicePageProps = object;
 
-/** Not built yet: shows the fields the page table gives it. */
-export const MedicalServicePage = placeholderPage<MedicalServicePageProps>('MedicalServicePage');
+interface Card {
+  readonly label: string;
+  readonly picture: string;
+  readonly onTap: () => void;
+}
+
+/** The doctor's work records menu: one card per native record screen. */
+export class _MedicalServicePageState extends ScreenState<MedicalServicePageProps> {
+  serviceChannel = new HostChannel(Channels.medicalService);
+  cardList: Card[] = [];
+
+  override initState(): void {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const reply = await HttpManager.netFetch(Address.getDoctorBaseInfo());
+    if (!this.mounted) return;
+    if (!reply || reply.status !== 200) {
+      log('work records: base information not usable: ', reply ?? 'no reply');
+      return;
+    }
+    const data = isJsonMap(reply.data) ? reply.data : {};
+    const cards: Card[] = [
+      this.itemCard('预约订单记录', 'images/ic_medical_service.png', () =>
+        this.serviceChannel.invokeMethod('medicalService'),
+      ),
+    ];
+    if (data.level === 'PRACTITIONER') {
+      cards.push(
+        this.itemCard('基因检测记录', 'images/ic_gene.png', () => this.serviceChannel.invokeMethod('gene')),
+      );
+    }
+    cards.push(
+      this.itemCard('量表记录', 'images/ic_scale.png', () => this.serviceChannel.invokeMethod('scale')),
+    );
+    this.setState(() => {
+      this.cardList = cards;
+    });
+  }
+
+  itemCard(label: string, picture: string, onTap: () => void): Card {
+    return { label, picture, onTap };
+  }
+
+  private renderCard(card: Card): ReactNode {
+    return (
+      <div key={card.label} className="medical-service-card" role="button" onClick={card.onTap}>
+        <img src={card.picture} alt="" width={50} height={50} />
+        <div className="medical-service-card-gap" />
+        <span className="medical-service-card-label">{card.label}</span>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <PageFrame title={editionTitle()} className="medical-service-page">
+        <header className="medical-service-bar">
+          <button
+            type="button"
+            className="medical-service-back"
+            aria-label="返回"
+            onClick={() => this.serviceChannel.invokeMethod('back')}
+          >
+            <svg viewBox="0 0 24 24" width={44} height={44} aria-hidden="true">
+              <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth={1.4} />
+            </svg>
+          </button>
+          <h1 className="medical-service-title">工作记录</h1>
+        </header>
+        <div className="medical-service-grid">{this.cardList.map((card) => this.renderCard(card))}</div>
+      </PageFrame>
+    );
+  }
+}
+
+export const MedicalServicePage = statePage<MedicalServicePageProps>(
+  () => new _MedicalServicePageState(),
+  'MedicalServicePage',
+);

@@ -1,0 +1,52 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAKE_TIMERS, FakeService, fakeHost, flush, type HostCall, ok, signIn } from '../message/testKit';
+import { MedicalServicePage } from './MedicalServicePage';
+
+const BASE_INFO = '/consultant/client/doctor/get_base_info';
+let calls: HostCall[];
+let service: FakeService;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
+  signIn('doctor');
+  calls = fakeHost();
+  service = new FakeService();
+});
+afterEach(() => vi.useRealTimers());
+
+const labels = () => [...document.querySelectorAll('.medical-service-card-label')].map((e) => e.textContent);
+
+describe('MedicalServicePage', () => {
+  it.each([
+    ['a practitioner', ok({ level: 'PRACTITIONER' }), ['预约订单记录', '基因检测记录', '量表记录']],
+    ['another level', ok({ level: 'ASSISTANT' }), ['预约订单记录', '量表记录']],
+    ['the word in other case', ok({ level: 'practitioner' }), ['预约订单记录', '量表记录']],
+    ['no level', ok({}), ['预约订单记录', '量表记录']],
+    ['no data', ok(), ['预约订单记录', '量表记录']],
+    ['a refusal', { status: 401 }, []],
+    ['no reply', undefined, []],
+  ])('%s', async (_, reply, cards) => {
+    service.on(BASE_INFO, reply);
+    render(<MedicalServicePage />);
+    await flush();
+    expect(service.to(BASE_INFO)).toEqual([{ path: BASE_INFO, method: 'get', params: undefined }]);
+    expect(labels()).toEqual(cards);
+    expect(screen.getByText('工作记录')).toBeTruthy();
+  });
+
+  it('asks the host for each record screen and for back, on its own channel', async () => {
+    service.on(BASE_INFO, ok({ level: 'PRACTITIONER' }));
+    render(<MedicalServicePage />);
+    await flush();
+    for (const label of ['预约订单记录', '基因检测记录', '量表记录'])
+      fireEvent.click(screen.getByText(label));
+    fireEvent.click(screen.getByLabelText('返回'));
+    expect(calls).toEqual(
+      ['medicalService', 'gene', 'scale', 'back'].map((method) => ({
+        channel: 'quorvalemed.patient.medical.service',
+        method,
+      })),
+    );
+  });
+});

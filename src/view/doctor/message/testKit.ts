@@ -1,0 +1,102 @@
+/**
+ * Test doubles shared by the settings screens' tests: a fake host bridge that records
+ * every call, and a fake service behind `HttpManager.netFetch` that answers by path and
+ * can hold a reply back until the test lets it go.
+ */
+import { vi } from 'vitest';
+import { Global } from '../../../common/config/Global';
+import { HeadersModel } from '../../../common/config/HeadersModel';
+import { Address } from '../../../common/net/Address';
+import { HttpManager, type Json } from '../../../common/net/HttpManager';
+import { device } from '../../../platform/device';
+import { resetHostBridgeForTests } from '../../../platform/host';
+
+export const SERVICE = 'http://svc.test/v03/java';
+
+export interface HostCall {
+  channel: string;
+  method: string;
+  arguments?: unknown;
+}
+
+/** Installs a fake Android bridge; the list fills with every call the module makes. */
+export function fakeHost(): HostCall[] {
+  const calls: HostCall[] = [];
+  window.HostBridge = { postMessage: (text: string) => calls.push(JSON.parse(text) as HostCall) };
+  return calls;
+}
+
+/** Signs in a doctor or a patient against the fake service (Android). */
+export function signIn(type: 'doctor' | 'patient' | 'test'): void {
+  Global.resetForTests();
+  Address.resetForTests();
+  resetHostBridgeForTests();
+  device.setPlatformForTests('android');
+  if (type === 'test') Global.enterTestMode();
+  else Global.setUser(SERVICE, new HeadersModel('tok', '42', '4.7.0', 'android', type));
+}
+
+export interface Sent {
+  path: string;
+  method: 'get' | 'post';
+  params: Record<string, unknown> | undefined;
+}
+
+type Reply = Json | undefined;
+type Handler = (params: Record<string, unknown> | undefined) => Reply | Promise<Reply>;
+
+export interface Held {
+  sent: Sent;
+  resolve(reply: Reply): void;
+}
+
+/** A fake service: one handler per path; unknown paths answer nothing (a failed request). */
+export class FakeService {
+  readonly sent: Sent[] = [];
+  readonly held: Held[] = [];
+  private readonly handlers = new Map<string, Handler>();
+  private readonly holding = new Set<string>();
+
+  constructor() {
+    vi.spyOn(HttpManager, 'netFetch').mockImplementation(async (url, params, _header, option) => {
+      const path = url.startsWith(Address.host) ? url.slice(Address.host.length) : url;
+      const sent: Sent = { path, method: option?.method ?? 'get', params: params as Sent['params'] };
+      this.sent.push(sent);
+      if (this.holding.has(path)) {
+        return new Promise<Reply>((resolve) => this.held.push({ sent, resolve }));
+      }
+      const handler = this.handlers.get(path);
+      return handler ? handler(sent.params) : undefined;
+    });
+  }
+
+  on(path: string, handler: Handler | Reply): this {
+    this.handlers.set(path, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  /** Replies to `path` wait until the test resolves them (`held`). */
+  hold(path: string, on = true): this {
+    if (on) this.holding.add(path);
+    else this.holding.delete(path);
+    return this;
+  }
+
+  to(path: string): Sent[] {
+    return this.sent.filter((s) => s.path === path);
+  }
+}
+
+export const ok = (data?: unknown): Json => (data === undefined ? { status: 200 } : { status: 200, data });
+
+/** Lets every settled reply and redraw run. */
+export async function flush(): Promise<void> {
+  const { act } = await import('@testing-library/react');
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+export const FAKE_TIMERS = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const,
+};
