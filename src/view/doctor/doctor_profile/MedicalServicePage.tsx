@@ -30,7 +30,7 @@ export class _MedicalServicePageState extends ScreenState<MedicalServicePageProp
   async loadData(): Promise<void> {
     const reply = await HttpManager.netFetch(Address.getDoctorBaseInfo());
     if (!this.mounted) return;
-    if (!reply || reply.status !== 200) {
+    if (reply?.status !== 200) {
       log('work records: base information not usable: ', reply ?? 'no reply');
       return;
     }
@@ -59,11 +59,11 @@ export class _MedicalServicePageState extends ScreenState<MedicalServicePageProp
 
   private renderCard(card: Card): ReactNode {
     return (
-      <div key={card.label} className="medical-service-card" role="button" onClick={card.onTap}>
+      <button key={card.label} type="button" className="medical-service-card" onClick={card.onTap}>
         <img src={card.picture} alt="" width={50} height={50} />
         <div className="medical-service-card-gap" />
         <span className="medical-service-card-label">{card.label}</span>
-      </div>
+      </button>
     );
   }
 
