@@ -82,7 +82,8 @@ export function GifView({ src, controller, width, height, className, style }: Gi
       data-src={src}
       style={{
         display: 'block',
-        width: `min(${width}px, 100%)`,
+        width,
+        maxWidth: '100%',
         height,
         objectFit: 'contain',
         ...style,
