@@ -1,6 +1,573 @@
-import { placeholderPage } from '../../../platform/PlaceholderPage';
+import { Switch } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { Global } from '../../../common/config/Global';
+import { Address } from '../../../common/net/Address';
+import { HttpManager, type Json } from '../../../common/net/HttpManager';
+import { RequestGate, WriteGuard } from '../../../common/net/latest';
+import { Channels } from '../../../common/utils/channels';
+import { editionTitle } from '../../../common/utils/editionTitle';
+import { isJsonMap } from '../../../entity/json';
+import { HostChannel, HostMessage } from '../../../platform/host';
+import { log } from '../../../platform/logger';
+import { navigator, PageFrame } from '../../../platform/navigator';
+import { ScreenState, statePage } from '../../../platform/state';
+import { showToast } from '../../../platform/toast';
+import { MuteTimeDeleteAlert, MuteTimeSheet, RemoveIcon } from './MuteTimeViews';
+import './Notify.css';
 
 export type NotifyProps = object;
 
-/** Not built yet: shows the fields the page table gives it. */
-export const Notify = placeholderPage<NotifyProps>('Notify');
+/** One do-not-disturb period as the service sends it. */
+export type MutePeriod = Json;
+
+/** The text a remark field holds at most. */
+export const REMARK_MAX = 10;
+
+/** A text field's content, shared by the page state and the sheet that shows the field. */
+export class TextController {
+  constructor(public text = '') {}
+}
+
+/** Where a wheel stands when it is built; replaced (never changed) when the wheel moves. */
+export class WheelPosition {
+  /** The picker's value, made once so that the wheel sees the same value on every redraw. */
+  readonly value: readonly number[];
+  constructor(readonly initialItem: number) {
+    this.value = [initialItem];
+  }
+}
+
+export type Wheel = 'startHour' | 'startMinute' | 'endHour' | 'endMinute';
+
+type SmsSwitch = 'apptSms' | 'paySms';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A period's text field; a number is shown as its decimal text, anything else as "". */
+export function periodText(period: MutePeriod, key: string): string {
+  const value = period[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function periodId(period: MutePeriod): number | undefined {
+  const id = period.id;
+  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+}
+
+/** "08:30" → [8, 30]; a part that is not a whole number in range gives 0. */
+function splitTime(time: string, what: string): [number, number] {
+  const parts = time.split(':');
+  const read = (text: string | undefined, max: number) => {
+    const n = text !== undefined && /^\d{1,2}$/.test(text.trim()) ? Number(text.trim()) : Number.NaN;
+    return n >= 0 && n <= max ? n : undefined;
+  };
+  const hour = read(parts[0], 23);
+  const minute = read(parts[1], 59);
+  if (hour === undefined || minute === undefined)
+    log('period ', what, ' "', time, '" is not hh:mm; wheel at 00');
+  return [hour ?? 0, minute ?? 0];
+}
+
+/** The message notification settings: system push, the doctor's SMS switches and the do-not-disturb periods. */
+export class _NotifyState extends ScreenState<NotifyProps> {
+  sysPush = true;
+  periods: MutePeriod[] = [];
+  hours: readonly string[] = Array.from({ length: 24 }, (_, i) => pad2(i));
+  minutes: readonly string[] = Array.from({ length: 60 }, (_, i) => pad2(i));
+  startHour = 0;
+  endHour = 0;
+  startMinute = 0;
+  endMinute = 0;
+  remark = '';
+  id = 0;
+  editing = false;
+  isDoctor = Global.isDoctor;
+  remarkController = new TextController();
+  startHourController!: WheelPosition;
+  startMinuteController!: WheelPosition;
+  endHourController!: WheelPosition;
+  endMinuteController!: WheelPosition;
+  apptSms = false;
+  paySms = false;
+
+  readonly channel = new HostChannel(Channels.applyMedicine);
+  /** Only the latest list load is applied. */
+  private readonly _listGate = new RequestGate();
+  /** A switch whose write is out does not send again. */
+  readonly writes = new WriteGuard();
+  /** Changes of each SMS switch made by the user; a base reply does not undo a newer one. */
+  private readonly _smsChanges: Record<SmsSwitch, number> = { apptSms: 0, paySms: 0 };
+
+  override initState(): void {
+    this.remarkController.text = this.remark;
+    this._makeWheels();
+    void this._getTimeList();
+    this._initMessageHandler();
+    void this._getDoctorBaseInfo();
+  }
+
+  private _makeWheels(): void {
+    this.startHourController = new WheelPosition(this.startHour);
+    this.startMinuteController = new WheelPosition(this.startMinute);
+    this.endHourController = new WheelPosition(this.endHour);
+    this.endMinuteController = new WheelPosition(this.endMinute);
+  }
+
+  _initMessageHandler(): void {
+    this.setMessageHandler(this.channel, (message) => {
+      if (HostMessage.is(message, 'jumpBack')) {
+        // Closes the sheet or the alert; on the module's first page the navigator refuses.
+        if (!navigator.pop()) log('jumpBack: nothing above the first page to close');
+        return;
+      }
+      if (!message.includes('turnSysAction')) return;
+      const rest = message.split('turnSysAction').join('');
+      if (!/^\s*[+-]?\d+\s*$/.test(rest)) {
+        log('turnSysAction without a whole number ignored: ', message);
+        return;
+      }
+      this.setState(() => {
+        this.sysPush = Number(rest) === 1;
+      });
+      log('\n\nvalue: ', rest, '\n\n');
+    });
+  }
+
+  private _track(eventId: string): void {
+    if (this.isDoctor) this.channel.invokeMethod('trackEvent', { eventId });
+  }
+
+  // ---- system push and SMS switches ----
+
+  _onSysPushChanged(value: boolean): void {
+    this.channel.invokeMethod('turnSysAction', { value });
+    this.setState(() => {
+      this.sysPush = value;
+    });
+  }
+
+  async _getDoctorBaseInfo(): Promise<void> {
+    const asked = { ...this._smsChanges };
+    const reply = await HttpManager.netFetch(Address.getDoctorBaseInfo());
+    if (!this.mounted) return;
+    if (reply?.status !== 200 || !('data' in reply)) return;
+    const data = isJsonMap(reply.data) ? reply.data : {};
+    this.setState(() => {
+      log('数据：', reply.data);
+      log('数据 open_appointment_sms：', data.open_appointment_sms);
+      log('数据open_appointment_pay_sms：', data.open_appointment_pay_sms);
+      // A switch the user changed after the request was sent keeps the user's choice.
+      if (this._smsChanges.apptSms === asked.apptSms) this.apptSms = data.open_appointment_sms === true;
+      else log('base information: open_appointment_sms kept, changed meanwhile');
+      if (this._smsChanges.paySms === asked.paySms) this.paySms = data.open_appointment_pay_sms === true;
+      else log('base information: open_appointment_pay_sms kept, changed meanwhile');
+    });
+  }
+
+  /** Posts the consultation SMS switch; gives true when the service took it. */
+  async _updateOpenAppointmentSms(value: boolean): Promise<boolean> {
+    const reply = await HttpManager.netFetch(Address.updateOpenAppointmentSms(), { bool: value }, undefined, {
+      method: 'post',
+    });
+    this.channel.invokeMethod('hideLoading');
+    return reply?.status === 200;
+  }
+
+  /** Posts the payment reminder SMS switch; gives true when the service took it. */
+  async _updateOpenAppointmentPaySms(value: boolean): Promise<boolean> {
+    const reply = await HttpManager.netFetch(
+      Address.updateOpenAppointmentPaySms(),
+      { bool: value },
+      undefined,
+      {
+        method: 'post',
+      },
+    );
+    this.channel.invokeMethod('hideLoading');
+    return reply?.status === 200;
+  }
+
+  _onSmsChanged(which: SmsSwitch, value: boolean): void {
+    if (this.writes.isBusy(which)) return;
+    const before = this[which];
+    this.channel.invokeMethod('showLoading');
+    const update =
+      which === 'apptSms'
+        ? () => this._updateOpenAppointmentSms(value)
+        : () => this._updateOpenAppointmentPaySms(value);
+    void this.writes.run(which, update).then((done) => {
+      if (!this.mounted) return;
+      if (done) {
+        this.setState();
+        return;
+      }
+      log(which, ' update failed; switch back to ', before);
+      this.setState(() => {
+        this._smsChanges[which] += 1;
+        this[which] = before;
+      });
+      showToast('设置失败，请稍后重试');
+    });
+    this.setState(() => {
+      this._smsChanges[which] += 1;
+      this[which] = value;
+    });
+  }
+
+  // ---- do-not-disturb periods ----
+
+  async _getTimeList(): Promise<void> {
+    const ticket = this._listGate.begin();
+    const reply = await HttpManager.netFetch(
+      this.isDoctor ? Address.muteTimeList() : Address.patientMuteTimeList(),
+    );
+    if (!this.mounted || !reply) return;
+    log('时间列表 ', reply.data);
+    if (!this._listGate.isLatest(ticket)) {
+      log('period list reply dropped: a newer load is on its way');
+      return;
+    }
+    if (reply.status !== 200) return;
+    const data = reply.data ?? [];
+    if (!Array.isArray(data)) {
+      log('period list: "data" is not a list; list kept');
+      return;
+    }
+    const periods = data.filter((item, index) => {
+      if (isJsonMap(item)) return true;
+      log('period ', index, ' skipped: not a map');
+      return false;
+    });
+    this.setState(() => {
+      this.periods = periods;
+    });
+  }
+
+  /** Saves the sheet's period (new, or changed when `id` is set); gives true on success. */
+  async _addTime(): Promise<boolean> {
+    const params: Record<string, string> = {
+      after_time: `${this.hours[this.startHour]}:${this.minutes[this.startMinute]}`,
+      before_time: `${this.hours[this.endHour]}:${this.minutes[this.endMinute]}`,
+      remark: this.remark,
+    };
+    if (this.id > 0) params.id = String(this.id);
+    const url = this.isDoctor ? Address.addMuteTime() : Address.patientAddMuteTime();
+    const reply = await HttpManager.netFetch(url, params, undefined, { method: 'post' });
+    if (!this.mounted) return false;
+    log('添加修改：', reply);
+    if (reply?.status === 200) {
+      this.setState(() => this._hideSheet());
+      void this._getTimeList();
+      return true;
+    }
+    showToast('保存失败，请稍后重试');
+    void this._getTimeList();
+    return false;
+  }
+
+  async _deleteTime(): Promise<boolean> {
+    const url = this.isDoctor ? Address.deleteMuteTime() : Address.patientDeleteMuteTime();
+    const reply = await HttpManager.netFetch(url, { id: String(this.id) }, undefined, { method: 'post' });
+    if (!this.mounted) return false;
+    log('删除：', reply);
+    if (reply?.status === 200) {
+      this.setState();
+      void this._getTimeList();
+      return true;
+    }
+    showToast('删除失败，请稍后重试');
+    void this._getTimeList();
+    return false;
+  }
+
+  async _setTime(id: string, mute: boolean): Promise<boolean> {
+    const url = this.isDoctor ? Address.setMuteTime() : Address.patientSetMuteTime();
+    const reply = await HttpManager.netFetch(url, { id, mute }, undefined, { method: 'post' });
+    if (!this.mounted) return false;
+    log('设置：', reply);
+    if (reply?.status === 200) {
+      this.setState();
+      void this._getTimeList();
+      return true;
+    }
+    // The row shows what the service holds, not the refused choice.
+    showToast('设置失败，请稍后重试');
+    void this._getTimeList();
+    return false;
+  }
+
+  _onPeriodSwitched(period: MutePeriod, value: boolean): void {
+    const id = periodId(period);
+    if (id === undefined) {
+      log('period without a whole-number id cannot be switched: ', period);
+      return;
+    }
+    const key = `period:${id}`;
+    if (this.writes.isBusy(key)) return;
+    this.setState(() => {
+      period.mute = value;
+      void this.writes
+        .run(key, () => this._setTime(String(id), value))
+        .then(() => {
+          if (this.mounted) this.setState();
+        });
+    });
+  }
+
+  _onEditToggled(): void {
+    this._track(this.editing ? 'Hd08' : 'Hd03');
+    this.setState(() => {
+      this.editing = !this.editing;
+    });
+  }
+
+  _onAddTapped(): void {
+    this._track('Hd04');
+    this._hideSheet();
+    this._showSheet();
+  }
+
+  _onRemoveTapped(period: MutePeriod): void {
+    const id = periodId(period);
+    if (id === undefined) {
+      log('period without a whole-number id cannot be deleted: ', period);
+      return;
+    }
+    this._track('Hd05');
+    this.id = id;
+    void navigator.showDialog(
+      <MuteTimeDeleteAlert
+        onCancel={(close) => this._onDeleteCancelled(close)}
+        onConfirm={(close) => this._onDeleteConfirmed(close)}
+      />,
+      { barrierDismissible: false },
+    );
+  }
+
+  /** "取消" in the delete alert; `close` closes the alert. */
+  _onDeleteCancelled(close: () => void): void {
+    this._track('Hd07');
+    this.id = 0;
+    close();
+  }
+
+  /** "确认" in the delete alert. */
+  _onDeleteConfirmed(close: () => void): void {
+    this._track('Hd06');
+    close();
+    void this._deleteTime();
+  }
+
+  _onChangeTapped(period: MutePeriod): void {
+    const id = periodId(period);
+    if (id === undefined) {
+      log('period without a whole-number id cannot be changed: ', period);
+      return;
+    }
+    this.id = id;
+    const [startHour, startMinute] = splitTime(periodText(period, 'start_time'), 'start_time');
+    const [endHour, endMinute] = splitTime(periodText(period, 'end_time'), 'end_time');
+    this.setState(() => {
+      this.startHour = startHour;
+      this.startMinute = startMinute;
+      this.endHour = endHour;
+      this.endMinute = endMinute;
+      this.remark = periodText(period, 'remark');
+      this.remarkController.text = this.remark;
+      this._makeWheels();
+    });
+    this._showSheet();
+  }
+
+  _showSheet(): void {
+    void navigator.showSheet(<MuteTimeSheet state={this} />);
+  }
+
+  _hideSheet(): void {
+    this.startHour = 0;
+    this.startMinute = 0;
+    this.endHour = 0;
+    this.endMinute = 0;
+    this.remark = '';
+    this.remarkController.text = '';
+    this.id = 0;
+    this._makeWheels();
+  }
+
+  /** A wheel's centre item became `index`; `redraw` is the sheet's own redraw. */
+  _onWheelChanged(wheel: Wheel, index: number, redraw: () => void): void {
+    this[wheel] = index;
+    this[`${wheel}Controller`] = new WheelPosition(index);
+    redraw();
+  }
+
+  /** The remark field's text changed; gives the text the field keeps (at most 10 characters). */
+  _onRemarkChanged(text: string): string {
+    const kept = Array.from(text).slice(0, REMARK_MAX).join('');
+    if (kept === this.remark) return kept;
+    this.remark = kept;
+    this.remarkController.text = kept;
+    this._track('Hd09');
+    return kept;
+  }
+
+  /** "取消" in the period sheet; `close` closes the sheet. */
+  _onSheetCancelled(close: () => void): void {
+    this._track('Hd11');
+    close();
+  }
+
+  /** "确认" in the period sheet. */
+  _onSheetConfirmed(close: () => void): void {
+    this._track('Hd10');
+    close();
+    void this._addTime();
+  }
+
+  buildHours(side: 1 | 2) {
+    const chosen = side === 1 ? this.startHour : this.endHour;
+    return this.hours.map((text, index) => wheelItem(text, index, chosen));
+  }
+
+  buildMinutes(side: 1 | 2) {
+    const chosen = side === 1 ? this.startMinute : this.endMinute;
+    return this.minutes.map((text, index) => wheelItem(text, index, chosen));
+  }
+
+  _buildTimes(): ReactNode[] {
+    return this.periods.map((period, index) => this._buildTime(period, index));
+  }
+
+  private _buildTime(period: MutePeriod, index: number): ReactNode {
+    const id = periodId(period);
+    const remark = periodText(period, 'remark');
+    return (
+      <div key={id ?? `at-${index}`} className="notify-period" data-testid="period-row">
+        {this.editing && (
+          <button
+            type="button"
+            className="notify-period-remove"
+            aria-label="删除"
+            onClick={() => this._onRemoveTapped(period)}
+          >
+            <RemoveIcon />
+          </button>
+        )}
+        <div className="notify-period-text">
+          <div className="notify-period-time">
+            {periodText(period, 'start_time')}~{periodText(period, 'end_time_prefix')}
+            {periodText(period, 'end_time')}
+          </div>
+          {remark !== '' && <div className="notify-period-remark">{remark}</div>}
+        </div>
+        {this.editing ? (
+          <button type="button" className="notify-period-change" onClick={() => this._onChangeTapped(period)}>
+            修改
+            <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
+              <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth={2} />
+            </svg>
+          </button>
+        ) : (
+          <Switch
+            className="notify-switch"
+            checked={period.mute === true}
+            loading={id !== undefined && this.writes.isBusy(`period:${id}`)}
+            onChange={(value) => this._onPeriodSwitched(period, value)}
+          />
+        )}
+      </div>
+    );
+  }
+
+  private _switchRow(
+    label: string,
+    checked: boolean,
+    onChange: (value: boolean) => void,
+    busy = false,
+  ): ReactNode {
+    return (
+      <div className="notify-row">
+        <span className="notify-row-label">{label}</span>
+        <Switch className="notify-switch" checked={checked} loading={busy} onChange={onChange} />
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <PageFrame title={editionTitle()} className="notify-page">
+        <header className="notify-bar">
+          <button
+            type="button"
+            className="notify-back"
+            aria-label="返回"
+            onClick={() => this.channel.invokeMethod('back')}
+          >
+            <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+              <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth={2} />
+            </svg>
+          </button>
+          <h1 className="notify-title">消息通知</h1>
+        </header>
+        <div className="notify-body">
+          <div className="notify-gap" />
+          {this._switchRow(`系统消息推送（${this.sysPush ? '开启' : '关闭'}）`, this.sysPush, (v) =>
+            this._onSysPushChanged(v),
+          )}
+          {this.isDoctor && (
+            <>
+              <div className="notify-divider" />
+              {this._switchRow(
+                `咨询服务短信（${this.apptSms ? '已开启' : '已关闭'}）`,
+                this.apptSms,
+                (v) => this._onSmsChanged('apptSms', v),
+                this.writes.isBusy('apptSms'),
+              )}
+              <div className="notify-divider" />
+              {this._switchRow(
+                `患者处方支付提醒短信（${this.paySms ? '已开启' : '已关闭'}）`,
+                this.paySms,
+                (v) => this._onSmsChanged('paySms', v),
+                this.writes.isBusy('paySms'),
+              )}
+            </>
+          )}
+          <div className="notify-gap" />
+          <section className="notify-mute-header">
+            <div className="notify-mute-heading">
+              <span className="notify-mute-title">短信免打扰设置</span>
+              <button type="button" className="notify-edit" onClick={() => this._onEditToggled()}>
+                {this.editing ? '完成' : '编辑'}
+              </button>
+            </div>
+            <p className="notify-note">
+              设置的免打扰时间段，系统将不会向您发送短信类消息提醒（验证码类、提醒事项类短信除外）；
+            </p>
+            <p className="notify-note">可能会错过部分消息通知，需谨慎设置。</p>
+          </section>
+          <div className="notify-periods">{this._buildTimes()}</div>
+          <div className="notify-add-block">
+            <button type="button" className="notify-add" onClick={() => this._onAddTapped()}>
+              + 添加时间
+            </button>
+          </div>
+        </div>
+      </PageFrame>
+    );
+  }
+}
+
+function wheelItem(text: string, index: number, chosen: number) {
+  return {
+    value: index,
+    label: (
+      <span className={index === chosen ? 'notify-wheel-item notify-wheel-item-chosen' : 'notify-wheel-item'}>
+        {text}
+      </span>
+    ),
+  };
+}
+
+export const Notify = statePage<NotifyProps>(() => new _NotifyState(), 'Notify');

@@ -63,10 +63,17 @@ export class FakeService {
       const sent: Sent = { path, method: option?.method ?? 'get', params: params as Sent['params'] };
       this.sent.push(sent);
       if (this.holding.has(path)) {
-        return new Promise<Reply>((resolve) => this.held.push({ sent, resolve }));
+        return new Promise<Reply>((resolve) =>
+          this.held.push({
+            sent,
+            resolve: (reply) => resolve(reply === undefined ? undefined : structuredClone(reply)),
+          }),
+        );
       }
       const handler = this.handlers.get(path);
-      return handler ? handler(sent.params) : undefined;
+      // A fresh copy each time: the page may change what it was given.
+      const reply = handler ? await handler(sent.params) : undefined;
+      return reply === undefined ? undefined : structuredClone(reply);
     });
   }
 

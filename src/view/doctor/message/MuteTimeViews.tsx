@@ -1,0 +1,155 @@
+import { PickerView } from 'antd-mobile';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { navigator, useRoute } from '../../../platform/navigator';
+import type { _NotifyState, Wheel } from './Notify';
+
+/** The red minus in a filled circle that removes a period in edit mode. */
+export function RemoveIcon() {
+  return (
+    <svg viewBox="0 0 22 22" width={22} height={22} aria-hidden="true">
+      <circle cx={11} cy={11} r={10} fill="#FF3320" />
+      <rect x={5.5} y={10} width={11} height={2} rx={1} fill="#FFFFFF" />
+    </svg>
+  );
+}
+
+/** Closes the route the calling component stands in, wherever it is in the stack. */
+function useCloseOwnRoute(): () => void {
+  const route = useRoute();
+  return () => {
+    if (route) navigator.remove(route.key);
+  };
+}
+
+/** The confirmation before a period is deleted; its opener keeps a tap outside from closing it. */
+export function MuteTimeDeleteAlert({
+  onCancel,
+  onConfirm,
+}: {
+  onCancel: (close: () => void) => void;
+  onConfirm: (close: () => void) => void;
+}) {
+  const close = useCloseOwnRoute();
+  return (
+    <div className="mute-alert" role="alertdialog" aria-label="删除此时间段？">
+      <div className="mute-alert-content">删除此时间段？</div>
+      <div className="mute-alert-actions">
+        <button type="button" className="mute-alert-action" onClick={() => onCancel(close)}>
+          取消
+        </button>
+        <button type="button" className="mute-alert-action" onClick={() => onConfirm(close)}>
+          确认
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Height of the on-screen keyboard where the web view does not shrink for it (iOS). */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+const WHEELS: readonly { wheel: Wheel; side: 1 | 2; hours: boolean }[] = [
+  { wheel: 'startHour', side: 1, hours: true },
+  { wheel: 'startMinute', side: 1, hours: false },
+  { wheel: 'endHour', side: 2, hours: true },
+  { wheel: 'endMinute', side: 2, hours: false },
+];
+
+/** The sheet that adds or changes a period: four wheels and a remark, drawn from the page state. */
+export function MuteTimeSheet({ state }: { state: _NotifyState }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const close = useCloseOwnRoute();
+  const keyboard = useKeyboardInset();
+  const composing = useRef(false);
+
+  const wheel = (index: number) => {
+    const { wheel: name, side, hours } = WHEELS[index]!;
+    const position = state[`${name}Controller`];
+    return (
+      <div className="mute-sheet-wheel" data-wheel={name}>
+        <PickerView
+          columns={[hours ? state.buildHours(side) : state.buildMinutes(side)]}
+          value={position.value as number[]}
+          mouseWheel
+          onChange={(value) => {
+            const k = value[0];
+            if (typeof k === 'number' && k !== state[name]) state._onWheelChanged(name, k, redraw);
+          }}
+        />
+      </div>
+    );
+  };
+
+  const onRemarkInput = (text: string) => {
+    if (composing.current) {
+      // The input method is still composing: show it, count it once it is committed.
+      state.remarkController.text = text;
+    } else {
+      state._onRemarkChanged(text);
+    }
+    redraw();
+  };
+
+  return (
+    <div className="mute-sheet" style={{ paddingBottom: keyboard }}>
+      <div className="mute-sheet-scroll">
+        <div className="mute-sheet-bar">
+          <button type="button" className="mute-sheet-cancel" onClick={() => state._onSheetCancelled(close)}>
+            取消
+          </button>
+          <span className="mute-sheet-title">设置免打扰时间</span>
+          <button type="button" className="mute-sheet-confirm" onClick={() => state._onSheetConfirmed(close)}>
+            确认
+          </button>
+        </div>
+        <div className="mute-sheet-separator" />
+        <div className="mute-sheet-labels">
+          <span>起始</span>
+          <span>~</span>
+          <span>结束</span>
+        </div>
+        <div className="mute-sheet-wheels">
+          {wheel(0)}
+          <span className="mute-sheet-colon">:</span>
+          {wheel(1)}
+          <span className="mute-sheet-tilde">～</span>
+          {wheel(2)}
+          <span className="mute-sheet-colon">:</span>
+          {wheel(3)}
+        </div>
+        <div className="mute-sheet-separator" />
+        <label className="mute-sheet-remark">
+          <span className="mute-sheet-remark-label">备注</span>
+          <input
+            className="mute-sheet-remark-input"
+            type="text"
+            placeholder="限10个字，如：午休"
+            value={state.remarkController.text}
+            onChange={(event) => onRemarkInput(event.target.value)}
+            onCompositionStart={() => {
+              composing.current = true;
+            }}
+            onCompositionEnd={(event) => {
+              composing.current = false;
+              onRemarkInput(event.currentTarget.value);
+            }}
+          />
+        </label>
+      </div>
+    </div>
+  );
+}
