@@ -1,0 +1,184 @@
+// The module shell end to end: start-up and page choice through the host simulator, the
+// request routine against the fixture service, and both directions of the host bridge.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { devSettings } from '../harness/env.mjs';
+import { openModule } from './support.mjs';
+
+const settings = devSettings();
+
+/** The placeholder page's fields, as it shows them. */
+async function shownFields(frame, className) {
+  const page = frame.locator(`[data-page="${className}"]`);
+  await page.waitFor();
+  return JSON.parse(await page.getByTestId('page-fields').textContent());
+}
+
+describe('start-up and page choice', () => {
+  it('opens the test route "/" at the notification settings page', async () => {
+    const m = await openModule({ route: '/' });
+    await m.frame.locator('.page-frame').waitFor();
+    await m.screenshot('shell-test-mode');
+    assert.equal(await m.frame.getByRole('alert').count(), 0);
+    // Until the page is built, its placeholder names it.
+    const placeholder = m.frame.locator('[data-page]');
+    if ((await placeholder.count()) > 0) assert.equal(await placeholder.getAttribute('data-page'), 'Notify');
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  for (const page of ['OrderPage', 'GeneResultListPage']) {
+    it(`hands ${page} the whole route map`, async (t) => {
+      const m = await openModule({ page, params: { tab: 2, keyword: '张三' } });
+      await m.frame.locator('.page-frame').waitFor();
+      if ((await m.frame.locator(`[data-page="${page}"]`).count()) === 0) {
+        t.skip(`${page} is built now: its own tests check what it reads from the route`);
+      } else {
+        const map = JSON.parse(m.route.slice(m.route.indexOf('?') + 1));
+        assert.equal(map.host, m.service.url);
+        assert.deepEqual(await shownFields(m.frame, page), { params: map });
+      }
+      await m.close();
+    });
+  }
+
+  for (const route of ['OrderPage?{not json', 'OrderPage?[1,2]']) {
+    it(`shows the error screen for the route ${route}`, async () => {
+      const m = await openModule({ route });
+      const alert = m.frame.getByRole('alert');
+      await alert.waitFor();
+      assert.match(await alert.textContent(), /页面参数有误/);
+      assert.equal(await m.frame.locator('[data-page]').count(), 0);
+      await m.close();
+    });
+  }
+});
+
+/** Runs `body` in the module frame of a dev-mode harness, where the source modules can be imported. */
+function inModule(m, body, arg) {
+  return m.frame.evaluate(body, arg);
+}
+
+describe('requests through the module’s own routine', () => {
+  const cases = [
+    {
+      name: 'test mode',
+      open: { route: '/' },
+      headers: { token: settings.testToken, type: 'doctor', client: 'android' },
+    },
+    {
+      name: 'an iOS patient',
+      open: { page: 'OrderPage', edition: 'patient', client: 'ios' },
+      headers: {
+        token: 'harness-token',
+        type: 'patient',
+        client: 'ios',
+        tag: 'harness',
+        deviceid: 'harness-device',
+      },
+    },
+  ];
+
+  for (const { name, open, headers } of cases) {
+    it(`signs a GET that the service accepts and sends a POST unsigned (${name})`, async () => {
+      const m = await openModule({ ...open, mode: 'dev' });
+      await m.frame.locator('.page-frame').waitFor();
+      const replies = await inModule(m, async () => {
+        const { HttpManager } = await import('/module/src/common/net/HttpManager.ts');
+        const { Address } = await import('/module/src/common/net/Address.ts');
+        const get = await HttpManager.netFetch(Address.getOrderRefresh(), {
+          page: 1,
+          Key: 'Z',
+          name: '名字',
+        });
+        const post = await HttpManager.netFetch(Address.updateOpenAppointmentSms(), { open: 7 }, undefined, {
+          method: 'post',
+        });
+        return { get, post };
+      });
+      assert.deepEqual(replies.get, { status: 200, message: 'ok', data: { key: 'k1' } });
+      assert.deepEqual(replies.post, { status: 200, message: 'ok', data: null });
+
+      // The page itself may send requests of its own: pick out this test's two.
+      const get = m
+        .serviceRequests('/patient_business/get_business_update_key')
+        .find((r) => r.query.Key === 'Z');
+      assert.equal(get.signAccepted, true, get.signReason);
+      assert.equal(get.status, 200);
+      assert.deepEqual(Object.keys(get.query), ['page', 'Key', 'name', 'nonce', 'timestamp', 'sign']);
+      assert.equal(get.query.name, '名字');
+      for (const [header, value] of Object.entries(headers)) assert.equal(get.headers[header], value, header);
+      if (name === 'test mode') {
+        assert.equal(get.headers.tag, undefined);
+        assert.equal(get.headers.deviceid, undefined);
+      }
+
+      const post = m
+        .serviceRequests('/client/doctor/update_open_appointment_sms')
+        .find((r) => r.body?.open === 7);
+      assert.equal(post.method, 'POST');
+      assert.deepEqual(post.query, {});
+      assert.equal(post.signAccepted, null);
+      assert.match(post.headers['content-type'], /^application\/json/);
+      for (const [header, value] of Object.entries(headers))
+        assert.equal(post.headers[header], value, header);
+      await m.close();
+    });
+  }
+
+  it('gives nothing for a refused reply', async () => {
+    const m = await openModule({
+      mode: 'dev',
+      fixtures: { 'GET /patient_business/get_business_update_key': () => ({ __status: 500 }) },
+    });
+    await m.frame.locator('.page-frame').waitFor();
+    const reply = await inModule(m, async () => {
+      const { HttpManager } = await import('/module/src/common/net/HttpManager.ts');
+      const { Address } = await import('/module/src/common/net/Address.ts');
+      return (await HttpManager.netFetch(Address.getOrderRefresh(), { probe: 1 })) ?? 'nothing';
+    });
+    assert.equal(reply, 'nothing');
+    const sent = m
+      .serviceRequests('/patient_business/get_business_update_key')
+      .find((r) => r.query.probe === '1');
+    assert.equal(sent.status, 500);
+    await m.close();
+  });
+});
+
+describe('the host bridge', () => {
+  for (const client of ['android', 'ios']) {
+    it(`carries calls, answers and messages (${client})`, async () => {
+      const m = await openModule({ page: 'OrderPage', client, mode: 'dev', autoAnswer: false });
+      await m.frame.locator('.page-frame').waitFor();
+      const isIOS = await inModule(m, async () => {
+        const { device } = await import('/module/src/platform/device.ts');
+        const { HostChannel } = await import('/module/src/platform/host.ts');
+        const { Channels } = await import('/module/src/common/utils/channels.ts');
+        const channel = new HostChannel(Channels.general);
+        channel.invokeMethod('hideLoading');
+        window.__answer = channel.invokeForText('getPrescriptions', { record_id: 3 });
+        window.__messages = [];
+        channel.setMessageHandler((text) => window.__messages.push(text));
+        return device.isIOS;
+      });
+      assert.equal(isIOS, client === 'ios');
+
+      const hide = await m.waitForHostCall('hideLoading');
+      assert.equal(hide.channel, settings.generalChannel);
+      assert.equal(hide.arguments, undefined);
+      assert.equal(hide.id, undefined);
+
+      const ask = await m.waitForHostCall('getPrescriptions');
+      assert.deepEqual(ask.arguments, { record_id: 3 });
+      assert.equal(typeof ask.id, 'number');
+      await m.answer(ask.id, '[{"answer_content":"x"}]');
+      assert.equal(await inModule(m, () => window.__answer), '[{"answer_content":"x"}]');
+
+      await m.sendMessage(settings.generalChannel, 'refreshOrderList');
+      await m.sendMessage('quorvalemed.doctor.gene', 'not for this handler');
+      assert.deepEqual(await inModule(m, () => window.__messages), ['refreshOrderList']);
+      await m.close();
+    });
+  }
+});

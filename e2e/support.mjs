@@ -1,0 +1,152 @@
+// End-to-end support: the module in headless Chromium, inside the host simulator, against
+// the fixture service. Each test file gets one fixture service, one harness per mode and
+// one browser, started at first use and closed after the file's tests.
+//
+//   import { openModule } from './support.mjs';
+//   const m = await openModule({ page: 'OrderPage', params: { tab: 1 } });
+//   await m.frame.getByText('全部').click();
+//   await m.waitForHostCall('hideLoading');
+//   m.serviceRequests('/patient_business/search');
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after } from 'node:test';
+import { launchChromium, PHONE } from '../harness/browser.mjs';
+import { devSettings, rootDir } from '../harness/env.mjs';
+import { buildRoute } from '../harness/host/route.js';
+import { startHarness } from '../harness/server.mjs';
+import { startService } from '../harness/service.mjs';
+
+export const screenshotDir = join(rootDir, 'e2e', 'screenshots');
+
+let servicePromise;
+const harnessPromises = new Map();
+let browserPromise;
+const contexts = new Set();
+
+/** The fixture service of this test file, on FIXTURE_PORT or 7350, where the build's test endpoint points. */
+export function getService() {
+  servicePromise ??= startService().then((service) => {
+    const expected = devSettings().testEndpoint;
+    if (service.url !== expected) {
+      console.warn(`fixture service at ${service.url}, but test mode "/" requests go to ${expected}`);
+    }
+    return service;
+  });
+  return servicePromise;
+}
+
+/** The harness of this test file for `mode` ('dist': the production build; 'dev': Vite). */
+export function getHarness(mode = 'dist') {
+  let harness = harnessPromises.get(mode);
+  if (!harness) {
+    harness = getService().then((service) => startHarness({ mode, service, port: 0, hmr: false }));
+    harnessPromises.set(mode, harness);
+  }
+  return harness;
+}
+
+export function getBrowser() {
+  browserPromise ??= launchChromium();
+  return browserPromise;
+}
+
+function autoAnswerParam(value) {
+  if (value === undefined) return undefined;
+  if (value === null || value === false) return 'off';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * Opens the module in the host simulator (phone layout) in a fresh phone context.
+ * Options:
+ * - `route`: the whole initial route; or `page` + `params` (+ `edition` 'doctor' | 'patient'),
+ *   which fill in "host" and the user headers as the simulator does; neither: test mode "/";
+ * - `client`: 'android' (default) or 'ios': which bridge the module finds, and its user agent;
+ * - `mode`: 'dist' (default) or 'dev' (Vite dev server: source modules importable from the frame
+ *   as `/module/src/...`);
+ * - `autoAnswer`: awaited host calls are answered with '' unless this says otherwise: a text,
+ *   `false` (never: answer them with `answer(id, text)`), or a map method → text;
+ * - `fixtures`: `{ 'GET /path': handler }` used instead of the fixture files for this opening;
+ * - `resetService`: false keeps the service's recorded requests and state (default: reset).
+ */
+export async function openModule(options = {}) {
+  const { client = 'android', mode = 'dist', edition = 'doctor' } = options;
+  const service = await getService();
+  const harness = await getHarness(mode);
+  if (options.resetService !== false) service.reset();
+  for (const [key, handler] of Object.entries(options.fixtures ?? {})) service.override(key, handler);
+
+  const route =
+    options.route ??
+    (options.page
+      ? buildRoute({ page: options.page, params: options.params, edition, client, serviceUrl: service.url })
+      : '/');
+  const query = new URLSearchParams({ layout: 'phone', route, client });
+  const autoAnswer = autoAnswerParam(options.autoAnswer);
+  if (autoAnswer !== undefined) query.set('autoAnswer', autoAnswer);
+
+  const browser = await getBrowser();
+  const context = await browser.newContext(PHONE);
+  contexts.add(context);
+  const page = await context.newPage();
+  const errors = [];
+  const consoleLines = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+
+  await page.goto(`${harness.url}?${query}`);
+  await page.waitForFunction(() => window.__hostSim !== undefined);
+  await page.evaluate(() => window.__hostSim.ready);
+  const frame = await (await page.waitForSelector('#module')).contentFrame();
+  await frame.waitForFunction(() => window.ModuleBridge !== undefined);
+
+  return {
+    page,
+    frame,
+    context,
+    harness,
+    service,
+    route,
+    /** Host calls so far: `{ index, time, channel, method, arguments, id, answered, answer, raw }`. */
+    hostCalls: () => page.evaluate(() => window.__hostSim.calls()),
+    clearHostCalls: () => page.evaluate(() => window.__hostSim.clearCalls()),
+    /** The first call of `method` (already made or still to come; `from` skips earlier positions). */
+    waitForHostCall: (method, { from = 0, timeout = 10000 } = {}) =>
+      page.evaluate(([m, o]) => window.__hostSim.waitForCall(m, o), [method, { from, timeout }]),
+    /** A host message: `ModuleBridge.receive(channel, text)`. */
+    sendMessage: (channel, text) => page.evaluate(([c, t]) => window.__hostSim.send(c, t), [channel, text]),
+    /** Answers an awaited call: `ModuleBridge.answer(id, text)`. */
+    answer: (id, text) => page.evaluate(([i, t]) => window.__hostSim.answer(i, t), [id, text]),
+    /** What the fixture service received, optionally only for one path (after the base). */
+    serviceRequests: (path) => service.requests().filter((r) => path === undefined || r.path === path),
+    resetService: () => service.reset(),
+    /** Uncaught errors of the simulator page and the module frame. */
+    pageErrors: () => errors.slice(),
+    consoleLines: () => consoleLines.slice(),
+    /** Saves a PNG of the phone screen to e2e/screenshots/<name>.png and gives its path. */
+    async screenshot(name) {
+      mkdirSync(screenshotDir, { recursive: true });
+      const path = join(screenshotDir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      contexts.delete(context);
+      await context.close();
+    },
+  };
+}
+
+/** Closes everything this file started; runs by itself after the file's tests. */
+export async function closeAll() {
+  for (const context of contexts) await context.close().catch(() => {});
+  contexts.clear();
+  if (browserPromise) await (await browserPromise).close();
+  for (const harness of harnessPromises.values()) await (await harness).close();
+  if (servicePromise) await (await servicePromise).close();
+  browserPromise = undefined;
+  servicePromise = undefined;
+  harnessPromises.clear();
+}
+
+after(closeAll);
