@@ -1,6 +1,426 @@
-import { placeholderPage } from '../platform/PlaceholderPage';
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { Address } from '../common/net/Address';
+import { HttpManager, type Json } from '../common/net/HttpManager';
+import { PageLoader, type PageTicket, RequestGate } from '../common/net/latest';
+import { Channels } from '../common/utils/channels';
+import type { OrderRecord } from '../order_item/OrderItem';
+import { HostChannel } from '../platform/host';
+import { log } from '../platform/logger';
+import { PageFrame } from '../platform/navigator';
+import { ScreenState, statePage } from '../platform/state';
+import { showToast } from '../platform/toast';
+import { atEnd, ScrollController, type ScrollPosition, TabController } from './controllers';
+import { OrderEmpty, OrderList } from './OrderList';
+import { readOrderPage } from './orderReply';
+import './OrderPage.css';
 
 export type OrderPageProps = { params?: Record<string, unknown> };
 
-/** Not built yet: shows the fields the page table gives it. */
-export const OrderPage = placeholderPage<OrderPageProps>('OrderPage');
+/** One status tab: its title, its "status" parameter, its badge and its list. */
+export interface OrderTab {
+  label: string;
+  value: string;
+  num: number;
+  page: number;
+  total: number;
+  /** The list is complete: reaching its end requests nothing. */
+  isRefresh: boolean;
+  data: OrderRecord[];
+  /** At least one reply has been applied. */
+  finished: boolean;
+}
+
+/** One order type filter chip. */
+export interface TypeChip {
+  label: string;
+  index: number;
+  type: string;
+}
+
+export const PAGE_SIZE = 20;
+
+const TABS: readonly (readonly [string, string])[] = [
+  ['全部', ''],
+  ['待支付', 'UNPAY'],
+  ['进行中', 'ONGOING'],
+  ['已完成', 'FINISH'],
+  ['退款单', 'DRAWBACK'],
+];
+
+const CHIPS: readonly TypeChip[] = [
+  { label: '全部', index: 0, type: '' },
+  { label: '咨询订单', index: 1, type: 'APPOINTMENT' },
+  { label: '基因检测', index: 2, type: 'GENE_SERVICE' },
+  { label: '心理量表', index: 3, type: 'SCALE' },
+  { label: '增值订单', index: 4, type: 'INCREMENT' },
+  { label: '私人医生', index: 5, type: 'PRIVATE_DOCTOR' },
+  { label: '上门服务', index: 6, type: 'HOME_SERVICE' },
+  { label: '付费知识', index: 7, type: 'RESOURCES' },
+];
+
+/** Badge width by count: 16 up to 9, 18 up to 99, 20 beyond. */
+export function badgeWidth(num: number): number {
+  if (num >= 100) return 20;
+  if (num >= 10) return 18;
+  return 16;
+}
+
+export function badgeText(num: number): string {
+  return num >= 100 ? '99+' : String(num);
+}
+
+function badgeCount(value: unknown, key: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
+  log('order counts: "', key, '" is not a count: ', value, '; badge kept');
+  return undefined;
+}
+
+/** The update key as a text; an absent key is nothing. */
+function updateKeyOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  log('order update key is not a text: ', value);
+  return JSON.stringify(value);
+}
+
+/** The tab number after "refreshOrderPosition": 0 when the rest is not a whole number. */
+export function tabNumberOf(message: string): number {
+  const rest = message.split('refreshOrderPosition').join('');
+  return /^\s*[+-]?\d+\s*$/.test(rest) ? Number.parseInt(rest, 10) : 0;
+}
+
+export class _OrderPageState extends ScreenState<OrderPageProps> {
+  typeIndex = 0;
+  tabList: OrderTab[] = TABS.map(([label, value]) => ({
+    label,
+    value,
+    num: 0,
+    page: 1,
+    total: 0,
+    isRefresh: true,
+    data: [],
+    finished: false,
+  }));
+  typeList: TypeChip[] = CHIPS.map((chip) => ({ ...chip }));
+  /** The business update key last taken over; nothing after a reply without one. */
+  updateKey: string | undefined = '';
+  tabController!: TabController;
+  scrollController = new ScrollController();
+  searchKey = '';
+
+  private readonly channel = new HostChannel(Channels.general);
+  /** Per tab "value": the paging guard that keeps stale and repeated page loads out. */
+  private readonly loaders = new Map<string, PageLoader>();
+  /** Per tab "value": the load on its way, for callers that wait for the list. */
+  private readonly pending = new Map<string, Promise<void>>();
+  private readonly keyGate = new RequestGate();
+  private readonly countGate = new RequestGate();
+
+  override initState(): void {
+    if (this.widget.params?.app_review === true) {
+      this.typeList = this.typeList.filter((chip) => chip.type !== 'RESOURCES');
+    }
+    this.tabController = new TabController(this.tabList.length, 0);
+    this.tabController.addListener(this._onTabChanged);
+    void this._isRefreshAll();
+    this.scrollController.addListener(this._onScroll);
+    this._initMessageHandler();
+  }
+
+  override dispose(): void {
+    this.scrollController.dispose();
+    this.tabController.dispose();
+    for (const loader of this.loaders.values()) loader.reset();
+    this.keyGate.invalidate();
+    this.countGate.invalidate();
+  }
+
+  _initMessageHandler(): void {
+    this.setMessageHandler(this.channel, (message) => {
+      if (message === 'refreshOrderList') {
+        this._refreshAll();
+        return;
+      }
+      if (message.includes('refreshOrderPosition')) {
+        const index = tabNumberOf(message);
+        if (index < 0 || index >= this.tabList.length) {
+          log('refreshOrderPosition: there is no tab ', index, '; message ignored: ', message);
+          return;
+        }
+        this.setState(() => this.tabController.animateTo(index));
+      }
+    });
+  }
+
+  private get currentTab(): OrderTab {
+    return this.tabList[this.tabController.index]!;
+  }
+
+  private loaderFor(status: string): PageLoader {
+    let loader = this.loaders.get(status);
+    if (!loader) {
+      loader = new PageLoader(PAGE_SIZE);
+      this.loaders.set(status, loader);
+    }
+    return loader;
+  }
+
+  /** Takes over the service's business update key; a new key reloads counts and tabs. */
+  async _isRefreshAll(): Promise<void> {
+    const ticket = this.keyGate.begin();
+    const reply = await HttpManager.netFetch(Address.getOrderRefresh());
+    if (!this.mounted || !this.keyGate.isLatest(ticket)) return;
+    if (!reply) return;
+    const key = updateKeyOf(reply.data);
+    if (key === this.updateKey) return;
+    this.setState(() => {
+      this.updateKey = key;
+      this._refreshAll();
+    });
+  }
+
+  /** Reloads the badge counts and page 1 of every tab. */
+  _refreshAll(): void {
+    void this._getOrderNum();
+    for (const tab of this.tabList) void this._getMore(false, tab.value, 0);
+  }
+
+  async _getOrderNum(): Promise<void> {
+    const ticket = this.countGate.begin();
+    const reply = await HttpManager.netFetch(Address.getBusinessCount());
+    if (!this.mounted || !this.countGate.isLatest(ticket)) return;
+    if (!reply) return;
+    if (reply.status !== 200) {
+      showToast(typeof reply.message === 'string' ? reply.message : '');
+      return;
+    }
+    const data = reply.data;
+    if (data === undefined || data === null) return;
+    if (typeof data !== 'object' || Array.isArray(data)) {
+      log('order counts: "data" is not a map: ', data, '; badges kept');
+      return;
+    }
+    const counts = data as Json;
+    this.setState(() => {
+      const onGoing = badgeCount(counts.on_going_count, 'on_going_count');
+      const unpay = badgeCount(counts.unpay_count, 'unpay_count');
+      if (onGoing !== undefined) this.tabList[2]!.num = onGoing;
+      if (unpay !== undefined) this.tabList[1]!.num = unpay;
+    });
+  }
+
+  /**
+   * Loads the page after `page` of the tab whose "value" is `status` (page 0: page 1 afresh).
+   * A reply counts only when it answers the tab's latest load; the next page is not asked
+   * again while it is on its way. Resolves when the load has ended.
+   */
+  _getMore(isRefresh: boolean, status: string, page: number): Promise<void> {
+    log('order list get more');
+    if (isRefresh) return Promise.resolve();
+    const loader = this.loaderFor(status);
+    let ticket: PageTicket | undefined;
+    if (page === 0) ticket = loader.beginRefresh();
+    else {
+      ticket = loader.beginNext();
+      if (!ticket) return this.pending.get(status) ?? Promise.resolve();
+    }
+    const load = this._load(status, ticket);
+    this.pending.set(status, load);
+    return load;
+  }
+
+  private async _load(status: string, ticket: PageTicket): Promise<void> {
+    const loader = this.loaderFor(status);
+    const type = this.typeList[this.typeIndex]?.type ?? '';
+    const reply = await HttpManager.netFetch(Address.orderList(), {
+      size: PAGE_SIZE,
+      page: ticket.page,
+      status,
+      search_key: this.searchKey,
+      type,
+    });
+    if (loader.isCurrent(ticket)) this.pending.delete(status);
+    if (!this.mounted) {
+      this.channel.invokeMethod('hideLoading');
+      return;
+    }
+    if (!reply) loader.fail(ticket);
+    else {
+      const tab = this.tabList.find((t) => t.value === status);
+      const result = readOrderPage(reply, ticket.page, 'order list');
+      if (tab && loader.accept(ticket, result.total)) {
+        this.setState(() => {
+          tab.data = result.currentPage === 1 ? result.list : [...tab.data, ...result.list];
+          tab.total = result.total;
+          tab.page = result.currentPage;
+          tab.finished = true;
+          tab.isRefresh = result.currentPage * PAGE_SIZE >= result.total;
+        });
+      } else if (tab) {
+        log(
+          'order list: dropped a reply for tab "',
+          status,
+          '" page ',
+          ticket.page,
+          ' (a newer load counts)',
+        );
+      }
+    }
+    this.channel.invokeMethod('hideLoading');
+  }
+
+  _onRefresh = (): void => {
+    void this._getMore(false, this.currentTab.value, 0);
+  };
+
+  private readonly _onScroll = (position: ScrollPosition): void => {
+    if (!atEnd(position)) return;
+    const tab = this.currentTab;
+    void this._getMore(tab.isRefresh, tab.value, tab.page);
+  };
+
+  private readonly _onTabChanged = (): void => {
+    this.setState(() => {
+      this.typeIndex = 0;
+      void this._getMore(false, this.currentTab.value, 0);
+      void this._isRefreshAll();
+    });
+  };
+
+  private readonly _onTabTap = (index: number): void => {
+    const tab = this.tabList[index]!;
+    this.tabController.animateTo(index);
+    this.channel.invokeMethod('switchTab', { name: tab.label, num: tab.num });
+    void this._isRefreshAll();
+  };
+
+  private readonly _onSwipe = (index: number): void => {
+    this.tabController.animateTo(index);
+  };
+
+  private readonly _onChipTap = (chip: TypeChip): void => {
+    this.setState(() => {
+      this.typeIndex = chip.index;
+      this._refreshAll();
+    });
+  };
+
+  private readonly _onSearch = (): void => {
+    this.channel.invokeMethod('jumpSearch');
+  };
+
+  _typeTapView(chip: TypeChip): ReactNode {
+    const chosen = chip.index === this.typeIndex;
+    return (
+      <button
+        type="button"
+        key={chip.index}
+        className={chosen ? 'order-chip order-chip-chosen' : 'order-chip'}
+        data-testid="order-chip"
+        onClick={() => this._onChipTap(chip)}
+      >
+        {chip.label}
+      </button>
+    );
+  }
+
+  _orderList(tab: OrderTab): ReactNode {
+    return (
+      <OrderList
+        data={tab.data}
+        onRefresh={this._onRefresh}
+        scrollRef={this.scrollController.attach}
+        testId={`order-list-${tab.value || 'ALL'}`}
+      />
+    );
+  }
+
+  _emptyList(): ReactNode {
+    return <OrderEmpty text="暂没找到订单" />;
+  }
+
+  private _tabBar(): ReactNode {
+    const current = this.tabController.index;
+    return (
+      <div className="order-tab-bar" role="tablist">
+        {this.tabList.map((tab, index) => (
+          <div
+            key={tab.value}
+            role="tab"
+            tabIndex={0}
+            aria-selected={index === current}
+            className={index === current ? 'order-tab order-tab-selected' : 'order-tab'}
+            data-testid="order-tab"
+            onClick={() => this._onTabTap(index)}
+          >
+            <span className="order-tab-label">
+              {tab.label}
+              <span
+                className={tab.num === 0 ? 'order-badge order-badge-hidden' : 'order-badge'}
+                data-testid="order-badge"
+                style={{ width: badgeWidth(tab.num) }}
+              >
+                {badgeText(tab.num)}
+              </span>
+            </span>
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <PageFrame title="" className="order-page">
+        <div className="order-app-bar">
+          <div className="order-toolbar">
+            <div className="order-title">我的订单</div>
+            <button type="button" className="order-search" aria-label="搜索" onClick={this._onSearch}>
+              <img src="images/search_icon.png" alt="" />
+            </button>
+          </div>
+          {this._tabBar()}
+        </div>
+        <div className="order-body">
+          <div className="order-chips">{this.typeList.map((chip) => this._typeTapView(chip))}</div>
+          <TabViews index={this.tabController.index} onIndexChange={this._onSwipe}>
+            {this.tabList.map((tab) => (
+              <Swiper.Item key={tab.value}>
+                <div className="order-tab-view" data-testid={`order-view-${tab.value || 'ALL'}`}>
+                  {tab.finished && tab.data.length === 0 ? this._emptyList() : this._orderList(tab)}
+                </div>
+              </Swiper.Item>
+            ))}
+          </TabViews>
+        </div>
+      </PageFrame>
+    );
+  }
+}
+
+/** The tab views: swipeable, following the tab controller's index. */
+function TabViews({
+  index,
+  onIndexChange,
+  children,
+}: {
+  index: number;
+  onIndexChange: (index: number) => void;
+  children: ReactElement[];
+}) {
+  const ref = useRef<SwiperRef>(null);
+  useEffect(() => {
+    ref.current?.swipeTo(index);
+  }, [index]);
+  return (
+    <div className="order-tab-views">
+      <Swiper ref={ref} defaultIndex={index} indicator={() => null} onIndexChange={onIndexChange}>
+        {children}
+      </Swiper>
+    </div>
+  );
+}
+
+export const OrderPage = statePage<OrderPageProps>(() => new _OrderPageState(), 'OrderPage');
