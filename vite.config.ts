@@ -10,6 +10,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     assetsInlineLimit: 0,
+    // dist/.vite/manifest.json: the chunk graph, read by the bundle-size bench.
+    manifest: true,
   },
   test: {
     environment: 'happy-dom',

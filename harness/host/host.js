@@ -236,6 +236,8 @@ function formRoute() {
 }
 
 function updatePreview() {
+  const testMode = $('test-mode').checked;
+  for (const id of ['page', 'params', 'edition']) $(id).disabled = testMode;
   try {
     $('route-preview').textContent = formRoute();
     $('open-error').textContent = '';
