@@ -48,6 +48,8 @@ type Handler = (params: Record<string, unknown> | undefined) => Reply | Promise<
 export interface Held {
   sent: Sent;
   resolve(reply: Reply): void;
+  /** Answers with what the path's handler gives. */
+  pass(): Promise<void>;
 }
 
 /** A fake service: one handler per path; unknown paths answer nothing (a failed request). */
@@ -63,12 +65,14 @@ export class FakeService {
       const sent: Sent = { path, method: option?.method ?? 'get', params: params as Sent['params'] };
       this.sent.push(sent);
       if (this.holding.has(path)) {
-        return new Promise<Reply>((resolve) =>
+        return new Promise<Reply>((resolve) => {
+          const answer = (reply: Reply) => resolve(reply === undefined ? undefined : structuredClone(reply));
           this.held.push({
             sent,
-            resolve: (reply) => resolve(reply === undefined ? undefined : structuredClone(reply)),
-          }),
-        );
+            resolve: answer,
+            pass: async () => answer(await this.handlers.get(path)?.(sent.params)),
+          });
+        });
       }
       const handler = this.handlers.get(path);
       // A fresh copy each time: the page may change what it was given.

@@ -1,0 +1,338 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Channels } from '../common/utils/channels';
+import { installModuleBridge } from '../platform/host';
+import { NavigatorView, navigator } from '../platform/navigator';
+import {
+  FAKE_TIMERS,
+  FakeService,
+  fakeHost,
+  flush,
+  type HostCall,
+  ok,
+  signIn,
+} from '../view/doctor/message/testKit';
+import { BLOCK_CONFIRM_TEXT, PatientShieldPage } from './PatientShieldPage';
+
+const LIST = '/doctor/patients';
+const ADD = '/doctor/blacklist/add';
+const REMOVE = '/doctor/blacklist/remove';
+const GENERAL = Channels.general;
+const APPLY = 'quorvalemed.patient.apply.medicine';
+
+// The GIF header is its own component with its own tests; here it only has to be there.
+vi.mock('../common/utils/RefreshGifHeader', () => ({
+  refreshGifHeaderProps: { headHeight: 80, threshold: 80, completeDelay: 500, renderText: () => null },
+}));
+
+let calls: HostCall[];
+let service: FakeService;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
+  signIn('doctor');
+  installModuleBridge();
+  calls = fakeHost();
+  service = new FakeService();
+});
+afterEach(() => vi.useRealTimers());
+
+const patient = (id: number, blacklist: boolean, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `患者${id}`,
+  age: 30,
+  gender: 1,
+  avatar: '',
+  blacklist,
+  ...extra,
+});
+
+/** A service holding `count` patients of one kind; blocking or unblocking takes one out. */
+function patients(count: number, blacklist: boolean) {
+  let rows = Array.from({ length: count }, (_, i) => patient(i + 1, blacklist));
+  service.on(LIST, (params) => {
+    const page = params?.page as number;
+    const key = String(params?.search_key ?? '');
+    const found = rows.filter((r) => r.name.includes(key));
+    return ok({ list: found.slice((page - 1) * 20, page * 20), current_page: page, total: found.length });
+  });
+  const take = (params: Record<string, unknown> | undefined) => {
+    rows = rows.filter((r) => r.id !== params?.id);
+    return ok();
+  };
+  service.on(ADD, take).on(REMOVE, take);
+}
+
+async function open(isBlacklist: boolean) {
+  navigator.setRoot(<PatientShieldPage isBlacklist={isBlacklist} />);
+  render(<NavigatorView />);
+  await flush();
+}
+
+const rows = () => screen.queryAllByTestId('patient-row');
+const names = () => rows().map((r) => r.querySelector('.shield-item-name')?.textContent);
+const footer = () => document.querySelector('.shield-bottom')?.textContent ?? null;
+const listPages = () => service.to(LIST).map((s) => s.params?.page);
+const methods = (channel = GENERAL) => calls.filter((c) => c.channel === channel).map((c) => c.method);
+const scrollToEnd = () => act(() => fireEvent.scroll(screen.getByTestId('shield-list')));
+const switchOf = (row: HTMLElement) => row.querySelector('.shield-switch') as HTMLElement;
+
+describe.each([
+  [true, 'BLACKLIST', '无屏蔽用户', '取消屏蔽'],
+  [false, 'WHITELIST', '暂无患者', '屏蔽此用户'],
+])('blocked-patient list (isBlacklist %s)', (isBlacklist, type, emptyText, switchLabel) => {
+  it('asks for page 1 of its kind and shows the empty view without a footer', async () => {
+    service.on(LIST, ok({ list: [], current_page: 1, total: 0 }));
+    await open(isBlacklist);
+    expect(service.sent).toEqual([
+      { path: LIST, method: 'get', params: { size: 20, page: 1, type, search_key: '' } },
+    ]);
+    expect(screen.getByText(emptyText)).toBeTruthy();
+    expect(footer()).toBeNull();
+    expect(methods()).toEqual(['hideLoading']);
+    expect(document.title).toBe('岚舟医生医生版');
+  });
+
+  it('shows the rows, their switches and the footer by the total', async () => {
+    patients(3, isBlacklist);
+    await open(isBlacklist);
+    expect(names()).toEqual(['患者1(男/30岁)', '患者2(男/30岁)', '患者3(男/30岁)']);
+    expect(rows().map((r) => r.querySelector('.shield-switch-label')?.textContent)).toEqual([
+      switchLabel,
+      switchLabel,
+      switchLabel,
+    ]);
+    const picture = isBlacklist ? 'images/ic_switch_open.png' : 'images/ic_switch_close.png';
+    expect(switchOf(rows()[0]!).querySelector('img')?.getAttribute('src')).toContain(picture);
+    expect(footer()).toBe('已到底了');
+  });
+
+  it('reloads page 1 on "refreshPatientShieldList" only', async () => {
+    patients(3, isBlacklist);
+    await open(isBlacklist);
+    act(() => window.ModuleBridge?.receive(GENERAL, 'refreshPatientShieldList '));
+    await flush();
+    expect(listPages()).toEqual([1]);
+    act(() => window.ModuleBridge?.receive(GENERAL, 'refreshPatientShieldList'));
+    await flush();
+    expect(listPages()).toEqual([1, 1]);
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    ['no name', { name: '' }, '未填写', ''],
+    ['no records', { records: [] }, '患者1(男/30岁)', ''],
+    [
+      'two records',
+      { gender: 2, age: 3, records: [{ record_name: '小明' }, { record_name: '小红' }] },
+      '患者1(女/3岁)',
+      '患者：小明/小红',
+    ],
+  ])('%s', async (_, extra, name, records) => {
+    service.on(LIST, ok({ list: [patient(1, false, extra)], current_page: 1, total: 1 }));
+    await open(false);
+    expect(names()).toEqual([name]);
+    expect(rows()[0]!.querySelector('.shield-item-records')?.textContent).toBe(records);
+  });
+
+  it('a reply with rows of the wrong kind keeps the good ones', async () => {
+    service.on(LIST, ok({ list: [patient(1, true), { id: 'x' }, 7], current_page: 1, total: 3 }));
+    await open(true);
+    expect(names()).toEqual(['患者1(男/30岁)']);
+  });
+
+  it.each([
+    ['a refusal', { status: 500 }],
+    ['no data', { status: 200 }],
+    ['no reply', undefined],
+  ])('a first reply with %s shows the empty view and still hides the loading', async (_, reply) => {
+    service.on(LIST, reply);
+    await open(true);
+    expect(screen.getByText('无屏蔽用户')).toBeTruthy();
+    expect(methods()).toEqual(['hideLoading']);
+  });
+});
+
+describe('paging', () => {
+  it('asks for the next page at the end, one at a time, and none past the total', async () => {
+    patients(45, true);
+    await open(true);
+    expect(rows()).toHaveLength(20);
+    expect(footer()).toBe('上拉加载更多');
+    service.hold(LIST);
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(listPages()).toEqual([1, 2]);
+    service.hold(LIST, false);
+    await service.held[0]!.pass();
+    await flush();
+    await scrollToEnd();
+    await flush();
+    expect(rows()).toHaveLength(45);
+    expect(footer()).toBe('已到底了');
+    await scrollToEnd();
+    await flush();
+    expect(listPages()).toEqual([1, 2, 3]);
+    expect(methods()).toEqual(['hideLoading', 'hideLoading', 'hideLoading']);
+  });
+
+  it.each([
+    [true, REMOVE, 'removeBlackList'],
+    [false, ADD, 'addBlackList'],
+  ])(
+    'after a switch (isBlacklist %s) the next pages skip no row and repeat none',
+    async (isBlacklist, path, call) => {
+      patients(45, isBlacklist);
+      await open(isBlacklist);
+      await tapSwitch(rows()[2]!, isBlacklist);
+      expect(service.to(path).map((s) => s.params)).toEqual([{ id: 3 }]);
+      expect(methods()).toContain(call);
+      await scrollToEnd();
+      await flush();
+      await scrollToEnd();
+      await flush();
+      const ids = rows().map((r) =>
+        Number(r.querySelector('.shield-item-name')?.textContent?.match(/\d+/)?.[0]),
+      );
+      expect(ids).toEqual(Array.from({ length: 45 }, (_, i) => i + 1).filter((id) => id !== 3));
+      expect(footer()).toBe('已到底了');
+    },
+  );
+
+  it('a switch on a complete list leaves the footer true, and the last one shows the empty view', async () => {
+    patients(2, true);
+    await open(true);
+    await tapSwitch(rows()[0]!, true);
+    expect(names()).toEqual(['患者2(男/30岁)']);
+    expect(footer()).toBe('已到底了');
+    await tapSwitch(rows()[0]!, true);
+    expect(screen.getByText('无屏蔽用户')).toBeTruthy();
+  });
+});
+
+async function tapSwitch(row: HTMLElement, isBlacklist: boolean) {
+  fireEvent.click(switchOf(row));
+  await flush();
+  if (!isBlacklist) {
+    fireEvent.click(
+      within(screen.getByText(BLOCK_CONFIRM_TEXT).closest('.dialog-view') as HTMLElement).getByText(
+        '确定屏蔽',
+      ),
+    );
+    await flush();
+  }
+}
+
+describe('searching', () => {
+  it('asks for page 1 at every keystroke and shows only the reply to the latest text', async () => {
+    patients(3, true);
+    await open(true);
+    service.hold(LIST);
+    const field = screen.getByPlaceholderText('输入患者名/用户名');
+    for (const text of ['患', '患者', '患者2']) fireEvent.change(field, { target: { value: text } });
+    await flush();
+    expect(
+      service
+        .to(LIST)
+        .slice(1)
+        .map((s) => [s.params?.page, s.params?.search_key]),
+    ).toEqual([
+      [1, '患'],
+      [1, '患者'],
+      [1, '患者2'],
+    ]);
+    const [first, second, third] = service.held;
+    third!.resolve(ok({ list: [patient(2, true)], current_page: 1, total: 1 }));
+    await flush();
+    first!.resolve(ok({ list: [patient(1, true), patient(2, true)], current_page: 1, total: 2 }));
+    second!.resolve(undefined);
+    await flush();
+    expect(names()).toEqual(['患者2(男/30岁)']);
+    expect(methods()).toEqual(['hideLoading', 'hideLoading', 'hideLoading', 'hideLoading']);
+  });
+
+  it('the clear control shows while there is text, and clears and reloads', async () => {
+    patients(3, true);
+    await open(true);
+    expect(screen.queryByLabelText('清除')).toBeNull();
+    fireEvent.change(screen.getByPlaceholderText('输入患者名/用户名'), { target: { value: '患者3' } });
+    await flush();
+    expect(names()).toEqual(['患者3(男/30岁)']);
+    fireEvent.click(screen.getByLabelText('清除'));
+    await flush();
+    expect((screen.getByPlaceholderText('输入患者名/用户名') as HTMLInputElement).value).toBe('');
+    expect(screen.queryByLabelText('清除')).toBeNull();
+    expect(service.to(LIST).map((s) => s.params?.search_key)).toEqual(['', '患者3', '']);
+    expect(rows()).toHaveLength(3);
+  });
+});
+
+describe('blocking and unblocking', () => {
+  it('blocked mode unblocks at once, without a confirmation', async () => {
+    patients(3, true);
+    await open(true);
+    fireEvent.click(switchOf(rows()[1]!));
+    await flush();
+    expect(screen.queryByText(BLOCK_CONFIRM_TEXT)).toBeNull();
+    expect(service.to(REMOVE).map((s) => [s.method, s.params])).toEqual([['post', { id: 2 }]]);
+    expect(names()).toEqual(['患者1(男/30岁)', '患者3(男/30岁)']);
+    expect(methods()).toEqual(['hideLoading', 'removeBlackList', 'hideLoading']);
+  });
+
+  it('add mode asks first: "取消" and a tap outside block nobody', async () => {
+    patients(3, false);
+    await open(false);
+    fireEvent.click(switchOf(rows()[0]!));
+    await flush();
+    const dialog = screen.getByText(BLOCK_CONFIRM_TEXT).closest('.dialog-view') as HTMLElement;
+    expect(within(dialog).queryByText('取消')).toBeTruthy();
+    expect(methods(APPLY)).toEqual(['jump']);
+    fireEvent.click(within(dialog).getByText('取消'));
+    await flush();
+    expect(screen.queryByText(BLOCK_CONFIRM_TEXT)).toBeNull();
+    fireEvent.click(switchOf(rows()[0]!));
+    await flush();
+    fireEvent.click(screen.getByTestId('barrier'));
+    await flush();
+    expect(screen.queryByText(BLOCK_CONFIRM_TEXT)).toBeNull();
+    expect(service.to(ADD)).toEqual([]);
+    expect(rows()).toHaveLength(3);
+    expect(methods(APPLY)).toEqual(['jump', 'cancelJump', 'jump', 'cancelJump']);
+  });
+
+  it('add mode blocks on "确定屏蔽" and tells the host', async () => {
+    patients(3, false);
+    await open(false);
+    await tapSwitch(rows()[0]!, false);
+    expect(screen.queryByText(BLOCK_CONFIRM_TEXT)).toBeNull();
+    expect(service.to(ADD).map((s) => [s.method, s.params])).toEqual([['post', { id: 1 }]]);
+    expect(names()).toEqual(['患者2(男/30岁)', '患者3(男/30岁)']);
+    expect(methods()).toEqual(['hideLoading', 'addBlackList', 'hideLoading']);
+    expect(methods(APPLY)).toEqual(['jump', 'cancelJump']);
+  });
+
+  it.each([
+    ['a refusal', { status: 500 }],
+    ['no reply', undefined],
+  ])('a switch answered with %s leaves the row and calls nobody', async (_, reply) => {
+    patients(3, true);
+    service.on(REMOVE, reply);
+    await open(true);
+    fireEvent.click(switchOf(rows()[0]!));
+    await flush();
+    expect(rows()).toHaveLength(3);
+    expect(methods()).toEqual(['hideLoading']);
+  });
+
+  it('a row whose switch is out sends nothing more', async () => {
+    patients(3, true);
+    await open(true);
+    service.hold(REMOVE);
+    fireEvent.click(switchOf(rows()[0]!));
+    await flush();
+    fireEvent.click(switchOf(rows()[0]!));
+    await flush();
+    expect(service.to(REMOVE)).toHaveLength(1);
+  });
+});
