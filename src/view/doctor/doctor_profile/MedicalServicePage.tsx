@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
+import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { isJsonMap } from '../../../entity/json';
@@ -60,7 +61,7 @@ export class _MedicalServicePageState extends ScreenState<MedicalServicePageProp
   private renderCard(card: Card): ReactNode {
     return (
       <button key={card.label} type="button" className="medical-service-card" onClick={card.onTap}>
-        <img src={card.picture} alt="" width={50} height={50} />
+        <img src={assetUrl(card.picture)} alt="" width={50} height={50} />
         <div className="medical-service-card-gap" />
         <span className="medical-service-card-label">{card.label}</span>
       </button>
