@@ -155,6 +155,19 @@ export async function startHarness(options = {}) {
     res.end(injectBridge(html, client));
   }
 
+  /** Dev mode: another page of the tree (the component gallery) through Vite's HTML transform. */
+  async function devPage(req, res, url, pagePath) {
+    const file = fileIn(rootDir, pagePath);
+    if (!file) return sendText(res, 404, `not found: /module${pagePath}`);
+    const html = await vite.transformIndexHtml(
+      `${pagePath}${url.search}`,
+      await readFile(file, 'utf8'),
+      req.url,
+    );
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(html);
+  }
+
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
@@ -176,6 +189,9 @@ export async function startHarness(options = {}) {
       return res.end();
     }
     if (path === '/module/' || path === '/module/index.html') return moduleIndex(req, res, url);
+    if (mode === 'dev' && path.startsWith('/module/harness/') && path.endsWith('.html')) {
+      return devPage(req, res, url, path.slice('/module'.length));
+    }
     if (path.startsWith('/module/')) {
       if (mode === 'dev') {
         return vite.middlewares(req, res, () => sendText(res, 404, `not found: ${path}`));
