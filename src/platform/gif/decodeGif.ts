@@ -64,6 +64,38 @@ function clearRect(
   }
 }
 
+/**
+ * The file's bytes. A module loaded from the app's own files (file://) cannot use `fetch`
+ * in every web view; a request object still reads the file where the web view allows it.
+ */
+async function readBytes(url: string): Promise<ArrayBuffer> {
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    log('gif ', url, ' not fetched (', error, '), read with XMLHttpRequest');
+    return readWithRequest(url);
+  }
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.arrayBuffer();
+}
+
+function readWithRequest(url: string): Promise<ArrayBuffer> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('GET', url);
+    request.responseType = 'arraybuffer';
+    request.onload = () => {
+      // a file read answers with status 0
+      if ((request.status === 0 || (request.status >= 200 && request.status < 300)) && request.response) {
+        resolve(request.response as ArrayBuffer);
+      } else reject(new Error(`HTTP ${request.status}`));
+    };
+    request.onerror = () => reject(new Error('not readable'));
+    request.send();
+  });
+}
+
 const cache = new Map<string, Promise<DecodedGif>>();
 
 /**
@@ -73,11 +105,7 @@ const cache = new Map<string, Promise<DecodedGif>>();
 export function loadGif(url: string): Promise<DecodedGif> {
   let pending = cache.get(url);
   if (!pending) {
-    pending = (async () => {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return decodeGif(await response.arrayBuffer());
-    })();
+    pending = readBytes(url).then(decodeGif);
     pending.catch((error: unknown) => {
       cache.delete(url);
       log('gif ', url, ' not loaded: ', error);
