@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { FrondleReduxApp } from './app/FrondleReduxApp';
-import { initialRoute } from './app/route';
+import { preloadFirstPage } from './app/PageHost';
+import { choosePage } from './app/pageTable';
+import { initialRoute, routeMap, routeName } from './app/route';
 import { Global } from './common/config/Global';
 import { installAntdRender } from './platform/antdRender';
 import { installModuleBridge } from './platform/host';
@@ -9,9 +11,10 @@ import './common/style/global.css';
 export async function main(): Promise<void> {
   installAntdRender();
   installModuleBridge();
-  await Global.init();
+  const route = initialRoute(window.location.hash);
+  await Promise.all([Global.init(), preloadFirstPage(route, (r) => choosePage(routeName(r), routeMap(r)))]);
   const container = document.getElementById('root')!;
-  createRoot(container).render(<FrondleReduxApp route={initialRoute(window.location.hash)} />);
+  createRoot(container).render(<FrondleReduxApp route={route} />);
 }
 
 void main();

@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/config/Global';
 import { settings } from '../common/config/settings';
 import { LocaleStorage } from '../common/local/LocaleStorage';
@@ -18,15 +18,25 @@ beforeEach(() => {
   Address.resetForTests();
   LocaleStorage.resetForTests();
   localStorage.clear();
+  // Pages that load data get no service here.
+  vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('offline')));
 });
 afterEach(() => {
   device.setPlatformForTests(undefined);
   logger.captureForTests(undefined);
+  vi.unstubAllGlobals();
 });
 
+/** Starts the module and waits for its first page. */
 async function start(route: string) {
-  render(<FrondleReduxApp route={route} />);
-  return screen.findByRole('heading');
+  const view = render(<FrondleReduxApp route={route} />);
+  await waitFor(() => expect(view.container.querySelector('.page-frame')).not.toBeNull());
+  return view;
+}
+
+/** The class name a placeholder page shows. */
+async function placeholder() {
+  return (await screen.findByRole('heading')).textContent;
 }
 
 function fields() {
@@ -34,8 +44,8 @@ function fields() {
 }
 
 describe('start-up', () => {
-  it('"/" enters test mode as the Android test doctor and shows Notify', async () => {
-    expect((await start('/')).textContent).toBe('Notify');
+  it('"/" enters test mode as the Android test doctor', async () => {
+    await start('/');
     expect(Global.isTestData).toBe(true);
     expect(Global.host).toBe(settings.testEndpoint);
     expect(Global.headers).toMatchObject({
@@ -50,7 +60,7 @@ describe('start-up', () => {
     expect(lines).toContain('routeName:/');
   });
 
-  it('takes the service base and the headers from the route, the whole map going to the order list', async () => {
+  it('takes the service base and the headers from the route, the whole map going to the page', async () => {
     const params = {
       host: 'https://api.example/v03/java',
       token: 'tok-123',
@@ -62,8 +72,9 @@ describe('start-up', () => {
       deviceId: 'd-1',
       app_review: false,
     };
-    const route = `OrderPage?${JSON.stringify(params)}`;
-    expect((await start(route)).textContent).toBe('OrderPage');
+    const route = `GeneResultListPage?${JSON.stringify(params)}`;
+    await start(route);
+    expect(await placeholder()).toBe('GeneResultListPage');
     expect(fields()).toEqual({ params });
     expect(Global.isTestData).toBe(false);
     expect(Address.orderList()).toBe('https://api.example/v03/java/patient_business/search');
@@ -75,7 +86,8 @@ describe('start-up', () => {
   });
 
   it('a route without "?" leaves the base and every header absent', async () => {
-    expect((await start('LiveDetail')).textContent).toBe('LiveDetail');
+    await start('LiveDetail');
+    expect(await placeholder()).toBe('LiveDetail');
     expect(fields()).toEqual({});
     expect(Global.host).toBeUndefined();
     expect(Global.headers).toEqual(expect.objectContaining({ token: undefined, type: undefined }));

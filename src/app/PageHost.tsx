@@ -1,39 +1,73 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { log } from '../platform/logger';
-import { familyLoaders } from './families';
+import { loadedFamily, loadFamily, type PageModule } from './families';
 import type { PageSpec } from './pageTable';
 import { RouteErrorPage } from './RouteErrorPage';
 
 // biome-ignore lint/suspicious/noExplicitAny: the page table hands each page its own props
-const cache = new Map<string, ComponentType<any>>();
+type Page = ComponentType<any>;
 
-function lazyPage(spec: PageSpec) {
+const lazyPages = new Map<string, Page>();
+
+function missing(spec: PageSpec): Error {
+  return new Error(`${spec.page} is not in the ${spec.family} screens`);
+}
+
+function failedPage(id: string, error: unknown): Page {
+  log('page ', id, ' could not be loaded: ', error);
+  const detail = error instanceof Error ? error.message : String(error);
+  return () => <RouteErrorPage title="页面加载失败" detail={detail} />;
+}
+
+function pageOf(module: PageModule, spec: PageSpec): Page {
+  const page = module[spec.page];
+  if (!page) throw missing(spec);
+  return page;
+}
+
+/** The page's component: at once when its family is loaded, else a lazy one that loads it. */
+function resolvePage(spec: PageSpec): Page {
   const id = `${spec.family}/${spec.page}`;
-  let component = cache.get(id);
-  if (!component) {
-    component = lazy(async () => {
+  const module = loadedFamily(spec.family);
+  if (module) {
+    try {
+      return pageOf(module, spec);
+    } catch (error) {
+      return failedPage(id, error);
+    }
+  }
+  let page = lazyPages.get(id);
+  if (!page) {
+    page = lazy(async () => {
       try {
-        const module = await familyLoaders[spec.family]();
-        const page = module[spec.page];
-        if (!page) throw new Error(`${spec.page} is not in the ${spec.family} screens`);
-        return { default: page };
+        return { default: pageOf(await loadFamily(spec.family), spec) };
       } catch (error) {
-        log('page ', id, ' could not be loaded: ', error);
-        const message = error instanceof Error ? error.message : String(error);
-        return { default: () => <RouteErrorPage title="页面加载失败" detail={message} /> };
+        return { default: failedPage(id, error) };
       }
     });
-    cache.set(id, component);
+    lazyPages.set(id, page);
   }
-  return component;
+  return page;
 }
 
 /** Builds a page of the table, loading its family's code on demand. */
 export function PageHost({ spec }: { spec: PageSpec }) {
-  const Page = lazyPage(spec);
+  const Page = resolvePage(spec);
   return (
     <Suspense fallback={<div className="page-loading" aria-busy="true" />}>
       <Page {...spec.props} />
     </Suspense>
   );
+}
+
+/**
+ * Loads the code of the page a route opens, so that start-up renders it without a
+ * suspended first frame. A route that cannot be read loads nothing: start-up reports it.
+ */
+export async function preloadFirstPage(route: string, choose: (route: string) => PageSpec): Promise<void> {
+  try {
+    await loadFamily(choose(route).family);
+  } catch {
+    // Start-up shows what is wrong with the route.
+  }
 }
