@@ -346,6 +346,8 @@ async function start() {
   if (query.get('layout') === 'phone') document.body.classList.add('phone-only');
   config = await (await fetch('/host/config.json')).json();
   $('mode-badge').textContent = config.mode === 'dev' ? 'module: Vite dev server' : 'module: dist build';
+  // The gallery of shared components is served from the source tree, so only by the dev server.
+  $('gallery-link').hidden = config.mode !== 'dev';
   $('service-url').textContent = config.serviceUrl;
   fillList('page-names', config.pages);
   fillList('channel-names', config.channels);
