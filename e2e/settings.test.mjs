@@ -1,0 +1,298 @@
+// The settings screens end to end: the notification settings with their do-not-disturb
+// periods, the blocked-patient list in both modes and the work records menu, in Chromium
+// through the host simulator against the fixture service.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { devSettings } from '../harness/env.mjs';
+import { openModule } from './support.mjs';
+
+const settings = devSettings();
+const APPLY = 'quorvalemed.patient.apply.medicine';
+
+const rowLabels = (frame) => frame.locator('.notify-row-label').allTextContents();
+const periodTexts = (frame) => frame.locator('.notify-period-time').allTextContents();
+const trackEvents = async (m) =>
+  (await m.hostCalls()).filter((c) => c.method === 'trackEvent').map((c) => c.arguments.eventId);
+
+/** Polls `read` until it gives something `deepEqual` to `expected` (or fails with the last value). */
+async function eventually(read, expected, timeout = 5000) {
+  const end = Date.now() + timeout;
+  let last;
+  for (;;) {
+    last = await read();
+    try {
+      assert.deepEqual(last, expected);
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Turns a sheet wheel by `steps` items with a slow finger drag (upwards moves to later
+ * items), pausing before the finger lifts so that the wheel settles where it was let go.
+ */
+async function dragWheel(m, name, steps) {
+  const box = await m.frame.locator(`[data-wheel="${name}"]`).boundingBox();
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height / 2;
+  const y1 = y0 - steps * 30;
+  const cdp = await m.context.newCDPSession(m.page);
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', y0);
+  const moves = Math.max(8, Math.abs(steps) * 2);
+  for (let i = 1; i <= moves; i++) {
+    await touch('touchMove', y0 + ((y1 - y0) * i) / moves);
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await touch('touchEnd', y1);
+  await cdp.detach();
+}
+
+const chosen = (frame) => frame.locator('[data-wheel] .notify-wheel-item-chosen').allTextContents();
+
+describe('message notification settings', () => {
+  it('the route "/" shows the test doctor\'s settings with the rows and requests of test mode', async () => {
+    const m = await openModule({ route: '/' });
+    await eventually(
+      () => rowLabels(m.frame),
+      ['系统消息推送（开启）', '咨询服务短信（已开启）', '患者处方支付提醒短信（已关闭）'],
+    );
+    await eventually(() => periodTexts(m.frame), ['12:00~14:00', '22:30~次日07:00']);
+    assert.equal(await m.frame.locator('.notify-title').textContent(), '消息通知');
+    assert.equal(await m.frame.evaluate(() => document.title), '岚舟医生医生版');
+    const sent = m.serviceRequests().map((r) => `${r.method} ${r.path}`);
+    assert.deepEqual(sent.sort(), [
+      'GET /client/doctor/mute_time/list',
+      'GET /consultant/client/doctor/get_base_info',
+    ]);
+    for (const request of m.serviceRequests()) {
+      assert.equal(request.signAccepted, true, request.signReason);
+      assert.equal(request.headers.token, settings.testToken);
+      assert.equal(request.headers.type, 'doctor');
+      assert.equal(request.headers.client, 'android');
+      assert.deepEqual(Object.keys(request.query), ['nonce', 'timestamp', 'sign']);
+    }
+    await m.screenshot('settings-notify-doctor');
+
+    await m.frame.locator('.notify-row').first().getByRole('switch').click();
+    const push = await m.waitForHostCall('turnSysAction');
+    assert.equal(push.channel, APPLY);
+    assert.deepEqual(push.arguments, { value: false });
+    assert.deepEqual((await rowLabels(m.frame))[0], '系统消息推送（关闭）');
+    await m.sendMessage(APPLY, 'turnSysAction1');
+    await eventually(async () => (await rowLabels(m.frame))[0], '系统消息推送（开启）');
+
+    // "jumpBack" on the module's first page closes nothing.
+    await m.sendMessage(APPLY, 'jumpBack');
+    await m.frame.locator('.notify-title').waitFor();
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('a patient sees no SMS rows and uses the patient endpoints', async () => {
+    const m = await openModule({ page: 'NotifyPage', edition: 'patient' });
+    await eventually(() => periodTexts(m.frame), ['23:00~次日06:30']);
+    assert.deepEqual(await rowLabels(m.frame), ['系统消息推送（开启）']);
+    assert.equal(await m.frame.locator('.notify-divider').count(), 0);
+    await eventually(
+      () =>
+        m
+          .serviceRequests()
+          .map((r) => `${r.method} ${r.path} ${r.status}`)
+          .sort(),
+      ['GET /consultant/client/doctor/get_base_info 200', 'GET /patient/mute_time/list 200'],
+    );
+    assert.equal(await m.frame.evaluate(() => document.title), '岚舟医生患者版');
+    await m.screenshot('settings-notify-patient');
+
+    await m.frame.getByText('编辑').click();
+    await m.frame.getByText('完成').waitFor();
+    assert.deepEqual(await trackEvents(m), []);
+    await m.close();
+  });
+
+  it('adds a period with the wheels, shows it, switches it off and deletes it', async () => {
+    const m = await openModule({ route: '/' });
+    const { frame } = m;
+    await eventually(() => periodTexts(frame), ['12:00~14:00', '22:30~次日07:00']);
+
+    await frame.getByText('+ 添加时间').click();
+    await frame.locator('.mute-sheet').waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await dragWheel(m, 'startHour', 22);
+    await eventually(() => chosen(frame), ['22', '00', '00', '00']);
+    await dragWheel(m, 'endHour', 7);
+    await dragWheel(m, 'endMinute', 5);
+    await eventually(() => chosen(frame), ['22', '00', '07', '05']);
+    const remark = frame.getByPlaceholder('限10个字，如：午休');
+    await remark.click();
+    await remark.pressSequentially('夜间值班后休息一下吧好');
+    assert.equal(await remark.inputValue(), '夜间值班后休息一下吧');
+    await m.screenshot('settings-period-sheet');
+
+    await frame.locator('.mute-sheet-confirm').click();
+    await eventually(() => periodTexts(frame), ['12:00~14:00', '22:30~次日07:00', '22:00~次日07:05']);
+    const [add] = m.serviceRequests('/client/doctor/mute_time/add');
+    assert.deepEqual(add.body, { after_time: '22:00', before_time: '07:05', remark: '夜间值班后休息一下吧' });
+    assert.equal(add.signAccepted, null);
+    const added = frame.locator('[data-testid="period-row"]').nth(2);
+    assert.equal(await added.locator('.notify-period-remark').textContent(), '夜间值班后休息一下吧');
+
+    const toggle = added.getByRole('switch');
+    assert.equal(await toggle.getAttribute('aria-checked'), 'true');
+    await toggle.click();
+    await eventually(
+      async () => m.serviceRequests('/client/doctor/mute_time/set').map((r) => r.body),
+      [{ id: '100', mute: false }],
+    );
+    // After the write the list is loaded again: the row shows what the service holds.
+    await eventually(() => m.serviceRequests('/client/doctor/mute_time/list').length, 3);
+    await eventually(() => added.getByRole('switch').getAttribute('aria-checked'), 'false');
+
+    await frame.getByText('编辑').click();
+    await added.getByLabel('删除').click();
+    const alert = frame.getByRole('alertdialog');
+    await alert.waitFor();
+    assert.equal(await alert.locator('.mute-alert-content').textContent(), '删除此时间段？');
+    await m.screenshot('settings-delete-alert');
+    await frame.locator('.nav-barrier').click({ position: { x: 20, y: 20 } });
+    assert.equal(await alert.count(), 1, 'a tap outside leaves the alert open');
+    await alert.getByText('确认').click();
+    await eventually(() => periodTexts(frame), ['12:00~14:00', '22:30~次日07:00']);
+    assert.deepEqual(
+      m.serviceRequests('/client/doctor/mute_time/delete').map((r) => r.body),
+      [{ id: '100' }],
+    );
+    assert.deepEqual(await trackEvents(m), [
+      'Hd04',
+      ...Array(10).fill('Hd09'),
+      'Hd10',
+      'Hd03',
+      'Hd05',
+      'Hd06',
+    ]);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it("a refused switch goes back and the list shows the service's state", async () => {
+    const m = await openModule({
+      route: '/',
+      fixtures: { 'POST /client/doctor/mute_time/set': () => ({ __status: 500 }) },
+    });
+    const first = m.frame.locator('[data-testid="period-row"]').first().getByRole('switch');
+    await eventually(() => first.getAttribute('aria-checked'), 'true');
+    await first.click();
+    await m.frame.getByText('设置失败，请稍后重试').waitFor();
+    await eventually(() => first.getAttribute('aria-checked'), 'true');
+    await m.close();
+  });
+});
+
+describe('blocked-patient list', () => {
+  it('add mode: asks before blocking, blocks, and the blocked list then holds the patient', async () => {
+    const m = await openModule({ page: 'addPatientShieldPage' });
+    const { frame } = m;
+    const rows = frame.locator('[data-testid="patient-row"]');
+    await eventually(() => rows.count(), 20);
+    assert.equal(await frame.locator('.shield-bottom').textContent(), '上拉加载更多');
+    assert.equal(await rows.first().locator('.shield-switch-label').textContent(), '屏蔽此用户');
+    const [first] = m.serviceRequests('/doctor/patients');
+    assert.deepEqual(
+      { ...first.query, nonce: undefined, timestamp: undefined, sign: undefined },
+      {
+        size: '20',
+        page: '1',
+        type: 'WHITELIST',
+        search_key: '',
+        nonce: undefined,
+        timestamp: undefined,
+        sign: undefined,
+      },
+    );
+    assert.equal(first.signAccepted, true);
+    await m.screenshot('settings-shield-add');
+
+    await frame
+      .locator('.shield-list')
+      .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
+    await eventually(() => rows.count(), 21);
+    assert.equal(await frame.locator('.shield-bottom').textContent(), '已到底了');
+
+    const name = await rows.nth(1).locator('.shield-item-name').textContent();
+    await rows.nth(1).locator('.shield-switch').click();
+    const dialog = frame.locator('.dialog-view');
+    await dialog.waitFor();
+    assert.match(await dialog.textContent(), /是否确认屏蔽该用户？/);
+    await m.screenshot('settings-shield-confirm');
+    await dialog.getByText('确定屏蔽').click();
+    await m.waitForHostCall('addBlackList');
+    await eventually(() => rows.count(), 20);
+    assert.ok(!(await rows.locator('.shield-item-name').allTextContents()).includes(name));
+    const calls = (await m.hostCalls()).map((c) => `${c.channel} ${c.method}`);
+    assert.ok(calls.includes(`${settings.generalChannel} addBlackList`));
+    assert.ok(calls.includes(`${APPLY} jump`) && calls.includes(`${APPLY} cancelJump`));
+    assert.equal(m.serviceRequests('/doctor/blacklist/add').length, 1);
+    await m.close();
+
+    const blocked = await openModule({ page: 'PatientShieldPage', resetService: false });
+    const blockedRows = blocked.frame.locator('[data-testid="patient-row"]');
+    await eventually(
+      async () => (await blockedRows.locator('.shield-item-name').allTextContents()).includes(name),
+      true,
+    );
+    assert.equal(await blockedRows.first().locator('.shield-switch-label').textContent(), '取消屏蔽');
+    assert.equal(await blocked.frame.locator('.shield-bottom').textContent(), '已到底了');
+    await blocked.screenshot('settings-shield-blocked');
+    await blocked.close();
+  });
+
+  it('blocked mode: unblocks at once, searches per keystroke and shows its empty text', async () => {
+    const m = await openModule({ page: 'PatientShieldPage' });
+    const { frame } = m;
+    const rows = frame.locator('[data-testid="patient-row"]');
+    await eventually(() => rows.count(), 5);
+    await rows.first().locator('.shield-switch').click();
+    await m.waitForHostCall('removeBlackList');
+    await eventually(() => rows.count(), 4);
+    assert.equal(await frame.locator('.dialog-view').count(), 0);
+
+    await frame.getByPlaceholder('输入患者名/用户名').pressSequentially('没有人');
+    await frame.getByText('无屏蔽用户').waitFor();
+    const keys = m.serviceRequests('/doctor/patients').map((r) => r.query.search_key);
+    assert.deepEqual(keys.slice(-3), ['没', '没有', '没有人']);
+    await m.screenshot('settings-shield-empty');
+    await frame.getByLabel('清除').click();
+    await eventually(() => rows.count(), 4);
+    await m.close();
+  });
+});
+
+describe('work records menu', () => {
+  it("shows the practitioner's three cards and asks the host for each", async () => {
+    const m = await openModule({ page: 'MedicalServicePage' });
+    const labels = m.frame.locator('.medical-service-card-label');
+    await eventually(() => labels.allTextContents(), ['预约订单记录', '基因检测记录', '量表记录']);
+    await m.screenshot('settings-work-records');
+    for (const label of ['预约订单记录', '基因检测记录', '量表记录']) await m.frame.getByText(label).click();
+    await m.frame.getByLabel('返回').click();
+    await m.waitForHostCall('back');
+    const calls = (await m.hostCalls()).map((c) => [c.channel, c.method]);
+    assert.deepEqual(
+      calls,
+      ['medicalService', 'gene', 'scale', 'back'].map((method) => [
+        'quorvalemed.patient.medical.service',
+        method,
+      ]),
+    );
+    await m.close();
+  });
+});
