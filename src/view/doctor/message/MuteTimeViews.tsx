@@ -1,4 +1,5 @@
 import { PickerView } from 'antd-mobile';
+import type React from 'react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { navigator, useRoute } from '../../../platform/navigator';
 import type { _NotifyState, Wheel } from './Notify';
@@ -62,6 +63,35 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+/** Dragging the sheet's bar down by more than this closes the sheet. */
+export const DRAG_CLOSE_DISTANCE = 80;
+
+/** The sheet follows a finger dragging its bar down, and closes when let go far enough down. */
+function useDragDown(close: () => void) {
+  const [offset, setOffset] = useState(0);
+  const start = useRef<number | undefined>(undefined);
+  const moved = (y: number) => Math.max(0, y - (start.current ?? y));
+  return {
+    transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+    handlers: {
+      onTouchStart: (event: React.TouchEvent) => {
+        start.current = event.touches[0]?.clientY;
+      },
+      onTouchMove: (event: React.TouchEvent) => {
+        const touch = event.touches[0];
+        if (start.current !== undefined && touch) setOffset(moved(touch.clientY));
+      },
+      onTouchEnd: (event: React.TouchEvent) => {
+        const touch = event.changedTouches[0];
+        const distance = touch ? moved(touch.clientY) : 0;
+        start.current = undefined;
+        setOffset(0);
+        if (distance > DRAG_CLOSE_DISTANCE) close();
+      },
+    },
+  };
+}
+
 const WHEELS: readonly { wheel: Wheel; side: 1 | 2; hours: boolean }[] = [
   { wheel: 'startHour', side: 1, hours: true },
   { wheel: 'startMinute', side: 1, hours: false },
@@ -75,6 +105,7 @@ export function MuteTimeSheet({ state }: { state: _NotifyState }) {
   const close = useCloseOwnRoute();
   const keyboard = useKeyboardInset();
   const composing = useRef(false);
+  const drag = useDragDown(close);
 
   const wheel = (index: number) => {
     const { wheel: name, side, hours } = WHEELS[index]!;
@@ -105,9 +136,9 @@ export function MuteTimeSheet({ state }: { state: _NotifyState }) {
   };
 
   return (
-    <div className="mute-sheet" style={{ paddingBottom: keyboard }}>
+    <div className="mute-sheet" style={{ paddingBottom: keyboard, transform: drag.transform }}>
       <div className="mute-sheet-scroll">
-        <div className="mute-sheet-bar">
+        <div className="mute-sheet-bar" {...drag.handlers}>
           <button type="button" className="mute-sheet-cancel" onClick={() => state._onSheetCancelled(close)}>
             取消
           </button>

@@ -516,6 +516,25 @@ describe('do-not-disturb periods', () => {
         ['Hd04'],
       ],
       [
+        'add, drag the sheet down',
+        async () => {
+          await tap(screen.getByText('+ 添加时间'));
+          const bar = screen.getByText('设置免打扰时间');
+          const drag = (to: number) => {
+            fireEvent.touchStart(bar, { touches: [{ clientY: 420 }] });
+            fireEvent.touchMove(bar, { touches: [{ clientY: to }] });
+            fireEvent.touchEnd(bar, { changedTouches: [{ clientY: to }] });
+          };
+          drag(480);
+          await flush();
+          expect(navigator.depth).toBe(2);
+          drag(530);
+          await flush();
+          expect(navigator.depth).toBe(1);
+        },
+        ['Hd04'],
+      ],
+      [
         'add, move a wheel, "jumpBack"',
         async () => {
           await tap(screen.getByText('+ 添加时间'));
