@@ -119,6 +119,16 @@ describe('message notification settings', () => {
     await m.close();
   });
 
+  it('opens for a page name that the page table does not hold', async () => {
+    const m = await openModule({ page: 'NoSuchPage' });
+    await m.frame.locator('.notify-title').waitFor();
+    await eventually(
+      () => rowLabels(m.frame),
+      ['系统消息推送（开启）', '咨询服务短信（已开启）', '患者处方支付提醒短信（已关闭）'],
+    );
+    await m.close();
+  });
+
   it('adds a period with the wheels, shows it, switches it off and deletes it', async () => {
     const m = await openModule({ route: '/' });
     const { frame } = m;
