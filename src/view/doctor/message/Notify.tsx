@@ -152,7 +152,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     const asked = { ...this._smsChanges };
     const reply = await HttpManager.netFetch(Address.getDoctorBaseInfo());
     if (!this.mounted) return;
-    if (reply?.status !== 200 || !('data' in reply)) return;
+    if (reply?.status !== 200 || reply.data === undefined || reply.data === null) return;
     const data = isJsonMap(reply.data) ? reply.data : {};
     this.setState(() => {
       log('数据：', reply.data);
