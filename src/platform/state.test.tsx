@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { Button } from 'antd-mobile';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { lazy, Suspense } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../common/event/eventBus';
 import { MessageHandlerEvent } from '../common/event/events';
 import { HostChannel, installModuleBridge, resetHostBridgeForTests } from './host';
 import { NavigatorView, navigator, PageFrame } from './navigator';
-import { ScreenState, statePage } from './state';
+import { ScreenState, statePage, UNCOMMITTED_RELEASE_MS } from './state';
 
 const order: string[] = [];
 
@@ -72,6 +73,40 @@ describe('state adapter', () => {
     const before = order.length;
     window.ModuleBridge!.receive('c', 'late');
     expect(order.length).toBe(before);
+  });
+});
+
+describe('a render that React throws away', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('releases the state made in it, so only the shown page holds the channel', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let show!: () => void;
+    const Slow = lazy(
+      () => new Promise<{ default: () => JSX.Element }>((resolve) => (show = () => resolve({ default: () => <i>slow</i> }))),
+    );
+    const view = render(
+      <Suspense fallback={<p>loading</p>}>
+        <Child name="panel" />
+        <Slow />
+      </Suspense>,
+    );
+    // The panel was rendered, then its sibling suspended: that render is never shown.
+    expect(screen.getByText('loading')).toBeTruthy();
+    const thrownAway = order.filter((line) => line === 'init panel').length;
+    expect(thrownAway).toBeGreaterThan(0);
+    act(() => vi.advanceTimersByTime(UNCOMMITTED_RELEASE_MS));
+    expect(order.filter((line) => line === 'dispose panel')).toHaveLength(thrownAway);
+
+    await act(async () => show());
+    expect(screen.getByText('slow')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(UNCOMMITTED_RELEASE_MS));
+    order.length = 0;
+    act(() => window.ModuleBridge!.receive('c', 'hello'));
+    expect(order).toEqual(['panel got hello']);
+    view.unmount();
+    act(() => window.ModuleBridge!.receive('c', 'late'));
+    expect(order).toEqual(['panel got hello', 'dispose panel']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type FC, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type FC, type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
 import { eventBus, type Subscription } from '../common/event/eventBus';
 import type { HostChannel, MessageHandler } from './host';
 import { log } from './logger';
@@ -82,27 +82,60 @@ export abstract class ScreenState<W = Record<string, never>> {
 }
 
 /**
+ * How long a state made during a render may wait for that render to be committed. React
+ * can throw a render away (a sibling suspended, or an update restarted the work while the
+ * commit was held back); a state made in it would otherwise keep its registrations and
+ * subscriptions for ever.
+ */
+export const UNCOMMITTED_RELEASE_MS = 1000;
+
+interface Binding<W> {
+  readonly state: ScreenState<W>;
+  committed: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+function bind<W>(make: (widget: W) => ScreenState<W>, widget: W, redraw: () => void): Binding<W> {
+  const state = make(widget);
+  // initState runs here, during the first render, so that a holder initialises before the
+  // children it renders (effects would run children first).
+  state.mount(widget, redraw);
+  const binding: Binding<W> = { state, committed: false, timer: undefined };
+  binding.timer = setTimeout(() => {
+    if (binding.committed) return;
+    log(state.constructor.name, ': released, its first render was never shown');
+    state.unmount();
+  }, UNCOMMITTED_RELEASE_MS);
+  return binding;
+}
+
+function commit<W>(binding: Binding<W>): void {
+  binding.committed = true;
+  clearTimeout(binding.timer);
+}
+
+/**
  * Binds a state class to a page component: `statePage(props => new _OrderPageState())`.
  * The component's props are the page's fields.
  */
 export function statePage<W extends object>(make: (widget: W) => ScreenState<W>, name?: string): FC<W> {
   const Page: FC<W> = (widget) => {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
-    const ref = useRef<ScreenState<W> | null>(null);
-    if (ref.current === null) {
-      const state = make(widget);
-      // initState runs here, during the first render, so that a holder initialises before
-      // the children it renders (effects would run children first).
-      state.mount(widget, redraw);
-      ref.current = state;
-    } else {
-      ref.current.widget = widget;
-    }
-    useEffect(() => {
-      const state = ref.current;
-      return () => state?.unmount();
+    const ref = useRef<Binding<W> | null>(null);
+    if (ref.current === null) ref.current = bind(make, widget, redraw);
+    else ref.current.state.widget = widget;
+    useLayoutEffect(() => {
+      let binding = ref.current!;
+      if (!binding.state.mounted) {
+        // Shown after all, later than its release: start it again.
+        binding = bind(make, binding.state.widget, redraw);
+        ref.current = binding;
+        redraw();
+      }
+      commit(binding);
+      return () => ref.current?.state.unmount();
     }, []);
-    return <>{ref.current.build()}</>;
+    return <>{ref.current.state.build()}</>;
   };
   Page.displayName = name ?? 'StatePage';
   return Page;
