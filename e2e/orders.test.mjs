@@ -1,0 +1,214 @@
+// The order list and the order search end to end: the module in the host simulator,
+// cards from the fixture service, tabs, chips, paging, a card tap reaching the host.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { devSettings } from '../harness/env.mjs';
+import { ORDERS, ordersFor } from '../harness/fixtures/orders.mjs';
+import { openModule } from './support.mjs';
+
+const channel = devSettings().generalChannel;
+const KEY = '/patient_business/get_business_update_key';
+const COUNT = '/patient_business/get_business_count';
+const LIST = '/patient_business/search';
+const STATUSES = ['', 'UNPAY', 'ONGOING', 'FINISH', 'DRAWBACK'];
+
+/** The query of a request without its signing parameters. */
+function params(request) {
+  const { nonce, timestamp, sign, ...rest } = request.query;
+  assert.ok(nonce && timestamp && sign && request.signAccepted, `${request.path} is signed`);
+  return rest;
+}
+
+/** Waits until the fixture service has received `count` requests to `path` (matching `where`). */
+async function requestsTo(m, path, count, where = () => true) {
+  for (let i = 0; i < 200; i += 1) {
+    const found = m.serviceRequests(path).filter((r) => where(r.query));
+    if (found.length >= count) return found;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  assert.fail(`fewer than ${count} requests to ${path}`);
+}
+
+const view = (m, status) => m.frame.getByTestId(`order-view-${status || 'ALL'}`);
+const cardsIn = (m, status) => view(m, status).getByTestId('order-item');
+
+/** Scrolls a tab's list to its end at once. */
+function scrollToEnd(m, testId) {
+  return m.frame
+    .getByTestId(testId)
+    .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
+}
+
+/** Waits until the tab views have come to rest on tab `index`. */
+function settledOn(m, index) {
+  return m.frame.waitForFunction((i) => {
+    const track = document.querySelector('.order-tab-views .adm-swiper-track-inner');
+    const transform = track?.style.transform ?? '';
+    const at = transform === 'none' ? 0 : Number(/\((-?[\d.]+)%/.exec(transform)?.[1]);
+    return Math.abs(at + i * 100) < 0.01;
+  }, index);
+}
+
+async function waitForCount(locator, count) {
+  await locator.nth(count - 1).waitFor();
+  assert.equal(await locator.count(), count);
+}
+
+describe('order list', () => {
+  it('loads the tabs, shows cards and badges, switches tab and chip, pages, and opens a card', async () => {
+    const m = await openModule({ page: 'OrderPage', params: {} });
+    await waitForCount(cardsIn(m, ''), 20);
+
+    // The update key first; then the counts and page 1 of the five tabs.
+    const sent = m.serviceRequests().map((r) => r.path);
+    assert.equal(sent[0], KEY);
+    assert.deepEqual(params(m.serviceRequests(KEY)[0]), {});
+    const lists = await requestsTo(m, LIST, 5);
+    // (They travel side by side: the service may see them in any order.)
+    const byStatus = (a, b) => a.status.localeCompare(b.status);
+    assert.deepEqual(
+      lists.map(params).sort(byStatus),
+      STATUSES.map((status) => ({ size: '20', page: '1', status, search_key: '', type: '' })).sort(byStatus),
+    );
+    assert.deepEqual(params(m.serviceRequests(COUNT)[0]), {});
+
+    const badges = m.frame.getByTestId('order-badge');
+    await m.frame.getByText('99+').waitFor();
+    assert.deepEqual(await badges.allTextContents(), ['0', '99+', '12', '0', '0']);
+    const first = cardsIn(m, '').first();
+    assert.equal(await first.getByTestId('order-header').textContent(), `订单号：${ORDERS[0].no}`);
+    assert.equal(await first.getByTestId('order-status').textContent(), '已完成');
+    await settledOn(m, 0);
+    await m.screenshot('orders-list');
+    // More card forms: goods with the receipt button, a prescription under review, a private doctor.
+    for (const [index, name] of [
+      [9, 'orders-cards-goods'],
+      [11, 'orders-cards-prescription'],
+      [15, 'orders-cards-private-doctor'],
+    ]) {
+      await cardsIn(m, '')
+        .nth(index)
+        .evaluate((card) => card.scrollIntoView({ behavior: 'instant' }));
+      await m.screenshot(name);
+    }
+    assert.equal(await cardsIn(m, '').nth(9).getByText('确认签收').count(), 1);
+
+    // A tab: the host hears of it and the tab shows its own orders.
+    await m.clearHostCalls();
+    await m.frame.getByTestId('order-tab').nth(1).click();
+    const switched = await m.waitForHostCall('switchTab');
+    assert.deepEqual(switched.arguments, { name: '待支付', num: 195 });
+    assert.equal(switched.channel, channel);
+    await view(m, 'UNPAY').getByTestId('order-item').nth(19).waitFor();
+    assert.deepEqual(
+      new Set(await view(m, 'UNPAY').getByTestId('order-status').allTextContents()),
+      new Set(['待支付']),
+    );
+
+    // A chip: every tab reloads with its type.
+    m.resetService();
+    await m.frame.getByText('心理量表').click();
+    const scale = await requestsTo(m, LIST, 5, (q) => q.type === 'SCALE');
+    assert.deepEqual(scale.map((r) => r.query.status).sort(), [...STATUSES].sort());
+    await m.frame.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="order-view-UNPAY"] [data-testid="order-title"]')].every(
+        (t) => t.textContent === '焦虑自评量表（SAS）',
+      ),
+    );
+
+    // Back to the first tab (the chip goes back to 全部), then page to the end of page 2.
+    await m.frame.getByTestId('order-tab').first().click();
+    await m.frame.getByTestId('order-chip').first().and(m.frame.locator('.order-chip-chosen')).waitFor();
+    await waitForCount(cardsIn(m, ''), 20);
+    m.resetService();
+    await scrollToEnd(m, 'order-list-ALL');
+    await waitForCount(cardsIn(m, ''), 40);
+    assert.deepEqual(
+      m.serviceRequests(LIST).map((r) => params(r).page),
+      ['2'],
+    );
+    await scrollToEnd(m, 'order-list-ALL');
+    await waitForCount(cardsIn(m, ''), 60);
+
+    // A card tap hands the whole record to the host.
+    await m.clearHostCalls();
+    await cardsIn(m, '').nth(45).getByText('查看').click();
+    const detail = await m.waitForHostCall('orderDetail');
+    assert.equal(detail.channel, channel);
+    assert.deepEqual(detail.arguments, { data: ORDERS[45] });
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('shows the empty view for a tab and chip without orders', async () => {
+    assert.equal(ordersFor({ status: 'DRAWBACK', type: 'RESOURCES' }).length, 0);
+    const m = await openModule({ page: 'OrderPage', params: {} });
+    await waitForCount(cardsIn(m, ''), 20);
+    await m.frame.getByTestId('order-tab').nth(4).click();
+    await cardsIn(m, 'DRAWBACK').first().waitFor();
+    await m.frame.getByText('付费知识').click();
+    const empty = view(m, 'DRAWBACK').getByTestId('order-empty');
+    await empty.waitFor();
+    assert.equal(await empty.textContent(), '暂没找到订单');
+    await settledOn(m, 4);
+    await m.screenshot('orders-empty');
+    await m.close();
+  });
+
+  it('follows the host: refreshOrderPosition selects a tab, one outside the tabs is ignored', async () => {
+    const m = await openModule({ page: 'OrderPage', params: { app_review: true } });
+    await waitForCount(cardsIn(m, ''), 20);
+    assert.equal(await m.frame.getByTestId('order-chip').count(), 7);
+    await m.sendMessage(channel, 'refreshOrderPosition3');
+    await m.frame.locator('[data-testid="order-tab"][aria-selected="true"]', { hasText: '已完成' }).waitFor();
+    m.resetService();
+    await m.sendMessage(channel, 'refreshOrderPosition9');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.deepEqual(m.serviceRequests(), []);
+    assert.equal(
+      await m.frame.locator('[data-testid="order-tab"][aria-selected="true"]').textContent(),
+      '已完成0',
+    );
+    await m.close();
+  });
+});
+
+describe('order search', () => {
+  it('searches at each keystroke and shows the results', async () => {
+    const m = await openModule({ page: 'OrderSearchPage', params: {} });
+    await m.frame.getByTestId('search-order-list').getByTestId('order-item').nth(19).waitFor();
+    assert.deepEqual(params(m.serviceRequests(LIST)[0]), { size: '20', page: '1', search_key: '' });
+
+    m.resetService();
+    await m.frame.getByPlaceholder('输入医生/病历名').pressSequentially('王小明');
+    const searched = await requestsTo(m, LIST, 3);
+    assert.deepEqual(
+      searched.map((r) => params(r).search_key).sort((a, b) => a.length - b.length),
+      ['王', '王小', '王小明'],
+    );
+    const found = ordersFor({ search_key: '王小明' });
+    const titles = m.frame.getByTestId('search-order-list').getByTestId('order-header');
+    await m.frame.waitForFunction(
+      (no) => document.querySelector('[data-testid="order-header"]')?.textContent?.endsWith(no),
+      found[0].no,
+    );
+    assert.equal(await titles.count(), 20);
+    await m.screenshot('orders-search');
+
+    m.resetService();
+    await scrollToEnd(m, 'search-order-list');
+    await waitForCount(m.frame.getByTestId('search-order-list').getByTestId('order-item'), 40);
+    assert.deepEqual(
+      m.serviceRequests(LIST).map((r) => params(r)),
+      [{ size: '20', page: '2', search_key: '王小明' }],
+    );
+
+    await m.frame.getByPlaceholder('输入医生/病历名').fill('没有这个人');
+    await m.frame.getByText('暂没找到订单').waitFor();
+    await m.clearHostCalls();
+    await m.frame.getByLabel('返回').click();
+    await m.waitForHostCall('goBack');
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
