@@ -3,6 +3,43 @@ import { memo } from 'react';
 import { OrderItem, type OrderRecord } from '../order_item/OrderItem';
 import './OrderList.css';
 
+/** Cards per block: a block is redrawn only when one of its records changes. */
+const BLOCK = 20;
+
+function blockStarts(length: number): number[] {
+  const starts: number[] = [];
+  for (let start = 0; start < length; start += BLOCK) starts.push(start);
+  return starts;
+}
+
+interface OrderBlockProps {
+  readonly data: readonly OrderRecord[];
+  readonly start: number;
+}
+
+function sameBlock(before: OrderBlockProps, after: OrderBlockProps): boolean {
+  if (before.start !== after.start) return false;
+  const end = before.start + BLOCK;
+  if (Math.min(before.data.length, end) !== Math.min(after.data.length, end)) return false;
+  for (let i = before.start; i < end && i < before.data.length; i += 1) {
+    if (before.data[i] !== after.data[i]) return false;
+  }
+  return true;
+}
+
+/**
+ * One run of cards. A long list redraws and lays out only the blocks that change or come
+ * near the screen: the others keep their size and skip their rendering work.
+ */
+const OrderBlock = memo(function OrderBlock({ data, start }: OrderBlockProps) {
+  const cards = [];
+  for (let index = start; index < start + BLOCK && index < data.length; index += 1) {
+    // A card keeps its place (and its tap throttle) while the list keeps that place.
+    cards.push(<OrderItem key={index} order={data[index]!} />);
+  }
+  return <div className="order-block">{cards}</div>;
+}, sameBlock);
+
 export interface OrderListProps {
   readonly data: readonly OrderRecord[];
   /** Pull-to-refresh: the pull indicator ends as soon as this returns. */
@@ -25,9 +62,8 @@ export const OrderList = memo(function OrderList({ data, onRefresh, scrollRef, t
         }}
       >
         <div className="order-list">
-          {data.map((order, index) => (
-            // A card keeps its place (and its tap throttle) while the list keeps that place.
-            <OrderItem key={index} order={order} />
+          {blockStarts(data.length).map((start) => (
+            <OrderBlock key={start} data={data} start={start} />
           ))}
         </div>
       </PullToRefresh>
