@@ -1,0 +1,149 @@
+// The long order list: the time to append pages of order cards to the first tab until it
+// holds 100 and 1,000 cards, the cost of the last page at that length, and the time to
+// switch tabs with that list in place. Measured in the page with performance.now(); each
+// run opens the module afresh (the production build) against the fixture service.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { PHONE } from '../../harness/browser.mjs';
+import { ORDER_COUNT } from '../../harness/fixtures/orders.mjs';
+import { buildRoute, moduleAddress } from '../../harness/host/route.js';
+import { startService } from '../../harness/service.mjs';
+import { median, startStaticServer } from '../lib.mjs';
+
+const SIZES = [100, 1000];
+
+/**
+ * In the module's page: appends pages to the first tab by scrolling its list to the end,
+ * until it holds `target` cards; then taps the second tab and goes back to the first.
+ */
+async function measure(target) {
+  const list = document.querySelector('[data-testid="order-list-ALL"]');
+  const cards = () => list.getElementsByClassName('order-item').length;
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const until = (test, what) =>
+    new Promise((resolve, reject) => {
+      if (test()) return resolve();
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`timed out waiting for ${what}`));
+      }, 15000);
+      const observer = new MutationObserver(() => {
+        if (!test()) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+
+  const appends = [];
+  const started = performance.now();
+  while (cards() < target) {
+    const before = cards();
+    const at = performance.now();
+    list.scrollTo({ top: list.scrollHeight, behavior: 'instant' });
+    await until(() => cards() > before, `page ${before / 20 + 1}`);
+    await painted();
+    appends.push(performance.now() - at);
+  }
+  const fill = performance.now() - started;
+
+  const tabs = document.querySelectorAll('[data-testid="order-tab"]');
+  let at = performance.now();
+  tabs[1].click();
+  await painted();
+  const away = performance.now() - at;
+  const second = document.querySelector('[data-testid="order-list-UNPAY"] .order-list');
+  await until(
+    () => document.querySelector('[data-testid="order-tab"][aria-selected="true"]') === tabs[1],
+    'tab 1',
+  );
+  await new Promise((resolve) => setTimeout(resolve, 700)); // the tab views come to rest
+
+  // Back to the first tab: it loads page 1 afresh, which replaces the long list.
+  at = performance.now();
+  tabs[0].click();
+  await painted();
+  const backFrame = performance.now() - at;
+  await until(() => cards() === 20, 'page 1 of the first tab');
+  await painted();
+  const back = performance.now() - at;
+  return {
+    fill,
+    last: appends.at(-1),
+    away,
+    backFrame,
+    back,
+    cards: target,
+    second: second?.getElementsByClassName('order-item').length ?? 0,
+  };
+}
+
+async function runOnce(browser, url, target) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('[data-testid="order-list-ALL"] [data-testid="order-item"]').nth(19).waitFor();
+    return await page.evaluate(measure, target);
+  } finally {
+    await context.close();
+  }
+}
+
+export default {
+  name: 'orders',
+  async run({ distDir, runs, getBrowser }) {
+    if (!existsSync(join(distDir, 'index.html')))
+      throw new Error('dist/index.html is missing: run `npm run build`');
+    if (ORDER_COUNT < Math.max(...SIZES)) throw new Error('the order fixtures hold too few orders');
+    const service = await startService({ port: 0 });
+    const server = await startStaticServer({ '/module/': distDir });
+    const route = buildRoute({ page: 'OrderPage', params: {}, serviceUrl: service.url });
+    const url = moduleAddress(`${server.origin}/module/index.html`, { route });
+    const count = Math.max(3, Math.min(runs, 7));
+    try {
+      const browser = await getBrowser();
+      await runOnce(browser, url, 40); // warm-up
+      const results = new Map(SIZES.map((size) => [size, []]));
+      for (let run = 0; run < count; run++) {
+        for (const size of SIZES) results.get(size).push(await runOnce(browser, url, size));
+      }
+      const ms = (values) => median(values).toFixed(1);
+      return {
+        title: `Order list: appending pages and switching tabs, production build, median of ${count} runs each`,
+        columns: [
+          { label: 'cards in tab', align: 'right' },
+          { label: 'pages', align: 'right' },
+          { label: 'fill ms', align: 'right' },
+          { label: 'last page ms', align: 'right' },
+          { label: 'tab away ms', align: 'right' },
+          { label: 'tab back frame ms', align: 'right' },
+          { label: 'tab back to page 1 ms', align: 'right' },
+        ],
+        rows: SIZES.map((size) => {
+          const r = results.get(size);
+          return [
+            size,
+            size / 20,
+            ms(r.map((x) => x.fill)),
+            ms(r.map((x) => x.last)),
+            ms(r.map((x) => x.away)),
+            ms(r.map((x) => x.backFrame)),
+            ms(r.map((x) => x.back)),
+          ];
+        }),
+        notes: [
+          'fill: from the first scroll to the end until the tab holds that many cards painted (each page a scroll, a request to the local fixture service and a redraw)',
+          'last page: scroll to painted frame for the last page appended at that length',
+          'tab away: tap on the second tab to the next painted frame, with the long list in place',
+          'tab back: tap on the first tab to the next frame, and to its page 1 (20 cards) replacing the long list',
+          'phone context 375 × 812 at 2×; the fixture service and the static server on 127.0.0.1',
+        ],
+      };
+    } finally {
+      await server.close();
+      await service.close();
+    }
+  },
+};
