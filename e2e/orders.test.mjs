@@ -178,6 +178,7 @@ describe('order search', () => {
     const m = await openModule({ page: 'OrderSearchPage', params: {} });
     await m.frame.getByTestId('search-order-list').getByTestId('order-item').nth(19).waitFor();
     assert.deepEqual(params(m.serviceRequests(LIST)[0]), { size: '20', page: '1', search_key: '' });
+    await m.screenshot('orders-search-start');
 
     m.resetService();
     await m.frame.getByPlaceholder('输入医生/病历名').pressSequentially('王小明');
@@ -205,6 +206,7 @@ describe('order search', () => {
 
     await m.frame.getByPlaceholder('输入医生/病历名').fill('没有这个人');
     await m.frame.getByText('暂没找到订单').waitFor();
+    await m.screenshot('orders-search-empty');
     await m.clearHostCalls();
     await m.frame.getByLabel('返回').click();
     await m.waitForHostCall('goBack');

@@ -92,15 +92,13 @@ describe('opening', () => {
     expect(chips.includes('付费知识')).toBe(count === 8);
   });
 
-  it('is built by the named route "/index" without a parameter map', () => {
-    const route = routers.onGenerateRoute({ name: '/index' });
-    const host = route?.page;
+  it.each([
+    ['/index', 'OrderPage'],
+    ['/searchOrder', 'SearchOrder'],
+  ])('the named route "%s" builds %s without a parameter map', (name, page) => {
+    const host = routers.onGenerateRoute({ name })?.page;
     expect(isValidElement(host)).toBe(true);
-    expect((host as { props: { spec: unknown } }).props.spec).toEqual({
-      family: 'order',
-      page: 'OrderPage',
-      props: {},
-    });
+    expect((host as { props: { spec: unknown } }).props.spec).toEqual({ family: 'order', page, props: {} });
   });
 });
 
