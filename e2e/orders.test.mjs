@@ -173,6 +173,46 @@ describe('order list', () => {
   });
 });
 
+/** A touch drag from (x, y) by (dx, dy) in `steps` moves, through the page's DevTools session. */
+async function drag(m, x, y, dx, dy, steps = 15) {
+  const cdp = await m.context.newCDPSession(m.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i += 1) {
+    const at = { x: x + (dx * i) / steps, y: y + (dy * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('order list by touch', () => {
+  it('pulls the current tab to refresh and swipes to the next tab', async () => {
+    const m = await openModule({ page: 'OrderPage', params: {} });
+    await waitForCount(cardsIn(m, ''), 20);
+    await settledOn(m, 0);
+    const box = await m.frame.getByTestId('order-list-ALL').boundingBox();
+
+    m.resetService();
+    await drag(m, box.x + 150, box.y + 60, 0, 220);
+    await requestsTo(m, LIST, 1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.deepEqual(
+      m.serviceRequests().map((r) => [r.path, params(r).status, params(r).page]),
+      [[LIST, '', '1']],
+    );
+
+    m.resetService();
+    await drag(m, box.x + 300, box.y + 300, -240, 0, 12);
+    await m.frame.locator('[data-testid="order-tab"][aria-selected="true"]', { hasText: '待支付' }).waitFor();
+    await settledOn(m, 1);
+    const lists = await requestsTo(m, LIST, 1);
+    assert.deepEqual(params(lists[0]), { size: '20', page: '1', status: 'UNPAY', search_key: '', type: '' });
+    await requestsTo(m, KEY, 1);
+    await m.close();
+  });
+});
+
 describe('order search', () => {
   it('searches at each keystroke and shows the results', async () => {
     const m = await openModule({ page: 'OrderSearchPage', params: {} });
