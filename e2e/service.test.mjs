@@ -46,7 +46,7 @@ describe('signature check', () => {
       service.reset();
       const response = await get({ ...base, sign: md5(text(key)) }, headers);
       assert.equal(response.status, 200);
-      assert.deepEqual(await response.json(), { status: 200, message: 'ok', data: { key: 'k1' } });
+      assert.deepEqual(await response.json(), { status: 200, message: 'ok', data: 'k1' });
       assert.equal(service.requests()[0].signAccepted, true);
     });
   }

@@ -96,7 +96,7 @@ describe('requests through the module’s own routine', () => {
         });
         return { get, post };
       });
-      assert.deepEqual(replies.get, { status: 200, message: 'ok', data: { key: 'k1' } });
+      assert.deepEqual(replies.get, { status: 200, message: 'ok', data: 'k1' });
       assert.deepEqual(replies.post, { status: 200, message: 'ok', data: null });
 
       // The page itself may send requests of its own: pick out this test's two.

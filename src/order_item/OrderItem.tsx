@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from 'react';
+import { settings } from '../common/config/settings';
 import { Channels } from '../common/utils/channels';
 import { HostChannel, type HostValue } from '../platform/host';
 import { ScreenState, statePage } from '../platform/state';
@@ -14,14 +15,12 @@ const channel = new HostChannel(Channels.general);
 /** Time between two order detail calls of one card, in milliseconds. */
 export const ORDER_DETAIL_THROTTLE_MS = 1000;
 
-const imageServer = (import.meta.env as Record<string, string | undefined>).VITE_IMAGE_SERVER;
-
 /**
  * The default doctor picture: on the image server when the build names one, else the
  * module's own stand-in.
  */
-export const DEFAULT_DOCTOR_PICTURE = imageServer
-  ? `${imageServer.replace(/\/+$/, '')}/male_doctor.png`
+export const DEFAULT_DOCTOR_PICTURE = settings.imageServer
+  ? `${settings.imageServer}/male_doctor.png`
   : 'images/male_doctor.png';
 
 /** A value shown as text: absent values show nothing. */

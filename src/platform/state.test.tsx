@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Button } from 'antd-mobile';
-import { lazy, Suspense } from 'react';
+import { lazy, type ReactElement, Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../common/event/eventBus';
 import { MessageHandlerEvent } from '../common/event/events';
@@ -83,7 +83,10 @@ describe('a render that React throws away', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let show!: () => void;
     const Slow = lazy(
-      () => new Promise<{ default: () => JSX.Element }>((resolve) => (show = () => resolve({ default: () => <i>slow</i> }))),
+      () =>
+        new Promise<{ default: () => ReactElement }>(
+          (resolve) => (show = () => resolve({ default: () => <i>slow</i> })),
+        ),
     );
     const view = render(
       <Suspense fallback={<p>loading</p>}>

@@ -14,6 +14,8 @@ export const settings = {
   testEndpoint: setting('VITE_TEST_ENDPOINT', import.meta.env.VITE_TEST_ENDPOINT),
   testToken: setting('VITE_TEST_TOKEN', import.meta.env.VITE_TEST_TOKEN),
   generalChannel: setting('VITE_GENERAL_CHANNEL', import.meta.env.VITE_GENERAL_CHANNEL),
+  /** The platform's image server (default pictures); empty: the module's own stand-ins. */
+  imageServer: (import.meta.env.VITE_IMAGE_SERVER ?? '').replace(/\/+$/, ''),
   signKeys: {
     androidDoctor: setting('VITE_SIGN_KEY_ANDROID_DOCTOR', import.meta.env.VITE_SIGN_KEY_ANDROID_DOCTOR),
     androidPatient: setting('VITE_SIGN_KEY_ANDROID_PATIENT', import.meta.env.VITE_SIGN_KEY_ANDROID_PATIENT),
