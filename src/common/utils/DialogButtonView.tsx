@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
-import { HostMessage } from '../../platform/host';
 import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
-import { ScreenState, statePage } from '../../platform/state';
-import type { Subscription } from '../event/eventBus';
-import { MessageHandlerEvent } from '../event/events';
+import { statePage } from '../../platform/state';
 import { assetUrl } from './assets';
-import { closeDialogRoute } from './dialogSupport';
+import { SharedLayerState } from './dialogSupport';
 
 export interface DialogButtonViewProps {
   /** The route the dialog stands in; filled from the navigator when the opener leaves it out. */
@@ -21,23 +18,20 @@ export interface DialogButtonViewProps {
 }
 
 /** A choice between two filled buttons under a heading. No host call; a relayed "jumpBack" closes it. */
-export class _DialogButtonViewState extends ScreenState<DialogButtonViewProps> {
-  subscription: Subscription | undefined;
-
-  override initState(): void {
-    this.subscription = this.listen(MessageHandlerEvent, (event) => this._initMessageHandler(event.value));
+export class _DialogButtonViewState extends SharedLayerState<DialogButtonViewProps> {
+  protected readonly layerName = 'DialogButtonView';
+  protected layerRoute() {
+    return this.widget.dialogContext;
   }
-
-  _initMessageHandler(message: string): void {
-    if (HostMessage.is(message, 'jumpBack')) closeDialogRoute(this.widget.dialogContext, 'DialogButtonView');
+  protected openCall() {
+    return undefined;
   }
-
-  override dispose(): void {
-    this.subscription?.cancel();
+  protected closeCall() {
+    return undefined;
   }
 
   build() {
-    const { title, hasClose, confirm, cancel, dialogContext } = this.widget;
+    const { title, hasClose, confirm, cancel } = this.widget;
     const button = {
       flex: 1,
       height: 45,
@@ -66,7 +60,7 @@ export class _DialogButtonViewState extends ScreenState<DialogButtonViewProps> {
               width={22}
               height={22}
               style={{ display: 'block', width: 22, height: 22 }}
-              onClick={() => closeDialogRoute(dialogContext, 'DialogButtonView')}
+              onClick={() => this.close()}
             />
           </div>
         )}

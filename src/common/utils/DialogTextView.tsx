@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import { type HostChannel, HostMessage } from '../../platform/host';
+import type { HostChannel } from '../../platform/host';
 import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
-import { ScreenState, statePage } from '../../platform/state';
-import type { Subscription } from '../event/eventBus';
-import { MessageHandlerEvent } from '../event/events';
-import { ActionCell, closeDialogRoute, dialogChannel, RULE_COLOR } from './dialogSupport';
+import { statePage } from '../../platform/state';
+import { ActionCell, RULE_COLOR, SharedLayerState } from './dialogSupport';
 import './DialogTextView.css';
 
 export interface DialogTextViewProps {
@@ -50,28 +48,30 @@ export class TextController {
  * A heading and a multi-line reason input between two controls. Host calls: "jump" when
  * it opens and when it closes. A relayed "jumpBack" closes it.
  */
-export class _DialogTextViewPageState extends ScreenState<DialogTextViewProps> {
-  subscription: Subscription | undefined;
+export class _DialogTextViewPageState extends SharedLayerState<DialogTextViewProps> {
+  protected readonly layerName = 'DialogTextView';
   /** From the first tap on the input on: keeps a space under the card for the keyboard. */
   tapped = false;
   controller = new TextController();
-  private channel!: HostChannel;
+
+  protected layerRoute() {
+    return this.widget.dialogContext;
+  }
+  protected openCall() {
+    return 'jump';
+  }
+  protected closeCall() {
+    return 'jump';
+  }
 
   override initState(): void {
     this.controller.text = this.widget.content ?? '';
-    this.channel = dialogChannel(this.widget.methodChannel);
-    this.channel.invokeMethod('jump');
-    this.subscription = this.listen(MessageHandlerEvent, (event) => this._initMessageHandler(event.value));
-  }
-
-  _initMessageHandler(message: string): void {
-    if (HostMessage.is(message, 'jumpBack')) closeDialogRoute(this.widget.dialogContext, 'DialogTextView');
+    super.initState();
   }
 
   override dispose(): void {
     this.controller.dispose();
-    this.subscription?.cancel();
-    this.channel.invokeMethod('jump');
+    super.dispose();
   }
 
   private onInput(text: string): void {

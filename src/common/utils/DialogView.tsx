@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import { type HostChannel, HostMessage } from '../../platform/host';
+import type { HostChannel } from '../../platform/host';
 import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
-import { ScreenState, statePage } from '../../platform/state';
-import type { Subscription } from '../event/eventBus';
-import { MessageHandlerEvent } from '../event/events';
-import { ActionCell, closeDialogRoute, dialogChannel, RULE_COLOR } from './dialogSupport';
+import { statePage } from '../../platform/state';
+import { ActionCell, RULE_COLOR, SharedLayerState } from './dialogSupport';
 
 export interface DialogViewProps {
   /** The route the dialog stands in; filled from the navigator when the opener leaves it out. */
@@ -27,27 +25,20 @@ export interface DialogViewProps {
  * The module's confirmation dialog. Host calls: "jump" when it opens; "jump" (`afterJump`)
  * or "cancelJump" when it closes, however it closes. A relayed "jumpBack" closes it.
  */
-export class _DialogViewState extends ScreenState<DialogViewProps> {
-  subscription: Subscription | undefined;
-  private channel!: HostChannel;
-
-  override initState(): void {
-    this.channel = dialogChannel(this.widget.methodChannel);
-    this.channel.invokeMethod('jump');
-    this.subscription = this.listen(MessageHandlerEvent, (event) => this._initMessageHandler(event.value));
+export class _DialogViewState extends SharedLayerState<DialogViewProps> {
+  protected readonly layerName = 'DialogView';
+  protected layerRoute() {
+    return this.widget.dialogContext;
   }
-
-  _initMessageHandler(message: string): void {
-    if (HostMessage.is(message, 'jumpBack')) closeDialogRoute(this.widget.dialogContext, 'DialogView');
+  protected openCall() {
+    return 'jump';
   }
-
-  override dispose(): void {
-    this.subscription?.cancel();
-    this.channel.invokeMethod(this.widget.afterJump === true ? 'jump' : 'cancelJump');
+  protected closeCall() {
+    return this.widget.afterJump === true ? 'jump' : 'cancelJump';
   }
 
   build() {
-    const { content, hasClose, confirm, cancel, dialogContext } = this.widget;
+    const { content, hasClose, confirm, cancel } = this.widget;
     return (
       <div
         className="dialog-view"
@@ -59,11 +50,7 @@ export class _DialogViewState extends ScreenState<DialogViewProps> {
             className="dialog-close-row"
             style={{ height: 22, display: 'flex', justifyContent: 'flex-end', paddingRight: 10 }}
           >
-            <div
-              className="dialog-close"
-              onClick={() => closeDialogRoute(dialogContext, 'DialogView')}
-              style={{ width: 22, height: 22 }}
-            >
+            <div className="dialog-close" onClick={() => this.close()} style={{ width: 22, height: 22 }}>
               <CloseIcon />
             </div>
           </div>

@@ -1,10 +1,8 @@
-import { type HostChannel, HostMessage } from '../../platform/host';
+import type { HostChannel } from '../../platform/host';
 import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
-import { ScreenState, statePage } from '../../platform/state';
+import { statePage } from '../../platform/state';
 import { ZoomView } from '../../platform/zoom/ZoomView';
-import type { Subscription } from '../event/eventBus';
-import { MessageHandlerEvent } from '../event/events';
-import { closeDialogRoute, dialogChannel } from './dialogSupport';
+import { SharedLayerState } from './dialogSupport';
 
 export interface ShowBigPicProps {
   /** Address of the picture. */
@@ -19,29 +17,22 @@ export interface ShowBigPicProps {
  * A full page with one network picture to zoom (pinch) and pan (drag); a tap closes it.
  * Host calls: "jump" when it opens, "jumpBack" when it closes. A relayed "jumpBack" closes it.
  */
-export class _ShowBigPicState extends ScreenState<ShowBigPicProps> {
-  subscription: Subscription | undefined;
-  private channel!: HostChannel;
-
-  override initState(): void {
-    this.channel = dialogChannel(this.widget.methodChannel);
-    this.channel.invokeMethod('jump');
-    this.subscription = this.listen(MessageHandlerEvent, (event) => this._initMessageHandler(event.value));
+export class _ShowBigPicState extends SharedLayerState<ShowBigPicProps> {
+  protected readonly layerName = 'ShowBigPic';
+  protected layerRoute() {
+    return this.widget.route;
   }
-
-  _initMessageHandler(message: string): void {
-    if (HostMessage.is(message, 'jumpBack')) closeDialogRoute(this.widget.route, 'ShowBigPic');
+  protected openCall() {
+    return 'jump';
   }
-
-  override dispose(): void {
-    this.subscription?.cancel();
-    this.channel.invokeMethod('jumpBack');
+  protected closeCall() {
+    return 'jumpBack';
   }
 
   build() {
     return (
       <div className="show-big-pic" style={{ position: 'absolute', inset: 0, background: '#000000' }}>
-        <ZoomView src={this.widget.url} onTap={() => closeDialogRoute(this.widget.route, 'ShowBigPic')} />
+        <ZoomView src={this.widget.url} onTap={() => this.close()} />
       </div>
     );
   }

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
-import { HostChannel } from '../../platform/host';
+import { HostChannel, HostMessage } from '../../platform/host';
 import { log } from '../../platform/logger';
 import { navigator, type RouteInfo } from '../../platform/navigator';
+import { ScreenState } from '../../platform/state';
+import type { Subscription } from '../event/eventBus';
+import { MessageHandlerEvent } from '../event/events';
 import { Channels } from './channels';
 
 /** The channel of a shared dialog's host calls: the opener's, else the application channel. */
@@ -21,6 +24,49 @@ export function closeDialogRoute(route: RouteInfo | null | undefined, name: stri
   }
   log(name, ': no route to close, top route popped');
   navigator.pop();
+}
+
+/**
+ * The state of a shared dialog (or picture page) opened above a page: a host call when it
+ * opens, the relayed host messages through the bus (a "jumpBack" closes it), and, whichever
+ * way it closes, the subscription cancelled and then a host call.
+ */
+export abstract class SharedLayerState<
+  W extends { methodChannel?: HostChannel | undefined } & object,
+> extends ScreenState<W> {
+  subscription: Subscription | undefined;
+  protected channel!: HostChannel;
+
+  /** The layer's name in the log. */
+  protected abstract readonly layerName: string;
+  /** The route the layer stands in. */
+  protected abstract layerRoute(): RouteInfo | null | undefined;
+  /** The host method called when the layer opens; undefined for none. */
+  protected abstract openCall(): string | undefined;
+  /** The host method called when the layer closes; undefined for none. */
+  protected abstract closeCall(): string | undefined;
+
+  override initState(): void {
+    this.channel = dialogChannel(this.widget.methodChannel);
+    const open = this.openCall();
+    if (open) this.channel.invokeMethod(open);
+    this.subscription = this.listen(MessageHandlerEvent, (event) => this._initMessageHandler(event.value));
+  }
+
+  _initMessageHandler(message: string): void {
+    if (HostMessage.is(message, 'jumpBack')) this.close();
+  }
+
+  /** Closes the layer's own route. */
+  close(): void {
+    closeDialogRoute(this.layerRoute(), this.layerName);
+  }
+
+  override dispose(): void {
+    this.subscription?.cancel();
+    const close = this.closeCall();
+    if (close) this.channel.invokeMethod(close);
+  }
 }
 
 export interface DialogActionProps {
