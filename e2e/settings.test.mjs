@@ -66,7 +66,7 @@ describe('message notification settings', () => {
       ['系统消息推送（开启）', '咨询服务短信（已开启）', '患者处方支付提醒短信（已关闭）'],
     );
     await eventually(() => periodTexts(m.frame), ['12:00~14:00', '22:30~次日07:00']);
-    assert.equal(await m.frame.locator('.notify-title').textContent(), '消息通知');
+    assert.equal(await m.frame.locator('.title-bar-title').textContent(), '消息通知');
     assert.equal(await m.frame.evaluate(() => document.title), '岚舟医生医生版');
     const sent = m.serviceRequests().map((r) => `${r.method} ${r.path}`);
     assert.deepEqual(sent.sort(), [
@@ -92,7 +92,7 @@ describe('message notification settings', () => {
 
     // "jumpBack" on the module's first page closes nothing.
     await m.sendMessage(APPLY, 'jumpBack');
-    await m.frame.locator('.notify-title').waitFor();
+    await m.frame.locator('.title-bar-title').waitFor();
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
@@ -121,7 +121,7 @@ describe('message notification settings', () => {
 
   it('opens for a page name that the page table does not hold', async () => {
     const m = await openModule({ page: 'NoSuchPage' });
-    await m.frame.locator('.notify-title').waitFor();
+    await m.frame.locator('.title-bar-title').waitFor();
     await eventually(
       () => rowLabels(m.frame),
       ['系统消息推送（开启）', '咨询服务短信（已开启）', '患者处方支付提醒短信（已关闭）'],

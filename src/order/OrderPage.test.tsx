@@ -3,7 +3,7 @@ import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routers } from '../common/router/routers';
 import { Channels } from '../common/utils/channels';
-import { installModuleBridge, resetHostBridgeForTests } from '../platform/host';
+import { type FakeHost, installFakeHost } from '../platform/fakeHost';
 import { _OrderPageState, OrderPage } from './OrderPage';
 import { fakeService, orders, scrollList } from './testing';
 
@@ -12,25 +12,22 @@ const COUNT = '/patient_business/get_business_count';
 const LIST = '/patient_business/search';
 const STATUSES = ['', 'UNPAY', 'ONGOING', 'FINISH', 'DRAWBACK'];
 
-let hostCalls: { channel: string; method: string; arguments?: unknown }[] = [];
+let host: FakeHost;
 let service: ReturnType<typeof fakeService>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  hostCalls = [];
-  window.HostBridge = { postMessage: (text: string) => hostCalls.push(JSON.parse(text)) };
-  installModuleBridge();
+  host = installFakeHost();
   service = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  delete window.HostBridge;
-  resetHostBridgeForTests();
+  host.restore();
 });
 
-const methods = () => hostCalls.map((call) => call.method);
-const send = (text: string) => act(() => window.ModuleBridge!.receive(Channels.general, text));
+const methods = () => host.methods();
+const send = (text: string) => act(() => host.send(Channels.general, text));
 const view = (status: string) => screen.getByTestId(`order-view-${status || 'ALL'}`);
 const cards = (status: string) => within(view(status)).queryAllByTestId('order-item');
 
@@ -172,7 +169,7 @@ describe('tab lists', () => {
     await answerTab('', { current_page: 1, total: 30, list: orders(20) });
     const list = screen.getByTestId('order-list-ALL');
     scrollList(list);
-    hostCalls = [];
+    host.calls.length = 0;
     await service.take(LIST, { page: '2' }).fail();
     expect(cards('')).toHaveLength(20);
     expect(methods()).toEqual(['hideLoading']);
@@ -230,14 +227,14 @@ describe('tabs, chips and search', () => {
     await service.take(COUNT).reply({ status: 200, data: { unpay_count: 4, on_going_count: 0 } });
     fireEvent.click(screen.getByText('心理量表'));
     service.clear();
-    hostCalls = [];
+    host.calls.length = 0;
     fireEvent.click(screen.getAllByTestId('order-tab')[1]!);
     expect(service.all.map((r) => [r.path, r.params])).toEqual([
       [LIST, { size: '20', page: '1', status: 'UNPAY', search_key: '', type: '' }],
       [KEY, {}],
       [KEY, {}],
     ]);
-    expect(hostCalls).toEqual([
+    expect(host.calls).toEqual([
       { channel: Channels.general, method: 'switchTab', arguments: { name: '待支付', num: 4 } },
     ]);
     expect(screen.getAllByTestId('order-tab')[1]!.getAttribute('aria-selected')).toBe('true');
@@ -266,7 +263,7 @@ describe('tabs, chips and search', () => {
   it('the search icon asks the host for the search', async () => {
     await open();
     fireEvent.click(screen.getByLabelText('搜索'));
-    expect(hostCalls).toEqual([{ channel: Channels.general, method: 'jumpSearch' }]);
+    expect(host.calls).toEqual([{ channel: Channels.general, method: 'jumpSearch' }]);
   });
 
   it('pull-to-refresh loads page 1 of the current tab only', () => {

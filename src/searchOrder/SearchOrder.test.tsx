@@ -2,31 +2,28 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channels } from '../common/utils/channels';
 import { fakeService, orders, scrollList } from '../order/testing';
-import { installModuleBridge, resetHostBridgeForTests } from '../platform/host';
+import { type FakeHost, installFakeHost } from '../platform/fakeHost';
 import { NavigatorView, navigator } from '../platform/navigator';
 import { SearchOrder } from './SearchOrder';
 
 const LIST = '/patient_business/search';
 
-let hostCalls: { channel: string; method: string; arguments?: unknown }[] = [];
+let host: FakeHost;
 let service: ReturnType<typeof fakeService>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  hostCalls = [];
-  window.HostBridge = { postMessage: (text: string) => hostCalls.push(JSON.parse(text)) };
-  installModuleBridge();
+  host = installFakeHost();
   service = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  delete window.HostBridge;
-  resetHostBridgeForTests();
+  host.restore();
 });
 
-const methods = () => hostCalls.map((call) => call.method);
-const send = (text: string) => act(() => window.ModuleBridge!.receive(Channels.general, text));
+const methods = () => host.methods();
+const send = (text: string) => act(() => host.send(Channels.general, text));
 const field = () => screen.getByPlaceholderText('输入医生/病历名') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const titles = () => screen.queryAllByTestId('order-title').map((t) => t.textContent);
@@ -119,7 +116,7 @@ describe('closing', () => {
     const popped = open();
     await service.take(LIST).reply({ current_page: 1, total: 0, list: [] });
     service.clear();
-    hostCalls = [];
+    host.calls.length = 0;
     for (const message of messages) send(message);
     await expect(popped).resolves.toBe(result);
     expect(methods()).toEqual(['goBack']);
@@ -129,9 +126,9 @@ describe('closing', () => {
 
   it('the back arrow asks the host to go back and leaves the page open', () => {
     open();
-    hostCalls = [];
+    host.calls.length = 0;
     fireEvent.click(screen.getByLabelText('返回'));
-    expect(hostCalls).toEqual([{ channel: Channels.general, method: 'goBack' }]);
+    expect(host.calls).toEqual([{ channel: Channels.general, method: 'goBack' }]);
     expect(within(document.body).getByPlaceholderText('输入医生/病历名')).toBeTruthy();
   });
 });

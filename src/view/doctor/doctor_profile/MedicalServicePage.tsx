@@ -4,6 +4,7 @@ import { HttpManager } from '../../../common/net/HttpManager';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
+import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
@@ -71,19 +72,7 @@ export class _MedicalServicePageState extends ScreenState<MedicalServicePageProp
   build(): ReactNode {
     return (
       <PageFrame title={editionTitle()} className="medical-service-page">
-        <header className="medical-service-bar">
-          <button
-            type="button"
-            className="medical-service-back"
-            aria-label="返回"
-            onClick={() => this.serviceChannel.invokeMethod('back')}
-          >
-            <svg viewBox="0 0 24 24" width={44} height={44} aria-hidden="true">
-              <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth={1.4} />
-            </svg>
-          </button>
-          <h1 className="medical-service-title">工作记录</h1>
-        </header>
+        <TitleBar title="工作记录" onBack={() => this.serviceChannel.invokeMethod('back')} />
         <div className="medical-service-grid">{this.cardList.map((card) => this.renderCard(card))}</div>
       </PageFrame>
     );

@@ -6,6 +6,7 @@ import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { RequestGate, WriteGuard } from '../../../common/net/latest';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
+import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { log } from '../../../platform/logger';
@@ -498,19 +499,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
   build(): ReactNode {
     return (
       <PageFrame title={editionTitle()} className="notify-page">
-        <header className="notify-bar">
-          <button
-            type="button"
-            className="notify-back"
-            aria-label="返回"
-            onClick={() => this.channel.invokeMethod('back')}
-          >
-            <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-              <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth={2} />
-            </svg>
-          </button>
-          <h1 className="notify-title">消息通知</h1>
-        </header>
+        <TitleBar title="消息通知" onBack={() => this.channel.invokeMethod('back')} />
         <div className="notify-body">
           <div className="notify-gap" />
           {this._switchRow(`系统消息推送（${this.sysPush ? '开启' : '关闭'}）`, this.sysPush, (v) =>
