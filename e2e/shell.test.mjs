@@ -27,7 +27,7 @@ describe('start-up and page choice', () => {
     await m.close();
   });
 
-  for (const page of ['OrderPage', 'GeneResultListPage']) {
+  for (const page of ['GeneResultListPage', 'GeneConfirmPage']) {
     it(`hands ${page} the whole route map`, async (t) => {
       const m = await openModule({ page, params: { tab: 2, keyword: '张三' } });
       await m.frame.locator('.page-frame').waitFor();
@@ -41,6 +41,21 @@ describe('start-up and page choice', () => {
       await m.close();
     });
   }
+
+  it('loads only the code of the first page’s screen family', async () => {
+    const m = await openModule({ page: 'LiveDetail', params: { liveId: 3 } });
+    await m.frame.locator('[data-page="LiveDetail"]').waitFor();
+    const scripts = await m.frame.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name.split('/').pop())
+        .filter((name) => name.endsWith('.js')),
+    );
+    const families = ['order', 'settings', 'prescription', 'scale', 'gene', 'live'];
+    const loaded = families.filter((family) => scripts.some((name) => name.startsWith(`${family}-`)));
+    assert.deepEqual(loaded, ['live'], scripts.join(', '));
+    await m.close();
+  });
 
   for (const route of ['OrderPage?{not json', 'OrderPage?[1,2]']) {
     it(`shows the error screen for the route ${route}`, async () => {
