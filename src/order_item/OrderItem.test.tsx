@@ -362,6 +362,39 @@ describe('host calls', () => {
     ]);
   });
 
+  it.each([
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['data:text/html', 'data:text/html,<script>alert(1)</script>'],
+    ['file:', 'file:///data/data/app/token'],
+    ['intent:', 'intent://pay#Intent;end'],
+    ['protocol-relative', '//evil.example/x.png'],
+  ])(
+    'takes a %s cover for no cover: default picture, no icon, the detail and no "lookCover"',
+    (_n, cover) => {
+      const { item, order } = card({ business_type: 'ORDER', cover });
+      expect(src(item.getByTestId('order-picture').querySelector('.order-item-cover'))).toBe(
+        'images/medicine.png',
+      );
+      expect(item.queryByTestId('order-icon')).toBeNull();
+      fireEvent.click(item.getByTestId('order-picture'));
+      expect(sent).toEqual([
+        { channel: Channels.general, method: 'orderDetail', arguments: { data: order } },
+      ]);
+      expect(JSON.stringify(sent.map((call) => call.method))).not.toContain('lookCover');
+    },
+  );
+
+  it('opens an https: cover with "lookCover"', () => {
+    const { item } = card({ business_type: 'APPOINTMENT', cover: 'https://img.example/c.png' });
+    expect(src(item.getByTestId('order-picture').querySelector('.order-item-cover'))).toBe(
+      'https://img.example/c.png',
+    );
+    fireEvent.click(item.getByTestId('order-picture'));
+    expect(sent).toEqual([
+      { channel: Channels.general, method: 'lookCover', arguments: { cover: 'https://img.example/c.png' } },
+    ]);
+  });
+
   it('opens the detail at most once a second per card, whichever control is tapped', () => {
     const { item, order } = card({ business_type: 'APPOINTMENT' });
     const detail = { channel: Channels.general, method: 'orderDetail', arguments: { data: order } };

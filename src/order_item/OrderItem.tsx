@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { settings } from '../common/config/settings';
 import { Channels } from '../common/utils/channels';
+import { safeUrl } from '../common/utils/safeUrl';
 import { HostChannel, type HostValue } from '../platform/host';
 import { ScreenState, statePage } from '../platform/state';
 import './OrderItem.css';
@@ -110,8 +111,8 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
   };
 
   private readonly _onPicture = (): void => {
-    const cover = this.order.cover;
-    if (hasText(cover)) channel.invokeMethod('lookCover', { cover });
+    const cover = safeUrl(this.order.cover);
+    if (cover) channel.invokeMethod('lookCover', { cover });
     else this._orderDetails();
   };
 
@@ -133,8 +134,10 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
     channel.invokeMethod('toReceive', this._orderArgs());
   };
 
+  /** The order's picture; a cover that is not an http(s) address counts as none. */
   _getProductPic(order: OrderRecord): string {
-    if (hasText(order.cover)) return order.cover;
+    const cover = safeUrl(order.cover);
+    if (cover) return cover;
     return order.business_type === 'APPOINTMENT' ? DEFAULT_DOCTOR_PICTURE : 'images/medicine.png';
   }
 
@@ -146,7 +149,7 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
         return lookup(INCREMENT_ICONS, order.increment_type) ?? 'images/visit_foller.png';
       case 'ORDER':
       case 'DR_PRESCRIPTION':
-        return hasText(order.cover) ? 'images/medicine_icon.png' : undefined;
+        return safeUrl(order.cover) ? 'images/medicine_icon.png' : undefined;
       case 'PENDING_APPOINTMENT':
         return 'images/visit_quick.png';
       case 'SCALE':

@@ -9,6 +9,7 @@ import { DialogView } from '../common/utils/DialogView';
 import { DialogAction } from '../common/utils/dialogSupport';
 import { editionTitle } from '../common/utils/editionTitle';
 import { refreshGifHeaderProps } from '../common/utils/RefreshGifHeader';
+import { safeUrl } from '../common/utils/safeUrl';
 import { isJsonMap } from '../entity/json';
 import { PatientShieldEntity } from '../entity/patient_shield_entity';
 import { HostChannel, HostMessage } from '../platform/host';
@@ -304,7 +305,7 @@ function PatientItem({
   const named = row.name !== undefined && row.name !== '';
   return (
     <div className="shield-item" data-testid="patient-row">
-      <img className="shield-avatar" src={row.avatar || undefined} alt="" width={50} height={50} />
+      <img className="shield-avatar" src={safeUrl(row.avatar)} alt="" width={50} height={50} />
       <div className="shield-item-text">
         <div className="shield-item-name">{named ? `${row.name}${row.getGenderAge()}` : '未填写'}</div>
         <div className="shield-item-records">{row.getRecordNames()}</div>

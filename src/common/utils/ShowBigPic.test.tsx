@@ -78,6 +78,20 @@ describe('ShowBigPic zoom', () => {
     expect(screen.queryByTestId('first-page')).not.toBeNull();
   });
 
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///sdcard/a.jpg'])(
+    'loads no picture from %s: the failed-picture mark, and a tap still closes it',
+    (url) => {
+      kit.pushPage(<ShowBigPic url={url} />);
+      expect(picture().getAttribute('src')).toBeNull();
+      expect(screen.getByTestId('zoom-failed')).toBeTruthy();
+      act(() => {
+        down(1, 100, 100);
+        up(1, 100, 100);
+      });
+      expect(isOpen()).toBe(false);
+    },
+  );
+
   it('zooms with a pinch and pans with a drag, closing on neither; a tap then closes it', () => {
     open();
     act(() => {

@@ -3,9 +3,10 @@ import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
 import { ZoomView } from '../../platform/zoom/ZoomView';
 import { SharedLayerState } from './dialogSupport';
+import { safeUrl } from './safeUrl';
 
 export interface ShowBigPicProps {
-  /** Address of the picture. */
+  /** Address of the picture; one that is not http(s) shows as a picture that failed. */
   url: string;
   /** Channel of the host calls; absent means the application channel. */
   methodChannel?: HostChannel;
@@ -32,7 +33,7 @@ export class _ShowBigPicState extends SharedLayerState<ShowBigPicProps> {
   build() {
     return (
       <div className="show-big-pic" style={{ position: 'absolute', inset: 0, background: '#000000' }}>
-        <ZoomView src={this.widget.url} onTap={() => this.close()} />
+        <ZoomView src={safeUrl(this.widget.url)} onTap={() => this.close()} />
       </div>
     );
   }

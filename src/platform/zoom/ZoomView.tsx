@@ -10,8 +10,8 @@ import {
 import { log } from '../logger';
 
 export interface ZoomViewProps {
-  /** Address of the picture. */
-  src: string;
+  /** Address of the picture; none shows the failed-picture mark. */
+  src: string | undefined;
   /** A tap: a press and release without a drag and without a second finger. */
   onTap?: () => void;
   /** Largest zoom (1 is the picture fitted to the view). */
@@ -50,10 +50,10 @@ export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps)
   const view = useRef({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, Point>());
   const gesture = useRef<Gesture | undefined>(undefined);
-  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>(src ? 'loading' : 'failed');
 
   useEffect(() => {
-    setStatus('loading');
+    setStatus(src ? 'loading' : 'failed');
     view.current = { scale: 1, x: 0, y: 0 };
     apply();
   }, [src]);
@@ -179,7 +179,7 @@ export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps)
     >
       <img
         ref={imgRef}
-        src={src}
+        src={src || undefined}
         alt=""
         draggable={false}
         onLoad={() => setStatus('ready')}
