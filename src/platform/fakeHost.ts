@@ -14,12 +14,17 @@ export interface FakeHost {
   methods(): string[];
   /** Delivers a host message as the native side does. */
   send(channel: string, text: string): void;
+  /** Answers the awaited call `id` as the native side does. */
+  answer(id: number, text: string): void;
+  /** The awaited calls (of `method`) this fake has not answered yet, oldest first. */
+  waiting(method?: string): HostCallRecord[];
   /** Takes the fake away and forgets every registration. */
   restore(): void;
 }
 
 export function installFakeHost(): FakeHost {
   const calls: HostCallRecord[] = [];
+  const answered = new Set<number>();
   resetHostBridgeForTests();
   installModuleBridge();
   window.HostBridge = { postMessage: (text: string) => calls.push(JSON.parse(text) as HostCallRecord) };
@@ -27,6 +32,15 @@ export function installFakeHost(): FakeHost {
     calls,
     methods: () => calls.map((call) => call.method),
     send: (channel, text) => window.ModuleBridge!.receive(channel, text),
+    answer: (id, text) => {
+      answered.add(id);
+      window.ModuleBridge!.answer(id, text);
+    },
+    waiting: (method) =>
+      calls.filter(
+        (call) =>
+          call.id !== undefined && !answered.has(call.id) && (method === undefined || call.method === method),
+      ),
     restore: () => {
       delete window.HostBridge;
       resetHostBridgeForTests();

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostChannel, HostMessage, installModuleBridge, resetHostBridgeForTests } from './host';
+import {
+  HOST_ANSWER_TIMEOUT_MS,
+  HostChannel,
+  HostMessage,
+  installModuleBridge,
+  resetHostBridgeForTests,
+} from './host';
 
 let sent: unknown[];
 
@@ -37,14 +43,40 @@ describe('calls to the host', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('without a native bridge drops calls and never answers awaited ones', async () => {
+  it('without a native bridge drops calls; an awaited one gives no answer at once', async () => {
     delete window.HostBridge;
     const channel = new HostChannel('c');
     expect(() => channel.invokeMethod('back')).not.toThrow();
-    const settled = vi.fn();
-    channel.invokeForText('getPrescriptions').then(settled);
-    await Promise.resolve();
-    expect(settled).not.toHaveBeenCalled();
+    await expect(channel.invokeForText('getPrescriptions')).resolves.toBeUndefined();
+  });
+
+  describe('the bounded wait of awaited calls', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('an unanswered call gives undefined after the wait; a late answer is dropped', async () => {
+      const settled = vi.fn();
+      void new HostChannel('c').invokeForText('getQuestionnaire', { record_id: 1 }).then(settled);
+      await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalledExactlyOnceWith(undefined);
+      window.ModuleBridge!.answer(1, 'late');
+      await vi.runAllTimersAsync();
+      expect(settled).toHaveBeenCalledTimes(1);
+    });
+
+    it('an answer within the wait wins and leaves no timer behind', async () => {
+      const answer = new HostChannel('c').invokeForText('isInOstrevaToOther');
+      await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS - 1);
+      window.ModuleBridge!.answer(1, 'shop');
+      await expect(answer).resolves.toBe('shop');
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('ignores answers for no waiting call', () => {

@@ -36,15 +36,27 @@ interface Registration {
   readonly handler: MessageHandler;
 }
 
+/**
+ * How long an awaited call waits for the host's answer. After it the call counts as
+ * unanswered (its promise gives undefined) and a late answer is dropped.
+ */
+export const HOST_ANSWER_TIMEOUT_MS = 10000;
+
+interface PendingAnswer {
+  readonly resolve: (text: string | undefined) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 let nextCallId = 1;
-const pendingAnswers = new Map<number, (text: string) => void>();
+const pendingAnswers = new Map<number, PendingAnswer>();
 const handlers = new Map<string, Registration[]>();
 
 function nativePort(): NativePort | undefined {
   return window.webkit?.messageHandlers?.HostBridge ?? window.HostBridge;
 }
 
-function send(channel: string, method: string, args: HostValue | undefined, id?: number): void {
+/** Posts one call; gives false when there is no native bridge or it refused the call. */
+function send(channel: string, method: string, args: HostValue | undefined, id?: number): boolean {
   const call: Record<string, unknown> = { channel, method };
   if (args !== undefined) call.arguments = args;
   if (id !== undefined) call.id = id;
@@ -52,12 +64,14 @@ function send(channel: string, method: string, args: HostValue | undefined, id?:
   const port = nativePort();
   if (!port) {
     log('host call dropped (no native bridge): ', text);
-    return;
+    return false;
   }
   try {
     port.postMessage(text);
+    return true;
   } catch (error) {
     log('host call failed: ', text, ' error: ', error);
+    return false;
   }
 }
 
@@ -83,13 +97,14 @@ function receive(channel: unknown, text: unknown): void {
 }
 
 function answer(id: unknown, text: unknown): void {
-  const resolve = typeof id === 'number' ? pendingAnswers.get(id) : undefined;
-  if (!resolve) {
-    log('host answer dropped: no call waits for id ', id);
+  const pending = typeof id === 'number' ? pendingAnswers.get(id) : undefined;
+  if (!pending) {
+    log('host answer dropped: no call waits for id ', id, ' (answered or timed out already?)');
     return;
   }
   pendingAnswers.delete(id as number);
-  resolve(typeof text === 'string' ? text : text == null ? '' : JSON.stringify(text));
+  clearTimeout(pending.timer);
+  pending.resolve(typeof text === 'string' ? text : text == null ? '' : JSON.stringify(text));
 }
 
 /** Installs `window.ModuleBridge`; start-up calls it before the first page is built. */
@@ -106,12 +121,25 @@ export class HostChannel {
     send(this.name, method, args);
   }
 
-  /** A call that waits for the host's text answer; without a native bridge it never answers. */
-  invokeForText(method: string, args?: HostValue): Promise<string> {
+  /**
+   * A call that waits for the host's text answer. Gives undefined when the host has not
+   * answered within `HOST_ANSWER_TIMEOUT_MS`, or at once when the call could not be made
+   * (no native bridge); an answer after the wait is dropped.
+   */
+  invokeForText(method: string, args?: HostValue): Promise<string | undefined> {
     const id = nextCallId++;
-    return new Promise<string>((resolve) => {
-      pendingAnswers.set(id, resolve);
-      send(this.name, method, args, id);
+    return new Promise<string | undefined>((resolve) => {
+      const timer = setTimeout(() => {
+        if (!pendingAnswers.delete(id)) return;
+        log('host call ', method, ' (id ', id, ') unanswered after ', HOST_ANSWER_TIMEOUT_MS, ' ms');
+        resolve(undefined);
+      }, HOST_ANSWER_TIMEOUT_MS);
+      pendingAnswers.set(id, { resolve, timer });
+      if (!send(this.name, method, args, id)) {
+        pendingAnswers.delete(id);
+        clearTimeout(timer);
+        resolve(undefined);
+      }
     });
   }
 
@@ -166,6 +194,7 @@ export const HostMessage = {
 /** Test support: forgets every registration and pending call. */
 export function resetHostBridgeForTests(): void {
   handlers.clear();
+  for (const pending of pendingAnswers.values()) clearTimeout(pending.timer);
   pendingAnswers.clear();
   nextCallId = 1;
 }
