@@ -7,6 +7,8 @@
 //   await m.frame.getByText('全部').click();
 //   await m.waitForHostCall('hideLoading');
 //   m.serviceRequests('/patient_business/search');
+//
+// `openGallery({ entry })` does the same for one entry of the component gallery.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after } from 'node:test';
@@ -72,16 +74,44 @@ function autoAnswerParam(value) {
 export async function openModule(options = {}) {
   const { client = 'android', mode = 'dist', edition = 'doctor' } = options;
   const service = await getService();
-  const harness = await getHarness(mode);
-  if (options.resetService !== false) service.reset();
-  for (const [key, handler] of Object.entries(options.fixtures ?? {})) service.override(key, handler);
-
   const route =
     options.route ??
     (options.page
       ? buildRoute({ page: options.page, params: options.params, edition, client, serviceUrl: service.url })
       : '/');
+  return openInSimulator({ ...options, client, mode, route });
+}
+
+/**
+ * Opens one entry of the component gallery (`harness/gallery/entries/<entry>.tsx`) in the
+ * host simulator, framed and bridged as the module is, on the Vite dev server. The entry
+ * gets a route as the module does: `route`, else `entry` + `params` (+ `edition`) with
+ * "host" and the user headers filled in. The other options, and what it gives, are those
+ * of `openModule`.
+ *
+ *   const g = await openGallery({ entry: 'SharedDialogs', edition: 'patient' });
+ *   await g.frame.getByText('DialogView').click();
+ *   await g.waitForHostCall('jump');
+ */
+export async function openGallery(options) {
+  const { entry, client = 'android', edition = 'doctor' } = options;
+  if (!entry) throw new Error('openGallery needs an entry name');
+  const service = await getService();
+  const route =
+    options.route ??
+    buildRoute({ page: entry, params: options.params, edition, client, serviceUrl: service.url });
+  return openInSimulator({ ...options, client, mode: 'dev', route, gallery: entry });
+}
+
+async function openInSimulator(options) {
+  const { client, mode, route } = options;
+  const service = await getService();
+  const harness = await getHarness(mode);
+  if (options.resetService !== false) service.reset();
+  for (const [key, handler] of Object.entries(options.fixtures ?? {})) service.override(key, handler);
+
   const query = new URLSearchParams({ layout: 'phone', route, client });
+  if (options.gallery) query.set('gallery', options.gallery);
   const autoAnswer = autoAnswerParam(options.autoAnswer);
   if (autoAnswer !== undefined) query.set('autoAnswer', autoAnswer);
 

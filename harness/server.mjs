@@ -155,7 +155,10 @@ export async function startHarness(options = {}) {
     res.end(injectBridge(html, client));
   }
 
-  /** Dev mode: another page of the tree (the component gallery) through Vite's HTML transform. */
+  /**
+   * Dev mode: another page of the tree (the component gallery) through Vite's HTML
+   * transform, with the host side of the bridge injected as into the module's page.
+   */
   async function devPage(req, res, url, pagePath) {
     const file = fileIn(rootDir, pagePath);
     if (!file) return sendText(res, 404, `not found: /module${pagePath}`);
@@ -165,7 +168,7 @@ export async function startHarness(options = {}) {
       req.url,
     );
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    res.end(html);
+    res.end(injectBridge(html, clientOf(url.searchParams)));
   }
 
   async function handle(req, res) {

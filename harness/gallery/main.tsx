@@ -2,9 +2,15 @@
 // Served by the Vite dev server only (never part of dist/): with the harness in dev mode,
 // at /module/harness/gallery/index.html. Host calls are listed at the bottom of the page
 // (when no host bridge is present, the gallery installs one that only records).
+//
+// `?entry=<Name>` shows one entry of `entries/` alone (see entry.tsx); the host simulator
+// frames one with `?gallery=<Name>`, and the e2e tests with `openGallery`.
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initialRoute, routeMap } from '../../src/app/route';
+import { Global } from '../../src/common/config/Global';
+import { HeadersModel, optionalText } from '../../src/common/config/HeadersModel';
 import { eventBus } from '../../src/common/event/eventBus';
 import { MessageHandlerEvent } from '../../src/common/event/events';
 import { assetUrl } from '../../src/common/utils/assets';
@@ -23,6 +29,7 @@ import { GifView } from '../../src/platform/gif/GifView';
 import { HostChannel, installModuleBridge } from '../../src/platform/host';
 import { NavigatorView, navigator, PageFrame } from '../../src/platform/navigator';
 import '../../src/common/style/global.css';
+import type { GalleryEntry } from './entry';
 
 // ---------------------------------------------------------------- host call log
 
@@ -216,7 +223,52 @@ function Calls() {
   );
 }
 
-function Gallery() {
+// ---------------------------------------------------------------- entries
+
+const entryModules = import.meta.glob<{ default: GalleryEntry }>('./entries/*.tsx');
+const entryNames = Object.keys(entryModules)
+  .map((path) => path.slice('./entries/'.length, -'.tsx'.length))
+  .sort();
+
+function Entries({ missing }: { missing?: string }) {
+  return (
+    <Section title="Screens and panels (each alone: ?entry=Name)">
+      {missing !== undefined && (
+        <div style={{ color: '#FF3320', fontSize: 13, marginBottom: 8 }} data-testid="missing-entry">
+          no gallery entry named {JSON.stringify(missing)}
+        </div>
+      )}
+      <ul style={{ margin: 0, paddingLeft: 18, fontSize: 13 }}>
+        {entryNames.map((name) => (
+          <li key={name}>
+            <a href={`?entry=${encodeURIComponent(name)}${location.hash}`}>{name}</a>
+          </li>
+        ))}
+      </ul>
+    </Section>
+  );
+}
+
+/** The user and service of the route in the fragment, as the module's start-up sets them. */
+function applyRoute(): Record<string, unknown> {
+  const route = initialRoute(location.hash);
+  if (route === '/') {
+    Global.enterTestMode();
+    return {};
+  }
+  const params = routeMap(route);
+  Global.setUser(optionalText(params, 'host'), HeadersModel.fromJson(params));
+  return params;
+}
+
+async function entryPage(name: string): Promise<ReactNode> {
+  const load = entryModules[`./entries/${name}.tsx`];
+  if (!load) return <Gallery missing={name} />;
+  const entry = (await load()).default;
+  return entry.render(applyRoute());
+}
+
+function Gallery({ missing }: { missing?: string } = {}) {
   const [refreshes, setRefreshes] = useState(0);
   return (
     <PageFrame title="Shared components">
@@ -232,6 +284,7 @@ function Gallery() {
             )
           }
         >
+          <Entries missing={missing} />
           <Section title={`RefreshGifHeader (pull this page down; refreshed ${refreshes} times)`}>
             <div style={{ fontSize: 12, color: '#999999' }}>The header plays images/3.0x/loading.gif.</div>
           </Section>
@@ -269,5 +322,8 @@ function Gallery() {
 
 installAntdRender();
 installModuleBridge();
-navigator.setRoot(<Gallery />);
-createRoot(document.getElementById('root')!).render(<NavigatorView />);
+const entry = new URLSearchParams(location.search).get('entry');
+void (entry === null ? Promise.resolve(<Gallery />) : entryPage(entry)).then((root) => {
+  navigator.setRoot(root);
+  createRoot(document.getElementById('root')!).render(<NavigatorView />);
+});

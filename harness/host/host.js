@@ -6,9 +6,11 @@
 // Address parameters: ?page=OrderPage&params={...}&edition=doctor|patient&client=android|ios
 // or ?route=<whole route> (as the host would hand it over), ?test=1 for test mode,
 // ?autoAnswer=off|<text>|{"method":"text"} and ?layout=phone (only the module, for tests).
+// ?gallery=<entry> (dev server only) frames an entry of the component gallery instead of
+// the module, with the same bridge, route and service.
 //
 // Tests use `window.__hostSim` (see the bottom of this file).
-import { buildRoute, moduleAddress } from './route.js';
+import { buildRoute, galleryAddress, moduleAddress } from './route.js';
 
 const $ = (id) => document.getElementById(id);
 const query = new URLSearchParams(location.search);
@@ -247,11 +249,16 @@ function updatePreview() {
   }
 }
 
-/** Loads the module with `route` (a whole route) and `client`; resolves when the frame has loaded. */
-function openModule({ route, client = 'android' }) {
+/**
+ * Loads the module with `route` (a whole route) and `client`; resolves when the frame has
+ * loaded. With `gallery`, that entry of the component gallery is loaded instead.
+ */
+function openModule({ route, client = 'android', gallery }) {
   clearCalls();
   run += 1;
-  const address = moduleAddress('/module/index.html', { route, client, run });
+  const address = gallery
+    ? galleryAddress({ entry: gallery, route, client, run })
+    : moduleAddress('/module/index.html', { route, client, run });
   $('module-address').textContent = `${address}    route: ${route}`;
   const loaded = new Promise((resolve) => {
     loadWaiter = resolve;
@@ -268,7 +275,7 @@ frame.addEventListener('load', () => {
 
 function rememberInAddress() {
   const next = new URLSearchParams(location.search);
-  for (const key of ['route', 'test', 'page', 'params', 'edition', 'client']) next.delete(key);
+  for (const key of ['route', 'test', 'page', 'params', 'edition', 'client', 'gallery']) next.delete(key);
   if ($('test-mode').checked) next.set('test', '1');
   else {
     next.set('page', $('page').value.trim());
@@ -406,7 +413,7 @@ async function start() {
   setInterval(pollRequests, 1000);
 
   const route = rawRoute ?? formRoute();
-  await openModule({ route, client: $('client').value });
+  await openModule({ route, client: $('client').value, gallery: query.get('gallery') ?? undefined });
 }
 
 /** The simulator's side for tests (Playwright reaches it with `page.evaluate`). */
@@ -447,7 +454,7 @@ window.__hostSim = {
     autoAnswer = value === undefined ? '' : value;
     syncAutoAnswerControls();
   },
-  /** Reloads the module with another route: `{ route, client }`. */
+  /** Reloads the module with another route: `{ route, client, gallery }`. */
   open: openModule,
   ready: start().catch((error) => {
     $('open-error').textContent = `the simulator could not start: ${error.message}`;

@@ -37,3 +37,16 @@ export function moduleAddress(moduleUrl, { route, client = 'android', run = 0 })
   const fragment = route === '/' ? '' : encodeURIComponent(route);
   return `${moduleUrl}?client=${client === 'ios' ? 'ios' : 'android'}&run=${run}#${fragment}`;
 }
+
+/** Where the dev server serves the component gallery. */
+export const GALLERY_PATH = '/module/harness/gallery/index.html';
+
+/**
+ * One entry of the component gallery (a file `harness/gallery/entries/<entry>.tsx`),
+ * addressed as the module is: the route in the fragment gives it the service and the user.
+ */
+export function galleryAddress({ entry, route, client = 'android', run = 0 }) {
+  const address = moduleAddress(GALLERY_PATH, { route, client, run });
+  const at = address.indexOf('#');
+  return `${address.slice(0, at)}&entry=${encodeURIComponent(entry)}${address.slice(at)}`;
+}
