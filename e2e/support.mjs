@@ -130,6 +130,10 @@ async function openInSimulator(options) {
   const frame = await (await page.waitForSelector('#module')).contentFrame();
   await frame.waitForFunction(() => window.ModuleBridge !== undefined);
 
+  /** Lets the frame run the tasks queued so far (a message's own task comes before this one). */
+  const settleFrame = () =>
+    frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0))).catch(() => {});
+
   return {
     page,
     frame,
@@ -143,10 +147,19 @@ async function openInSimulator(options) {
     /** The first call of `method` (already made or still to come; `from` skips earlier positions). */
     waitForHostCall: (method, { from = 0, timeout = 10000 } = {}) =>
       page.evaluate(([m, o]) => window.__hostSim.waitForCall(m, o), [method, { from, timeout }]),
-    /** A host message: `ModuleBridge.receive(channel, text)`. */
-    sendMessage: (channel, text) => page.evaluate(([c, t]) => window.__hostSim.send(c, t), [channel, text]),
-    /** Answers an awaited call: `ModuleBridge.answer(id, text)`. */
-    answer: (id, text) => page.evaluate(([i, t]) => window.__hostSim.answer(i, t), [id, text]),
+    /**
+     * A host message: `ModuleBridge.receive(channel, text)`. The module hands each message
+     * on as a task of its own; this resolves after a task of the frame that came later.
+     */
+    async sendMessage(channel, text) {
+      await page.evaluate(([c, t]) => window.__hostSim.send(c, t), [channel, text]);
+      await settleFrame();
+    },
+    /** Answers an awaited call: `ModuleBridge.answer(id, text)`; resolves as `sendMessage` does. */
+    async answer(id, text) {
+      await page.evaluate(([i, t]) => window.__hostSim.answer(i, t), [id, text]);
+      await settleFrame();
+    },
     /** What the fixture service received, optionally only for one path (after the base). */
     serviceRequests: (path) => service.requests().filter((r) => path === undefined || r.path === path),
     resetService: () => service.reset(),

@@ -72,7 +72,7 @@ describe('opening', () => {
     fireEvent.click(screen.getAllByTestId('order-tab')[0]!);
     await service.take(KEY).reply({ status: 200, data: 'k1' });
     expect(service.all.map((r) => r.path)).toEqual([KEY]);
-    send('refreshOrderList');
+    await send('refreshOrderList');
     expect(service.all.slice(1).map((r) => r.path)).toEqual([COUNT, LIST, LIST, LIST, LIST, LIST]);
   });
 
@@ -203,7 +203,7 @@ describe('tab lists', () => {
   it('drops an older page 1 of the same tab', async () => {
     await open();
     const first = service.take(LIST, { status: '' });
-    send('refreshOrderList');
+    await send('refreshOrderList');
     await answerTab('', { current_page: 1, total: 1, list: orders(1, 1, { business_title: 'new' }) });
     await first.reply({ current_page: 1, total: 1, list: orders(1, 1, { business_title: 'old' }) });
     expect(within(view('')).getByTestId('order-title').textContent).toBe('new');
@@ -288,7 +288,7 @@ describe('host messages', () => {
     await open();
     fireEvent.click(screen.getByText('心理量表'));
     service.clear();
-    send(message);
+    await send(message);
     expect(screen.getAllByTestId('order-tab')[index]!.getAttribute('aria-selected')).toBe('true');
     expect(service.all.map((r) => [r.path, r.params.status, r.params.type])).toEqual([
       [LIST, STATUSES[index], ''],
@@ -303,7 +303,7 @@ describe('host messages', () => {
       await open();
       fireEvent.click(screen.getAllByTestId('order-tab')[2]!);
       service.clear();
-      send(message);
+      await send(message);
       expect(service.all).toEqual([]);
       expect(screen.getAllByTestId('order-tab')[2]!.getAttribute('aria-selected')).toBe('true');
     },
@@ -313,11 +313,11 @@ describe('host messages', () => {
     await open();
     fireEvent.click(screen.getAllByTestId('order-tab')[2]!);
     service.clear();
-    send('refreshOrderPositionx');
+    await send('refreshOrderPositionx');
     expect(screen.getAllByTestId('order-tab')[0]!.getAttribute('aria-selected')).toBe('true');
     expect(service.all[0]!.params.status).toBe('');
     service.clear();
-    send('refreshOrderPosition0');
+    await send('refreshOrderPosition0');
     expect(service.all).toEqual([]);
   });
 
@@ -325,7 +325,7 @@ describe('host messages', () => {
     const { unmount } = await open();
     unmount();
     service.clear();
-    send('refreshOrderList');
+    await send('refreshOrderList');
     expect(service.all).toEqual([]);
   });
 });

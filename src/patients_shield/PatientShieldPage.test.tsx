@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channels } from '../common/utils/channels';
-import { installModuleBridge } from '../platform/host';
+import { installModuleBridge, whenHostIdle } from '../platform/host';
 import { NavigatorView, navigator } from '../platform/navigator';
 import {
   FAKE_TIMERS,
@@ -75,6 +75,12 @@ const footer = () => document.querySelector('.shield-bottom')?.textContent ?? nu
 const listPages = () => service.to(LIST).map((s) => s.params?.page);
 const methods = (channel = GENERAL) => calls.filter((c) => c.channel === channel).map((c) => c.method);
 const scrollToEnd = () => act(() => fireEvent.scroll(screen.getByTestId('shield-list')));
+/** A host message on the general channel, handled and its replies applied. */
+async function receive(text: string) {
+  window.ModuleBridge?.receive(GENERAL, text);
+  await act(() => whenHostIdle());
+  await flush();
+}
 const switchOf = (row: HTMLElement) => row.querySelector('.shield-switch') as HTMLElement;
 
 describe.each([
@@ -110,11 +116,9 @@ describe.each([
   it('reloads page 1 on "refreshPatientShieldList" only', async () => {
     patients(3, isBlacklist);
     await open(isBlacklist);
-    act(() => window.ModuleBridge?.receive(GENERAL, 'refreshPatientShieldList '));
-    await flush();
+    await receive('refreshPatientShieldList ');
     expect(listPages()).toEqual([1]);
-    act(() => window.ModuleBridge?.receive(GENERAL, 'refreshPatientShieldList'));
-    await flush();
+    await receive('refreshPatientShieldList');
     expect(listPages()).toEqual([1, 1]);
   });
 });

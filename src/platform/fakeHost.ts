@@ -1,5 +1,5 @@
 // Test support: a host app on the other side of the bridge that records every call.
-import { installModuleBridge, resetHostBridgeForTests } from './host';
+import { installModuleBridge, resetHostBridgeForTests, whenHostIdle } from './host';
 
 export interface HostCallRecord {
   channel: string;
@@ -12,10 +12,13 @@ export interface FakeHost {
   /** Every call the module made, in order. */
   readonly calls: HostCallRecord[];
   methods(): string[];
-  /** Delivers a host message as the native side does. */
-  send(channel: string, text: string): void;
-  /** Answers the awaited call `id` as the native side does. */
-  answer(id: number, text: string): void;
+  /**
+   * Delivers a host message as the native side does; the promise settles once the module
+   * has handled it (wrap in `act`: `await act(() => host.send(channel, text))`).
+   */
+  send(channel: string, text: string): Promise<void>;
+  /** Answers the awaited call `id` as the native side does; settles once it is handled. */
+  answer(id: number, text: string): Promise<void>;
   /** The awaited calls (of `method`) this fake has not answered yet, oldest first. */
   waiting(method?: string): HostCallRecord[];
   /** Takes the fake away and forgets every registration. */
@@ -31,10 +34,14 @@ export function installFakeHost(): FakeHost {
   return {
     calls,
     methods: () => calls.map((call) => call.method),
-    send: (channel, text) => window.ModuleBridge!.receive(channel, text),
+    send: (channel, text) => {
+      window.ModuleBridge!.receive(channel, text);
+      return whenHostIdle();
+    },
     answer: (id, text) => {
       answered.add(id);
       window.ModuleBridge!.answer(id, text);
+      return whenHostIdle();
     },
     waiting: (method) =>
       calls.filter(

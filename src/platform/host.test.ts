@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../common/event/eventBus';
+import { MessageHandlerEvent } from '../common/event/events';
 import {
   HOST_ANSWER_TIMEOUT_MS,
   HostChannel,
   HostMessage,
   installModuleBridge,
   resetHostBridgeForTests,
+  whenHostIdle,
 } from './host';
+import { logger } from './logger';
 
 let sent: unknown[];
 
@@ -86,29 +90,35 @@ describe('calls to the host', () => {
 });
 
 describe('message handlers', () => {
-  it('the page registered later receives; after its release the earlier receives again', () => {
+  /** The host evaluates one script holding these calls. */
+  async function hostScript(...messages: [unknown, unknown][]) {
+    for (const [channel, text] of messages) window.ModuleBridge!.receive(channel, text);
+    await whenHostIdle();
+  }
+
+  it('the page registered later receives; after its release the earlier receives again', async () => {
     const lower = vi.fn();
     const upper = vi.fn();
     const channel = new HostChannel('general');
     channel.setMessageHandler(lower);
     const withdraw = channel.setMessageHandler(upper);
-    window.ModuleBridge!.receive('general', 'refreshOrderList');
+    await hostScript(['general', 'refreshOrderList']);
     expect(upper).toHaveBeenCalledWith('refreshOrderList');
     expect(lower).not.toHaveBeenCalled();
     withdraw();
-    window.ModuleBridge!.receive('general', 'again');
+    await hostScript(['general', 'again']);
     expect(lower).toHaveBeenCalledWith('again');
     expect(upper).toHaveBeenCalledTimes(1);
   });
 
-  it('withdrawing a lower registration leaves the current one in place', () => {
+  it('withdrawing a lower registration leaves the current one in place', async () => {
     const lower = vi.fn();
     const upper = vi.fn();
     const channel = new HostChannel('general');
     const withdrawLower = channel.setMessageHandler(lower);
     channel.setMessageHandler(upper);
     withdrawLower();
-    window.ModuleBridge!.receive('general', 'm');
+    await hostScript(['general', 'm']);
     expect(upper).toHaveBeenCalledWith('m');
     expect(lower).not.toHaveBeenCalled();
   });
@@ -118,11 +128,63 @@ describe('message handlers', () => {
     ['a channel that is not a text', 5, 'm', 0],
     ['a map as the message', 'general', { a: 1 }, 0],
     ['a number as the message (its text form)', 'general', 3, 1],
-  ])('%s', (_name, channel, message, count) => {
+  ])('%s', async (_name, channel, message, count) => {
     const handler = vi.fn();
     new HostChannel('general').setMessageHandler(handler);
-    window.ModuleBridge!.receive(channel, message);
+    await hostScript([channel, message]);
     expect(handler).toHaveBeenCalledTimes(count);
+  });
+
+  it('hands each message of one host script over as its own task, after what the one before fired', async () => {
+    const seen: string[] = [];
+    const channel = new HostChannel('gene');
+    const relay = eventBus.on(MessageHandlerEvent).listen((e) => seen.push(`event ${e.value}`));
+    channel.setMessageHandler((message) => {
+      seen.push(`handle ${message}`);
+      eventBus.fire(new MessageHandlerEvent(message));
+      void Promise.resolve().then(() => seen.push(`continued ${message}`));
+    });
+    window.ModuleBridge!.receive('gene', 'first');
+    window.ModuleBridge!.receive('gene', 'second');
+    // Nothing runs inside the host's script itself.
+    expect(seen).toEqual([]);
+    await whenHostIdle();
+    relay.cancel();
+    expect(seen).toEqual([
+      'handle first',
+      'event first',
+      'continued first',
+      'handle second',
+      'event second',
+      'continued second',
+    ]);
+  });
+
+  it('keeps an answer in its place among the messages', async () => {
+    const seen: string[] = [];
+    const channel = new HostChannel('apply');
+    channel.setMessageHandler((message) => seen.push(`message ${message}`));
+    const asked = channel.invokeForText('getPrescriptions');
+    void asked.then((text) => seen.push(`answer ${text}`));
+    window.ModuleBridge!.receive('apply', 'a');
+    window.ModuleBridge!.answer(1, 'x');
+    window.ModuleBridge!.receive('apply', 'b');
+    await whenHostIdle();
+    expect(seen).toEqual(['message a', 'answer x', 'message b']);
+  });
+
+  it('a handler that throws is logged and the next message is still handled', async () => {
+    const lines: string[] = [];
+    logger.captureForTests((line) => lines.push(line));
+    const seen: string[] = [];
+    new HostChannel('general').setMessageHandler((message) => {
+      if (message === 'bad') throw new Error('broken handler');
+      seen.push(message);
+    });
+    await hostScript(['general', 'bad'], ['general', 'good']);
+    logger.captureForTests(undefined);
+    expect(seen).toEqual(['good']);
+    expect(lines).toContain('host message on general handler threw: Error: broken handler');
   });
 });
 

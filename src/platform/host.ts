@@ -9,7 +9,10 @@ import { log } from './logger';
  * for a text answer.
  *
  * Host to module: the host evaluates `window.ModuleBridge.receive(channel, text)` to
- * deliver a message and `window.ModuleBridge.answer(id, text)` to answer a call.
+ * deliver a message and `window.ModuleBridge.answer(id, text)` to answer a call. Each
+ * message and answer is handed on as a task of its own, in arrival order: whatever the
+ * first one sets off (bus events, promise continuations) has run before the next one is
+ * handled, also when the host delivers several in one script.
  */
 export type HostValue =
   string | number | boolean | null | HostValue[] | { [key: string]: HostValue | undefined };
@@ -75,7 +78,61 @@ function send(channel: string, method: string, args: HostValue | undefined, id?:
   }
 }
 
+// Deliveries waiting for their task, oldest first; one task runs one delivery.
+const deliveries: { what: string; run: () => void }[] = [];
+let idleWaiters: (() => void)[] = [];
+let taskPort: MessagePort | undefined;
+
+function runOneDelivery(): void {
+  const next = deliveries.shift();
+  if (next) {
+    try {
+      next.run();
+    } catch (error) {
+      log('host ', next.what, ' handler threw: ', error);
+    }
+  }
+  if (deliveries.length === 0) {
+    const waiters = idleWaiters;
+    idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}
+
+/** Queues a delivery as a task of its own (a message-channel task: not clamped, not a timer). */
+function deliverLater(what: string, run: () => void): void {
+  deliveries.push({ what, run });
+  if (typeof MessageChannel === 'function') {
+    if (!taskPort) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = runOneDelivery;
+      taskPort = channel.port2;
+      // Node (the unit tests) would otherwise keep its process alive for the port.
+      (channel.port1 as { unref?: () => void }).unref?.();
+    }
+    taskPort.postMessage(null);
+  } else {
+    setTimeout(runOneDelivery, 0);
+  }
+}
+
+/** Resolves once every message and answer that has arrived so far has been handled. */
+export function whenHostIdle(): Promise<void> {
+  if (deliveries.length === 0) return Promise.resolve();
+  return new Promise((resolve) => idleWaiters.push(resolve));
+}
+
 function receive(channel: unknown, text: unknown): void {
+  deliverLater(`message on ${typeof channel === 'string' ? channel : typeof channel}`, () =>
+    handleMessage(channel, text),
+  );
+}
+
+function answer(id: unknown, text: unknown): void {
+  deliverLater(`answer ${typeof id === 'number' ? id : typeof id}`, () => handleAnswer(id, text));
+}
+
+function handleMessage(channel: unknown, text: unknown): void {
   if (typeof channel !== 'string') {
     log('host message dropped: channel is not a text: ', channel);
     return;
@@ -96,7 +153,7 @@ function receive(channel: unknown, text: unknown): void {
   current.handler(message);
 }
 
-function answer(id: unknown, text: unknown): void {
+function handleAnswer(id: unknown, text: unknown): void {
   const pending = typeof id === 'number' ? pendingAnswers.get(id) : undefined;
   if (!pending) {
     log('host answer dropped: no call waits for id ', id, ' (answered or timed out already?)');
@@ -196,5 +253,7 @@ export function resetHostBridgeForTests(): void {
   handlers.clear();
   for (const pending of pendingAnswers.values()) clearTimeout(pending.timer);
   pendingAnswers.clear();
+  deliveries.length = 0;
+  for (const resolve of idleWaiters.splice(0)) resolve();
   nextCallId = 1;
 }

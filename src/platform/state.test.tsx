@@ -4,11 +4,17 @@ import { lazy, type ReactElement, Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../common/event/eventBus';
 import { MessageHandlerEvent } from '../common/event/events';
-import { HostChannel, installModuleBridge, resetHostBridgeForTests } from './host';
+import { HostChannel, installModuleBridge, resetHostBridgeForTests, whenHostIdle } from './host';
 import { NavigatorView, navigator, PageFrame } from './navigator';
 import { ScreenState, statePage, UNCOMMITTED_RELEASE_MS } from './state';
 
 const order: string[] = [];
+
+/** A host message on the channel "c", handled. */
+async function receive(text: string) {
+  window.ModuleBridge!.receive('c', text);
+  await act(() => whenHostIdle());
+}
 
 class _ChildState extends ScreenState<{ name: string }> {
   override initState() {
@@ -51,10 +57,10 @@ beforeEach(() => {
 });
 
 describe('state adapter', () => {
-  it('initialises a holder before the pieces it holds, so the piece registered later wins', () => {
+  it('initialises a holder before the pieces it holds, so the piece registered later wins', async () => {
     render(<Holder title="t" />);
     expect(order).toEqual(['init holder', 'init panel']);
-    act(() => window.ModuleBridge!.receive('c', 'hello'));
+    await receive('hello');
     expect(order.at(-1)).toBe('panel got hello');
   });
 
@@ -71,7 +77,7 @@ describe('state adapter', () => {
     eventBus.fire(new MessageHandlerEvent('m2'));
     await act(async () => {});
     const before = order.length;
-    window.ModuleBridge!.receive('c', 'late');
+    await receive('late');
     expect(order.length).toBe(before);
   });
 });
@@ -105,10 +111,10 @@ describe('a render that React throws away', () => {
     expect(screen.getByText('slow')).toBeTruthy();
     act(() => vi.advanceTimersByTime(UNCOMMITTED_RELEASE_MS));
     order.length = 0;
-    act(() => window.ModuleBridge!.receive('c', 'hello'));
+    await receive('hello');
     expect(order).toEqual(['panel got hello']);
     view.unmount();
-    act(() => window.ModuleBridge!.receive('c', 'late'));
+    await receive('late');
     expect(order).toEqual(['panel got hello', 'dispose panel']);
   });
 });

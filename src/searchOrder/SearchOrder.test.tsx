@@ -117,7 +117,7 @@ describe('closing', () => {
     await service.take(LIST).reply({ current_page: 1, total: 0, list: [] });
     service.clear();
     host.calls.length = 0;
-    for (const message of messages) send(message);
+    for (const message of messages) await send(message);
     await expect(popped).resolves.toBe(result);
     expect(methods()).toEqual(['goBack']);
     expect(service.all.map((r) => r.params.page)).toEqual(messages.length > 1 ? ['1'] : []);

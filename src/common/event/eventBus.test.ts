@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { logger } from '../../platform/logger';
 import { EventBus } from './eventBus';
 import { ApplyPrescriptionEvent, MessageHandlerEvent, NetworkEvent } from './events';
 
@@ -42,6 +43,35 @@ describe('event bus', () => {
     bus.fire(new NetworkEvent('medicine', false));
     await tick();
     expect(network).toEqual([new NetworkEvent('medicine', false, false)]);
+  });
+
+  describe('a listener that throws', () => {
+    afterEach(() => logger.captureForTests(undefined));
+
+    it('is logged with the event class, and the others still receive every event, in order', async () => {
+      const lines: string[] = [];
+      logger.captureForTests((line) => lines.push(line));
+      const uncaught: unknown[] = [];
+      const onError = (event: ErrorEvent) => uncaught.push(event.error);
+      window.addEventListener('error', onError);
+      const bus = new EventBus();
+      const seen: string[] = [];
+      bus.on(MessageHandlerEvent).listen((e) => seen.push(`a:${e.value}`));
+      bus.on(MessageHandlerEvent).listen((e) => {
+        if (e.value === '1') throw new TypeError('cannot read x of undefined');
+        seen.push(`bad:${e.value}`);
+      });
+      bus.on(MessageHandlerEvent).listen((e) => seen.push(`c:${e.value}`));
+      bus.fire(new MessageHandlerEvent('1'));
+      bus.fire(new MessageHandlerEvent('2'));
+      await tick();
+      window.removeEventListener('error', onError);
+      expect(seen).toEqual(['a:1', 'c:1', 'a:2', 'bad:2', 'c:2']);
+      expect(lines).toEqual([
+        'event bus: a listener of MessageHandlerEvent threw: TypeError: cannot read x of undefined',
+      ]);
+      expect(uncaught).toEqual([]);
+    });
   });
 
   it('carries the "pay" choice in payType', () => {

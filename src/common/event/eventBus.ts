@@ -1,7 +1,10 @@
+import { log } from '../../platform/logger';
+
 /**
  * The module's in-process event bus. `fire` delivers an event after the firing code has
  * returned, to the subscriptions of its exact class that existed when it was fired, in
- * firing order. A subscription cancelled before delivery receives nothing.
+ * firing order. A subscription cancelled before delivery receives nothing. A listener that
+ * throws is logged and the event goes on to the others.
  */
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
 type EventClass<E> = abstract new (...args: any[]) => E;
@@ -24,7 +27,12 @@ export class EventBus {
     if (snapshot.length === 0) return;
     queueMicrotask(() => {
       for (const listener of snapshot) {
-        if (listener.active) listener.callback(event);
+        if (!listener.active) continue;
+        try {
+          listener.callback(event);
+        } catch (error) {
+          log('event bus: a listener of ', type.name, ' threw: ', error);
+        }
       }
     });
   }

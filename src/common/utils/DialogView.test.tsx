@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HostChannel } from '../../platform/host';
 import { navigator } from '../../platform/navigator';
+import { eventBus } from '../event/eventBus';
+import { MessageHandlerEvent } from '../event/events';
 import { DialogView, type DialogViewProps, showDialogView } from './DialogView';
 import { DialogAction } from './dialogSupport';
 import {
@@ -81,6 +83,17 @@ describe('DialogView host calls', () => {
     await kit.relay('jumpBack', 'jumpBack');
     expect(isOpen()).toBe(false);
     expect(screen.getByTestId('second-page')).toBeTruthy();
+    expect(kit.calls().map((c) => c.method)).toEqual(['jump', 'cancelJump']);
+  });
+
+  it('closes on a relayed "jumpBack" though a listener subscribed before it throws', async () => {
+    const faulty = eventBus.on(MessageHandlerEvent).listen(() => {
+      throw new Error('faulty listener');
+    });
+    open();
+    await kit.relay('jumpBack');
+    faulty.cancel();
+    expect(isOpen()).toBe(false);
     expect(kit.calls().map((c) => c.method)).toEqual(['jump', 'cancelJump']);
   });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { whenHostIdle } from '../../../platform/host';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { Notify } from './Notify';
@@ -62,7 +63,11 @@ const rowLabels = () => [...document.querySelectorAll('.notify-row-label')].map(
 const switchOf = (label: RegExp) =>
   within(screen.getByText(label).closest('.notify-row') as HTMLElement).getByRole('switch');
 const periodRows = () => screen.queryAllByTestId('period-row');
-const send = (text: string) => act(() => window.ModuleBridge?.receive(APPLY, text));
+const send = (text: string) =>
+  act(async () => {
+    window.ModuleBridge?.receive(APPLY, text);
+    await whenHostIdle();
+  });
 
 async function tap(element: Element) {
   fireEvent.click(element);
@@ -140,7 +145,7 @@ describe('notification settings page', () => {
       [' jumpBack', '系统消息推送（开启）'],
     ];
     for (const [message, label] of steps) {
-      send(message);
+      await send(message);
       expect(push(), message).toBe(label);
     }
     expect(calls).toEqual([]);
@@ -233,7 +238,7 @@ describe('notification settings page', () => {
     await open('doctor');
     await tap(screen.getByLabelText('返回'));
     expect(calls).toEqual([{ channel: APPLY, method: 'back' }]);
-    send('jumpBack');
+    await send('jumpBack');
     expect(navigator.depth).toBe(1);
     expect(screen.getByText('消息通知')).toBeTruthy();
     expect(rowLabels()).toHaveLength(3);
@@ -424,7 +429,7 @@ describe('do-not-disturb periods', () => {
 
     it('"jumpBack" closes the alert without an event or a post', async () => {
       await openAlert();
-      send('jumpBack');
+      await send('jumpBack');
       expect(screen.queryByRole('alertdialog')).toBeNull();
       expect(service.to(DOCTOR.del)).toEqual([]);
       expect(events()).toEqual(['Hd03', 'Hd05']);
@@ -539,7 +544,7 @@ describe('do-not-disturb periods', () => {
         async () => {
           await tap(screen.getByText('+ 添加时间'));
           await turnWheel('startMinute', 2);
-          send('jumpBack');
+          await send('jumpBack');
         },
         ['Hd04'],
       ],
