@@ -10,12 +10,8 @@
 //   ic_gene.png            50 x 50   work records: gene tests
 //   ic_scale.png           50 x 50   work records: scales
 // Run: node harness/tools/draw-settings-assets.mjs
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launchChromium } from '../browser.mjs';
+import { drawSvgPictures } from './svg-pictures.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ACCENT = '#26BFBF';
 
 const tile = (color, glyph) => `
@@ -95,18 +91,4 @@ const pictures = {
   ],
 };
 
-const browser = await launchChromium();
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 3, viewport: { width: 200, height: 200 } });
-  mkdirSync(join(root, 'public', 'images'), { recursive: true });
-  for (const [name, [width, height, body]] of Object.entries(pictures)) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page
-      .locator('svg')
-      .screenshot({ path: join(root, 'public', 'images', name), omitBackground: true });
-    console.log(`images/${name}: ${width * 3} x ${height * 3}`);
-  }
-} finally {
-  await browser.close();
-}
+await drawSvgPictures(pictures);

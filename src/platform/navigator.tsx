@@ -124,6 +124,15 @@ export function useRoute(): RouteInfo | null {
 }
 
 /**
+ * Tells its owner which route it stands in, for state classes (which can't call hooks) that
+ * close their own route: `<RouteProbe onRoute={(route) => (this.route = route)} />`.
+ */
+export function RouteProbe({ onRoute }: { onRoute: (route: RouteInfo | null) => void }) {
+  onRoute(useRoute());
+  return null;
+}
+
+/**
  * A page's frame: the whole screen, its title made the document's title while the page
  * is the current one.
  */

@@ -1,6 +1,446 @@
-import { placeholderPage } from '../../../platform/PlaceholderPage';
+import { Fragment, type ReactNode } from 'react';
+import { Global } from '../../../common/config/Global';
+import { eventBus, type Subscription } from '../../../common/event/eventBus';
+import { ApplyPrescriptionEvent, MessageHandlerEvent } from '../../../common/event/events';
+import { Address } from '../../../common/net/Address';
+import type { Params, ParamValue } from '../../../common/net/Encrypted';
+import { HttpManager } from '../../../common/net/HttpManager';
+import { RequestGate } from '../../../common/net/latest';
+import { Channels } from '../../../common/utils/channels';
+import { TitleBar } from '../../../common/utils/TitleBar';
+import { device } from '../../../platform/device';
+import { HostChannel, type HostValue } from '../../../platform/host';
+import { log } from '../../../platform/logger';
+import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platform/navigator';
+import { ScreenState, statePage } from '../../../platform/state';
+import { showToast } from '../../../platform/toast';
+import { ScaleTag } from '../../doctor/scale/ScaleTag';
+import {
+  isSelfRated,
+  type Json,
+  recordFlag,
+  recordText,
+  ScaleOrderRecord,
+} from '../../doctor/scale/scaleOrderRecord';
+import { PatientScalePriceWidget } from './PatientScalePriceWidget';
+import { PatientScalsePayPage } from './PatientScalsePayPage';
+import './PatientScale.css';
 
 export type PatientScaleDetailsProps = { params: Record<string, unknown> };
 
-/** Not built yet: shows the fields the page table gives it. */
-export const PatientScaleDetails = placeholderPage<PatientScaleDetailsProps>('PatientScaleDetails');
+const LABEL = 'patient scale details';
+const RED = '#F44336';
+const BLACK = '#000000';
+const NO_RECORD_TOAST = '病历获取失败,请联系小助手';
+
+/** How a result row looks and which button it offers, by the scale's display status. */
+interface ResultStyle {
+  readonly status: string;
+  readonly copy: string;
+  /** The action button's label; "" for none. */
+  readonly button: string;
+}
+
+export function resultStyle(entry: Json): ResultStyle {
+  const selfRated = isSelfRated(entry);
+  switch (entry.display_status) {
+    case 'UNCOMMITTED':
+      return { status: '#FAAB0C', copy: BLACK, button: selfRated ? '立即测试' : '' };
+    case 'REWRITE':
+      return { status: '#FAAB0C', copy: BLACK, button: selfRated ? '立即修改' : '' };
+    case 'FINISH':
+      return { status: '#07C160', copy: BLACK, button: entry.display === true ? '查看结果' : '' };
+    case 'CANCEL':
+      return { status: '#333333', copy: '#333333', button: '' };
+    case 'DRAWBACK':
+      return { status: '#333333', copy: RED, button: '' };
+    case 'NOT_PAY':
+      return { status: '#F50B0B', copy: BLACK, button: '' };
+    case 'WAIT_DRAWBACK':
+      return { status: '#333333', copy: BLACK, button: '' };
+    default:
+      return { status: '#FFFFFF', copy: BLACK, button: '' };
+  }
+}
+
+/** The notice's lines: the service writes a line break as a backslash and "n". */
+export function noticeLines(notice: string): string[] {
+  return notice.split(/\\n|\r?\n/);
+}
+
+/** A route value as a request parameter: texts, numbers and flags as they are. */
+function param(value: unknown, key: string): ParamValue {
+  if (value === undefined || value === null) return value;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  log(LABEL, ': "', key, '" is neither a text nor a number: ', value, '; sent as JSON text');
+  return JSON.stringify(value);
+}
+
+/** A raw record value as a host call argument; an absent value goes as null. */
+function hostValue(value: unknown): HostValue {
+  return value === undefined ? null : (value as HostValue);
+}
+
+function replyMessage(reply: Json): string {
+  return typeof reply.message === 'string' ? reply.message : '';
+}
+
+/**
+ * The patient's page of one scale order: the order's information, the scales' prices while
+ * it is unpaid or their progress and actions once paid, the notice on scale assessments,
+ * and a bottom bar to pay or to reach the doctor. Paying, the questionnaire, the results,
+ * the chat and booking are the host's screens.
+ */
+export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsProps> {
+  channel = new HostChannel(Channels.scale);
+  scaleList: Json[] = [];
+  data: ScaleOrderRecord | undefined;
+  notice = '';
+  orderId: unknown;
+  appointmentId: unknown;
+  scaleId: unknown;
+  isFromSession = false;
+  selectedIndex = -1;
+  paySubscription: Subscription | undefined;
+
+  /** The back button pops this page (when something lies below it) instead of asking the host. */
+  private frondle = false;
+  private route: RouteInfo | null = null;
+  /** The pay dialog this page opened is still open. */
+  private payDialogOpen = false;
+  /** Only the latest order load is applied. */
+  private readonly loadGate = new RequestGate();
+
+  override initState(): void {
+    const params = this.widget.params ?? {};
+    this.orderId = params.orderId;
+    this.appointmentId = params.appointmentId;
+    this.scaleId = params.scaleId;
+    this.isFromSession = recordFlag(params, 'isFromSession', LABEL) ?? false;
+    this.frondle = recordFlag(params, 'frondle', LABEL) ?? false;
+    void this._loadData();
+    void this._loadNotify();
+    this._initMessageHanlder();
+    this.paySubscription = this.listen(ApplyPrescriptionEvent, this._onPayEvent);
+  }
+
+  override dispose(): void {
+    this.loadGate.invalidate();
+  }
+
+  /** The record's value for `key` as text ("" before the order has loaded). */
+  _valueForKey(key: string): string {
+    return this.data?.text(key) ?? '';
+  }
+
+  async _loadData(): Promise<void> {
+    const params: Params = { order_id: param(this.orderId, 'orderId') };
+    if (this.appointmentId !== undefined && this.appointmentId !== null)
+      params.appointment_id = param(this.appointmentId, 'appointmentId');
+    if (this.scaleId !== undefined && this.scaleId !== null) params.scale_id = param(this.scaleId, 'scaleId');
+    const ticket = this.loadGate.begin();
+    const reply = await HttpManager.netFetch(Address.recommendDetail(), params);
+    log('patient scale details: ', reply ?? null);
+    if (this.mounted && !this.loadGate.isLatest(ticket)) log(LABEL, ': reply dropped, a newer load counts');
+    else if (this.mounted && reply) {
+      if (reply.status === 200) {
+        const record = ScaleOrderRecord.read(reply.data, LABEL);
+        if (record) {
+          this.setState(() => {
+            this.data = record;
+            this.orderId = record.raw('order_id');
+            this.scaleList = record.scaleList;
+          });
+        }
+      } else showToast(replyMessage(reply));
+    }
+    this.channel.invokeMethod('hideLoading');
+  }
+
+  async _loadNotify(): Promise<void> {
+    const reply = await HttpManager.netFetch(Address.patientScaleNotify());
+    if (!this.mounted || reply?.data === undefined || reply.data === null) return;
+    if (typeof reply.data !== 'string') {
+      log(LABEL, ': the notice is not a text: ', reply.data);
+      return;
+    }
+    log('patientScaleNotify: ', reply);
+    const notice = reply.data;
+    this.setState(() => {
+      this.notice = notice;
+    });
+  }
+
+  _initMessageHanlder(): void {
+    this.setMessageHandler(this.channel, (message) => {
+      eventBus.fire(new MessageHandlerEvent(message));
+      if (message === 'jumpBack') {
+        if (!navigator.pop()) log(LABEL, ': jumpBack, nothing above the first page to close');
+      } else if (message === 'refresh') {
+        void this._loadData();
+      } else if (message.includes('recordSuccessToComplete')) {
+        // Only relayed.
+      } else if (message === 'recordSuccessToSubmit') {
+        this.comfirmToPay();
+      } else if (message === 'recordSuccessToSubmitTest') {
+        this.toSubmitTest();
+      }
+    });
+  }
+
+  private _track(eventId: string): void {
+    this.channel.invokeMethod('trackEvent', { eventId });
+  }
+
+  /** Opens the pay dialog; while it is open a repeated request opens no second one. */
+  comfirmToPay(): void {
+    if (this.payDialogOpen) {
+      log(LABEL, ': the pay dialog is already open');
+      return;
+    }
+    this._track('Ia01');
+    this.payDialogOpen = true;
+    void navigator.showSheet(<PatientScalsePayPage data={this.data} />).then(() => {
+      this.payDialogOpen = false;
+    });
+  }
+
+  private readonly _onPayEvent = (event: ApplyPrescriptionEvent): void => {
+    if (event.type !== 'pay') return;
+    const data = this.data;
+    if (!data) {
+      log(LABEL, ': pay event before the order has loaded, nothing paid');
+      return;
+    }
+    log('scale pay type: ', event.payType ?? null);
+    this._track('Ia02');
+    this.channel.invokeMethod('pay', {
+      type: hostValue(event.payType),
+      money: hostValue(data.raw('total_price')),
+      orderId: hostValue(this.orderId),
+      questionnaireId: hostValue(data.raw('first')),
+    });
+  };
+
+  private _selectedEntry(): Json | undefined {
+    if (this.selectedIndex < 0 || this.selectedIndex >= this.scaleList.length) return undefined;
+    return this.scaleList[this.selectedIndex];
+  }
+
+  private _write(entry: Json): void {
+    this.channel.invokeMethod('write', { questionnaireId: hostValue(entry.questionnaire_id) });
+  }
+
+  /** Starts the selected scale's test; an uncommitted one first has the host check the record. */
+  clickPositionTest(): void {
+    const entry = this._selectedEntry();
+    if (!entry) return;
+    if (entry.display_status !== 'UNCOMMITTED' || Global.headers?.type === 'doctor') {
+      this._write(entry);
+      return;
+    }
+    const recordId = this._valueForKey('record_id');
+    if (recordId === '') showToast(NO_RECORD_TOAST);
+    else this.channel.invokeMethod('checkMedicalReportTest', { record_id: recordId });
+  }
+
+  /** The host checked the record: opens the selected scale's questionnaire. */
+  toSubmitTest(): void {
+    const entry = this._selectedEntry();
+    if (entry) this._write(entry);
+  }
+
+  private _onResultButton(entry: Json, index: number): void {
+    if (entry.display_status === 'FINISH') {
+      this._track('Ia04');
+      this.channel.invokeMethod('scale', {
+        scaleId: hostValue(entry.questionnaire_id),
+        scaleName: hostValue(entry.name ?? ''),
+      });
+      return;
+    }
+    this._track(entry.display_status === 'REWRITE' ? 'Ia07' : 'Ia03');
+    this.selectedIndex = index;
+    this.clickPositionTest();
+  }
+
+  private readonly _onPayTap = (): void => {
+    const recordId = this._valueForKey('record_id');
+    if (recordId === '') showToast(NO_RECORD_TOAST);
+    else this.channel.invokeMethod('checkMedicalReport', { record_id: recordId });
+  };
+
+  private readonly _onDoctorTap = (): void => {
+    const tid = this._valueForKey('tid');
+    if (this._valueForKey('scale_type') === 'MYSELF') {
+      this._track('Ia06');
+      this.channel.invokeMethod('doctorListTypeAgain');
+    } else if (tid === '') {
+      this._track('Ia06');
+      this.channel.invokeMethod('appointment', {
+        doctorId: this._valueForKey('doctor_id'),
+        recordId: this._valueForKey('record_id'),
+      });
+    } else {
+      this._track('Ia05');
+      this.channel.invokeMethod('session', { tid });
+    }
+  };
+
+  private readonly _onBack = (): void => {
+    // Pushed over another page it closes itself; the module's first page is the host's to close.
+    if (this.frondle && this.route && navigator.remove(this.route.key)) return;
+    this.channel.invokeMethod('back');
+  };
+
+  private readonly _onRoute = (route: RouteInfo | null): void => {
+    this.route = route;
+  };
+
+  build(): ReactNode {
+    const unpaidOrder = this._valueForKey('status') === 'NOT_PAY';
+    return (
+      <PageFrame title="" className={device.isIOS ? 'patient-scale scale-ios' : 'patient-scale'}>
+        <RouteProbe onRoute={this._onRoute} />
+        <TitleBar title="心理量表订单详情" onBack={this._onBack} />
+        <div className="patient-scale-body">
+          <div className="scale-section-title">心理量表订单信息</div>
+          {this._infoWidget()}
+          <div className="scale-section-title">量表明细</div>
+          {unpaidOrder ? this._scaleDetailsWidget() : this._scaleResultListWidget()}
+          <div className="scale-section-title">心理量表测评须知</div>
+          <div className="scale-card scale-notice" data-testid="scale-notice">
+            {noticeLines(this.notice).map((line, i) => (
+              <Fragment key={i}>
+                {i > 0 && <br />}
+                {line}
+              </Fragment>
+            ))}
+          </div>
+        </div>
+        {this.bottomWidget()}
+        <div className="patient-scale-strip" />
+      </PageFrame>
+    );
+  }
+
+  _infoWidget(): ReactNode {
+    const v = (key: string) => this._valueForKey(key);
+    const recommended = v('scale_type') === 'RECOMMEND';
+    const lines: ReactNode[] = [
+      `订单号：${v('order_no') || v('order_id')}`,
+      `患者姓名：${v('record_name')}`,
+      `订单类型：${recommended ? '医生推荐' : '自主测试'}`,
+    ];
+    if (recommended) lines.push(`推荐医生：${v('doctor_name')}`);
+    lines.push(`${recommended ? '推荐时间' : '下单时间'}：${v('create_time')}`);
+    lines.push(`订单价格：¥${v('total_price')}`);
+    if (v('pay_time') !== '') lines.push(`开始时间：${v('pay_time')}`);
+    const reason = v('cancel_reason');
+    return (
+      <div className="scale-card scale-info" data-testid="scale-info">
+        {lines.map((line, i) => (
+          <div key={i} className="scale-info-line">
+            {line}
+          </div>
+        ))}
+        {reason !== '' && (
+          <div className="scale-info-line scale-red" data-testid="scale-cancel-reason">
+            {reason}
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  _scaleDetailsWidget(): ReactNode {
+    return (
+      <div className="scale-card">
+        <PatientScalePriceWidget data={this.data} />
+      </div>
+    );
+  }
+
+  _scaleResultListWidget(): ReactNode {
+    return (
+      <div className="scale-results" data-testid="scale-results">
+        {this.scaleList.map((entry, i) => this._scaleResultWidget(entry, i))}
+      </div>
+    );
+  }
+
+  _scaleResultWidget(entry: Json, i: number): ReactNode {
+    const style = resultStyle(entry);
+    const text = (key: string) => recordText(entry, key, LABEL);
+    const copy = text('copy_writing');
+    return (
+      <div key={i} className="scale-card scale-result" data-testid="scale-result">
+        <div className="scale-result-top">
+          <span className="scale-result-number">量表{i + 1}</span>
+          <span
+            className="scale-result-status"
+            data-testid="scale-result-status"
+            style={{ color: style.status }}
+          >
+            {text('display_status_desc')}
+          </span>
+        </div>
+        <div className="scale-result-name">
+          <span className="scale-name-text">{text('name')}</span>
+          {this._tagWidget(isSelfRated(entry))}
+        </div>
+        <div className="scale-result-line">量表单价：￥{text('price')}</div>
+        {entry.status === 'FINISH' && (
+          <div className="scale-result-line">完成时间：{text('finish_time')}</div>
+        )}
+        <div className="scale-result-divider" />
+        <div className="scale-result-bottom">
+          <span className="scale-result-copy" data-testid="scale-result-copy" style={{ color: style.copy }}>
+            {copy}
+          </span>
+          {style.button !== '' && (
+            <button type="button" className="scale-button" onClick={() => this._onResultButton(entry, i)}>
+              {style.button}
+            </button>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  _tagWidget(selfRated: boolean): ReactNode {
+    return selfRated ? <ScaleTag text="自评" color="#FD7917" /> : <ScaleTag text="他评" color="#07C160" />;
+  }
+
+  bottomWidget(): ReactNode {
+    const v = (key: string) => this._valueForKey(key);
+    if (v('cancel_reason') !== '') return null;
+    if (v('pay_time') === '') {
+      return (
+        <div className="patient-scale-bar" data-testid="scale-bar">
+          <span className="patient-scale-bar-price">
+            支付价格：<span className="scale-red">¥{v('total_price')}</span>
+          </span>
+          <button type="button" className="scale-button scale-bar-button" onClick={this._onPayTap}>
+            我要支付
+          </button>
+        </div>
+      );
+    }
+    if (this.isFromSession) return null;
+    if (v('scale_type') === 'MYSELF' && v('status') === 'REVIEW') return null;
+    return (
+      <div className="patient-scale-bar" data-testid="scale-bar">
+        <span />
+        <button type="button" className="scale-button scale-bar-button" onClick={this._onDoctorTap}>
+          {v('tid') === '' ? '预约咨询' : '与医生聊天'}
+        </button>
+      </div>
+    );
+  }
+}
+
+export const PatientScaleDetails = statePage<PatientScaleDetailsProps>(
+  () => new _PatientScaleDetailsState(),
+  'PatientScaleDetails',
+);

@@ -1,0 +1,88 @@
+// The assessment scale screens end to end: the module in the host simulator, scale orders
+// from the fixture service, host calls and typed host messages.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { openModule } from './support.mjs';
+
+const SCALE = 'quorvalemed.doctor.scale';
+const DETAIL = '/scale/client/recommend_record/detail';
+
+/** The calls of `method` after position `from`, in order. */
+const callsOf = async (m, method, from = 0) =>
+  (await m.hostCalls()).slice(from).filter((c) => c.method === method);
+/** Waits until the element's animations have ended. */
+const settled = (m, selector) =>
+  m.frame
+    .locator(selector)
+    .evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+const trackEvents = async (m, from = 0) =>
+  (await callsOf(m, 'trackEvent', from)).map((c) => c.arguments.eventId);
+
+describe("patient's scale order detail", () => {
+  it('an unpaid order: price list, notice, "我要支付" and paying by Alipay', async () => {
+    const m = await openModule({
+      page: 'PatientScaleDetailsPage',
+      params: { orderId: 1001 },
+      edition: 'patient',
+    });
+    const prices = m.frame.getByTestId('scale-price-entry');
+    await prices.first().waitFor();
+    assert.deepEqual(await prices.locator('.scale-price-number').allTextContents(), [
+      '量表1',
+      '量表2',
+      '量表3',
+    ]);
+    assert.deepEqual(await prices.getByTestId('scale-price-value').allTextContents(), [
+      '¥15',
+      '¥30',
+      '已退款',
+    ]);
+    await m.frame.getByText('3. 订单支付后7天内未完成的量表将自动退款。').waitFor();
+    const notice = await m.frame.getByTestId('scale-notice').innerText();
+    assert.equal(notice.split('\n').length, 3);
+    const [request] = m.serviceRequests(DETAIL);
+    assert.equal(request.query.order_id, '1001');
+    assert.ok(request.signAccepted);
+    assert.equal(await m.frame.evaluate(() => document.title), '');
+    await m.screenshot('scale-patient-unpaid');
+
+    await m.frame.getByText('我要支付').click();
+    const check = await m.waitForHostCall('checkMedicalReport');
+    assert.equal(check.channel, SCALE);
+    assert.deepEqual(check.arguments, { record_id: '5566' });
+
+    const from = (await m.hostCalls()).length;
+    await m.sendMessage(SCALE, 'recordSuccessToSubmit');
+    await m.frame.getByText('请核对您的订单内容').waitFor();
+    await m.frame.getByText('检测患者：王小明(男/28岁)').waitFor();
+    await settled(m, '.nav-sheet-body');
+    await m.screenshot('scale-patient-pay-dialog');
+    await m.frame.getByText('支付宝支付').click();
+    await m.frame.getByText('立即支付').click();
+    const pay = await m.waitForHostCall('pay', { from });
+    assert.deepEqual(pay.arguments, { type: 'ALIPAY', money: '45', orderId: 1001, questionnaireId: 'Q1001' });
+    assert.deepEqual(await trackEvents(m, from), ['Ia01', 'Ia02']);
+    assert.equal(await m.frame.getByTestId('scale-pay').count(), 0);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('a paid order: "立即测试" has the host check the record, then opens the questionnaire', async () => {
+    const m = await openModule({
+      page: 'PatientScaleDetailsPage',
+      params: { orderId: 1002 },
+      edition: 'patient',
+    });
+    await m.frame.getByText('与医生聊天').waitFor();
+    assert.equal(await m.frame.getByTestId('scale-result').count(), 9);
+    await m.screenshot('scale-patient-paid');
+    await m.frame.getByText('立即测试').click();
+    const check = await m.waitForHostCall('checkMedicalReportTest');
+    assert.deepEqual(check.arguments, { record_id: '5566' });
+    await m.sendMessage(SCALE, 'recordSuccessToSubmitTest');
+    const write = await m.waitForHostCall('write');
+    assert.deepEqual(write.arguments, { questionnaireId: 10021 });
+    assert.deepEqual(await trackEvents(m), ['Ia03']);
+    await m.close();
+  });
+});

@@ -1,0 +1,66 @@
+// Test support for the scale screens: a signed-in user on a pinned platform, the fake host
+// and the fake service, and readers for what the host was asked.
+import { act } from '@testing-library/react';
+import { vi } from 'vitest';
+import { Global } from '../../../common/config/Global';
+import { HeadersModel } from '../../../common/config/HeadersModel';
+import { Address } from '../../../common/net/Address';
+import { Channels } from '../../../common/utils/channels';
+import { device } from '../../../platform/device';
+import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
+import { fakeService } from '../../../platform/fakeService';
+
+export const SERVICE = 'http://svc.test/v03/java';
+export const SCALE = Channels.scale;
+
+export const FAKE_TIMERS = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const,
+};
+
+export interface ScaleTest {
+  host: FakeHost;
+  service: ReturnType<typeof fakeService>;
+  /** Host calls as [method, arguments] pairs ("trackEvent" as its event id). */
+  calls(): unknown[][];
+  events(): string[];
+  /** Delivers a host message on a channel (the scale channel by default). */
+  send(text: string, channel?: string): Promise<void>;
+  done(): void;
+}
+
+/** Signs in a doctor or a patient on a pinned platform, with a fake host and a fake service. */
+export function setUpScaleTest(
+  type: 'doctor' | 'patient',
+  platform: 'android' | 'ios' = 'android',
+): ScaleTest {
+  vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
+  Global.resetForTests();
+  Address.resetForTests();
+  device.setPlatformForTests(platform);
+  Global.setUser(SERVICE, new HeadersModel('tok', '42', '4.7.0', platform, type));
+  const host = installFakeHost();
+  const service = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+  return {
+    host,
+    service,
+    calls: () =>
+      host.calls.map((c) =>
+        c.method === 'trackEvent'
+          ? ['trackEvent', (c.arguments as { eventId: string }).eventId]
+          : c.arguments === undefined
+            ? [c.method]
+            : [c.method, c.arguments],
+      ),
+    events: () =>
+      host.calls
+        .filter((c) => c.method === 'trackEvent')
+        .map((c) => (c.arguments as { eventId: string }).eventId),
+    send: (text, channel = SCALE) => act(() => host.send(channel, text)),
+    done: () => {
+      host.restore();
+      device.setPlatformForTests(undefined);
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    },
+  };
+}

@@ -1,0 +1,69 @@
+import { Fragment, type ReactNode } from 'react';
+import { ScreenState, statePage } from '../../../platform/state';
+import { ScaleTag } from '../../doctor/scale/ScaleTag';
+import {
+  isSelfRated,
+  type Json,
+  recordText,
+  type ScaleOrderRecord,
+} from '../../doctor/scale/scaleOrderRecord';
+import './PatientScale.css';
+
+export interface PatientScalePriceWidgetProps {
+  /** The scale order record; unset before the order has loaded. */
+  data?: ScaleOrderRecord | undefined;
+}
+
+const LABEL = 'scale price list';
+
+/** The entries the price list shows: those with a "status" other than "WAIT_DRAWBACK". */
+export function pricedEntries(data: ScaleOrderRecord | undefined): Json[] {
+  return (data?.scaleList ?? []).filter((entry) => {
+    const status = entry.status;
+    return status !== undefined && status !== null && status !== 'WAIT_DRAWBACK';
+  });
+}
+
+/** The scales of an order with their prices; a refunded scale shows its status text instead. */
+export class _PatientScalePriceWidgetState extends ScreenState<PatientScalePriceWidgetProps> {
+  build(): ReactNode {
+    const entries = pricedEntries(this.widget.data);
+    return (
+      <div className="scale-price-list" data-testid="scale-price-list">
+        {entries.map((entry, n) => (
+          // Keyed by position: the list is drawn again from the record, nothing of it is kept.
+          <Fragment key={n}>
+            {n > 0 && <div className="scale-price-divider" data-testid="scale-price-divider" />}
+            {this._scalePriceWidget(entry, n)}
+          </Fragment>
+        ))}
+      </div>
+    );
+  }
+
+  _scalePriceWidget(entry: Json, n: number): ReactNode {
+    const refunded = entry.status === 'DRAWBACK';
+    const price = entry.price === undefined || entry.price === null ? '0' : recordText(entry, 'price', LABEL);
+    return (
+      <div className="scale-price-entry" data-testid="scale-price-entry">
+        <div className="scale-price-number">量表{n + 1}</div>
+        <div className="scale-price-line">
+          <span className="scale-price-name">{recordText(entry, 'name', LABEL)}</span>
+          {this._tagWidget(isSelfRated(entry))}
+          <span className="scale-price-value" data-testid="scale-price-value">
+            {refunded ? recordText(entry, 'display_status_desc', LABEL) : `¥${price}`}
+          </span>
+        </div>
+      </div>
+    );
+  }
+
+  _tagWidget(selfRated: boolean): ReactNode {
+    return selfRated ? <ScaleTag text="自评" color="#FF9333" /> : <ScaleTag text="他评" color="#88CB5A" />;
+  }
+}
+
+export const PatientScalePriceWidget = statePage<PatientScalePriceWidgetProps>(
+  () => new _PatientScalePriceWidgetState(),
+  'PatientScalePriceWidget',
+);
