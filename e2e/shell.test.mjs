@@ -197,3 +197,22 @@ describe('the host bridge', () => {
     });
   }
 });
+
+describe('logging', () => {
+  /** The module's debug lines of one opening of the order list, once its first tab has loaded. */
+  async function debugLines(mode) {
+    const m = await openModule({ page: 'OrderPage', params: {}, mode });
+    await m.frame.getByTestId('order-item').first().waitFor();
+    await m.sendMessage(settings.generalChannel, 'nobody listens here');
+    await m.waitForHostCall('hideLoading');
+    const lines = m.consoleLines().filter((line) => line.startsWith('debug:'));
+    await m.close();
+    return lines;
+  }
+
+  it('the production build logs nothing; a development build logs its debug lines', async () => {
+    assert.deepEqual(await debugLines('dist'), []);
+    const development = await debugLines('dev');
+    assert.ok(development.some((line) => line.includes('route: ')));
+  });
+});

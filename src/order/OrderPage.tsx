@@ -221,7 +221,7 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
     if (isRefresh) return Promise.resolve();
     const loader = this.loaderFor(status);
     let ticket: PageTicket | undefined;
-    if (page === 0) ticket = loader.beginRefresh();
+    if (page === 0) ticket = loader.beginRefresh(this.typeList[this.typeIndex]?.type ?? '');
     else {
       ticket = loader.beginNext();
       if (!ticket) return this.pending.get(status) ?? Promise.resolve();

@@ -88,7 +88,7 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
 
   /** Loads page 1 (`reset`) or the next page; the promise settles when its request has returned. */
   async _getMore(reset: boolean): Promise<void> {
-    const ticket = reset ? this.loader.beginRefresh() : this.loader.beginNext();
+    const ticket = reset ? this.loader.beginRefresh(this.searchKey) : this.loader.beginNext();
     if (!ticket) {
       log(
         this.loader.loading ? 'next page not asked: a load is on its way' : 'next page not asked: all loaded',

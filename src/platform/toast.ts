@@ -1,7 +1,20 @@
 import { Toast } from 'antd-mobile';
+import { createElement } from 'react';
+import './toast.css';
 
-/** A short message in the centre of the screen. */
+/** The characters of a message a toast keeps: three lines hold far fewer. */
+const TOAST_MAX_CHARACTERS = 200;
+
+/**
+ * A short message in the centre of the screen. Service text is shown as plain text in at most
+ * three lines (cut with an ellipsis), with its direction marks kept inside it.
+ */
 export function showToast(text: string): void {
   if (!text) return;
-  Toast.show({ content: text, position: 'center' });
+  const characters = Array.from(text);
+  const shown =
+    characters.length > TOAST_MAX_CHARACTERS
+      ? `${characters.slice(0, TOAST_MAX_CHARACTERS).join('')}…`
+      : text;
+  Toast.show({ content: createElement('span', { className: 'toast-text' }, shown), position: 'center' });
 }

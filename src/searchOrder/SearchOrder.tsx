@@ -85,7 +85,7 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
       return Promise.resolve();
     }
     let ticket: PageTicket | undefined;
-    if (page === 0) ticket = this.loader.beginRefresh();
+    if (page === 0) ticket = this.loader.beginRefresh(this.searchKey);
     else {
       ticket = this.loader.beginNext();
       if (!ticket) return this.pending ?? Promise.resolve();

@@ -153,6 +153,32 @@ describe('failures give nothing and log', () => {
     expect(lines.at(-1)).toMatch(/error:.*timed out after 10000 ms/);
   });
 
+  it('a reply body that stalls: the receive time-out, 10000 ms after the headers came', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const stalled = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"status":200,"da'));
+      },
+    });
+    let sentAt = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        // The status line and headers take 6 s; the send time-out is not what ends the request.
+        await new Promise((resolve) => setTimeout(resolve, 6000));
+        sentAt = Date.now();
+        return new Response(stalled, { status: 200 });
+      }),
+    );
+    const pending = HttpManager.netFetch(Address.orderList());
+    await vi.advanceTimersByTimeAsync(6000 + 9999);
+    expect(sentAt).toBeGreaterThan(0);
+    expect(lines.some((l) => l.includes('error:'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toBeUndefined();
+    expect(lines.at(-1)).toMatch(/error:.*receive timed out after 10000 ms/);
+  });
+
   it('no connection', async () => {
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
     expect(await HttpManager.netFetch(Address.orderList())).toBeUndefined();

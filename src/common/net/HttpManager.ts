@@ -47,16 +47,26 @@ function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Runs `work` with an abort signal that fires after `ms`; the timer is always cleared. */
+/**
+ * Runs `work` with an abort signal that fires after `ms`, and ends with the time-out then even
+ * when `work` doesn't heed the signal (a body stream that stalls); the timer is always cleared.
+ */
 async function withTimeout<T>(
   controller: AbortController,
   ms: number,
   what: string,
   work: () => Promise<T>,
 ): Promise<T> {
-  const timer = setTimeout(() => controller.abort(new RequestError(`${what} timed out after ${ms} ms`)), ms);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestError(`${what} timed out after ${ms} ms`);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
   try {
-    return await work();
+    return await Promise.race([work(), timedOut]);
   } catch (error) {
     if (controller.signal.aborted) throw controller.signal.reason;
     throw error;
