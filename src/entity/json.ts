@@ -52,3 +52,15 @@ export function fromJsonList<T>(
   });
   return out;
 }
+
+/** A value shown as text: absent values show nothing. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { settings } from '../common/config/settings';
 import { Channels } from '../common/utils/channels';
 import { safeUrl } from '../common/utils/safeUrl';
+import { textOf } from '../entity/json';
 import { HostChannel, type HostValue } from '../platform/host';
 import { ScreenState, statePage } from '../platform/state';
 import './OrderItem.css';
@@ -24,17 +25,7 @@ export const DEFAULT_DOCTOR_PICTURE = settings.imageServer
   ? `${settings.imageServer}/male_doctor.png`
   : 'images/male_doctor.png';
 
-/** A value shown as text: absent values show nothing. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
+export { textOf };
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 

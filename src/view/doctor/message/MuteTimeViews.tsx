@@ -1,6 +1,7 @@
 import { PickerView } from 'antd-mobile';
 import type React from 'react';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { useComposingText } from '../../../common/utils/ComposingText';
 import { navigator, useRoute } from '../../../platform/navigator';
 import type { _NotifyState, Wheel } from './Notify';
 
@@ -104,8 +105,8 @@ export function MuteTimeSheet({ state }: { state: _NotifyState }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const close = useCloseOwnRoute();
   const keyboard = useKeyboardInset();
-  const composing = useRef(false);
   const drag = useDragDown(close);
+  const remark = useComposingText(state.remarkController.text, (text) => state._onRemarkChanged(text));
 
   const wheel = (index: number) => {
     const { wheel: name, side, hours } = WHEELS[index]!;
@@ -123,16 +124,6 @@ export function MuteTimeSheet({ state }: { state: _NotifyState }) {
         />
       </div>
     );
-  };
-
-  const onRemarkInput = (text: string) => {
-    if (composing.current) {
-      // The input method is still composing: show it, count it once it is committed.
-      state.remarkController.text = text;
-    } else {
-      state._onRemarkChanged(text);
-    }
-    redraw();
   };
 
   return (
@@ -169,15 +160,7 @@ export function MuteTimeSheet({ state }: { state: _NotifyState }) {
             className="mute-sheet-remark-input"
             type="text"
             placeholder="限10个字，如：午休"
-            value={state.remarkController.text}
-            onChange={(event) => onRemarkInput(event.target.value)}
-            onCompositionStart={() => {
-              composing.current = true;
-            }}
-            onCompositionEnd={(event) => {
-              composing.current = false;
-              onRemarkInput(event.currentTarget.value);
-            }}
+            {...remark.fieldProps}
           />
         </label>
       </div>

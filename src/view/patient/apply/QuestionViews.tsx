@@ -1,0 +1,386 @@
+// The questionnaire's drawing: one item per question (title block and the body of its kind).
+// Every handler is an operation of `CustomQuestionWidgetState`.
+import { DatePickerView } from 'antd-mobile';
+import { useState } from 'react';
+import { assetUrl } from '../../../common/utils/assets';
+import { ComposingInput, useComposingText } from '../../../common/utils/ComposingText';
+import { log } from '../../../platform/logger';
+import { navigator, useRoute } from '../../../platform/navigator';
+import type { CustomQuestionWidgetState } from './CustomQuestionWidget';
+import {
+  holderOf,
+  intOf,
+  isChoiceKind,
+  isInputOption,
+  isKnownKind,
+  isWebAddress,
+  kindOf,
+  type OptionRecord,
+  optionsOf,
+  QUICK_NONE,
+  QuestionKind,
+  type QuestionRecord,
+  textOf,
+} from './questionRecords';
+
+/** The earliest date the picker offers. */
+export const DATE_MIN = new Date(2000, 0, 1);
+
+export const FILL_NOTE = '此咨询类型不能跟医生交流，请务必将病情信息以及需要医生解决的问题描述清楚';
+
+interface QuestionProps {
+  state: CustomQuestionWidgetState;
+  question: QuestionRecord;
+  index: number;
+}
+
+/** The third character of a "tag": "1" shows the heading "问卷填写". */
+const tagShowsHeading = (tag: unknown) => typeof tag === 'string' && tag.slice(2, 3) === '1';
+
+/** One question: its heading, title row, picture note and body. */
+export function QuestionItem({ state, question, index }: QuestionProps) {
+  const kind = kindOf(question);
+  const serial = textOf(question.serial_number);
+  const required =
+    serial === '' && kind === QuestionKind.picture && state.recordQuestionnaireType === QUICK_NONE;
+  return (
+    <div className="cq-item" data-testid="question" data-kind={kind}>
+      {tagShowsHeading(question.tag) ? <div className="cq-heading cq-item-heading">问卷填写</div> : null}
+      <div className="cq-title-row">
+        {serial !== '' ? (
+          <span className={question.isCheck === true ? 'cq-badge cq-badge-checked' : 'cq-badge'}>
+            {serial}
+          </span>
+        ) : null}
+        {required ? <span className="cq-required">*</span> : null}
+        <span className="cq-title">{textOf(question.question_content)}</span>
+      </div>
+      {kind === QuestionKind.picture ? (
+        <div className="cq-picture-note">{textOf(optionsOf(question)[0]?.option_content)}</div>
+      ) : null}
+      <div className="cq-body">
+        <QuestionBody state={state} question={question} index={index} />
+      </div>
+    </div>
+  );
+}
+
+function QuestionBody(props: QuestionProps) {
+  const kind = kindOf(props.question);
+  if (kind === QuestionKind.fill) return <FillBody {...props} />;
+  if (isChoiceKind(kind)) return <ChoiceBody {...props} />;
+  if (kind === QuestionKind.selector) return <SelectorBody {...props} />;
+  if (kind === QuestionKind.time) return <DateBody {...props} />;
+  if (kind === QuestionKind.picture) return <PictureBody {...props} />;
+  if (!isKnownKind(kind)) log('question ', props.question.id, ': kind not built: ', kind);
+  return <div className="cq-unknown">未开发题型</div>;
+}
+
+// ---------------------------------------------------------------- free text
+
+function FillBody({ state, question, index }: QuestionProps) {
+  const first = optionsOf(question)[0];
+  const size = intOf(first?.size);
+  const { text, fieldProps } = useComposingText(textOf(first?.first_option_content), (typed) =>
+    state.onFillChanged(question, typed, index),
+  );
+  return (
+    <>
+      <div className="cq-fill-box">
+        <textarea
+          className="cq-fill-field"
+          rows={6}
+          enterKeyHint="done"
+          placeholder={textOf(first?.placeholder)}
+          {...fieldProps}
+          onBlur={() => state.onFocusChange()}
+        />
+        <div className="cq-fill-counter">
+          <span className="cq-fill-count">{`${Array.from(text).length}/${size ?? ''}`}</span>
+          <button
+            type="button"
+            className="cq-fill-more"
+            aria-label="更多输入"
+            onClick={() => state.openMoreInput(question, index, text)}
+          >
+            <img src={assetUrl('images/ic_more.png')} alt="" width={22} />
+          </button>
+        </div>
+      </div>
+      <div className="cq-fill-note">{FILL_NOTE}</div>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------- choices
+
+function CheckMark() {
+  return (
+    <svg viewBox="0 0 20 20" width={18} height={18} aria-hidden="true">
+      <path d="M3.5 10.5 8 15l8.5-9.5" fill="none" stroke="#26BFBF" strokeWidth={2} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+interface OptionProps {
+  state: CustomQuestionWidgetState;
+  option: OptionRecord;
+  questionIndex: number;
+  optionIndex: number;
+}
+
+/** The text before and after an option's box, by its type. */
+function pieces(option: OptionRecord): [string, string] {
+  switch (option.option_type) {
+    case 'TEXT_INPUT':
+      return [textOf(option.first_option_content), ''];
+    case 'TEXT_INPUT_TEXT':
+      return [textOf(option.first_option_content), textOf(option.second_option_content)];
+    case 'INPUT_TEXT':
+      return ['', textOf(option.first_option_content)];
+    default:
+      return ['', ''];
+  }
+}
+
+function OptionBox({ state, option, questionIndex, optionIndex, chip }: OptionProps & { chip: boolean }) {
+  const active = option.isActive === true;
+  return (
+    <ComposingInput
+      className={chip && active ? 'cq-option-input cq-option-input-active' : 'cq-option-input'}
+      placeholder={textOf(option.placeholder)}
+      value={textOf(option.inputTitle)}
+      onText={(text) => state.onOptionTextChanged(questionIndex, optionIndex, text)}
+      onClick={(event) => event.stopPropagation()}
+      onBlur={() => state.onFocusChange()}
+    />
+  );
+}
+
+/** The pieces of an input option: text, box, text. */
+function InputPieces(props: OptionProps & { chip: boolean }) {
+  const [before, after] = pieces(props.option);
+  return (
+    <>
+      {before !== '' ? <span className="cq-option-text">{before}</span> : null}
+      <OptionBox {...props} />
+      {after !== '' ? <span className="cq-option-text">{after}</span> : null}
+    </>
+  );
+}
+
+function OptionRow(props: OptionProps) {
+  const { state, option, questionIndex, optionIndex } = props;
+  const active = option.isActive === true;
+  const code = `${textOf(option.option_code)}、`;
+  return (
+    <div
+      className={active ? 'cq-option-row cq-active' : 'cq-option-row'}
+      data-testid="option"
+      onClick={() => state.onOptionTap(questionIndex, optionIndex)}
+    >
+      <span className="cq-check">{active ? <CheckMark /> : null}</span>
+      {isInputOption(option) ? (
+        <span className="cq-option-line">
+          <span className="cq-option-text">{code}</span>
+          <InputPieces {...props} chip={false} />
+        </span>
+      ) : (
+        <span className="cq-option-text cq-option-long">{`${code}${textOf(option.option_content)}`}</span>
+      )}
+    </div>
+  );
+}
+
+function OptionChip(props: OptionProps) {
+  const { state, option, questionIndex, optionIndex } = props;
+  const active = option.isActive === true;
+  const input = isInputOption(option);
+  const className = ['cq-chip', input ? 'cq-chip-input' : 'cq-chip-text', active ? 'cq-active' : ''].join(
+    ' ',
+  );
+  return (
+    <div
+      className={className}
+      data-testid="option"
+      onClick={() => state.onOptionTap(questionIndex, optionIndex)}
+    >
+      {input ? (
+        <InputPieces {...props} chip />
+      ) : (
+        <span className="cq-option-text">{textOf(option.option_content)}</span>
+      )}
+    </div>
+  );
+}
+
+function ChoiceBody({ state, question, index }: QuestionProps) {
+  const kind = kindOf(question);
+  const chips = kind === QuestionKind.massiveChoice || kind === QuestionKind.multipleMassiveChoice;
+  const Option = chips ? OptionChip : OptionRow;
+  return (
+    <div className={chips ? 'cq-chips' : 'cq-rows'}>
+      {optionsOf(question).map((option, optionIndex) => (
+        <Option
+          key={optionIndex}
+          state={state}
+          option={option}
+          questionIndex={index}
+          optionIndex={optionIndex}
+        />
+      ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- dropdown and date
+
+function SelectorBody({ state, question }: QuestionProps) {
+  const options = optionsOf(question);
+  const chosen = options[question.selector_index ?? 0];
+  return (
+    <div className="cq-box cq-selector">
+      <select
+        className="cq-selector-field"
+        aria-label={textOf(question.question_content)}
+        value={textOf(chosen?.option_content)}
+        onChange={(event) => state.onSelectorChanged(question, event.target.value)}
+      >
+        {options.map((option, optionIndex) => (
+          <option key={optionIndex} value={textOf(option.option_content)}>
+            {textOf(option.option_content)}
+          </option>
+        ))}
+      </select>
+      <svg className="cq-selector-arrow" viewBox="0 0 12 12" width={12} height={12} aria-hidden="true">
+        <path d="M2 4.5 6 8.5 10 4.5" fill="none" stroke="#9B9B9B" strokeWidth={1.5} />
+      </svg>
+    </div>
+  );
+}
+
+function DateBody({ state, question }: QuestionProps) {
+  const first = holderOf(question).answer_list[0];
+  const shown = first ? textOf(first.answer_content) : '';
+  return (
+    <button type="button" className="cq-box cq-date" onClick={() => void state.openDatePicker(question)}>
+      {shown !== '' ? shown : <span className="cq-date-hint">年-月-日</span>}
+    </button>
+  );
+}
+
+const DATE_UNITS: Partial<Record<string, string>> = { year: '年', month: '月', day: '日' };
+
+/** The date picker sheet: "取消" closes it, "确定" closes it with the date. */
+export function DateSheet({ initial, max }: { initial: Date; max: Date }) {
+  const [value, setValue] = useState(initial);
+  const route = useRoute();
+  const close = (date?: Date) => {
+    if (route) navigator.remove(route.key, date);
+    else navigator.pop(date);
+  };
+  return (
+    <div className="cq-date-sheet">
+      <div className="cq-date-sheet-bar">
+        <button type="button" className="cq-date-sheet-cancel" onClick={() => close()}>
+          取消
+        </button>
+        <button type="button" className="cq-date-sheet-confirm" onClick={() => close(value)}>
+          确定
+        </button>
+      </div>
+      <DatePickerView
+        value={value}
+        min={DATE_MIN}
+        max={max}
+        precision="day"
+        mouseWheel
+        renderLabel={(type, data) => `${data}${DATE_UNITS[type] ?? ''}`}
+        onChange={(date) => {
+          log('change ', date);
+          setValue(date);
+        }}
+      />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- pictures
+
+function RemoveMark() {
+  return (
+    <svg viewBox="0 0 20 20" width={20} height={20} aria-hidden="true">
+      <circle cx={10} cy={10} r={10} fill="#F44336" />
+      <path
+        d="M6.5 6.5 13.5 13.5M13.5 6.5 6.5 13.5"
+        stroke="#FFFFFF"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+function PictureBody({ state, question }: QuestionProps) {
+  // Newest first in the answers, newest last on screen: tile i shows answer length − 1 − i.
+  const tiles = [...holderOf(question).answer_list].reverse();
+  return (
+    <>
+      <div className="cq-pics">
+        {tiles.map((answer, tileIndex) => {
+          const address = textOf(answer.answer_content);
+          return (
+            <div key={tileIndex} className="cq-pic-tile" data-testid="picture-tile">
+              <img
+                className="cq-pic"
+                src={isWebAddress(address) ? address : undefined}
+                alt=""
+                onClick={() => state.onShowPicture(address)}
+              />
+              <button
+                type="button"
+                className="cq-pic-remove"
+                aria-label="删除图片"
+                onClick={() => state.onRemovePicture(question, tileIndex)}
+              >
+                <RemoveMark />
+              </button>
+            </div>
+          );
+        })}
+        <button
+          type="button"
+          className="cq-pic-tile cq-pic-add"
+          aria-label="添加图片"
+          onClick={() => state.onAddPicture()}
+        >
+          <img src={assetUrl('images/add_photo.png')} alt="" width={80} height={80} />
+        </button>
+      </div>
+      <div className="cq-examples">
+        <div className="cq-examples-title">上传示例（可点击图片放大）</div>
+        <div className="cq-examples-row">
+          {state.examplePics.map((example) => (
+            <button
+              type="button"
+              key={example.text}
+              className="cq-example"
+              onClick={() => state.onShowExample(example)}
+            >
+              <img className="cq-example-pic" src={example.url} alt="" />
+              <span className="cq-example-text">{example.text}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+      {state.recordQuestionnaireType === QUICK_NONE ? (
+        <div className="cq-consult">
+          若您没有药方单，请先进行
+          <button type="button" className="cq-consult-link" onClick={() => state.onConsultLink()}>
+            线上咨询 &gt;
+          </button>
+        </div>
+      ) : null}
+    </>
+  );
+}
