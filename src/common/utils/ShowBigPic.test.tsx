@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostChannel } from '../../platform/host';
+import { assetUrl } from './assets';
 import {
   APPLY_CHANNEL,
   type DialogTestKit,
@@ -91,6 +92,15 @@ describe('ShowBigPic zoom', () => {
       expect(isOpen()).toBe(false);
     },
   );
+
+  it.each([
+    [assetUrl('images/report_example.jpg'), true],
+    [assetUrl('images/../../data/a.jpg'), false],
+    ['images/x.jpg:javascript', false],
+  ])("shows the module's own picture %s: %s", (url, shown) => {
+    kit.pushPage(<ShowBigPic url={url} />);
+    expect(picture().getAttribute('src')).toBe(shown ? url : null);
+  });
 
   it('zooms with a pinch and pans with a drag, closing on neither; a tap then closes it', () => {
     open();

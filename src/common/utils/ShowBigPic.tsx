@@ -2,11 +2,12 @@ import type { HostChannel } from '../../platform/host';
 import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
 import { ZoomView } from '../../platform/zoom/ZoomView';
+import { isAssetUrl } from './assets';
 import { SharedLayerState } from './dialogSupport';
 import { safeUrl } from './safeUrl';
 
 export interface ShowBigPicProps {
-  /** Address of the picture; one that is not http(s) shows as a picture that failed. */
+  /** Address of the picture: one of the module's own, or http(s); any other shows as a picture that failed. */
   url: string;
   /** Channel of the host calls; absent means the application channel. */
   methodChannel?: HostChannel;
@@ -33,7 +34,10 @@ export class _ShowBigPicState extends SharedLayerState<ShowBigPicProps> {
   build() {
     return (
       <div className="show-big-pic" style={{ position: 'absolute', inset: 0, background: '#000000' }}>
-        <ZoomView src={safeUrl(this.widget.url)} onTap={() => this.close()} />
+        <ZoomView
+          src={isAssetUrl(this.widget.url) ? this.widget.url : safeUrl(this.widget.url)}
+          onTap={() => this.close()}
+        />
       </div>
     );
   }

@@ -14,6 +14,7 @@ import { RequestGate } from '../../../common/net/latest';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { showBigPic } from '../../../common/utils/ShowBigPic';
+import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
 import { device } from '../../../platform/device';
 import { HostChannel } from '../../../platform/host';
@@ -29,7 +30,6 @@ import {
   intOf,
   isChoiceKind,
   isInputOption,
-  isWebAddress,
   kindOf,
   newHolder,
   type OptionRecord,
@@ -169,9 +169,10 @@ export class CustomQuestionWidgetState extends ScreenState {
   /** A host message relayed by the page: a picked picture, or the text of the host's editor. */
   _initMessageHandler(message: string): void {
     if (message.includes('pick_picture')) {
-      const address = message.replace('pick_picture', '');
-      if (!isWebAddress(address)) {
-        log('picked picture ignored: not an http(s) address: ', address);
+      const picked = message.replace('pick_picture', '');
+      const address = safeUrl(picked);
+      if (address === undefined) {
+        log('picked picture ignored: not an http(s) address: ', picked);
         return;
       }
       this.setState(() => {
@@ -497,7 +498,7 @@ export class CustomQuestionWidgetState extends ScreenState {
 
   onShowPicture(address: string): void {
     this.setState();
-    if (isWebAddress(address)) void showBigPic(address);
+    if (safeUrl(address) !== undefined) void showBigPic(address);
   }
 
   onShowExample(example: ExamplePic): void {

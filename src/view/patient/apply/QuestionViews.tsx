@@ -4,6 +4,7 @@ import { DatePickerView } from 'antd-mobile';
 import { useState } from 'react';
 import { assetUrl } from '../../../common/utils/assets';
 import { ComposingInput, useComposingText } from '../../../common/utils/ComposingText';
+import { safeUrl } from '../../../common/utils/safeUrl';
 import { log } from '../../../platform/logger';
 import { navigator, useRoute } from '../../../platform/navigator';
 import type { CustomQuestionWidgetState } from './CustomQuestionWidget';
@@ -13,7 +14,6 @@ import {
   isChoiceKind,
   isInputOption,
   isKnownKind,
-  isWebAddress,
   kindOf,
   type OptionRecord,
   optionsOf,
@@ -333,7 +333,7 @@ function PictureBody({ state, question }: QuestionProps) {
             <div key={tileIndex} className="cq-pic-tile" data-testid="picture-tile">
               <img
                 className="cq-pic"
-                src={isWebAddress(address) ? address : undefined}
+                src={safeUrl(address)}
                 alt=""
                 onClick={() => state.onShowPicture(address)}
               />

@@ -122,8 +122,3 @@ export function storedHolder(value: unknown, index: number): AnswerHolder | unde
 export function intOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
-
-/** True for an address the module shows as a picture. */
-export function isWebAddress(address: string): boolean {
-  return /^https?:\/\//i.test(address);
-}

@@ -1,0 +1,97 @@
+// The prescription application family in the host simulator.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { openGallery } from './support.mjs';
+
+const APPLY = 'quorvalemed.patient.apply.medicine';
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+describe('questionnaire (gallery)', () => {
+  for (const client of ['android', 'ios']) {
+    it(`answers every kind through the host and saves them (${client})`, async () => {
+      const g = await openGallery({ entry: 'Questionnaire', edition: 'patient', client });
+      const f = g.frame;
+      const box = f.getByPlaceholder('如：高血压三年，需续开降压药');
+      await box.waitFor();
+
+      // the record's uploaded pictures are asked for, signed
+      const history = g.serviceRequests('/medicine/get_upload_pic');
+      assert.equal(history.length, 1);
+      assert.deepEqual(
+        [history[0].query.record_id, history[0].query.page, history[0].query.size, history[0].signAccepted],
+        ['7', '1', '9999', true],
+      );
+
+      // free text, then the host's editor takes it over and sends it back
+      await box.fill('头痛三天');
+      await f.getByText('4/200').waitFor();
+      let from = (await g.hostCalls()).length;
+      await f.getByRole('button', { name: '更多输入' }).click();
+      const more = await g.waitForHostCall('moreInput', { from });
+      assert.equal(more.channel, APPLY);
+      assert.deepEqual(more.arguments, {
+        text: '头痛三天',
+        maxLength: 200,
+        placeholder: '如：高血压三年，需续开降压药',
+      });
+      await g.sendMessage(APPLY, 'more_input头痛三天，伴有发热');
+      await f.getByText('9/200').waitFor();
+      assert.equal(await box.inputValue(), '头痛三天，伴有发热');
+
+      // a choice row and an option box
+      await f.getByText('A、是').click();
+      await f.getByPlaceholder('请填写').fill('乏力');
+
+      // a picture from the host: its tile comes just before "+"
+      from = (await g.hostCalls()).length;
+      await f.getByRole('button', { name: '添加图片' }).click();
+      await g.waitForHostCall('pick_picture', { from });
+      const picture = `${new URL(g.harness.url).origin}/module/images/report_example.jpg`;
+      await g.sendMessage(APPLY, `pick_picture${picture}`);
+      const tile = f.getByTestId('picture-tile');
+      await tile.waitFor();
+      assert.equal(await tile.locator('img').getAttribute('src'), picture);
+
+      // a date and a dropdown entry
+      await f.getByRole('button', { name: '年-月-日' }).click();
+      await f.getByRole('button', { name: '确定' }).click();
+      await f.getByRole('button', { name: today() }).waitFor();
+      await f.getByRole('combobox', { name: '患病时长' }).selectOption('一年以上');
+
+      await g.screenshot(`questionnaire-${client}-end`);
+      await f.locator('.gallery-scroll').evaluate((e) => e.scrollTo({ top: 0, behavior: 'instant' }));
+      await g.screenshot(`questionnaire-${client}-top`);
+
+      // "saveAnswer" carries all of them
+      from = (await g.hostCalls()).length;
+      await f.getByRole('button', { name: 'saveAnswer', exact: true }).click();
+      const save = await g.waitForHostCall('saveQuestionnaire', { from });
+      assert.equal(save.channel, APPLY);
+      assert.equal(save.arguments.record_id, 7);
+      assert.equal(save.arguments.appointment_id, -1);
+      const holders = JSON.parse(save.arguments.questionnaire);
+      const answersOf = (id) => holders.find((h) => h.questionnaire_item_id === id).answer_list;
+      assert.deepEqual(answersOf(1), [{ answer_id: 11, answer_content: '头痛三天，伴有发热' }]);
+      assert.deepEqual(answersOf(2), [{ answer_code: 'A', answer_id: 21, answer_content: '' }]);
+      assert.deepEqual(answersOf(3), [{ answer_code: 'C', answer_id: 33, answer_content: '乏力' }]);
+      assert.deepEqual(answersOf(6), [{ answer_code: 'C', answer_id: 63, answer_content: '一年以上' }]);
+      assert.deepEqual(answersOf(7), [{ answer_id: 71, answer_content: today() }]);
+      assert.deepEqual(answersOf(8), [{ answer_code: '', answer_id: 0, answer_content: picture }]);
+      assert.equal(holders.find((h) => h.questionnaire_item_id === 8).required, false);
+      assert.equal(
+        (await g.hostCalls()).slice(from).some((c) => c.method === 'back'),
+        false,
+      );
+
+      from = (await g.hostCalls()).length;
+      await f.getByRole('button', { name: 'saveAnswer and back' }).click();
+      await g.waitForHostCall('back', { from });
+      assert.deepEqual(g.pageErrors(), []);
+      await g.close();
+    });
+  }
+});
