@@ -36,7 +36,12 @@ describe('start-up and page choice', () => {
       } else {
         const map = JSON.parse(m.route.slice(m.route.indexOf('?') + 1));
         assert.equal(map.host, m.service.url);
-        assert.deepEqual(await shownFields(m.frame, page), { params: map });
+        // The names and kinds of what the page was given; no value (the token is among them).
+        const kinds = Object.fromEntries(
+          Object.keys(map).map((key) => [key, typeof map[key] === 'number' ? '整数' : '文本']),
+        );
+        assert.deepEqual(await shownFields(m.frame, page), { params: kinds });
+        assert.equal(await m.frame.getByText(map.token).count(), 0);
       }
       await m.close();
     });
@@ -57,16 +62,65 @@ describe('start-up and page choice', () => {
     await m.close();
   });
 
-  for (const route of ['OrderPage?{not json', 'OrderPage?[1,2]']) {
+  for (const [route, detail] of [
+    ['OrderPage?{not json', '页面参数不是有效的 JSON 文本'],
+    ['OrderPage?[1,2]', '页面参数应为 JSON 对象'],
+    ['OrderPage?{"host":"javascript:alert(1)"}', '参数 host 应为 http 或 https 网址'],
+  ]) {
     it(`shows the error screen for the route ${route}`, async () => {
       const m = await openModule({ route });
       const alert = m.frame.getByRole('alert');
       await alert.waitFor();
-      assert.match(await alert.textContent(), /页面参数有误/);
+      assert.equal(await alert.locator('.route-error-title').textContent(), '页面参数有误');
+      assert.equal(await alert.locator('.route-error-detail').textContent(), detail);
       assert.equal(await m.frame.locator('[data-page]').count(), 0);
+      if (route.includes('javascript')) await m.screenshot('route-error-bad-host');
       await m.close();
     });
   }
+});
+
+describe('a screen that fails', () => {
+  it('shows the error view in its route; the order list below gets its messages again and works', async () => {
+    const m = await openModule({ page: 'OrderPage', mode: 'dev' });
+    await m.frame.getByTestId('order-tab').first().waitFor();
+    const pushFaulty = (kind, failIn) =>
+      m.frame.evaluate(
+        async ([k, f, channel]) => {
+          const { pushFaulty } = await import('/module/harness/testing/faultyPages.tsx');
+          pushFaulty(k, { failIn: f, channel });
+        },
+        [kind, failIn, settings.generalChannel],
+      );
+
+    await pushFaulty('page', 'initState');
+    const alert = m.frame.getByRole('alert');
+    await alert.waitFor();
+    assert.equal(await alert.locator('.route-error-title').textContent(), '页面出错了');
+    assert.equal(await alert.locator('.route-error-class').textContent(), 'FaultyPage');
+    await m.screenshot('route-error-page');
+
+    // The failed page let go of the general channel: the order list below takes its messages.
+    const from = (await m.hostCalls()).length;
+    const before = m.serviceRequests('/patient_business/search').length;
+    await m.sendMessage(settings.generalChannel, 'refreshOrderList');
+    await m.waitForHostCall('hideLoading', { from });
+    assert.ok(m.serviceRequests('/patient_business/search').length > before);
+    assert.deepEqual(await m.frame.evaluate(() => window.__faultyHeard), []);
+
+    await alert.getByRole('button', { name: '返回' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await m.frame.getByTestId('order-tab').nth(2).click();
+    assert.equal(await m.frame.getByTestId('order-tab').nth(2).getAttribute('aria-selected'), 'true');
+
+    await pushFaulty('dialog', 'build');
+    await m.frame.locator('.route-error-dialog').waitFor();
+    await m.screenshot('route-error-dialog');
+    await m.frame.getByRole('button', { name: '关闭' }).click();
+    await m.frame.locator('.route-error-dialog').waitFor({ state: 'detached' });
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
 });
 
 /** Runs `body` in the module frame of a dev-mode harness, where the source modules can be imported. */

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/config/Global';
 import { settings } from '../common/config/settings';
@@ -75,7 +75,12 @@ describe('start-up', () => {
     const route = `GeneResultListPage?${JSON.stringify(params)}`;
     await start(route);
     expect(await placeholder()).toBe('GeneResultListPage');
-    expect(fields()).toEqual({ params });
+    // The placeholder shows the names and kinds of what the page was given, never a value.
+    expect(fields()).toEqual({
+      params: Object.fromEntries(
+        Object.keys(params).map((key) => [key, key === 'app_review' ? '布尔' : '文本']),
+      ),
+    });
     expect(Global.isTestData).toBe(false);
     expect(Address.orderList()).toBe('https://api.example/v03/java/patient_business/search');
     expect(Global.headers).toMatchObject({ token: 'tok-123', client: 'ios', deviceId: 'd-1' });
@@ -94,17 +99,49 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['OrderPage?{"host":', /not JSON/],
-    ['OrderPage?[1]', /must be a JSON object/],
-    ['OrderPage?{"token":5}', /"token" must be a text, got an integer/],
-    ['OrderPage?{"host":{"a":1}}', /"host" must be a text, got a map/],
-    ['GeneOrderDetailPage?{"orderId":"9"}', /"orderId" must be an integer/],
-    ['GeneScanResultPage?{"code":["a"]}', /"code" must be a text, got a list/],
-  ])('%s opens the error screen that says what is wrong', async (route, detail) => {
+    ['OrderPage?{"host":', '页面参数不是有效的 JSON 文本', /not JSON/],
+    ['OrderPage?{token:"t0k3n"}', '页面参数不是有效的 JSON 文本', /not JSON/],
+    ['OrderPage?[1]', '页面参数应为 JSON 对象', /must be a JSON object, got a list/],
+    ['OrderPage?"text"', '页面参数应为 JSON 对象', /got a text/],
+    ['OrderPage?{"token":5}', '参数 token 应为文本', /"token" must be a text, got an integer/],
+    ['OrderPage?{"host":{"a":1}}', '参数 host 应为文本', /"host" must be a text, got a map/],
+    ['GeneOrderDetailPage?{"orderId":"9"}', '参数 orderId 应为整数', /"orderId" must be an integer/],
+    ['GeneOrderDetailPage?{"orderId":1.5}', '参数 orderId 应为整数', /got a number/],
+    ['GeneScanResultPage?{"code":["a"]}', '参数 code 应为文本', /"code" must be a text, got a list/],
+    ['OrderPage?{"host":"javascript:alert(1)"}', '参数 host 应为 http 或 https 网址', /http: or https: URL/],
+    ['OrderPage?{"host":"file:///sdcard/x"}', '参数 host 应为 http 或 https 网址', /http: or https: URL/],
+    ['OrderPage?{"host":"//evil.example/v03/java"}', '参数 host 应为 http 或 https 网址', /URL/],
+    [
+      'OrderPage?{"user":"1\\n2"}',
+      '参数 user 含有不能放进请求头的字符',
+      /"user" must be a text that can be sent/,
+    ],
+    ['OrderPage?{"tag":"a\\r\\nb"}', '参数 tag 含有不能放进请求头的字符', /"tag"/],
+    ['OrderPage?{"deviceId":"设备一"}', '参数 deviceId 含有不能放进请求头的字符', /"deviceId"/],
+  ])('%s opens the error screen, in Chinese; the log says what was found', async (route, detail, logged) => {
     render(<FrondleReduxApp route={route} />);
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toMatch(detail);
-    expect(alert.textContent).toContain('页面参数有误');
+    expect(alert.querySelector('.route-error-title')?.textContent).toBe('页面参数有误');
+    expect(alert.querySelector('.route-error-detail')?.textContent).toBe(detail);
+    expect(alert.textContent).toBe(`页面参数有误${detail}返回`);
+    expect(lines.find((line) => line.startsWith('route not usable: ') || line.startsWith('page '))).toMatch(
+      logged,
+    );
+  });
+
+  it('takes a header the service is sent trimmed (blanks around it) as it comes', async () => {
+    await start('GeneConfirmPage?{"host":"https://api.example/v03/java","user":" 77\\n"}');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(Global.headers?.user).toBe(' 77\n');
+  });
+
+  it('the error screen\'s back control asks the host of the page\'s channel for "back"', async () => {
+    const sent: { channel: string; method: string }[] = [];
+    window.HostBridge = { postMessage: (text: string) => sent.push(JSON.parse(text)) };
+    render(<FrondleReduxApp route='GeneOrderDetailPage?{"orderId":"x"}' />);
+    fireEvent.click(await screen.findByText('返回'));
+    expect(sent).toEqual([{ channel: 'quorvalemed.doctor.gene', method: 'back' }]);
+    delete window.HostBridge;
   });
 
   it('on iOS replaces the local store by an empty one for the run', async () => {
@@ -122,5 +159,30 @@ describe('start-up', () => {
     device.setPlatformForTests('android');
     await start('/');
     expect(await LocaleStorage.get('attentionTip')).toBe('1');
+  });
+});
+
+describe("the user's token", () => {
+  const TOKEN = 'Tq7-secret-5xZ';
+  const host = '"host":"https://api.example/v03/java"';
+  it.each([
+    ['a text, to a placeholder', `GeneConfirmPage?{${host},"token":"${TOKEN}","user":"1"}`, TOKEN],
+    ['a text, to the order list', `OrderPage?{${host},"token":"${TOKEN}","type":"doctor"}`, TOKEN],
+    ['a text written with escapes', `GeneConfirmPage?{${host},"token":"Tq7\\u002dsecret-5xZ"}`, TOKEN],
+    ['a number', `GeneConfirmPage?{${host},"token":73519842}`, '73519842'],
+    ['a number written long', `GeneConfirmPage?{${host},"token":73519842.0}`, '73519842'],
+    ['a list', `GeneConfirmPage?{${host},"token":["${TOKEN}"]}`, TOKEN],
+    ['a map', `GeneConfirmPage?{${host},"token":{"v":"${TOKEN}"}}`, TOKEN],
+    ['in a route that is not JSON', `GeneConfirmPage?{token:"${TOKEN}",user:"1"}`, TOKEN],
+    ['in single quotes', `GeneConfirmPage?{'token':'${TOKEN}'}`, TOKEN],
+    ['as a query', `GeneConfirmPage?token=${TOKEN}&user=1`, TOKEN],
+    ['beside a bad header', `OrderPage?{${host},"token":"${TOKEN}","user":"a\\nb"}`, TOKEN],
+  ])('%s: on no screen and in no log line', async (_name, route, secret) => {
+    render(<FrondleReduxApp route={route} />);
+    await waitFor(() => expect(document.querySelector('.page-frame')).not.toBeNull());
+    await act(async () => {});
+    expect(lines.some((line) => line.startsWith('route: '))).toBe(true);
+    expect(document.body.textContent).not.toContain(secret);
+    for (const line of lines) expect(line).not.toContain(secret);
   });
 });

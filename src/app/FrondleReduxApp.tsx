@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { Global } from '../common/config/Global';
-import { HeadersModel, optionalText } from '../common/config/HeadersModel';
+import { HeadersModel, optionalText, RouteError, RouteValueError } from '../common/config/HeadersModel';
 import { LocaleStorage } from '../common/local/LocaleStorage';
+import { safeUrl } from '../common/utils/safeUrl';
 import { device } from '../platform/device';
-import { log } from '../platform/logger';
+import { log, logger } from '../platform/logger';
 import { NavigatorView, navigator } from '../platform/navigator';
 import { ScreenState, statePage } from '../platform/state';
 import { PageHost } from './PageHost';
-import { choosePage } from './pageTable';
+import { choosePage, pageNameChannel } from './pageTable';
 import { RouteErrorPage } from './RouteErrorPage';
 import { routeMap, routeName } from './route';
 
@@ -16,30 +17,53 @@ export interface FrondleReduxAppProps {
   route: string;
 }
 
+const ROUTE_ERROR_TITLE = '页面参数有误';
+
+/** The error screen's sentence for a route that can't be used; the English message is for the log. */
+function routeErrorOf(error: unknown): RouteError {
+  if (error instanceof RouteError) return error;
+  return new RouteError(error instanceof Error ? error.message : String(error), '页面参数无法读取');
+}
+
+/** The service base from the route: an http(s) address, or absent. */
+function serviceBase(params: Record<string, unknown>): string | undefined {
+  const host = optionalText(params, 'host');
+  if (host !== undefined && safeUrl(host) === undefined) {
+    throw new RouteValueError('host', 'an http: or https: URL', host, '参数 host 应为 http 或 https 网址');
+  }
+  return host;
+}
+
 export class _FrondleReduxAppState extends ScreenState<FrondleReduxAppProps> {
   route = '';
   params: Record<string, unknown> = {};
-  /** Why the route could not be read, when it could not. */
-  routeError: string | undefined;
+  /** Why the route could not be used, when it could not. */
+  routeError: RouteError | undefined;
 
   routeName = routeName;
   routeMap = routeMap;
 
   override initState(): void {
     this.route = this.widget.route;
+    // Before anything of the route is parsed or logged: its token, in whatever form it came.
+    logger.addSecretsIn(this.route);
     if (device.isIOS) LocaleStorage.replaceWithMemoryStore();
     try {
       this.params = this.routeMap(this.route);
+      logger.addSecret(this.params.token);
       if (this.route === '/') {
         Global.enterTestMode();
       } else {
-        Global.setUser(optionalText(this.params, 'host'), HeadersModel.fromJson(this.params));
+        const headers = HeadersModel.fromJson(this.params);
+        const host = serviceBase(this.params);
+        headers.checkSendable();
+        Global.setUser(host, headers);
       }
     } catch (error) {
-      this.routeError = error instanceof Error ? error.message : String(error);
+      this.routeError = routeErrorOf(error);
     }
     log('route: ', this.route);
-    if (this.routeError) log('route not usable: ', this.routeError);
+    if (this.routeError) log('route not usable: ', this.routeError.message);
     navigator.setRoot(<PageChoice state={this} />);
   }
 
@@ -53,13 +77,27 @@ function PageChoice({ state }: { state: _FrondleReduxAppState }) {
   const [page] = useState(() => {
     const name = state.routeName(state.route);
     log('routeName:', name);
-    if (state.routeError) return <RouteErrorPage title="页面参数有误" detail={state.routeError} />;
+    if (state.routeError) {
+      return (
+        <RouteErrorPage
+          title={ROUTE_ERROR_TITLE}
+          detail={state.routeError.detail}
+          backChannel={pageNameChannel(name)}
+        />
+      );
+    }
     try {
       return <PageHost spec={choosePage(name, state.params)} />;
     } catch (error) {
-      const detail = error instanceof Error ? error.message : String(error);
-      log('page ', name, ' cannot be made: ', detail);
-      return <RouteErrorPage title="页面参数有误" detail={detail} />;
+      const routeError = routeErrorOf(error);
+      log('page ', name, ' cannot be made: ', routeError.message);
+      return (
+        <RouteErrorPage
+          title={ROUTE_ERROR_TITLE}
+          detail={routeError.detail}
+          backChannel={pageNameChannel(name)}
+        />
+      );
     }
   });
   return page;

@@ -1,7 +1,8 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { log } from '../platform/logger';
+import { useRouteName } from '../platform/navigator';
 import { loadedFamily, loadFamily, type PageModule } from './families';
-import type { PageSpec } from './pageTable';
+import { type PageSpec, pageChannel } from './pageTable';
 import { RouteErrorPage } from './RouteErrorPage';
 
 // biome-ignore lint/suspicious/noExplicitAny: the page table hands each page its own props
@@ -13,10 +14,15 @@ function missing(spec: PageSpec): Error {
   return new Error(`${spec.page} is not in the ${spec.family} screens`);
 }
 
-function failedPage(id: string, error: unknown): Page {
-  log('page ', id, ' could not be loaded: ', error);
-  const detail = error instanceof Error ? error.message : String(error);
-  return () => <RouteErrorPage title="页面加载失败" detail={detail} />;
+function failedPage(spec: PageSpec, error: unknown): Page {
+  log('page ', spec.family, '/', spec.page, ' could not be loaded: ', error);
+  return () => (
+    <RouteErrorPage
+      title="页面加载失败"
+      detail="页面内容没有加载成功，请稍后重试"
+      backChannel={pageChannel(spec)}
+    />
+  );
 }
 
 function pageOf(module: PageModule, spec: PageSpec): Page {
@@ -33,7 +39,7 @@ function resolvePage(spec: PageSpec): Page {
     try {
       return pageOf(module, spec);
     } catch (error) {
-      return failedPage(id, error);
+      return failedPage(spec, error);
     }
   }
   let page = lazyPages.get(id);
@@ -42,7 +48,7 @@ function resolvePage(spec: PageSpec): Page {
       try {
         return { default: pageOf(await loadFamily(spec.family), spec) };
       } catch (error) {
-        return { default: failedPage(id, error) };
+        return { default: failedPage(spec, error) };
       }
     });
     lazyPages.set(id, page);
@@ -52,6 +58,7 @@ function resolvePage(spec: PageSpec): Page {
 
 /** Builds a page of the table, loading its family's code on demand. */
 export function PageHost({ spec }: { spec: PageSpec }) {
+  useRouteName(spec.page, pageChannel(spec));
   const Page = resolvePage(spec);
   return (
     <Suspense fallback={<div className="page-loading" aria-busy="true" />}>

@@ -1,14 +1,28 @@
+import { HostChannel } from '../platform/host';
 import { PageFrame } from '../platform/navigator';
-import './app.css';
+import { RouteErrorView } from '../platform/RouteErrorView';
 
-/** Shown in place of a page when the route cannot be read. */
-export function RouteErrorPage({ title, detail }: { title: string; detail: string }) {
+/**
+ * Shown in place of the first page when the route can't be used or the page's code can't be
+ * loaded. Its back control asks the host of the page's channel to close the module.
+ */
+export function RouteErrorPage({
+  title,
+  detail,
+  backChannel,
+}: {
+  title: string;
+  detail: string;
+  backChannel: string;
+}) {
   return (
     <PageFrame title="">
-      <div className="route-error" role="alert">
-        <div className="route-error-title">{title}</div>
-        <div className="route-error-detail">{detail}</div>
-      </div>
+      <RouteErrorView
+        kind="page"
+        title={title}
+        detail={detail}
+        onLeave={() => new HostChannel(backChannel).invokeMethod('back')}
+      />
     </PageFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { optionalInteger, optionalText } from '../common/config/HeadersModel';
+import { Channels } from '../common/utils/channels';
 
 /** The screen families: each is one chunk of code, loaded when one of its pages opens. */
 export type Family = 'order' | 'settings' | 'prescription' | 'scale' | 'gene' | 'live';
@@ -93,3 +94,33 @@ export function choosePage(name: string, params: Params): PageSpec {
 }
 
 export const pageNames = Object.keys(table);
+
+const FAMILY_CHANNELS: Readonly<Record<Family, string>> = {
+  order: Channels.general,
+  settings: Channels.applyMedicine,
+  prescription: Channels.applyMedicine,
+  scale: Channels.scale,
+  gene: Channels.gene,
+  live: Channels.live,
+};
+
+const PAGE_CHANNELS: Readonly<Record<string, string>> = {
+  PatientShieldPage: Channels.general,
+  MedicalServicePage: Channels.medicalService,
+  RelateDoctorsPage: Channels.relateDoctorList,
+};
+
+/** The channel a first page talks to its host on: where "back" goes when the page can't be shown. */
+export function pageChannel(spec: PageSpec): string {
+  const target = spec.props.target;
+  if (spec.page === 'ScalePage' && typeof target === 'object' && target !== null) {
+    const custom = (target as Params).custom_channel_name;
+    if (typeof custom === 'string' && custom !== '') return custom;
+  }
+  return PAGE_CHANNELS[spec.page] ?? FAMILY_CHANNELS[spec.family];
+}
+
+/** The same for a page name alone (a route whose parameters can't be read). */
+export function pageNameChannel(name: string): string {
+  return pageChannel(choosePage(name, {}));
+}

@@ -1,9 +1,9 @@
-import { describeKind } from '../common/config/HeadersModel';
+import { describeKind, RouteError } from '../common/config/HeadersModel';
 
 /** The initial route could not be read: its parameter text is not a JSON object. */
-export class RouteFormatError extends Error {
-  constructor(message: string) {
-    super(message);
+export class RouteFormatError extends RouteError {
+  constructor(message: string, detail: string) {
+    super(message, detail);
     this.name = 'RouteFormatError';
   }
 }
@@ -24,10 +24,14 @@ export function routeMap(route: string): Record<string, unknown> {
   } catch (error) {
     throw new RouteFormatError(
       `the route's parameters are not JSON (${error instanceof Error ? error.message : String(error)})`,
+      '页面参数不是有效的 JSON 文本',
     );
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new RouteFormatError(`the route's parameters must be a JSON object, got ${describeKind(value)}`);
+    throw new RouteFormatError(
+      `the route's parameters must be a JSON object, got ${describeKind(value)}`,
+      '页面参数应为 JSON 对象',
+    );
   }
   return value as Record<string, unknown>;
 }

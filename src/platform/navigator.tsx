@@ -1,4 +1,15 @@
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  Component,
+  createContext,
+  type ErrorInfo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
+import { HostChannel } from './host';
+import { log } from './logger';
+import { RouteErrorView } from './RouteErrorView';
 import './navigator.css';
 
 /**
@@ -14,12 +25,23 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
 }
 
+/**
+ * What a route knows of the page it shows: the page's class name (the first named screen
+ * that renders in it, a holder before what it holds) and, for the module's first page, the
+ * channel whose host is asked for "back" when the page can't be shown.
+ */
+interface RouteLabel {
+  name?: string;
+  backChannel?: string;
+}
+
 interface RouteEntry {
   readonly key: number;
   readonly kind: RouteKind;
   readonly element: ReactNode;
   readonly barrierDismissible: boolean;
   readonly resolve: (value: unknown) => void;
+  readonly label: RouteLabel;
 }
 
 export interface RouteInfo {
@@ -52,7 +74,7 @@ export class ModuleNavigator {
   setRoot(element: ReactNode): void {
     for (const entry of this.stack) entry.resolve(undefined);
     this.change([
-      { key: this.nextKey++, kind: 'page', element, barrierDismissible: false, resolve: () => {} },
+      { key: this.nextKey++, kind: 'page', element, barrierDismissible: false, resolve: () => {}, label: {} },
     ]);
   }
 
@@ -68,6 +90,7 @@ export class ModuleNavigator {
         element,
         barrierDismissible: kind !== 'page' && (options.barrierDismissible ?? true),
         resolve: resolve as (value: unknown) => void,
+        label: {},
       };
       this.change([...this.stack, entry]);
     });
@@ -117,6 +140,7 @@ export class ModuleNavigator {
 export const navigator = new ModuleNavigator();
 
 const RouteContext = createContext<RouteInfo | null>(null);
+const RouteLabelContext = createContext<RouteLabel | null>(null);
 
 /** The route the calling component stands in. */
 export function useRoute(): RouteInfo | null {
@@ -130,6 +154,18 @@ export function useRoute(): RouteInfo | null {
 export function RouteProbe({ onRoute }: { onRoute: (route: RouteInfo | null) => void }) {
   onRoute(useRoute());
   return null;
+}
+
+/**
+ * Names the page of the route the calling component renders in, unless a component above
+ * it already did (the screen state adapter and the page table's host call it). The name
+ * shows on the route's error view; `backChannel` is for the module's first page.
+ */
+export function useRouteName(name: string | undefined, backChannel?: string): void {
+  const label = useContext(RouteLabelContext);
+  if (!label || !name) return;
+  label.name ??= name;
+  if (backChannel) label.backChannel ??= backChannel;
 }
 
 /**
@@ -171,13 +207,16 @@ export function NavigatorView({ nav = navigator }: { nav?: ModuleNavigator }) {
         const covered = index < stack.length - 1;
         return (
           <RouteContext.Provider key={entry.key} value={info}>
-            <RouteLayer
-              entry={entry}
-              covered={covered}
-              onBarrier={() => {
-                if (entry.barrierDismissible) nav.remove(entry.key);
-              }}
-            />
+            <RouteLabelContext.Provider value={entry.label}>
+              <RouteLayer
+                entry={entry}
+                covered={covered}
+                onBarrier={() => {
+                  if (entry.barrierDismissible) nav.remove(entry.key);
+                }}
+                onLeave={index > 0 ? () => nav.remove(entry.key) : undefined}
+              />
+            </RouteLabelContext.Provider>
           </RouteContext.Provider>
         );
       })}
@@ -189,15 +228,23 @@ function RouteLayer({
   entry,
   covered,
   onBarrier,
+  onLeave,
 }: {
   entry: RouteEntry;
   covered: boolean;
   onBarrier: () => void;
+  /** Closes this route; absent on the module's first page. */
+  onLeave: (() => void) | undefined;
 }) {
+  const content = (
+    <RouteErrorBoundary kind={entry.kind} label={entry.label} onLeave={onLeave}>
+      {entry.element}
+    </RouteErrorBoundary>
+  );
   if (entry.kind === 'page') {
     return (
       <div className="nav-route nav-page" data-route-key={entry.key} inert={covered || undefined}>
-        {entry.element}
+        {content}
       </div>
     );
   }
@@ -208,7 +255,49 @@ function RouteLayer({
       inert={covered || undefined}
     >
       <div className="nav-barrier" data-testid="barrier" onClick={onBarrier} />
-      <div className={`nav-${entry.kind}-body`}>{entry.element}</div>
+      <div className={`nav-${entry.kind}-body`}>{content}</div>
     </div>
   );
+}
+
+interface BoundaryProps {
+  kind: RouteKind;
+  label: RouteLabel;
+  onLeave: (() => void) | undefined;
+  children: ReactNode;
+}
+
+/**
+ * Each route's own error boundary: a screen that throws while it renders (its `build`, its
+ * `initState`) shows the route's error view in that route alone; the routes below and above
+ * go on working. The error is logged.
+ */
+class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const name = this.props.label.name ?? 'unnamed page';
+    log('route ', this.props.kind, ' ', name, ' failed: ', error, info.componentStack ?? '');
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const { kind, label, onLeave } = this.props;
+    const backChannel = label.backChannel;
+    // The first page has no route to go back to: its host is asked to close the module.
+    const leave =
+      onLeave ?? (backChannel ? () => new HostChannel(backChannel).invokeMethod('back') : undefined);
+    if (kind === 'page') {
+      return (
+        <PageFrame title="">
+          <RouteErrorView kind="page" className={label.name} onLeave={leave} />
+        </PageFrame>
+      );
+    }
+    return <RouteErrorView kind={kind} className={label.name} onLeave={leave} />;
+  }
 }

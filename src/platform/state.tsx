@@ -2,6 +2,7 @@ import { type FC, type ReactNode, useLayoutEffect, useReducer, useRef } from 're
 import { eventBus, type Subscription } from '../common/event/eventBus';
 import type { HostChannel, MessageHandler } from './host';
 import { log } from './logger';
+import { useRouteName } from './navigator';
 
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
 type EventClass<E> = abstract new (...args: any[]) => E;
@@ -65,18 +66,31 @@ export abstract class ScreenState<W = Record<string, never>> {
     this._initialising = true;
     try {
       this.initState();
+    } catch (error) {
+      // What it registered before the throw goes again: the page below gets its channel back.
+      this._initialising = false;
+      this.unmount();
+      throw error;
     } finally {
       this._initialising = false;
     }
   }
 
+  /** Releases the state: `dispose`, then what it owns, newest first. A step that throws is logged. */
   unmount(): void {
     if (!this.mounted) return;
     this.mounted = false;
     try {
       this.dispose();
-    } finally {
-      for (const release of this._releases.splice(0).reverse()) release();
+    } catch (error) {
+      log(this.constructor.name, ': dispose threw: ', error);
+    }
+    for (const release of this._releases.splice(0).reverse()) {
+      try {
+        release();
+      } catch (error) {
+        log(this.constructor.name, ': a release threw: ', error);
+      }
     }
   }
 }
@@ -122,6 +136,7 @@ export function statePage<W extends object>(make: (widget: W) => ScreenState<W>,
   const Page: FC<W> = (widget) => {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const ref = useRef<Binding<W> | null>(null);
+    useRouteName(Page.displayName);
     if (ref.current === null) ref.current = bind(make, widget, redraw);
     else ref.current.state.widget = widget;
     useLayoutEffect(() => {
@@ -135,7 +150,17 @@ export function statePage<W extends object>(make: (widget: W) => ScreenState<W>,
       commit(binding);
       return () => ref.current?.state.unmount();
     }, []);
-    return <>{ref.current.state.build()}</>;
+    const binding = ref.current;
+    try {
+      return <>{binding.state.build()}</>;
+    } catch (error) {
+      // A first render that throws is never shown: release its state now, not after a wait.
+      if (!binding.committed) {
+        clearTimeout(binding.timer);
+        binding.state.unmount();
+      }
+      throw error;
+    }
   };
   Page.displayName = name ?? 'StatePage';
   return Page;

@@ -1,11 +1,28 @@
-/** Thrown when the host's route hands over a value of the wrong kind. */
-export class RouteValueError extends Error {
+/**
+ * The initial route can't be used. `message` (English, for the log) says what was found;
+ * `detail` is the sentence the error screen shows.
+ */
+export class RouteError extends Error {
+  constructor(
+    message: string,
+    readonly detail: string,
+  ) {
+    super(message);
+    this.name = 'RouteError';
+  }
+}
+
+const KIND_WORDS: Readonly<Record<string, string>> = { 'a text': '文本', 'an integer': '整数' };
+
+/** Thrown when the host's route hands over a value of the wrong kind (or an unusable one). */
+export class RouteValueError extends RouteError {
   constructor(
     readonly key: string,
     readonly expected: string,
     readonly actual: unknown,
+    detail = `参数 ${key} 应为${KIND_WORDS[expected] ?? expected}`,
   ) {
-    super(`"${key}" must be ${expected}, got ${describeKind(actual)}`);
+    super(`"${key}" must be ${expected}, got ${describeKind(actual)}`, detail);
     this.name = 'RouteValueError';
   }
 }
@@ -59,10 +76,36 @@ export class HeadersModel {
 
   static readonly keys = ['token', 'user', 'version', 'client', 'type', 'tag', 'deviceId'] as const;
 
+  /**
+   * Checks that every header can be sent: `fetch` refuses a value with a line break or a
+   * NUL inside it, or with a character outside Latin-1. Throws `RouteValueError` naming
+   * the first key at fault.
+   */
+  checkSendable(): void {
+    for (const key of HeadersModel.keys) {
+      const value = this[key];
+      if (value !== undefined && !isHeaderValue(value)) {
+        throw new RouteValueError(
+          key,
+          'a text that can be sent as a header',
+          value,
+          `参数 ${key} 含有不能放进请求头的字符`,
+        );
+      }
+    }
+  }
+
   static fromJson(json: Record<string, unknown>): HeadersModel {
     const [token, user, version, client, type, tag, deviceId] = HeadersModel.keys.map((key) =>
       optionalText(json, key),
     );
     return new HeadersModel(token, user, version, client, type, tag, deviceId);
   }
+}
+
+/** A text that `fetch` takes as a header value (leading and trailing blanks are trimmed by it). */
+export function isHeaderValue(value: string): boolean {
+  for (let i = 0; i < value.length; i += 1) if (value.charCodeAt(i) > 0xff) return false;
+  const trimmed = value.replace(/^[\t\n\r ]+|[\t\n\r ]+$/g, '');
+  return !trimmed.includes('\0') && !trimmed.includes('\r') && !trimmed.includes('\n');
 }
