@@ -63,9 +63,14 @@ export function checkSign(query, headers, settings = devSettings()) {
 
 const FIXTURE_KEY = /^(GET|POST) \/\S*$/;
 
-/** Imports every `*.mjs` of the folder; each default-exports `{ 'GET /path': handler, ... }`. */
+/**
+ * Imports every `*.mjs` of the folder; each default-exports `{ 'GET /path': handler, ... }`
+ * and may export `actions`, `{ name: ({ state, argument }) => text }`: changes of the fixture
+ * state that the host simulator offers by name (`table.actions`).
+ */
 export async function loadFixtures(dir = defaultFixturesDir) {
   const table = new Map();
+  table.actions = new Map();
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.mjs'))
     .sort();
@@ -83,6 +88,12 @@ export async function loadFixtures(dir = defaultFixturesDir) {
       const taken = table.get(key);
       if (taken) throw new Error(`fixture ${file}: "${key}" is already answered by ${taken.file}`);
       table.set(key, { file, handler });
+    }
+    for (const [name, action] of Object.entries(module.actions ?? {})) {
+      if (typeof action !== 'function')
+        throw new Error(`fixture ${file}: action "${name}" is not a function`);
+      if (table.actions.has(name)) throw new Error(`fixture ${file}: action "${name}" is already defined`);
+      table.actions.set(name, action);
     }
   }
   return table;
@@ -157,6 +168,17 @@ export async function startService(options = {}) {
       return;
     }
     if (url.pathname === '/__requests' && method === 'GET') return sendJson(res, 200, recorded);
+    if (url.pathname === '/__actions' && method === 'GET')
+      return sendJson(res, 200, [...fixtures.actions.keys()]);
+    if (url.pathname === '/__actions' && method === 'POST') {
+      const { name, argument } = parseBody(await readBody(req), 'json') ?? {};
+      const action = fixtures.actions.get(name);
+      if (!action) return sendJson(res, 404, { ok: false, result: `no fixture action "${name}"` });
+      return sendJson(res, 200, {
+        ok: true,
+        result: String(await action({ state, argument: argument ?? '' })),
+      });
+    }
     if (url.pathname === '/__reset' && method === 'POST') {
       reset();
       return sendJson(res, 200, { ok: true });

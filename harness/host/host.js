@@ -330,6 +330,37 @@ async function pollRequests() {
   }
 }
 
+// ---- fixture actions --------------------------------------------------------------
+
+/** Offers the fixture files' actions (changes of the fixture state, such as a payment). */
+async function setUpActions() {
+  let names = [];
+  try {
+    names = await (await fetch(`${config.serviceOrigin}/__actions`)).json();
+  } catch {
+    return;
+  }
+  if (names.length === 0) return;
+  $('action-name').replaceChildren(
+    ...names.map((name) => {
+      const option = document.createElement('option');
+      option.value = name;
+      option.textContent = name;
+      return option;
+    }),
+  );
+  $('action-form').hidden = false;
+  $('action-form').addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const response = await fetch(`${config.serviceOrigin}/__actions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: $('action-name').value, argument: $('action-argument').value }),
+    });
+    $('action-result').textContent = (await response.json()).result;
+  });
+}
+
 // ---- start ------------------------------------------------------------------------
 
 function fillList(id, values) {
@@ -411,6 +442,7 @@ async function start() {
     void pollRequests();
   });
   setInterval(pollRequests, 1000);
+  if (!document.body.classList.contains('phone-only')) void setUpActions();
 
   const route = rawRoute ?? formRoute();
   await openModule({ route, client: $('client').value, gallery: query.get('gallery') ?? undefined });

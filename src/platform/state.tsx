@@ -1,5 +1,5 @@
 import { type FC, type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
-import { eventBus, type Subscription } from '../common/event/eventBus';
+import { type EventBus, eventBus, type Subscription } from '../common/event/eventBus';
 import type { HostChannel, MessageHandler } from './host';
 import { log } from './logger';
 import { useRouteName } from './navigator';
@@ -40,9 +40,13 @@ export abstract class ScreenState<W = Record<string, never>> {
     this._releases.push(release);
   }
 
-  /** Subscribes to an event class of the bus until release. */
-  protected listen<E>(type: EventClass<E>, callback: (event: E) => void): Subscription {
-    const subscription = eventBus.on(type).listen((event) => {
+  /** Subscribes to an event class of the bus (the module's common one by default) until release. */
+  protected listen<E>(
+    type: EventClass<E>,
+    callback: (event: E) => void,
+    bus: EventBus = eventBus,
+  ): Subscription {
+    const subscription = bus.on(type).listen((event) => {
       if (this.mounted) callback(event);
     });
     this.own(() => subscription.cancel());

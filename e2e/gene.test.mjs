@@ -1,0 +1,96 @@
+// The gene screens end to end, in Chromium through the host simulator against the fixture
+// service: the kit-code scan result, the payment QR code and the paid screen.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { qrPicture } from '../harness/fixtures/gene.mjs';
+import { openModule } from './support.mjs';
+
+const GENE = 'quorvalemed.doctor.gene';
+const CHECK = '/gene/doctor/check_barcode';
+const PACKAGE = { id: 3, name: '肿瘤易感基因检测（20项）', price: '1999.00', cover: '' };
+
+/** Waits until the fixture service has received `count` requests to `path`. */
+async function requestsTo(m, path, count = 1) {
+  for (let i = 0; i < 200; i += 1) {
+    const found = m.serviceRequests(path);
+    if (found.length >= count) return found;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  assert.fail(`fewer than ${count} requests to ${path}`);
+}
+
+/** Runs one of the fixture files' actions, as the host simulator's panel does. */
+async function fixtureAction(m, name, argument) {
+  const response = await fetch(`${m.service.origin}/__actions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, argument }),
+  });
+  return (await response.json()).result;
+}
+
+const scanResult = (code) => ({
+  page: 'GeneScanResultPage',
+  params: { code, geneData: JSON.stringify(PACKAGE) },
+});
+
+describe('gene on-site recommendation', () => {
+  it('scan result, payment QR code, payment, paid screen and order detail (Android)', async () => {
+    const m = await openModule(scanResult('K1'));
+    const hide = await m.waitForHostCall('hideLoading');
+    assert.equal(hide.channel, GENE);
+    const [check] = await requestsTo(m, CHECK);
+    assert.equal(check.query.barcode, 'K1');
+    assert.ok(check.signAccepted);
+    await m.frame.getByText('套餐详情').waitFor();
+    assert.equal(await m.frame.getByTestId('gene-code-field').inputValue(), '套件码：K1');
+    assert.equal(await m.frame.getByTestId('gene-code-status').count(), 0);
+    await m.screenshot('gene-scan-result');
+
+    await m.frame.getByRole('button', { name: '生成二维码' }).click();
+    const qr = m.frame.getByTestId('gene-qr-picture').locator('img');
+    await qr.waitFor();
+    assert.equal(await qr.getAttribute('src'), qrPicture('K1/3'));
+    await m.frame.getByText('李明医生向您推荐基因检测').waitFor();
+    const post = m.serviceRequests('/gene/doctor/commend_gene_offline');
+    assert.deepEqual(post[0].body, { barcode: 'K1', id: 3 });
+    const trackIds = (await m.hostCalls()).filter((c) => c.method === 'trackEvent').map((c) => c.arguments);
+    assert.deepEqual(trackIds, [{ eventId: 'Nd01', parameters: null }]);
+    await m.screenshot('gene-qrcode');
+
+    // The first payment checks answer "WAIT_PAY"; then the patient pays.
+    await requestsTo(m, '/gene/doctor/order_detail_by_code', 1);
+    assert.equal(await fixtureAction(m, 'gene: mark a kit code paid', 'K1'), 'K1 is paid');
+    await m.frame.getByText('患者已支付您推荐的套餐，请把已扫描登记套件码的采样盒发给患者').waitFor();
+    assert.equal(await m.frame.getByTestId('gene-paid-name').textContent(), '患者名:李(女/30岁)');
+    assert.equal(await m.frame.getByTestId('gene-paid-code').textContent(), '套件码:K1');
+    await m.screenshot('gene-paid');
+
+    await m.frame.getByRole('button', { name: '查看详情' }).click();
+    await m.frame.locator('[data-page="GeneOrderDetailPage"]').waitFor();
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('a kit code typed by hand is checked by the service', async () => {
+    const m = await openModule(scanResult('U1'));
+    await m.frame.getByTestId('gene-code-status').waitFor();
+    await m.frame.getByRole('button', { name: '手动输入' }).click();
+    await m.frame.getByTestId('gene-code-input').fill(' K9 ');
+    await m.screenshot('gene-code-entry');
+    await m.frame.getByText('确定').click();
+    const checks = await requestsTo(m, CHECK, 2);
+    assert.deepEqual(
+      checks.map((r) => [r.query.barcode, r.signAccepted]),
+      [
+        ['U1', true],
+        ['K9', true],
+      ],
+    );
+    assert.equal(await m.frame.getByTestId('gene-code-field').inputValue(), '套件码：K9');
+    await m.frame.getByTestId('gene-code-status').waitFor({ state: 'detached' });
+    const methods = (await m.hostCalls()).map((c) => c.method);
+    assert.deepEqual(methods.slice(-2), ['trackEvent', 'jump']);
+    await m.close();
+  });
+});

@@ -1,0 +1,40 @@
+#!/usr/bin/env node
+// Draws the asset pictures of the gene screens into public/images/ at 3x, from SVG written
+// here, rendered by headless Chromium:
+//   qrcode_vague.png  120 x 120  an expired QR code: blurred modules behind a white veil
+// Run: node harness/tools/draw-gene-assets.mjs
+import { drawSvgPictures } from './svg-pictures.mjs';
+
+/** Modules of a QR-like grid, the same every run. */
+function modules(n, size) {
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed;
+  };
+  let out = '';
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      if ((next() >> 16) % 2 === 0)
+        out += `<rect x="${x * size}" y="${y * size}" width="${size}" height="${size}"/>`;
+    }
+  }
+  return out;
+}
+
+const pictures = {
+  'qrcode_vague.png': [
+    120,
+    120,
+    `<defs><filter id="blur"><feGaussianBlur stdDeviation="2.6"/></filter></defs>
+     <rect width="120" height="120" fill="#FFFFFF"/>
+     <g filter="url(#blur)" fill="#333333" transform="translate(6 6)">${modules(18, 6)}</g>
+     <rect width="120" height="120" fill="#FFFFFF" opacity="0.72"/>
+     <circle cx="60" cy="60" r="22" fill="#FFFFFF" stroke="#CCCCCC" stroke-width="1.5"/>
+     <path d="M70 53a11 11 0 1 0 1.5 10" fill="none" stroke="#999999" stroke-width="3" stroke-linecap="round"/>
+     <path d="M71.5 45.5v8h-8" fill="none" stroke="#999999" stroke-width="3" stroke-linecap="round"
+       stroke-linejoin="round"/>`,
+  ],
+};
+
+await drawSvgPictures(pictures);

@@ -1,0 +1,40 @@
+import type { Json } from '../../../common/net/HttpManager';
+import { pictureUrl, textOf } from './geneData';
+
+/** A package's cover (110 × 90) and beside it its name and, at the bottom right in red, its price. */
+export function GenePackageRow({
+  cover,
+  name,
+  price,
+  bold = false,
+}: {
+  cover: unknown;
+  name: unknown;
+  price: unknown;
+  bold?: boolean;
+}) {
+  const url = pictureUrl(cover);
+  return (
+    <div className="gene-package-row">
+      {url ? (
+        <img className="gene-package-cover" src={url} alt="" />
+      ) : (
+        <div className="gene-package-cover gene-picture-empty" />
+      )}
+      <div className="gene-package-text">
+        <div className={bold ? 'gene-package-name gene-bold' : 'gene-package-name'}>{textOf(name)}</div>
+        <div className="gene-price">价格:￥{textOf(price)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The chosen package: "套餐详情" over its row. */
+export function GenePackageCard({ data }: { data: Json }) {
+  return (
+    <section className="gene-card gene-package-card" data-testid="gene-package-card">
+      <div className="gene-card-title">套餐详情</div>
+      <GenePackageRow cover={data.cover} name={data.name} price={data.price} />
+    </section>
+  );
+}
