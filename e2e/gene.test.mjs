@@ -2,12 +2,18 @@
 // service: the kit-code scan result, the payment QR code and the paid screen.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { qrPicture } from '../harness/fixtures/gene.mjs';
-import { openModule } from './support.mjs';
+import { coverAddress, qrAddress } from '../harness/fixtures/gene.mjs';
+import { getService, openModule } from './support.mjs';
 
 const GENE = 'quorvalemed.doctor.gene';
 const CHECK = '/gene/doctor/check_barcode';
-const PACKAGE = { id: 3, name: '肿瘤易感基因检测（20项）', price: '1999.00', cover: '' };
+const { origin } = await getService();
+const PACKAGE = {
+  id: 3,
+  name: '肿瘤易感基因检测（20项）',
+  price: '1999.00',
+  cover: coverAddress(origin, '26BFBF', '基因'),
+};
 
 /** Waits until the fixture service has received `count` requests to `path`. */
 async function requestsTo(m, path, count = 1) {
@@ -50,7 +56,8 @@ describe('gene on-site recommendation', () => {
     await m.frame.getByRole('button', { name: '生成二维码' }).click();
     const qr = m.frame.getByTestId('gene-qr-picture').locator('img');
     await qr.waitFor();
-    assert.equal(await qr.getAttribute('src'), qrPicture('K1/3'));
+    assert.equal(await qr.getAttribute('src'), qrAddress(origin, 'K1/3'));
+    await m.frame.waitForFunction((img) => img.complete && img.naturalWidth > 0, await qr.elementHandle());
     await m.frame.getByText('李明医生向您推荐基因检测').waitFor();
     const post = m.serviceRequests('/gene/doctor/commend_gene_offline');
     assert.deepEqual(post[0].body, { barcode: 'K1', id: 3 });

@@ -65,12 +65,17 @@ const FIXTURE_KEY = /^(GET|POST) \/\S*$/;
 
 /**
  * Imports every `*.mjs` of the folder; each default-exports `{ 'GET /path': handler, ... }`
- * and may export `actions`, `{ name: ({ state, argument }) => text }`: changes of the fixture
- * state that the host simulator offers by name (`table.actions`).
+ * and may export
+ * - `actions`, `{ name: ({ state, argument }) => text }`: changes of the fixture state that
+ *   the host simulator offers by name (`table.actions`);
+ * - `pictures`, `{ name: (query) => SVG text }`: pictures the service serves unsigned at
+ *   `<origin>/__pictures/<name>?<query>`, for replies that carry picture addresses
+ *   (`table.pictures`; see `pictureAddress`).
  */
 export async function loadFixtures(dir = defaultFixturesDir) {
   const table = new Map();
   table.actions = new Map();
+  table.pictures = new Map();
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.mjs'))
     .sort();
@@ -95,8 +100,19 @@ export async function loadFixtures(dir = defaultFixturesDir) {
       if (table.actions.has(name)) throw new Error(`fixture ${file}: action "${name}" is already defined`);
       table.actions.set(name, action);
     }
+    for (const [name, draw] of Object.entries(module.pictures ?? {})) {
+      if (typeof draw !== 'function') throw new Error(`fixture ${file}: picture "${name}" is not a function`);
+      if (table.pictures.has(name)) throw new Error(`fixture ${file}: picture "${name}" is already defined`);
+      table.pictures.set(name, draw);
+    }
   }
   return table;
+}
+
+/** The address of a fixture picture, for a handler's reply: `pictureAddress(req.origin, 'cover', { word })`. */
+export function pictureAddress(origin, name, query = {}) {
+  const text = new URLSearchParams(query).toString();
+  return `${origin}/__pictures/${encodeURIComponent(name)}${text ? `?${text}` : ''}`;
 }
 
 function readBody(req) {
@@ -168,6 +184,13 @@ export async function startService(options = {}) {
       return;
     }
     if (url.pathname === '/__requests' && method === 'GET') return sendJson(res, 200, recorded);
+    if (url.pathname.startsWith('/__pictures/') && method === 'GET') {
+      const draw = fixtures.pictures.get(decodeURIComponent(url.pathname.slice('/__pictures/'.length)));
+      if (!draw) return sendJson(res, 404, { status: 404, message: 'no such fixture picture' });
+      res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'image/svg+xml; charset=utf-8' });
+      res.end(String(draw(Object.fromEntries(url.searchParams))));
+      return;
+    }
     if (url.pathname === '/__actions' && method === 'GET')
       return sendJson(res, 200, [...fixtures.actions.keys()]);
     if (url.pathname === '/__actions' && method === 'POST') {
@@ -226,7 +249,7 @@ export async function startService(options = {}) {
 
     let result;
     try {
-      result = await handler({ query, body: entry.body, headers, state });
+      result = await handler({ query, body: entry.body, headers, state, origin });
     } catch (error) {
       console.error(`fixture ${key} failed:`, error);
       return reply(500, { status: 500, message: `fixture ${key} failed: ${error?.message ?? error}` });

@@ -1,5 +1,6 @@
 import type { Json } from '../../../common/net/HttpManager';
-import { pictureUrl, textOf } from './geneData';
+import { safeUrl } from '../../../common/utils/safeUrl';
+import { textOf } from './geneData';
 
 /** A package's cover (110 × 90) and beside it its name and, at the bottom right in red, its price. */
 export function GenePackageRow({
@@ -13,7 +14,7 @@ export function GenePackageRow({
   price: unknown;
   bold?: boolean;
 }) {
-  const url = pictureUrl(cover);
+  const url = safeUrl(cover);
   return (
     <div className="gene-package-row">
       {url ? (

@@ -31,7 +31,9 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
     return (
       <section className="gene-card gene-paid-card">
         <div className="gene-paid-name" data-testid="gene-paid-name">
-          患者名:{textOf(d.record_name)}({textOf(d.gender)}/{textOf(d.age)}岁)
+          患者名:<span className="text-service">{textOf(d.record_name)}</span>({textOf(d.gender)}/
+          {textOf(d.age)}
+          岁)
         </div>
         <div className="gene-paid-time">支付时间:{textOf(d.pay_time)}</div>
         <div className="gene-rule" />
@@ -46,7 +48,7 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
       <section className="gene-card gene-paid-code-card">
         <div className="gene-paid-hint">{HAND_OVER_TEXT}</div>
         <div className="gene-paid-code" data-testid="gene-paid-code">
-          套件码:<span className="gene-accent">{textOf(this.orderData.barcode)}</span>
+          套件码:<span className="gene-accent text-service">{textOf(this.orderData.barcode)}</span>
         </div>
         <button
           type="button"

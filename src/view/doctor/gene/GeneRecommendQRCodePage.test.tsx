@@ -38,6 +38,7 @@ afterEach(() => t.done());
 const checks = () => t.service.to(PAY).length;
 const tip = () => screen.getByTestId('gene-qr-tip');
 const overlay = () => screen.queryByTestId('gene-qr-vague');
+const doctorLine = () => document.querySelector('.gene-qr-doctor-text')?.textContent;
 const paidShown = () => screen.queryAllByText('患者已支付').length;
 
 async function open(...qrReply: unknown[]) {
@@ -53,7 +54,7 @@ describe('payment QR code', () => {
       { path: BASE, method: 'get', params: undefined },
     ]);
     expect(t.calls()).toEqual([['jump']]);
-    expect(screen.getByText('王明医生向您推荐基因检测')).toBeTruthy();
+    expect(doctorLine()).toBe('王明医生向您推荐基因检测');
     expect(screen.getByTestId('gene-qr-picture').querySelector('img')?.getAttribute('src')).toBe(QR_PICTURE);
     expect(tip().textContent).toBe(TIP_TEXT);
     expect(checks()).toBe(0);
@@ -164,7 +165,7 @@ describe('payment QR code', () => {
   it('a failed doctor request reads "医生向您推荐基因检测" without a name or avatar, and the code still works', async () => {
     t.service.on(BASE, { status: 500 });
     await open();
-    expect(screen.getByText('医生向您推荐基因检测')).toBeTruthy();
+    expect(doctorLine()).toBe('医生向您推荐基因检测');
     expect(document.querySelector('.gene-qr-avatar')).toBeNull();
     await t.advance(2000);
     expect(checks()).toBe(1);

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
+import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
+import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
@@ -11,7 +13,7 @@ import { GeneFrame } from './GeneFrame';
 import { GenePackageCard } from './GenePackageCard';
 import { GenePaySuccessPage } from './GenePaySuccessPage';
 import { geneChannel, popOrHostBack } from './geneChannel';
-import { pictureUrl, replyMessage, succeeded, textOf } from './geneData';
+import { textOf } from './geneData';
 
 export type GeneRecommendQRCodePageProps = { packageData: Json; barcode: string };
 
@@ -70,7 +72,7 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
     );
     log('_getQrCode: ', reply ?? null);
     if (!this.mounted) return;
-    const url = succeeded(reply) ? pictureUrl(reply.data) : undefined;
+    const url = isSuccess(reply) ? safeUrl(reply.data) : undefined;
     if (url === undefined) {
       // Without a code there is nothing to scan: say so rather than keep asking for a scan.
       this.setState(() => {
@@ -89,11 +91,11 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
 
   async _getBaseInfo(): Promise<void> {
     const reply = await HttpManager.netFetch(Address.getDoctorBaseInfo());
-    if (!this.mounted || !succeeded(reply) || !isJsonMap(reply.data)) return;
+    if (!this.mounted || !isSuccess(reply) || !isJsonMap(reply.data)) return;
     const data = reply.data;
     this.setState(() => {
       this.doctorName = textOf(data.name);
-      this.doctorAvatar = pictureUrl(data.avatar) ?? '';
+      this.doctorAvatar = safeUrl(data.avatar) ?? '';
     });
   }
 
@@ -108,7 +110,7 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
     log('_checkPayResult: ', reply ?? null);
     // Once the checks have stopped (paid, or the page closed) a late "PAID" does nothing.
     if (!this.mounted || this.payTimer === undefined) return;
-    if (!succeeded(reply) || !isJsonMap(reply.data) || reply.data.pay_status !== 'PAID') return;
+    if (!isSuccess(reply) || !isJsonMap(reply.data) || reply.data.pay_status !== 'PAID') return;
     const orderData = reply.data;
     this._releaseTimeoutTimer();
     this._releasePayTimer();
@@ -132,7 +134,9 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
       <section className="gene-card gene-qr-card">
         <div className="gene-qr-doctor">
           {this.doctorAvatar !== '' && <img className="gene-qr-avatar" src={this.doctorAvatar} alt="" />}
-          <span className="gene-qr-doctor-text">{this.doctorName}医生向您推荐基因检测</span>
+          <span className="gene-qr-doctor-text">
+            <span className="text-service">{this.doctorName}</span>医生向您推荐基因检测
+          </span>
         </div>
         <div className="gene-qr-picture" data-testid="gene-qr-picture">
           {this.qrcodeUrl !== '' && <img className="gene-qr-image" src={this.qrcodeUrl} alt="" />}

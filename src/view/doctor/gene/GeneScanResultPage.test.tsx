@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { whenHostIdle } from '../../../platform/host';
 import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { GeneScanResultPage, QRCODE_TEXT, USED_TEXT } from './GeneScanResultPage';
-import { EvenNative } from './geneEvenBus';
-import { type GeneTest, ok, setUpGeneTest, track } from './testKit';
+import { EvenNative, geneEvenBus } from './geneEvenBus';
+import { GENE, type GeneTest, ok, setUpGeneTest, track } from './testKit';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
@@ -109,6 +110,31 @@ describe('kit-code scan result', () => {
     await t.send('gene?type=scanAgain&data=K2');
     expect(statusText()).toBeNull();
     expect(buttons().map((b) => b.textContent)).toEqual(['手动输入', '生成二维码']);
+  });
+
+  it('two messages in one host script: what the first forwards is delivered before the second is handled', async () => {
+    await open('INIT');
+    const order: string[] = [];
+    logger.captureForTests((line) => {
+      if (line.startsWith('setMessageHandler'))
+        order.push(`handled ${line.slice('setMessageHandler'.length)}`);
+    });
+    const subscription = geneEvenBus
+      .on(EvenNative)
+      .listen((event) => order.push(`delivered ${event.data.data}`));
+    await act(async () => {
+      window.ModuleBridge!.receive(GENE, 'x?type=scanAgain&data=K2');
+      window.ModuleBridge!.receive(GENE, 'x?type=other&data=K3');
+      await whenHostIdle();
+    });
+    subscription.cancel();
+    logger.captureForTests(undefined);
+    expect(order).toEqual([
+      'handled x?type=scanAgain&data=K2',
+      'delivered K2',
+      'handled x?type=other&data=K3',
+      'delivered K3',
+    ]);
   });
 
   it.each([

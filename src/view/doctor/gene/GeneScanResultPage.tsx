@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
+import { isSuccess } from '../../../common/net/reply';
 import { TextController } from '../../../common/utils/DialogTextView';
 import { isJsonMap } from '../../../entity/json';
 import { device } from '../../../platform/device';
@@ -13,7 +14,7 @@ import { GeneFrame } from './GeneFrame';
 import { GenePackageCard } from './GenePackageCard';
 import { GeneRecommendQRCodePage } from './GeneRecommendQRCodePage';
 import { forwardGeneQuery, geneChannel, popOrHostBack, readGeneQuery, trackGeneEvent } from './geneChannel';
-import { packageFrom, succeeded } from './geneData';
+import { packageFrom } from './geneData';
 
 export type GeneScanResultPageProps = { code?: string; geneData?: unknown };
 
@@ -70,7 +71,7 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
       return;
     }
     const status = isJsonMap(reply?.data) ? reply.data.success : undefined;
-    if (!succeeded(reply) || typeof status !== 'string') return;
+    if (!isSuccess(reply) || typeof status !== 'string') return;
     this.setState(() => {
       this.qrcodeResult = status;
     });

@@ -56,7 +56,7 @@ export function setUpGeneTest(platform: 'android' | 'ios' = 'android'): GeneTest
         .filter((call) => call.channel === GENE)
         .map((call) => (call.arguments === undefined ? [call.method] : [call.method, call.arguments])),
     send: async (text) => {
-      act(() => host.send(GENE, text));
+      await act(() => host.send(GENE, text));
       await flush();
     },
     open: async (element) => {
