@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
+import { GeneOrderDetailPage } from './GeneOrderDetailPage';
 import { EXPIRED_TEXT, GeneRecommendQRCodePage, QR_FAILED_TEXT, TIP_TEXT } from './GeneRecommendQRCodePage';
 import { type GeneTest, ok, setUpGeneTest } from './testKit';
 
@@ -126,10 +128,8 @@ describe('payment QR code', () => {
     t.service.on(PAY, ok(PAID));
     await t.advance(2000);
     act(() => fireEvent.click(screen.getByText('查看详情')));
-    expect(JSON.parse(screen.getByTestId('page-fields').textContent!)).toEqual({
-      orderId: 12,
-      fromPaid: true,
-    });
+    const top = navigator.snapshot().at(-1)!.element as ReactElement<object>;
+    expect([top.type, top.props]).toEqual([GeneOrderDetailPage, { orderId: 12, fromPaid: true }]);
     act(() => navigator.pop());
     act(() => fireEvent.click(screen.getAllByLabelText('返回').at(-1)!));
     expect(navigator.depth).toBe(2);
