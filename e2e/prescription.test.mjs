@@ -95,3 +95,107 @@ describe('questionnaire (gallery)', () => {
     });
   }
 });
+
+const ownList = JSON.stringify([
+  JSON.stringify({
+    appointment_id: -1,
+    created_at: null,
+    doctor_name: null,
+    doctor_id: null,
+    closest: null,
+    drug_data: [
+      { id: 502, drug_name: '二甲双胍缓释片', morning: '1', drug_unit: '片', dose_units_num: '2盒' },
+    ],
+  }),
+]);
+
+describe('drug selection panel (gallery)', () => {
+  it('records from the service, a chip tap, the host answers, the cards and the drug editor', async () => {
+    const g = await openGallery({
+      entry: 'RapidMedicinePage',
+      edition: 'patient',
+      params: { user: '2002' },
+      autoAnswer: { getQuestionnaire: '-1', getPrescriptions: ownList },
+    });
+    const f = g.frame;
+    await f.getByText('请选择本次预约患者').waitFor();
+    await f.getByRole('button', { name: /李四/ }).waitFor();
+    assert.equal(await f.locator('.rapid-chip').count(), 2);
+    assert.equal(await f.locator('.rapid-chip-chosen').count(), 0);
+    await g.screenshot('drug-panel-two-records');
+
+    await f.getByRole('button', { name: /李四/ }).click();
+    await g.waitForHostCall('selectRecord');
+    const questionnaire = await g.waitForHostCall('getQuestionnaire');
+    assert.deepEqual(questionnaire.arguments, { record_id: 201 });
+    await g.waitForHostCall('getPrescriptions');
+    await f.getByText('为了提升开药的效率，请正确填写需要申请的药方单').waitFor();
+    await f.getByText('药品1').waitFor();
+    await f.getByText('医保甲类').waitFor();
+    assert.deepEqual(
+      g
+        .serviceRequests('/medicine/check_all_hold_up_medicine')
+        .map((r) => [r.query.record_id, r.signAccepted]),
+      [['201', true]],
+    );
+    assert.deepEqual(g.serviceRequests('/drug/check_status').at(-1)?.body, {
+      drug_ids: [502],
+      record_id: 201,
+    });
+    await g.screenshot('drug-panel-own-list');
+
+    await f.getByRole('button', { name: /添加药品/ }).click();
+    const add = await g.waitForHostCall('addDrug');
+    assert.deepEqual(add.arguments, {
+      previous_take_medicine_days: '28',
+      record_id: 201,
+      previous_dose_num: '',
+      previous_prescription_type: null,
+      drug_list: [add.arguments.drug_list[0]],
+    });
+    assert.equal(add.arguments.drug_list[0].id, 502);
+
+    const checksBefore = g.serviceRequests('/drug/check_status').length;
+    const added = {
+      id: 503,
+      drug_name: '硝苯地平控释片',
+      specification: '30',
+      units: '毫克',
+      drug_unit: '片',
+    };
+    await g.sendMessage(APPLY, `-1add_edit_drug${JSON.stringify(added)}`);
+    await f.getByText('药品2').waitFor();
+    await f.getByText('硝苯地平控释片(30mg/片)').waitFor();
+    await f.getByText('该药品暂时缺货，请更换').waitFor();
+    const checks = g.serviceRequests('/drug/check_status');
+    assert.equal(checks.length, checksBefore + 1);
+    assert.deepEqual(checks.at(-1).body, { drug_ids: [502, 503], record_id: 201 });
+    await f.getByRole('button', { name: '更换' }).click();
+    const replace = await g.waitForHostCall('replaceDrug');
+    assert.equal(replace.arguments.position, 1);
+    await g.screenshot('drug-panel-added');
+    assert.deepEqual(g.pageErrors(), []);
+    await g.close();
+  });
+
+  it('one record: chosen at once; the suggestions switch and their cards carry the status tips', async () => {
+    const g = await openGallery({ entry: 'RapidMedicinePage', edition: 'patient', autoAnswer: '-1' });
+    const f = g.frame;
+    await f.getByText('李芳医生').waitFor();
+    assert.equal(await f.locator('.rapid-chip-chosen').textContent(), '张三男/34岁');
+    assert.equal(await f.locator('.rapid-drug-name').count(), 3);
+    await f.getByText('该药品暂时缺货，请更换').waitFor();
+    await g.screenshot('drug-panel-suggestion');
+
+    const from = (await g.hostCalls()).length;
+    await f.getByRole('button', { name: '前一张' }).click();
+    await g.waitForHostCall('previousOne', { from });
+    await f.getByText('王建国医生').waitFor();
+    await f.getByText('满3盒享9折').waitFor();
+    await g.screenshot('drug-panel-first-suggestion');
+    await f.getByRole('button', { name: '前一张' }).click();
+    await g.waitForHostCall('previousOne', { from: from + 1 });
+    assert.equal(await f.getByText('王建国医生').count(), 1);
+    await g.close();
+  });
+});

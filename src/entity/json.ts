@@ -31,6 +31,26 @@ export function isJsonMap(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A list of entities under `key`: absent gives undefined; an element that is not a map, or that `make` refuses, throws. */
+export function jsonEntities<T>(json: Json, key: string, make: (element: Json) => T): T[] | undefined {
+  const list = jsonList(json, key);
+  if (list === undefined) return undefined;
+  return list.map((element, index) => {
+    if (!isJsonMap(element)) throw new JsonKindError(`${key}[${index}]`, 'a map', element);
+    return make(element);
+  });
+}
+
+/** A list of texts under `key`: absent gives undefined; an element that is not a text throws. */
+export function jsonTexts(json: Json, key: string): string[] | undefined {
+  const list = jsonList(json, key);
+  if (list === undefined) return undefined;
+  return list.map((element, index) => {
+    if (typeof element !== 'string') throw new JsonKindError(`${key}[${index}]`, 'a text', element);
+    return element;
+  });
+}
+
 /**
  * Reads a list of entities, keeping the good elements and logging each bad one
  * (`onBad` gets its index and the reason).

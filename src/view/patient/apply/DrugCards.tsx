@@ -1,0 +1,151 @@
+// The drug cards of the drug selection panel and the pieces around them.
+import type { ReactNode } from 'react';
+import { assetUrl } from '../../../common/utils/assets';
+import { ColorUtil } from '../../../common/utils/ColorUtil';
+import type { PrescriptionEntity } from '../../../entity/prescription_entity';
+
+const ACCENT = '#26BFBF';
+
+/** The header of the shown suggestion: previous, the doctor and date, next. */
+export function PrescriptionHeader({
+  doctorName,
+  createdAt,
+  hasPrevious,
+  hasNext,
+  onPrevious,
+  onNext,
+}: {
+  doctorName: string;
+  createdAt: string;
+  hasPrevious: boolean;
+  hasNext: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
+  // An unavailable control is drawn white on the white box and still takes taps.
+  const control = (label: string, image: string, available: boolean, onTap: () => void) => (
+    <button
+      type="button"
+      className={available ? 'rapid-switch' : 'rapid-switch rapid-switch-off'}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      {available ? (
+        <img src={assetUrl(image)} alt="" width={20} height={20} />
+      ) : (
+        <span className="rapid-switch-gap" />
+      )}
+      <span>{label}</span>
+    </button>
+  );
+  return (
+    <div className="rapid-suggestion-header">
+      {control('前一张', 'images/ic_previous.png', hasPrevious, onPrevious)}
+      <div className="rapid-suggestion-doctor">
+        <div className="rapid-suggestion-name service-text">{doctorName}医生</div>
+        <div className="rapid-suggestion-date">开药日期：{createdAt}</div>
+      </div>
+      {control('后一张', 'images/ic_next_2.png', hasNext, onNext)}
+    </div>
+  );
+}
+
+/** The cards of one drug list: a suggestion's plain, the free list's numbered. */
+export function DrugList({
+  drugs,
+  suggestion,
+  card,
+}: {
+  drugs: PrescriptionEntity[];
+  suggestion: boolean;
+  card: (drug: PrescriptionEntity) => ReactNode;
+}) {
+  if (suggestion && drugs.length === 0) {
+    return (
+      <div className="rapid-empty">
+        <img src={assetUrl('images/empty_medicine.png')} alt="" width={110} height={110} />
+        <div>您还未添加药品</div>
+      </div>
+    );
+  }
+  return (
+    <>
+      {drugs.map((drug, index) =>
+        suggestion ? (
+          <div className="rapid-drug-plain" key={index}>
+            {card(drug)}
+          </div>
+        ) : (
+          <div className="rapid-drug-framed" key={index}>
+            <span className="rapid-drug-label">药品{index + 1}</span>
+            {card(drug)}
+          </div>
+        ),
+      )}
+    </>
+  );
+}
+
+/** One drug: its texts, the status check's tip and remark, "删除" and "更换"; a tap edits it. */
+export function DrugCard({
+  drug,
+  onEdit,
+  onDelete,
+  onReplace,
+}: {
+  drug: PrescriptionEntity;
+  onEdit: () => void;
+  onDelete: () => void;
+  onReplace: () => void;
+}) {
+  const usage = drug.getSpecriptionInfo();
+  const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    action();
+  };
+  return (
+    <div className="rapid-drug" onClick={onEdit} data-testid="drug-card">
+      <div className="rapid-drug-name service-text">{drug.getSpecriptionName()}</div>
+      {usage !== '' && <div className="rapid-drug-usage service-text">{usage}</div>}
+      {drug.remark ? <div className="rapid-drug-remark service-text">{drug.remark}</div> : null}
+      <div className="rapid-drug-days">
+        {drug.getDays()}
+        {drug.dose_units_num ? `（${drug.dose_units_num}）` : ''}
+      </div>
+      {drug.active !== '' && (
+        <div
+          className="rapid-drug-tip service-text"
+          style={{
+            background:
+              drug.activeBkColor === undefined ? '#FFFFFF' : ColorUtil.color(drug.activeBkColor, '#FFFFFF'),
+            color: drug.activeColor === undefined ? ACCENT : ColorUtil.color(drug.activeColor, ACCENT),
+          }}
+        >
+          {drug.active}
+        </div>
+      )}
+      {drug.check_remark !== '' && <div className="rapid-drug-check service-text">{drug.check_remark}</div>}
+      <div className="rapid-drug-actions">
+        <button type="button" className="rapid-drug-delete" onClick={stop(onDelete)}>
+          删除
+        </button>
+        {drug.need_change_drug && (
+          <button type="button" className="rapid-drug-replace" onClick={stop(onReplace)}>
+            更换
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** "+    添加药品": opens the host's drug editor for a new drug. */
+export function AddDrugButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="rapid-add-drug" onClick={onTap}>
+      {'+    添加药品'}
+    </button>
+  );
+}
