@@ -44,7 +44,9 @@ export function PrescriptionHeader({
     <div className="rapid-suggestion-header">
       {control('前一张', 'images/ic_previous.png', hasPrevious, onPrevious)}
       <div className="rapid-suggestion-doctor">
-        <div className="rapid-suggestion-name service-text">{doctorName}医生</div>
+        <div className="rapid-suggestion-name text-one-line">
+          <span className="text-service">{doctorName}</span>医生
+        </div>
         <div className="rapid-suggestion-date">开药日期：{createdAt}</div>
       </div>
       {control('后一张', 'images/ic_next_2.png', hasNext, onNext)}
@@ -107,16 +109,16 @@ export function DrugCard({
   };
   return (
     <div className="rapid-drug" onClick={onEdit} data-testid="drug-card">
-      <div className="rapid-drug-name service-text">{drug.getSpecriptionName()}</div>
-      {usage !== '' && <div className="rapid-drug-usage service-text">{usage}</div>}
-      {drug.remark ? <div className="rapid-drug-remark service-text">{drug.remark}</div> : null}
+      <div className="rapid-drug-name text-service">{drug.getSpecriptionName()}</div>
+      {usage !== '' && <div className="rapid-drug-usage text-service">{usage}</div>}
+      {drug.remark ? <div className="rapid-drug-remark text-service">{drug.remark}</div> : null}
       <div className="rapid-drug-days">
         {drug.getDays()}
         {drug.dose_units_num ? `（${drug.dose_units_num}）` : ''}
       </div>
       {drug.active !== '' && (
         <div
-          className="rapid-drug-tip service-text"
+          className="rapid-drug-tip text-service"
           style={{
             background:
               drug.activeBkColor === undefined ? '#FFFFFF' : ColorUtil.color(drug.activeBkColor, '#FFFFFF'),
@@ -126,7 +128,7 @@ export function DrugCard({
           {drug.active}
         </div>
       )}
-      {drug.check_remark !== '' && <div className="rapid-drug-check service-text">{drug.check_remark}</div>}
+      {drug.check_remark !== '' && <div className="rapid-drug-check text-service">{drug.check_remark}</div>}
       <div className="rapid-drug-actions">
         <button type="button" className="rapid-drug-delete" onClick={stop(onDelete)}>
           删除

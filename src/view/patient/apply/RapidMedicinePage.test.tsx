@@ -114,7 +114,7 @@ describe('records', () => {
     expect(chosenNames()).toEqual(['张三']);
     await endLoading();
     expect(screen.getByText('您可能想要申请的药单')).toBeTruthy();
-    expect(screen.getByText('医生9医生')).toBeTruthy();
+    expect(document.querySelector('.rapid-suggestion-name')?.textContent).toBe('医生9医生');
     expect(screen.getByText('开药日期：2024-03-01')).toBeTruthy();
     expect(cardNames()).toEqual(['药5']);
   });
@@ -397,7 +397,7 @@ describe('choices and their replies', () => {
     await kit.service.held[1]!.pass();
     await flush();
     const bQuestionnaire = kit.host.waiting('getQuestionnaire').at(-1)!;
-    kit.host.answer(bQuestionnaire.id!, '-1');
+    await act(() => kit.host.answer(bQuestionnaire.id!, '-1'));
     await flush();
     await kit.answer('getPrescriptions', '-1');
     expect(state.prescriptions.map((p) => p.appointment_id)).toEqual([22]);

@@ -11,6 +11,7 @@ import {
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
+import { isSuccess } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { isJsonMap, jsonBool, jsonText } from '../../../entity/json';
 import { MedicalRecord } from '../../../entity/medical_record';
@@ -292,7 +293,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   }
 
   finishRecordData(reply: Json, id: number): void {
-    if (reply.status !== 200) return;
+    if (!isSuccess(reply)) return;
     const records = MedicalRecord.listFromJson(reply.data);
     this.setState(() => {
       this.records = records;
@@ -316,7 +317,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
     }
     const ticket = gate.begin();
     const reply = await HttpManager.netFetch(Address.getRecordInfo(), { record_id: id });
-    if (!this.mounted || !gate.isLatest(ticket) || reply?.status !== 200) return;
+    if (!this.mounted || !gate.isLatest(ticket) || !isSuccess(reply)) return;
     let fresh: MedicalRecord;
     try {
       if (!isJsonMap(reply.data)) throw new Error('"data" is not a record');
@@ -421,7 +422,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
       record_id: choice.record.recordId ?? null,
     });
     if (!this._isCurrent(choice)) return undefined;
-    const flag = reply?.status === 200 && typeof reply.data === 'boolean' ? reply.data : undefined;
+    const flag = isSuccess(reply) && typeof reply.data === 'boolean' ? reply.data : undefined;
     if (flag === undefined) {
       log('held-up check of record ', choice.record.recordId, ' gave no flag: counted as not held up');
       this._choiceIncomplete = true;
@@ -489,7 +490,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
 
   /** Merges the service's suggestions with the stored edits and chooses the one shown first. */
   finishPrescriptionData(reply: Json, edits: MedicinePrescriptionEntity[], appointmentId: number): void {
-    if (reply.status !== 200) return;
+    if (!isSuccess(reply)) return;
     const merged: MedicinePrescriptionEntity[] = [];
     const data = Array.isArray(reply.data) ? reply.data : [];
     if (data.length > 0) {
@@ -745,7 +746,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
       { method: 'post' },
     );
     // A later check covers the shown drugs: this one's answer is no longer the latest.
-    if (!this.mounted || !this._checks.isLatest(ticket) || reply?.status !== 200) return;
+    if (!this.mounted || !this._checks.isLatest(ticket) || !isSuccess(reply)) return;
     const entries = Array.isArray(reply.data) ? reply.data : [];
     for (const drug of drugs) {
       if (drug.id === undefined) continue;
@@ -835,7 +836,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
         aria-pressed={record.userSelect}
         onClick={() => this._onRecordChipTap(record)}
       >
-        <span className="rapid-chip-name service-text">{record.recordName ?? ''}</span>
+        <span className="rapid-chip-name text-one-line text-service">{record.recordName ?? ''}</span>
         <span className="rapid-chip-age">{MedicalRecord.getGenderAge(record.gender, record.age)}</span>
       </button>
     );

@@ -3,6 +3,7 @@
  * host, one ordered trace of requests, host calls and fired events, and builders of the
  * service's records, drugs and prescriptions.
  */
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { eventBus } from '../../../common/event/eventBus';
 import {
@@ -92,7 +93,7 @@ export function setUpKit(): Kit {
     async answer(method, text) {
       const call = host.waiting(method)[0];
       if (!call) throw new Error(`no waiting ${method} call (calls: ${host.methods().join(', ')})`);
-      host.answer(call.id!, text);
+      await act(() => host.answer(call.id!, text));
       await flush();
     },
     async relay(text) {
