@@ -86,3 +86,64 @@ describe("patient's scale order detail", () => {
     await m.close();
   });
 });
+
+describe("doctor's scale order detail", () => {
+  it('an unpaid order: header, banner and cards; cancelling the order reloads it', async () => {
+    const m = await openModule({ page: 'ScaleDetail', params: { orderId: 1001 } });
+    const cards = m.frame.getByTestId('scale-order-card');
+    await cards.first().waitFor();
+    assert.equal(await cards.count(), 4);
+    assert.deepEqual(await m.frame.locator('.scale-order-head .scale-order-line').allTextContents(), [
+      '用户姓名：王小明',
+      '订单类型：医生推荐',
+      '推荐时间：2024-05-01 10:20:00与用户交流',
+      '订单价格：¥ 45',
+    ]);
+    assert.equal(await m.frame.getByTestId('scale-order-banner').textContent(), '患者还未支付本订单取消订单');
+    await m.screenshot('scale-doctor-unpaid');
+
+    const from = (await m.hostCalls()).length;
+    await m.frame.getByText('取消订单').click();
+    await m.frame.getByText('取消后本订单将作废，是否确认取消').waitFor();
+    await settled(m, '.nav-barrier');
+    await m.screenshot('scale-doctor-cancel-dialog');
+    await m.frame.getByText('确认取消', { exact: true }).click();
+    await m.waitForHostCall('cancelScaleSuccess', { from });
+    await m.frame.getByText('本订单已取消').waitFor();
+    const [post] = m.serviceRequests('/scale/client/cancel_all_scale');
+    assert.deepEqual(post.body, { order_id: 1001 });
+    assert.equal(m.serviceRequests(DETAIL).length, 2);
+    const calls = (await m.hostCalls()).slice(from).map((c) => c.method);
+    assert.deepEqual(calls.slice(0, 4), ['trackEvent', 'jump', 'trackEvent', 'cancelJump']);
+    assert.ok(calls.indexOf('cancelScaleSuccess') > calls.indexOf('cancelJump'));
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('a paid order: "填写他评量表" hands the host the record; the switch reaches the service', async () => {
+    const m = await openModule({ page: 'ScaleDetail', params: { orderId: 1002 }, client: 'ios' });
+    await m.frame.getByText('填写他评量表').waitFor();
+    await m.screenshot('scale-doctor-paid');
+    await m.frame.getByText('填写他评量表').click();
+    const filling = await m.waitForHostCall('enterTheScaleDetailsPageFilling');
+    assert.equal(filling.channel, SCALE);
+    assert.equal(filling.arguments.orderId, 1002);
+    assert.equal(JSON.parse(filling.arguments.scale).questionnaire_id, 10025);
+
+    const first = m.frame.getByTestId('scale-order-card').first();
+    await first.locator('.custom-checkbox').click();
+    for (let i = 0; i < 100 && m.serviceRequests('/scale/client/display').length === 0; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    const [display] = m.serviceRequests('/scale/client/display');
+    assert.deepEqual(display.body, { display: true, questionnaire_id: 10021 });
+    assert.equal(display.status, 200);
+    assert.equal(await first.locator('.custom-checkbox').getAttribute('data-checked'), 'true');
+
+    // The host reports a change the iOS way: the order reloads.
+    await m.sendMessage(SCALE, 'scale://order?isChanged=1');
+    for (let i = 0; i < 100 && m.serviceRequests(DETAIL).length < 2; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    assert.equal(m.serviceRequests(DETAIL).length, 2);
+    await m.close();
+  });
+});

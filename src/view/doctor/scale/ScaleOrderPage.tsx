@@ -1,6 +1,432 @@
-import { placeholderPage } from '../../../platform/PlaceholderPage';
+import type { ReactNode } from 'react';
+import { Address } from '../../../common/net/Address';
+import type { Params } from '../../../common/net/Encrypted';
+import { HttpManager, type Json } from '../../../common/net/HttpManager';
+import { RequestGate } from '../../../common/net/latest';
+import { CustomCheckbox } from '../../../common/utils/CustomCheckbox';
+import { Channels } from '../../../common/utils/channels';
+import { showDialogView } from '../../../common/utils/DialogView';
+import { DialogAction } from '../../../common/utils/dialogSupport';
+import { TitleBar } from '../../../common/utils/TitleBar';
+import { device } from '../../../platform/device';
+import { HostChannel, HostMessage } from '../../../platform/host';
+import { log } from '../../../platform/logger';
+import { navigator, PageFrame } from '../../../platform/navigator';
+import { ScreenState, statePage } from '../../../platform/state';
+import { showToast } from '../../../platform/toast';
+import { RatingTag } from './ScaleTag';
+import { isSelfRated, recordText, ScaleOrderRecord } from './scaleOrderRecord';
+import { hostValue, paramOf, replyMessage } from './scaleValues';
+import './ScaleOrderPage.css';
 
 export type ScaleOrderPageProps = { orderId?: unknown; appointmentId?: unknown; scaleId?: unknown };
 
-/** Not built yet: shows the fields the page table gives it. */
-export const ScaleOrderPage = placeholderPage<ScaleOrderPageProps>('ScaleOrderPage');
+const LABEL = 'scale order';
+/** Order statuses in which the patient's access to results can no longer be switched. */
+const LOCKED_STATUSES = new Set(['CANCEL', 'WAIT_DRAWBACK', 'DRAWBACK']);
+const CANCELLED_STATUSES = new Set(['CANCEL', 'DRAWBACK']);
+
+/** The colour of a scale's status text by its display status; undefined keeps the default colour. */
+export function _getStatusTextColor(displayStatus: unknown): string | undefined {
+  switch (displayStatus) {
+    case 'FINISH':
+      return '#07C160';
+    case 'CANCEL':
+    case 'DRAWBACK':
+      return '#999999';
+    case 'NOT_PAY':
+    case 'WAIT_DRAWBACK':
+    case 'REWRITE':
+    case 'UNCOMMITTED':
+      return '#333333';
+    default:
+      return undefined;
+  }
+}
+
+const held = (value: unknown) => value !== undefined && value !== null;
+
+/**
+ * The doctor's page of one scale order: for whom and how it was ordered, a banner while it is
+ * unpaid or after it was cancelled, and a card per scale with its status and actions (allow
+ * the patient to see the result, fill in an other-rated scale, see a result, cancel a scale
+ * or the whole order).
+ */
+export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
+  channel = new HostChannel(Channels.scale);
+  tid: unknown;
+  status: unknown;
+  recordName = '';
+  scaleType = '';
+  createTime = '';
+  totalPrice = '';
+  scaleList: Json[] = [];
+  doctorOneself = false;
+  payTime = '';
+  showCancelButton = false;
+
+  /** An order has loaded: until then nothing says whether it is paid. */
+  private loaded = false;
+  /** Only the latest order load is applied. */
+  private readonly loadGate = new RequestGate();
+  /** Per scale record, how often the doctor switched it: a failed switch undoes only the last change. */
+  private readonly switches = new WeakMap<Json, number>();
+
+  override initState(): void {
+    this._initMessageHandler();
+    void this._getOrderDetail();
+  }
+
+  override dispose(): void {
+    this.loadGate.invalidate();
+  }
+
+  _initMessageHandler(): void {
+    this.setMessageHandler(this.channel, (message) => {
+      const uri = HostMessage.asUri(message);
+      if (!uri) {
+        log(LABEL, ': message is not a URI, ignored: ', message);
+        return;
+      }
+      if (message === 'jumpBack' && !navigator.pop()) log(LABEL, ': jumpBack, nothing to close');
+      if (uri.query.get('isChanged') === (device.isIOS ? '1' : 'true')) void this._getOrderDetail();
+    });
+  }
+
+  async _getOrderDetail(): Promise<void> {
+    const params: Params = {};
+    const { orderId, appointmentId, scaleId } = this.widget;
+    if (held(orderId)) params.order_id = paramOf(orderId, 'orderId', LABEL);
+    if (held(appointmentId)) params.appointment_id = paramOf(appointmentId, 'appointmentId', LABEL);
+    if (held(scaleId)) params.scale_id = paramOf(scaleId, 'scaleId', LABEL);
+    const ticket = this.loadGate.begin();
+    const reply = await HttpManager.netFetch(Address.recommendDetail(), params);
+    log('量表订单详情：', reply ?? null);
+    if (this.mounted && !this.loadGate.isLatest(ticket)) log(LABEL, ': reply dropped, a newer load counts');
+    else if (this.mounted && reply?.status === 200) this._apply(reply.data);
+    else if (this.mounted && reply) showToast(replyMessage(reply));
+    this.channel.invokeMethod('hideLoading');
+  }
+
+  private _apply(data: unknown): void {
+    const record = ScaleOrderRecord.read(data, LABEL);
+    if (!record) return;
+    this.setState(() => {
+      this.scaleList = record.scaleList;
+      this.totalPrice = record.text('total_price');
+      this.recordName = record.text('record_name');
+      this.scaleType = record.text('scale_type');
+      this.createTime = record.text('create_time');
+      this.status = record.raw('status');
+      this.tid = record.raw('tid');
+      this.doctorOneself = record.flag('doctor_oneself') ?? false;
+      this.payTime = record.text('pay_time');
+      const showCancel = record.flag('show_cancel_button');
+      if (showCancel !== undefined) this.showCancelButton = showCancel;
+      this.loaded = true;
+    });
+  }
+
+  private _track(eventId: string, button?: string): void {
+    this.channel.invokeMethod(
+      'trackEvent',
+      button === undefined ? { eventId } : { eventId, parameters: { 按钮名: button } },
+    );
+  }
+
+  private readonly _onChat = (): void => {
+    this._track('Kc02');
+    this.channel.invokeMethod('enterTheSessionPage', { tid: hostValue(this.tid) });
+  };
+
+  // ---- the allow-view switch ----
+
+  private get _switchLocked(): boolean {
+    return typeof this.status === 'string' && LOCKED_STATUSES.has(this.status);
+  }
+
+  /** Switches whether the patient may see this scale's result; a failed switch is undone. */
+  _onDisplayChanged(record: Json): void {
+    if (this._switchLocked) return;
+    const before = record.display === true;
+    const change = (this.switches.get(record) ?? 0) + 1;
+    this.setState(() => {
+      record.display = !before;
+      this.switches.set(record, change);
+    });
+    void this._setScaleDisplay(!before, record.questionnaire_id).then((accepted) => {
+      if (accepted || !this.mounted) return;
+      if (this.switches.get(record) !== change) {
+        log(LABEL, ': switch refused, kept: the box changed again since');
+        return;
+      }
+      log(LABEL, ': switch refused, "display" back to ', before);
+      this.setState(() => {
+        record.display = before;
+      });
+    });
+  }
+
+  private _onDisplayLabel(record: Json): void {
+    if (this._switchLocked) return;
+    this._track('Kc03');
+    this._onDisplayChanged(record);
+  }
+
+  /** Posts the switch; gives true when the service took it. */
+  async _setScaleDisplay(display: boolean, questionnaireId: unknown): Promise<boolean> {
+    const reply = await HttpManager.netFetch(
+      Address.scaleDisplay(),
+      { display, questionnaire_id: hostValue(questionnaireId) },
+      undefined,
+      { method: 'post' },
+    );
+    return reply?.status === 200;
+  }
+
+  // ---- filling and results ----
+
+  _enterTheScaleDetailsPageFilling(scaleList: Json[], position: number): void {
+    const record = scaleList[position];
+    if (!record) return;
+    this._track('Kc04');
+    this.channel.invokeMethod('enterTheScaleDetailsPageFilling', {
+      scale: JSON.stringify(record),
+      orderId: hostValue(this.widget.orderId),
+    });
+  }
+
+  _toScaleTestResultPage(record: Json): void {
+    this._track('Kc05');
+    this.channel.invokeMethod('toScaleTestResult', {
+      scaleId: hostValue(record.questionnaire_id),
+      scaleName: hostValue(record.name),
+    });
+    log(LABEL, ': result of ', record);
+  }
+
+  // ---- cancellations ----
+
+  /** Asks in the shared dialog; "确认取消" (left) runs `confirm` and closes at once. */
+  private _askToCancel(content: string, eventId: string, confirm: () => void): void {
+    void showDialogView({
+      content,
+      hasClose: true,
+      afterJump: false,
+      methodChannel: this.channel,
+      cancel: (
+        <DialogAction
+          text="确认取消"
+          onTap={() => {
+            this._track(eventId, '确认取消');
+            confirm();
+            navigator.pop();
+          }}
+        />
+      ),
+      confirm: (
+        <DialogAction
+          text="返回"
+          onTap={() => {
+            this._track(eventId, '返回');
+            navigator.pop();
+          }}
+        />
+      ),
+    });
+  }
+
+  _showCancelScaleDialog(questionnaireId: unknown): void {
+    this._track('Ka05');
+    this._track('Kc06');
+    this._askToCancel('取消后量表将作废，是否确认取消量表', 'Kc07', () => {
+      void this._postCancelScale(questionnaireId);
+    });
+  }
+
+  _showCancelOrderDialog = (): void => {
+    this._track('Kc08');
+    this._askToCancel('取消后本订单将作废，是否确认取消', 'Kc09', () => {
+      void this._postCancelOrder();
+    });
+  };
+
+  _postCancelScale(questionnaireId: unknown): Promise<void> {
+    return this._postCancel(Address.cancelScale(), { questionnaire_id: hostValue(questionnaireId) });
+  }
+
+  _postCancelOrder(): Promise<void> {
+    return this._postCancel(Address.cancelScaleOrder(), { order_id: hostValue(this.widget.orderId) });
+  }
+
+  private async _postCancel(url: string, params: Json): Promise<void> {
+    const reply = await HttpManager.netFetch(url, params, undefined, { method: 'post' });
+    if (this.mounted && reply?.status === 200) {
+      void this._getOrderDetail();
+      this.channel.invokeMethod('cancelScaleSuccess');
+    } else if (this.mounted && reply) showToast(replyMessage(reply));
+    this.channel.invokeMethod('hideLoading');
+  }
+
+  // ---- screen ----
+
+  build(): ReactNode {
+    return (
+      <PageFrame title="" className={device.isIOS ? 'scale-order scale-ios' : 'scale-order'}>
+        <TitleBar title="量表订单详情" onBack={() => this.channel.invokeMethod('back')} />
+        <div className="scale-order-top">
+          {this._contentTop()}
+          {this._notPayTip()}
+        </div>
+        <div className="scale-order-heading">量表明细</div>
+        <div className="scale-order-cards" data-testid="scale-order-cards">
+          {this._scaleListWidget()}
+        </div>
+      </PageFrame>
+    );
+  }
+
+  _contentTop(): ReactNode {
+    const recommended = this.scaleType === 'RECOMMEND';
+    return (
+      <div className="scale-order-head" data-testid="scale-order-head">
+        <div className="scale-order-line">用户姓名：{this.recordName}</div>
+        <div className="scale-order-line">订单类型：{recommended ? '医生推荐' : '自主测试'}</div>
+        <div className="scale-order-line scale-order-time">
+          <span>
+            {recommended ? '推荐时间' : '下单时间'}：{this.createTime}
+          </span>
+          {this.doctorOneself && (
+            <button type="button" className="scale-order-chat" onClick={this._onChat}>
+              与用户交流
+            </button>
+          )}
+        </div>
+        <div className="scale-order-line">订单价格：¥ {this.totalPrice}</div>
+        {this.payTime !== '' && <div className="scale-order-line">支付时间：{this.payTime}</div>}
+      </div>
+    );
+  }
+
+  _notPayTip(): ReactNode {
+    if (!this.loaded) return null;
+    const cancelled = typeof this.status === 'string' && CANCELLED_STATUSES.has(this.status);
+    if (!cancelled && this.payTime !== '') return null;
+    return (
+      <div className="scale-order-banner" data-testid="scale-order-banner">
+        <span>{cancelled ? '本订单已取消' : '患者还未支付本订单'}</span>
+        {!cancelled && (
+          <button type="button" className="scale-order-outlined" onClick={this._showCancelOrderDialog}>
+            取消订单
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  _scaleListWidget(): ReactNode {
+    return this.scaleList.map((record, position) => this._scaleItem(record, position));
+  }
+
+  _scaleItem(record: Json, position: number): ReactNode {
+    const text = (key: string) => recordText(record, key, LABEL);
+    return (
+      <div key={position} className="scale-order-card" data-testid="scale-order-card">
+        {this._scaleItemPosition(record, position)}
+        <div className="scale-order-name">
+          <span>{text('name')}</span>
+          {this._tagWidget(isSelfRated(record))}
+        </div>
+        <div className="scale-order-card-line">量表单价：￥{text('price')}</div>
+        {record.status === 'FINISH' && (
+          <div className="scale-order-card-line">完成时间：{text('finish_time')}</div>
+        )}
+        <div className="scale-order-divider" />
+        {this._scaleItemDescAndBtn(record, position)}
+        {this.doctorOneself && record.status !== 'DRAWBACK' && this._switchRow(record)}
+      </div>
+    );
+  }
+
+  _scaleItemPosition(record: Json, position: number): ReactNode {
+    return (
+      <div className="scale-order-card-top">
+        <span className="scale-order-number">量表 {position + 1}</span>
+        <span className="scale-order-note">{recordText(record, 'status_display', LABEL)}</span>
+        <span
+          className="scale-order-status"
+          data-testid="scale-order-status"
+          style={{ color: _getStatusTextColor(record.display_status) }}
+        >
+          {recordText(record, 'display_status_desc', LABEL)}
+        </span>
+      </div>
+    );
+  }
+
+  _tagWidget(selfRated: boolean): ReactNode {
+    return <RatingTag selfRated={selfRated} />;
+  }
+
+  _scaleItemDescAndBtn(record: Json, position: number): ReactNode {
+    const fillable =
+      record.type === 'OTHERS' &&
+      (record.display_status === 'UNCOMMITTED' || record.display_status === 'REWRITE');
+    const copy = recordText(record, 'copy_writing', LABEL);
+    // An empty line takes no room.
+    if (copy === '' && !fillable && record.display_status !== 'FINISH') return null;
+    return (
+      <div className="scale-order-desc">
+        <span className="scale-order-copy">{copy}</span>
+        {fillable && (
+          <button
+            type="button"
+            className="scale-order-filled"
+            onClick={() => this._enterTheScaleDetailsPageFilling(this.scaleList, position)}
+          >
+            填写他评量表
+          </button>
+        )}
+        {record.display_status === 'FINISH' && (
+          <button
+            type="button"
+            className="scale-order-outlined-teal"
+            onClick={() => this._toScaleTestResultPage(record)}
+          >
+            查看结果
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  private _switchRow(record: Json): ReactNode {
+    const locked = this._switchLocked;
+    return (
+      <div className="scale-order-switch" data-testid="scale-order-switch" data-locked={locked}>
+        <CustomCheckbox value={record.display === true} onChanged={() => this._onDisplayChanged(record)} />
+        <span
+          className="scale-order-switch-label"
+          style={{ color: locked ? '#868686' : '#26BFBF' }}
+          onClick={() => this._onDisplayLabel(record)}
+        >
+          允许用户查看结果
+        </span>
+        {this.showCancelButton && (
+          <button
+            type="button"
+            className="scale-order-outlined"
+            onClick={() => this._showCancelScaleDialog(record.questionnaire_id)}
+          >
+            取消量表
+          </button>
+        )}
+      </div>
+    );
+  }
+}
+
+export const ScaleOrderPage = statePage<ScaleOrderPageProps>(
+  () => new _ScaleOrderPageState(),
+  'ScaleOrderPage',
+);

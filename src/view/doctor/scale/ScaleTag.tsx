@@ -8,3 +8,8 @@ export function ScaleTag({ text, color }: { text: string; color: string }) {
     </span>
   );
 }
+
+/** The tag of a scale on the order pages: "自评" in orange for a self-rated scale, else "他评" in green. */
+export function RatingTag({ selfRated }: { selfRated: boolean }) {
+  return selfRated ? <ScaleTag text="自评" color="#FD7917" /> : <ScaleTag text="他评" color="#07C160" />;
+}

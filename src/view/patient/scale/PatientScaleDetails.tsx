@@ -3,18 +3,18 @@ import { Global } from '../../../common/config/Global';
 import { eventBus, type Subscription } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, MessageHandlerEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
-import type { Params, ParamValue } from '../../../common/net/Encrypted';
+import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
 import { Channels } from '../../../common/utils/channels';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { device } from '../../../platform/device';
-import { HostChannel, type HostValue } from '../../../platform/host';
+import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { ScaleTag } from '../../doctor/scale/ScaleTag';
+import { RatingTag } from '../../doctor/scale/ScaleTag';
 import {
   isSelfRated,
   type Json,
@@ -22,6 +22,7 @@ import {
   recordText,
   ScaleOrderRecord,
 } from '../../doctor/scale/scaleOrderRecord';
+import { hostValue, paramOf, replyMessage } from '../../doctor/scale/scaleValues';
 import { PatientScalePriceWidget } from './PatientScalePriceWidget';
 import { PatientScalsePayPage } from './PatientScalsePayPage';
 import './PatientScale.css';
@@ -66,23 +67,6 @@ export function resultStyle(entry: Json): ResultStyle {
 /** The notice's lines: the service writes a line break as a backslash and "n". */
 export function noticeLines(notice: string): string[] {
   return notice.split(/\\n|\r?\n/);
-}
-
-/** A route value as a request parameter: texts, numbers and flags as they are. */
-function param(value: unknown, key: string): ParamValue {
-  if (value === undefined || value === null) return value;
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-  log(LABEL, ': "', key, '" is neither a text nor a number: ', value, '; sent as JSON text');
-  return JSON.stringify(value);
-}
-
-/** A raw record value as a host call argument; an absent value goes as null. */
-function hostValue(value: unknown): HostValue {
-  return value === undefined ? null : (value as HostValue);
-}
-
-function replyMessage(reply: Json): string {
-  return typeof reply.message === 'string' ? reply.message : '';
 }
 
 /**
@@ -134,10 +118,11 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
   }
 
   async _loadData(): Promise<void> {
-    const params: Params = { order_id: param(this.orderId, 'orderId') };
+    const params: Params = { order_id: paramOf(this.orderId, 'orderId', LABEL) };
     if (this.appointmentId !== undefined && this.appointmentId !== null)
-      params.appointment_id = param(this.appointmentId, 'appointmentId');
-    if (this.scaleId !== undefined && this.scaleId !== null) params.scale_id = param(this.scaleId, 'scaleId');
+      params.appointment_id = paramOf(this.appointmentId, 'appointmentId', LABEL);
+    if (this.scaleId !== undefined && this.scaleId !== null)
+      params.scale_id = paramOf(this.scaleId, 'scaleId', LABEL);
     const ticket = this.loadGate.begin();
     const reply = await HttpManager.netFetch(Address.recommendDetail(), params);
     log('patient scale details: ', reply ?? null);
@@ -409,7 +394,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
   }
 
   _tagWidget(selfRated: boolean): ReactNode {
-    return selfRated ? <ScaleTag text="自评" color="#FD7917" /> : <ScaleTag text="他评" color="#07C160" />;
+    return <RatingTag selfRated={selfRated} />;
   }
 
   bottomWidget(): ReactNode {

@@ -1,0 +1,22 @@
+import type { ParamValue } from '../../../common/net/Encrypted';
+import type { Json } from '../../../common/net/HttpManager';
+import type { HostValue } from '../../../platform/host';
+import { log } from '../../../platform/logger';
+
+/** A value the page was given, as a request parameter: texts, numbers and flags as they are. */
+export function paramOf(value: unknown, key: string, label: string): ParamValue {
+  if (value === undefined || value === null) return value;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  log(label, ': "', key, '" is neither a text nor a number: ', value, '; sent as JSON text');
+  return JSON.stringify(value);
+}
+
+/** A value as a host call argument, as it came; an absent value goes as null. */
+export function hostValue(value: unknown): HostValue {
+  return value === undefined ? null : (value as HostValue);
+}
+
+/** A refused reply's "message" for its toast. */
+export function replyMessage(reply: Json): string {
+  return typeof reply.message === 'string' ? reply.message : '';
+}
