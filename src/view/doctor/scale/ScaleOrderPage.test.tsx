@@ -99,14 +99,24 @@ describe('loading', () => {
     expect(cards()).toHaveLength(1);
   });
 
-  it('applies only the newest of two reloads', async () => {
-    await openWith(ORDER);
-    await t.send('x?isChanged=true');
-    await t.send('x?isChanged=true');
-    const [older, newer] = t.service.held;
-    await newer!.reply({ status: 200, data: { ...ORDER, record_name: '新' } });
-    await older!.reply({ status: 200, data: { ...ORDER, record_name: '旧' } });
+  it('reload messages while a load is out make one more load after it', async () => {
+    open();
+    for (let i = 0; i < 3; i += 1) await t.send('x?isChanged=true');
+    expect(t.service.held).toHaveLength(1);
+    await t.service.take(DETAIL).reply({ status: 200, data: { ...ORDER, record_name: '旧' } });
+    await t.service.take(DETAIL).reply({ status: 200, data: { ...ORDER, record_name: '新' } });
     expect(headLines()[0]).toBe('用户姓名：新');
+    expect(t.service.to(DETAIL)).toHaveLength(2);
+  });
+
+  it('a failed first load shows the failure line, and a tap on it loads again', async () => {
+    open();
+    await t.service.take(DETAIL).reply({ status: 500, message: '服务繁忙' });
+    expect(toasts()).toEqual(['服务繁忙']);
+    await tap(screen.getByText('加载失败，点击重试'));
+    await t.service.take(DETAIL).reply({ status: 200, data: ORDER });
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(cards()).toHaveLength(1);
   });
 
   it.each([

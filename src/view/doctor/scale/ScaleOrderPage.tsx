@@ -2,11 +2,13 @@ import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { RequestGate } from '../../../common/net/latest';
+import { Load, loadView, RefreshCoalescer } from '../../../common/net/latest';
+import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { CustomCheckbox } from '../../../common/utils/CustomCheckbox';
 import { Channels } from '../../../common/utils/channels';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { device } from '../../../platform/device';
 import { HostChannel, HostMessage } from '../../../platform/host';
@@ -16,7 +18,7 @@ import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { RatingTag } from './ScaleTag';
 import { isSelfRated, recordText, ScaleOrderRecord } from './scaleOrderRecord';
-import { hostValue, paramOf, replyMessage } from './scaleValues';
+import { hostValue, paramOf } from './scaleValues';
 import './ScaleOrderPage.css';
 
 export type ScaleOrderPageProps = { orderId?: unknown; appointmentId?: unknown; scaleId?: unknown };
@@ -65,20 +67,21 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
   payTime = '';
   showCancelButton = false;
 
-  /** An order has loaded: until then nothing says whether it is paid. */
-  private loaded = false;
-  /** Only the latest order load is applied. */
-  private readonly loadGate = new RequestGate();
+  /** The order's load; until one has succeeded nothing says whether the order is paid. */
+  private readonly load = new Load();
+  /** Reloads asked for while one is out make one more after it. */
+  private readonly reloads = new RefreshCoalescer(() => this._getOrderDetail());
   /** Per scale record, how often the doctor switched it: a failed switch undoes only the last change. */
   private readonly switches = new WeakMap<Json, number>();
 
   override initState(): void {
     this._initMessageHandler();
-    void this._getOrderDetail();
+    void this.reloads.request();
   }
 
   override dispose(): void {
-    this.loadGate.invalidate();
+    this.reloads.stop();
+    this.load.reset();
   }
 
   _initMessageHandler(): void {
@@ -89,7 +92,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
         return;
       }
       if (message === 'jumpBack' && !navigator.pop()) log(LABEL, ': jumpBack, nothing to close');
-      if (uri.query.get('isChanged') === (device.isIOS ? '1' : 'true')) void this._getOrderDetail();
+      if (uri.query.get('isChanged') === (device.isIOS ? '1' : 'true')) void this.reloads.request();
     });
   }
 
@@ -99,18 +102,23 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
     if (held(orderId)) params.order_id = paramOf(orderId, 'orderId', LABEL);
     if (held(appointmentId)) params.appointment_id = paramOf(appointmentId, 'appointmentId', LABEL);
     if (held(scaleId)) params.scale_id = paramOf(scaleId, 'scaleId', LABEL);
-    const ticket = this.loadGate.begin();
+    const ticket = this.load.begin();
     const reply = await HttpManager.netFetch(Address.recommendDetail(), params);
     log('量表订单详情：', reply ?? null);
-    if (this.mounted && !this.loadGate.isLatest(ticket)) log(LABEL, ': reply dropped, a newer load counts');
-    else if (this.mounted && reply?.status === 200) this._apply(reply.data);
-    else if (this.mounted && reply) showToast(replyMessage(reply));
+    const record = isSuccess(reply) ? ScaleOrderRecord.read(reply.data, LABEL) : undefined;
+    if (!this.mounted) {
+      // Released meanwhile: nothing to show.
+    } else if (record) {
+      if (this.load.succeed(ticket)) this._apply(record);
+      else log(LABEL, ': reply dropped, a newer load counts');
+    } else if (this.load.fail(ticket)) {
+      if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
+      this.setState();
+    }
     this.channel.invokeMethod('hideLoading');
   }
 
-  private _apply(data: unknown): void {
-    const record = ScaleOrderRecord.read(data, LABEL);
-    if (!record) return;
+  private _apply(record: ScaleOrderRecord): void {
     this.setState(() => {
       this.scaleList = record.scaleList;
       this.totalPrice = record.text('total_price');
@@ -123,7 +131,6 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
       this.payTime = record.text('pay_time');
       const showCancel = record.flag('show_cancel_button');
       if (showCancel !== undefined) this.showCancelButton = showCancel;
-      this.loaded = true;
     });
   }
 
@@ -181,7 +188,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
       undefined,
       { method: 'post' },
     );
-    return reply?.status === 200;
+    return isSuccess(reply);
   }
 
   // ---- filling and results ----
@@ -261,8 +268,8 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
 
   private async _postCancel(url: string, params: Json): Promise<void> {
     const reply = await HttpManager.netFetch(url, params, undefined, { method: 'post' });
-    if (this.mounted && reply?.status === 200) {
-      void this._getOrderDetail();
+    if (this.mounted && isSuccess(reply)) {
+      void this.reloads.request();
       this.channel.invokeMethod('cancelScaleSuccess');
     } else if (this.mounted && reply) showToast(replyMessage(reply));
     this.channel.invokeMethod('hideLoading');
@@ -280,7 +287,11 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
         </div>
         <div className="scale-order-heading">量表明细</div>
         <div className="scale-order-cards" data-testid="scale-order-cards">
-          {this._scaleListWidget()}
+          {loadView(this.scaleList.length > 0, this.load) === 'failed' ? (
+            <LoadFailed onRetry={() => void this.reloads.request()} />
+          ) : (
+            this._scaleListWidget()
+          )}
         </div>
       </PageFrame>
     );
@@ -309,7 +320,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
   }
 
   _notPayTip(): ReactNode {
-    if (!this.loaded) return null;
+    if (!this.load.loaded) return null;
     const cancelled = typeof this.status === 'string' && CANCELLED_STATUSES.has(this.status);
     if (!cancelled && this.payTime !== '') return null;
     return (

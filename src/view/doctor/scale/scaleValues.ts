@@ -1,5 +1,4 @@
 import type { ParamValue } from '../../../common/net/Encrypted';
-import type { Json } from '../../../common/net/HttpManager';
 import type { HostValue } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 
@@ -14,9 +13,4 @@ export function paramOf(value: unknown, key: string, label: string): ParamValue 
 /** A value as a host call argument, as it came; an absent value goes as null. */
 export function hostValue(value: unknown): HostValue {
   return value === undefined ? null : (value as HostValue);
-}
-
-/** A refused reply's "message" for its toast. */
-export function replyMessage(reply: Json): string {
-  return typeof reply.message === 'string' ? reply.message : '';
 }

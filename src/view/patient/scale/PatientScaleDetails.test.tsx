@@ -116,15 +116,23 @@ describe('loading', () => {
     expect(infoLines()[0]).toBe('订单号：SO2024001');
   });
 
-  it('applies only the newest of two loads, whichever answers last', async () => {
+  it('refreshes while a load is out make one more load after it', async () => {
     await openWith(UNPAID);
-    await t.send('refresh');
-    await t.send('refresh');
-    const [older, newer] = t.service.held.filter((r) => r.path === DETAIL);
-    await newer!.reply({ status: 200, data: { ...UNPAID, record_name: '新' } });
-    await older!.reply({ status: 200, data: { ...UNPAID, record_name: '旧' } });
+    for (let i = 0; i < 3; i += 1) await t.send('refresh');
+    expect(t.service.held.map((r) => r.path)).toEqual([DETAIL]);
+    await t.service.take(DETAIL).reply({ status: 200, data: { ...UNPAID, record_name: '旧' } });
+    await t.service.take(DETAIL).reply({ status: 200, data: { ...UNPAID, record_name: '新' } });
     expect(infoLines()[1]).toBe('患者姓名：新');
-    expect(t.calls().filter(([m]) => m === 'hideLoading')).toHaveLength(3);
+    expect(t.service.to(DETAIL)).toHaveLength(3);
+  });
+
+  it('a failed first load shows the failure line, and a tap on it loads again', async () => {
+    open();
+    await t.service.take(DETAIL).fail();
+    await tap(screen.getByText('加载失败，点击重试'));
+    await t.service.take(DETAIL).reply({ status: 200, data: PAID });
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(rows()).toHaveLength(1);
   });
 
   it('before the first load shows empty values, the results section and the pay bar with "¥" alone', () => {

@@ -5,8 +5,10 @@ import { ApplyPrescriptionEvent, MessageHandlerEvent } from '../../../common/eve
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager } from '../../../common/net/HttpManager';
-import { RequestGate } from '../../../common/net/latest';
+import { Load, loadView, RefreshCoalescer } from '../../../common/net/latest';
+import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { device } from '../../../platform/device';
 import { HostChannel } from '../../../platform/host';
@@ -22,7 +24,7 @@ import {
   recordText,
   ScaleOrderRecord,
 } from '../../doctor/scale/scaleOrderRecord';
-import { hostValue, paramOf, replyMessage } from '../../doctor/scale/scaleValues';
+import { hostValue, paramOf } from '../../doctor/scale/scaleValues';
 import { PatientScalePriceWidget } from './PatientScalePriceWidget';
 import { PatientScalsePayPage } from './PatientScalsePayPage';
 import './PatientScale.css';
@@ -92,8 +94,10 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
   private route: RouteInfo | null = null;
   /** The pay dialog this page opened is still open. */
   private payDialogOpen = false;
-  /** Only the latest order load is applied. */
-  private readonly loadGate = new RequestGate();
+  /** The order's load: only the latest reply is applied. */
+  private readonly load = new Load();
+  /** Reloads asked for while one is out make one more after it. */
+  private readonly reloads = new RefreshCoalescer(() => this._loadData());
 
   override initState(): void {
     const params = this.widget.params ?? {};
@@ -102,14 +106,15 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
     this.scaleId = params.scaleId;
     this.isFromSession = recordFlag(params, 'isFromSession', LABEL) ?? false;
     this.frondle = recordFlag(params, 'frondle', LABEL) ?? false;
-    void this._loadData();
+    void this.reloads.request();
     void this._loadNotify();
     this._initMessageHanlder();
     this.paySubscription = this.listen(ApplyPrescriptionEvent, this._onPayEvent);
   }
 
   override dispose(): void {
-    this.loadGate.invalidate();
+    this.reloads.stop();
+    this.load.reset();
   }
 
   /** The record's value for `key` as text ("" before the order has loaded). */
@@ -123,21 +128,23 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
       params.appointment_id = paramOf(this.appointmentId, 'appointmentId', LABEL);
     if (this.scaleId !== undefined && this.scaleId !== null)
       params.scale_id = paramOf(this.scaleId, 'scaleId', LABEL);
-    const ticket = this.loadGate.begin();
+    const ticket = this.load.begin();
     const reply = await HttpManager.netFetch(Address.recommendDetail(), params);
     log('patient scale details: ', reply ?? null);
-    if (this.mounted && !this.loadGate.isLatest(ticket)) log(LABEL, ': reply dropped, a newer load counts');
-    else if (this.mounted && reply) {
-      if (reply.status === 200) {
-        const record = ScaleOrderRecord.read(reply.data, LABEL);
-        if (record) {
-          this.setState(() => {
-            this.data = record;
-            this.orderId = record.raw('order_id');
-            this.scaleList = record.scaleList;
-          });
-        }
-      } else showToast(replyMessage(reply));
+    const record = isSuccess(reply) ? ScaleOrderRecord.read(reply.data, LABEL) : undefined;
+    if (!this.mounted) {
+      // Released meanwhile: nothing to show.
+    } else if (record) {
+      if (this.load.succeed(ticket)) {
+        this.setState(() => {
+          this.data = record;
+          this.orderId = record.raw('order_id');
+          this.scaleList = record.scaleList;
+        });
+      } else log(LABEL, ': reply dropped, a newer load counts');
+    } else if (this.load.fail(ticket)) {
+      if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
+      this.setState();
     }
     this.channel.invokeMethod('hideLoading');
   }
@@ -162,7 +169,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
       if (message === 'jumpBack') {
         if (!navigator.pop()) log(LABEL, ': jumpBack, nothing above the first page to close');
       } else if (message === 'refresh') {
-        void this._loadData();
+        void this.reloads.request();
       } else if (message.includes('recordSuccessToComplete')) {
         // Only relayed.
       } else if (message === 'recordSuccessToSubmit') {
@@ -292,7 +299,13 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
           <div className="scale-section-title">心理量表订单信息</div>
           {this._infoWidget()}
           <div className="scale-section-title">量表明细</div>
-          {unpaidOrder ? this._scaleDetailsWidget() : this._scaleResultListWidget()}
+          {loadView(this.data !== undefined, this.load) === 'failed' ? (
+            <LoadFailed onRetry={() => void this.reloads.request()} />
+          ) : unpaidOrder ? (
+            this._scaleDetailsWidget()
+          ) : (
+            this._scaleResultListWidget()
+          )}
           <div className="scale-section-title">心理量表测评须知</div>
           <div className="scale-card scale-notice" data-testid="scale-notice">
             {noticeLines(this.notice).map((line, i) => (
