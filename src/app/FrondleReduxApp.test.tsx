@@ -27,10 +27,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Starts the module and waits for its first page. */
+/**
+ * Starts the module and waits for its first page. The first opening of a family imports its
+ * chunk's modules, which takes a while when the whole suite runs at once.
+ */
 async function start(route: string) {
   const view = render(<FrondleReduxApp route={route} />);
-  await waitFor(() => expect(view.container.querySelector('.page-frame')).not.toBeNull());
+  await waitFor(() => expect(view.container.querySelector('.page-frame')).not.toBeNull(), { timeout: 10000 });
   return view;
 }
 
