@@ -1,17 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAKE_TIMERS, FakeService, fakeHost, flush, type HostCall, ok, signIn } from '../common/net/testing';
 import { Channels } from '../common/utils/channels';
 import { installModuleBridge, whenHostIdle } from '../platform/host';
 import { NavigatorView, navigator } from '../platform/navigator';
-import {
-  FAKE_TIMERS,
-  FakeService,
-  fakeHost,
-  flush,
-  type HostCall,
-  ok,
-  signIn,
-} from '../view/doctor/message/testKit';
 import { BLOCK_CONFIRM_TEXT, PatientShieldPage } from './PatientShieldPage';
 
 const LIST = '/doctor/patients';

@@ -5,16 +5,20 @@ import './toast.css';
 /** The characters of a message a toast keeps: three lines hold far fewer. */
 const TOAST_MAX_CHARACTERS = 200;
 
+/** Where a toast shows: the centre as a rule, the bottom or the top where a screen says so. */
+export type ToastPosition = 'center' | 'bottom' | 'top';
+
 /**
- * A short message in the centre of the screen. Service text is shown as plain text in at most
- * three lines (cut with an ellipsis), with its direction marks kept inside it.
+ * A short message, in the centre of the screen unless `position` says otherwise. Service text
+ * is shown as plain text in at most three lines (cut with an ellipsis), with its direction
+ * marks kept inside it.
  */
-export function showToast(text: string): void {
+export function showToast(text: string, position: ToastPosition = 'center'): void {
   if (!text) return;
   const characters = Array.from(text);
   const shown =
     characters.length > TOAST_MAX_CHARACTERS
       ? `${characters.slice(0, TOAST_MAX_CHARACTERS).join('')}…`
       : text;
-  Toast.show({ content: createElement('span', { className: 'toast-text' }, shown), position: 'center' });
+  Toast.show({ content: createElement('span', { className: 'toast-text' }, shown), position });
 }

@@ -1,7 +1,19 @@
+import type { ReactNode } from 'react';
 import './TitleBar.css';
 
-/** The teal bar of the settings pages: a back arrow at the left and the page's title centred. */
-export function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+/**
+ * The teal bar of the module's own frames: a back arrow at the left, the page's title
+ * centred and, when given, a control at the right.
+ */
+export function TitleBar({
+  title,
+  onBack,
+  trailing,
+}: {
+  title: string;
+  onBack: () => void;
+  trailing?: ReactNode;
+}) {
   return (
     <header className="title-bar">
       <button type="button" className="title-bar-back" aria-label="返回" onClick={onBack}>
@@ -10,6 +22,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
         </svg>
       </button>
       <h1 className="title-bar-title">{title}</h1>
+      {trailing !== undefined && <div className="title-bar-trailing">{trailing}</div>}
     </header>
   );
 }

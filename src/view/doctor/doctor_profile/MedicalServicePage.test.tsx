@@ -1,6 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_TIMERS, FakeService, fakeHost, flush, type HostCall, ok, signIn } from '../message/testKit';
+import {
+  FAKE_TIMERS,
+  FakeService,
+  fakeHost,
+  flush,
+  type HostCall,
+  ok,
+  signIn,
+} from '../../../common/net/testing';
 import { MedicalServicePage } from './MedicalServicePage';
 
 const BASE_INFO = '/consultant/client/doctor/get_base_info';

@@ -1,8 +1,7 @@
 import { PickerView } from 'antd-mobile';
-import type React from 'react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { useComposingText } from '../../../common/utils/ComposingText';
-import { navigator, useRoute } from '../../../platform/navigator';
+import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
 import type { _NotifyState, Wheel } from './Notify';
 
 /** The red minus in a filled circle that removes a period in edit mode. */
@@ -13,14 +12,6 @@ export function RemoveIcon() {
       <rect x={5.5} y={10} width={11} height={2} rx={1} fill="#FFFFFF" />
     </svg>
   );
-}
-
-/** Closes the route the calling component stands in, wherever it is in the stack. */
-function useCloseOwnRoute(): () => void {
-  const route = useRoute();
-  return () => {
-    if (route) navigator.remove(route.key);
-  };
 }
 
 /** The confirmation before a period is deleted; its opener keeps a tap outside from closing it. */
@@ -62,35 +53,6 @@ function useKeyboardInset(): number {
     };
   }, []);
   return inset;
-}
-
-/** Dragging the sheet's bar down by more than this closes the sheet. */
-export const DRAG_CLOSE_DISTANCE = 80;
-
-/** The sheet follows a finger dragging its bar down, and closes when let go far enough down. */
-function useDragDown(close: () => void) {
-  const [offset, setOffset] = useState(0);
-  const start = useRef<number | undefined>(undefined);
-  const moved = (y: number) => Math.max(0, y - (start.current ?? y));
-  return {
-    transform: offset > 0 ? `translateY(${offset}px)` : undefined,
-    handlers: {
-      onTouchStart: (event: React.TouchEvent) => {
-        start.current = event.touches[0]?.clientY;
-      },
-      onTouchMove: (event: React.TouchEvent) => {
-        const touch = event.touches[0];
-        if (start.current !== undefined && touch) setOffset(moved(touch.clientY));
-      },
-      onTouchEnd: (event: React.TouchEvent) => {
-        const touch = event.changedTouches[0];
-        const distance = touch ? moved(touch.clientY) : 0;
-        start.current = undefined;
-        setOffset(0);
-        if (distance > DRAG_CLOSE_DISTANCE) close();
-      },
-    },
-  };
 }
 
 const WHEELS: readonly { wheel: Wheel; side: 1 | 2; hours: boolean }[] = [

@@ -1,10 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FAKE_TIMERS,
+  FakeService,
+  fakeHost,
+  flush,
+  type HostCall,
+  ok,
+  signIn,
+} from '../../../common/net/testing';
 import { whenHostIdle } from '../../../platform/host';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { Notify } from './Notify';
-import { FAKE_TIMERS, FakeService, fakeHost, flush, type HostCall, ok, signIn } from './testKit';
 
 const APPLY = 'quorvalemed.patient.apply.medicine';
 const BASE_INFO = '/consultant/client/doctor/get_base_info';

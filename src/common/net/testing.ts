@@ -1,15 +1,15 @@
 /**
- * Test doubles shared by the settings screens' tests: a fake host bridge that records
+ * Test doubles shared by the screens' tests: a fake host bridge that records
  * every call, and a fake service behind `HttpManager.netFetch` that answers by path and
  * can hold a reply back until the test lets it go.
  */
 import { vi } from 'vitest';
-import { Global } from '../../../common/config/Global';
-import { HeadersModel } from '../../../common/config/HeadersModel';
-import { Address } from '../../../common/net/Address';
-import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { device } from '../../../platform/device';
-import { resetHostBridgeForTests } from '../../../platform/host';
+import { device } from '../../platform/device';
+import { resetHostBridgeForTests } from '../../platform/host';
+import { Global } from '../config/Global';
+import { HeadersModel } from '../config/HeadersModel';
+import { Address } from './Address';
+import { HttpManager, type Json } from './HttpManager';
 
 export const SERVICE = 'http://svc.test/v03/java';
 
