@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { devSettings } from '../harness/env.mjs';
-import { openModule } from './support.mjs';
+import { dragWheel, eventually, openModule } from './support.mjs';
 
 const settings = devSettings();
 const APPLY = 'quorvalemed.patient.apply.medicine';
@@ -13,48 +13,6 @@ const rowLabels = (frame) => frame.locator('.notify-row-label').allTextContents(
 const periodTexts = (frame) => frame.locator('.notify-period-time').allTextContents();
 const trackEvents = async (m) =>
   (await m.hostCalls()).filter((c) => c.method === 'trackEvent').map((c) => c.arguments.eventId);
-
-/** Polls `read` until it gives something `deepEqual` to `expected` (or fails with the last value). */
-async function eventually(read, expected, timeout = 5000) {
-  const end = Date.now() + timeout;
-  let last;
-  for (;;) {
-    last = await read();
-    try {
-      assert.deepEqual(last, expected);
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/**
- * Turns a sheet wheel by `steps` items with a slow finger drag (upwards moves to later
- * items), pausing before the finger lifts so that the wheel settles where it was let go.
- */
-async function dragWheel(m, name, steps) {
-  const box = await m.frame.locator(`[data-wheel="${name}"]`).boundingBox();
-  const x = box.x + box.width / 2;
-  const y0 = box.y + box.height / 2;
-  const y1 = y0 - steps * 30;
-  const cdp = await m.context.newCDPSession(m.page);
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', y0);
-  const moves = Math.max(8, Math.abs(steps) * 2);
-  for (let i = 1; i <= moves; i++) {
-    await touch('touchMove', y0 + ((y1 - y0) * i) / moves);
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await touch('touchEnd', y1);
-  await cdp.detach();
-}
 
 const chosen = (frame) => frame.locator('[data-wheel] .notify-wheel-item-chosen').allTextContents();
 
@@ -137,10 +95,10 @@ describe('message notification settings', () => {
     await frame.getByText('+ 添加时间').click();
     await frame.locator('.mute-sheet').waitFor();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await dragWheel(m, 'startHour', 22);
+    await dragWheel(m, '[data-wheel="startHour"]', 22);
     await eventually(() => chosen(frame), ['22', '00', '00', '00']);
-    await dragWheel(m, 'endHour', 7);
-    await dragWheel(m, 'endMinute', 5);
+    await dragWheel(m, '[data-wheel="endHour"]', 7);
+    await dragWheel(m, '[data-wheel="endMinute"]', 5);
     await eventually(() => chosen(frame), ['22', '00', '07', '05']);
     const remark = frame.getByPlaceholder('限10个字，如：午休');
     await remark.click();

@@ -9,6 +9,7 @@
 //   m.serviceRequests('/patient_business/search');
 //
 // `openGallery({ entry })` does the same for one entry of the component gallery.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after } from 'node:test';
@@ -178,6 +179,49 @@ async function openInSimulator(options) {
       await context.close();
     },
   };
+}
+
+/** Polls `read` until it gives something `deepEqual` to `expected` (or fails with the last value). */
+export async function eventually(read, expected, timeout = 5000) {
+  const end = Date.now() + timeout;
+  let last;
+  for (;;) {
+    last = await read();
+    try {
+      assert.deepEqual(last, expected);
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Turns the picker wheel at `selector` (in the module frame) by `steps` items with a slow
+ * finger drag (upwards moves to later items), pausing before the finger lifts so that the
+ * wheel settles where it was let go.
+ */
+export async function dragWheel(m, selector, steps, { itemHeight = 30 } = {}) {
+  const box = await m.frame.locator(selector).boundingBox();
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height / 2;
+  const y1 = y0 - steps * itemHeight;
+  const cdp = await m.context.newCDPSession(m.page);
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', y0);
+  const moves = Math.max(8, Math.abs(steps) * 2);
+  for (let i = 1; i <= moves; i++) {
+    await touch('touchMove', y0 + ((y1 - y0) * i) / moves);
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await touch('touchEnd', y1);
+  await cdp.detach();
 }
 
 /** Closes everything this file started; runs by itself after the file's tests. */

@@ -26,14 +26,14 @@ export function fakeHost(): HostCall[] {
   return calls;
 }
 
-/** Signs in a doctor or a patient against the fake service (Android). */
-export function signIn(type: 'doctor' | 'patient' | 'test'): void {
+/** Signs in a doctor or a patient against the fake service; the device is Android, the headers' client `client`. */
+export function signIn(type: 'doctor' | 'patient' | 'test', client: 'android' | 'ios' = 'android'): void {
   Global.resetForTests();
   Address.resetForTests();
   resetHostBridgeForTests();
   device.setPlatformForTests('android');
   if (type === 'test') Global.enterTestMode();
-  else Global.setUser(SERVICE, new HeadersModel('tok', '42', '4.7.0', 'android', type));
+  else Global.setUser(SERVICE, new HeadersModel('tok', '42', '4.7.0', client, type));
 }
 
 export interface Sent {

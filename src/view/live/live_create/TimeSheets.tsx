@@ -1,0 +1,155 @@
+import { DatePickerView } from 'antd-mobile';
+import { type ReactNode, useReducer, useState } from 'react';
+import { textOf } from '../../../entity/json';
+import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
+import type { ChoiceEntry } from './liveForm';
+import './TimeSheets.css';
+
+type Precision = 'year' | 'month' | 'day' | 'hour' | 'minute';
+const UNITS: Record<Precision, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分' };
+
+const renderLabel = (type: string, value: number): ReactNode => {
+  const unit = UNITS[type as Precision];
+  if (!unit) return String(value);
+  return `${type === 'year' ? value : String(value).padStart(2, '0')}${unit}`;
+};
+
+const YEARS_AROUND = 10;
+
+function yearsFrom(date: Date, years: number): Date {
+  const moved = new Date(date);
+  moved.setFullYear(date.getFullYear() + years);
+  return moved;
+}
+
+/**
+ * The date-and-time picker to the minute, in a bottom sheet with "取消" and "确定" in its
+ * bar. It starts at `initial`; the wheels reach ten years around both `initial` and today.
+ */
+export function DateTimeSheet({
+  initial,
+  onChange,
+  onConfirm,
+}: {
+  initial: Date;
+  onChange: (date: Date) => void;
+  onConfirm: (date: Date) => void;
+}) {
+  const close = useCloseOwnRoute();
+  const drag = useDragDown(close);
+  const [value, setValue] = useState(initial);
+  const [range] = useState(() => {
+    const now = new Date();
+    const earliest = initial < now ? initial : now;
+    const latest = initial > now ? initial : now;
+    return { min: yearsFrom(earliest, -YEARS_AROUND), max: yearsFrom(latest, YEARS_AROUND) };
+  });
+  return (
+    <div className="live-time-sheet" style={{ transform: drag.transform }}>
+      <div className="live-time-sheet-bar live-picker-bar" {...drag.handlers}>
+        <button type="button" className="live-sheet-action" onClick={() => close()}>
+          取消
+        </button>
+        <button
+          type="button"
+          className="live-sheet-action"
+          onClick={() => {
+            close();
+            onConfirm(value);
+          }}
+        >
+          确定
+        </button>
+      </div>
+      <DatePickerView
+        className="live-time-wheels"
+        precision="minute"
+        value={value}
+        min={range.min}
+        max={range.max}
+        mouseWheel
+        renderLabel={renderLabel}
+        onChange={(date) => {
+          setValue(date);
+          onChange(date);
+        }}
+      />
+    </div>
+  );
+}
+
+/** What the duration sheet asks of the form. */
+export interface DurationSheetHost {
+  readonly durations: ChoiceEntry[];
+  /** A row was tapped; gives true when the sheet is to close (the free end time). */
+  _onDurationTapped(entry: ChoiceEntry): boolean;
+  _onDurationCancelled(): void;
+  /** "确定"; gives true when the sheet is to close. */
+  _onDurationConfirmed(): boolean;
+}
+
+function CheckBadge() {
+  return (
+    <svg className="live-duration-badge" viewBox="0 0 17 17" width={17} height={17} aria-hidden="true">
+      <circle cx={8.5} cy={8.5} r={8.5} fill="#26BFBF" />
+      <path
+        d="M4.6 8.7l2.6 2.6 5.2-5.4"
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth={1.6}
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+/** The sheet "直播时长": the durations as rows, the marked one in the accent colour with a badge. */
+export function DurationSheet({ host }: { host: DurationSheetHost }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const close = useCloseOwnRoute();
+  const drag = useDragDown(close);
+  return (
+    <div className="live-duration-sheet" style={{ transform: drag.transform }}>
+      <div className="live-duration-bar live-picker-bar" {...drag.handlers}>
+        <button
+          type="button"
+          className="live-sheet-action"
+          onClick={() => {
+            host._onDurationCancelled();
+            close();
+          }}
+        >
+          取消
+        </button>
+        <span className="live-duration-title">直播时长</span>
+        <button
+          type="button"
+          className="live-sheet-action"
+          onClick={() => {
+            if (host._onDurationConfirmed()) close();
+          }}
+        >
+          确定
+        </button>
+      </div>
+      <div className="live-duration-list" role="listbox" aria-label="直播时长">
+        {host.durations.map((entry, index) => (
+          <div
+            key={index}
+            role="option"
+            aria-selected={entry.check === true}
+            tabIndex={0}
+            className={entry.check === true ? 'live-duration-row live-duration-row-on' : 'live-duration-row'}
+            onClick={() => {
+              if (host._onDurationTapped(entry)) close();
+              redraw();
+            }}
+          >
+            <span className="live-duration-name">{textOf(entry.name)}</span>
+            {entry.check === true && <CheckBadge />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

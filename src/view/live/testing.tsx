@@ -1,0 +1,80 @@
+/**
+ * Test support of the live screens: a signed-in doctor against the fake service, a fake host
+ * on the live channel, the navigator rendered with a first page, and the toasts the page
+ * showed (tests mock `showToast` with `vi.mock('…/platform/toast')`).
+ */
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import { FakeService, flush, signIn } from '../../common/net/testing';
+import { type FakeHost, installFakeHost } from '../../platform/fakeHost';
+import { NavigatorView, navigator } from '../../platform/navigator';
+import { showToast } from '../../platform/toast';
+
+export const LIVE = 'quorvalemed.doctor.live';
+
+export interface LiveHarness {
+  host: FakeHost;
+  service: FakeService;
+  /** Host methods called so far on any channel. */
+  methods(): string[];
+  /** The arguments of every call of `method`, in order. */
+  argsOf(method: string): unknown[];
+  /** Toast texts so far. */
+  toasts(): string[];
+  /** Paths asked so far, in order. */
+  paths(): string[];
+  /** Delivers a host message on the live channel and lets what it started run. */
+  send(text: string): Promise<void>;
+}
+
+/** Signs in, installs the fakes, answers `replies` by path and shows `page` as the first page. */
+export async function openLivePage(
+  page: ReactElement,
+  replies: Record<string, unknown>,
+  options: {
+    client?: 'android' | 'ios';
+    hold?: readonly string[];
+    beforeRender?: (h: LiveHarness) => void;
+  } = {},
+): Promise<LiveHarness> {
+  signIn('doctor', options.client);
+  const host = installFakeHost();
+  const service = new FakeService();
+  for (const [path, reply] of Object.entries(replies)) service.on(path, reply as never);
+  for (const path of options.hold ?? []) service.hold(path);
+  vi.mocked(showToast).mockClear();
+  const harness: LiveHarness = {
+    host,
+    service,
+    methods: () => host.methods(),
+    argsOf: (method) => host.calls.filter((c) => c.method === method).map((c) => c.arguments),
+    toasts: () => vi.mocked(showToast).mock.calls.map((c) => c[0]),
+    paths: () => service.sent.map((s) => s.path),
+    send: async (text) => {
+      act(() => host.send(LIVE, text));
+      await flush();
+    },
+  };
+  options.beforeRender?.(harness);
+  // A second opening in one test replaces the first screen.
+  cleanup();
+  navigator.setRoot(page);
+  render(<NavigatorView />);
+  await flush();
+  return harness;
+}
+
+/** Taps an element and lets the replies and redraws it started run. */
+export async function tap(element: Element): Promise<void> {
+  fireEvent.click(element);
+  await flush();
+}
+
+/** Lets the sheet and dialog animations of antd-mobile and the navigator end. */
+export async function settleAnimations(): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(400);
+  });
+  await flush();
+}
