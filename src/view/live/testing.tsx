@@ -52,7 +52,7 @@ export async function openLivePage(
     toasts: () => vi.mocked(showToast).mock.calls.map((c) => c[0]),
     paths: () => service.sent.map((s) => s.path),
     send: async (text) => {
-      act(() => host.send(LIVE, text));
+      await act(() => host.send(LIVE, text));
       await flush();
     },
   };

@@ -4,10 +4,12 @@ import { settings } from '../../../common/config/settings';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { WriteGuard } from '../../../common/net/latest';
+import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { TextController } from '../../../common/utils/DialogTextView';
 import { editionTitle } from '../../../common/utils/editionTitle';
+import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, textOf } from '../../../entity/json';
 import { copyText } from '../../../platform/clipboard';
@@ -150,8 +152,8 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
 
   /** True for a success; a refusal shows its message. A missing reply shows nothing. */
   private _accepted(reply: Json | undefined): reply is Json {
-    if (reply?.status === 200) return true;
-    if (reply) showToast(textOf(reply.message));
+    if (isSuccess(reply)) return true;
+    if (reply) showToast(replyMessage(reply));
     return false;
   }
 
@@ -276,7 +278,9 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     this.documents = Array.isArray(documents) ? documents.filter(isJsonMap) : [];
     if (typeof data.playback === 'boolean') this.playback = data.playback;
     else log('直播详情: "playback" is not a flag; kept ', this.playback);
-    this.image = textOf(data.image);
+    this.image = safeUrl(data.image) ?? '';
+    if (this.image === '' && textOf(data.image) !== '')
+      log('直播详情: "image" is not an http(s) address; no cover');
     const types = Array.isArray(data.live_user_type_enum_list) ? data.live_user_type_enum_list : [];
     for (const entry of this.userTypes)
       if (types.some((type) => sameKey(type, entry.type))) entry.check = true;
@@ -301,7 +305,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
 
   async _getDoctorBaseInfo(): Promise<void> {
     const reply = await HttpManager.netFetch(Address.getDoctorBaseInfo());
-    if (reply?.status === 200) {
+    if (isSuccess(reply)) {
       if (!this.mounted) return;
       const data = isJsonMap(reply.data) ? reply.data : {};
       this.setState(() => {
@@ -309,7 +313,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
       });
       return;
     }
-    if (this.mounted && reply) showToast(textOf(reply.message));
+    if (this.mounted && reply) showToast(replyMessage(reply));
     this._hideLoading();
   }
 
@@ -601,10 +605,10 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
   private async _startNow(id: HostValue): Promise<void> {
     const reply = await this._postCanStart(id);
     if (!this.mounted) return;
-    if (reply?.status === 200) {
+    if (isSuccess(reply)) {
       this.channel.invokeMethod('start_live_push', { live_id: id });
     } else {
-      if (reply) showToast(textOf(reply.message));
+      if (reply) showToast(replyMessage(reply));
       this.channel.invokeMethod('start_new_frondle', { route: 'LiveDetail', liveId: id });
     }
     this.channel.invokeMethod('back');
@@ -678,7 +682,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     return this.documents.map((document, index) => (
       <div key={index} className="live-document-tile">
         <div className="live-document-picture-box">
-          <img className="live-document-picture" src={textOf(document.surface_plot)} alt="" />
+          <img className="live-document-picture" src={safeUrl(document.surface_plot)} alt="" />
           <button type="button" className="live-document-remove" aria-label="删除文档">
             <svg viewBox="0 0 20 20" width={20} height={20} aria-hidden="true">
               <circle cx={10} cy={10} r={9} fill="#FF3B30" />
