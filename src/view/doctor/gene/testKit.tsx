@@ -4,14 +4,14 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { FAKE_TIMERS, FakeService, flush, signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { device } from '../../../platform/device';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
 import { NavigatorView, navigator } from '../../../platform/navigator';
-import { FAKE_TIMERS, FakeService, flush, signIn } from '../message/testKit';
 import { EvenNative, geneEvenBus } from './geneEvenBus';
 
-export { FakeService, flush, ok } from '../message/testKit';
+export { FakeService, flush, ok } from '../../../common/net/testing';
 
 export const GENE = Channels.gene;
 

@@ -14,10 +14,10 @@ import {
   NetworkEvent,
 } from '../../../common/event/events';
 import { HttpManager } from '../../../common/net/HttpManager';
+import { FakeService, flush, signIn } from '../../../common/net/testing';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService, flush, signIn } from '../../doctor/message/testKit';
 
-export { FAKE_TIMERS, flush, ok } from '../../doctor/message/testKit';
+export { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
 
 export const APPLY = 'quorvalemed.patient.apply.medicine';
 
