@@ -80,6 +80,39 @@ describe('start-up and page choice', () => {
   }
 });
 
+describe('the content policy', () => {
+  it('runs the production build with no inline script, no eval and only http(s) pictures', async () => {
+    const m = await openModule({ page: 'OrderPage' });
+    await m.frame.getByTestId('order-tab').first().waitFor();
+    const tried = await m.frame.evaluate(async () => {
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__inlineRan = true;';
+      document.head.append(inline);
+      const fromData = document.createElement('script');
+      fromData.src = 'data:text/javascript,window.__dataRan=true';
+      document.head.append(fromData);
+      const picture = new Image();
+      picture.src = 'ftp://127.0.0.1/cover.png';
+      document.body.append(picture);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.content ?? '';
+      return {
+        inline: window.__inlineRan === true,
+        data: window.__dataRan === true,
+        script: policy
+          .split(';')
+          .find((d) => d.trim().startsWith('script-src'))
+          ?.trim(),
+      };
+    });
+    // (Scripts a test evaluates in the frame come through the debugger, past the policy.)
+    assert.deepEqual(tried, { inline: false, data: false, script: "script-src 'self'" });
+    const blocked = m.takePolicyViolations().map((v) => `${v.directive} ${v.blocked}`);
+    assert.deepEqual(blocked.sort(), ['img-src ftp', 'script-src-elem data', 'script-src-elem inline']);
+    await m.close();
+  });
+});
+
 describe('a screen that fails', () => {
   it('shows the error view in its route; the order list below gets its messages again and works', async () => {
     const m = await openModule({ page: 'OrderPage', mode: 'dev' });

@@ -24,7 +24,44 @@ export const screenshotDir = join(rootDir, 'e2e', 'screenshots');
 let servicePromise;
 const harnessPromises = new Map();
 let browserPromise;
-const contexts = new Set();
+/** Each open context with the content-policy violations reported in it. */
+const contexts = new Map();
+
+/**
+ * Collects every content-policy violation that any frame of `context` reports (the
+ * production build runs under its policy). `close()` fails the test on one.
+ */
+async function watchContentPolicy(context) {
+  const violations = [];
+  await context.exposeBinding('__reportPolicyViolation', ({ frame }, violation) => {
+    violations.push({ ...violation, frame: frame?.url() });
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        window.__reportPolicyViolation?.({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          source: `${event.sourceFile}:${event.lineNumber}`,
+          sample: event.sample,
+        });
+      },
+      true,
+    );
+  });
+  return violations;
+}
+
+/** Closes a context; throws when a frame of it reported a content-policy violation. */
+async function closeContext(context) {
+  const violations = contexts.get(context) ?? [];
+  contexts.delete(context);
+  await context.close().catch(() => {});
+  if (violations.length > 0) {
+    throw new Error(`content policy violated:\n${violations.map((v) => JSON.stringify(v)).join('\n')}`);
+  }
+}
 
 /** The fixture service of this test file, on FIXTURE_PORT or 7350, where the build's test endpoint points. */
 export function getService() {
@@ -118,7 +155,8 @@ async function openInSimulator(options) {
 
   const browser = await getBrowser();
   const context = await browser.newContext(PHONE);
-  contexts.add(context);
+  const violations = await watchContentPolicy(context);
+  contexts.set(context, violations);
   const page = await context.newPage();
   const errors = [];
   const consoleLines = [];
@@ -174,10 +212,12 @@ async function openInSimulator(options) {
       await page.screenshot({ path });
       return path;
     },
-    async close() {
-      contexts.delete(context);
-      await context.close();
-    },
+    /**
+     * The content-policy violations reported so far, taken out of the record: `close()`
+     * fails the test on any still in it (a test that provokes one takes it).
+     */
+    takePolicyViolations: () => violations.splice(0),
+    close: () => closeContext(context),
   };
 }
 
@@ -226,14 +266,16 @@ export async function dragWheel(m, selector, steps, { itemHeight = 30 } = {}) {
 
 /** Closes everything this file started; runs by itself after the file's tests. */
 export async function closeAll() {
-  for (const context of contexts) await context.close().catch(() => {});
-  contexts.clear();
+  const failures = [];
+  for (const context of [...contexts.keys()])
+    await closeContext(context).catch((error) => failures.push(error));
   if (browserPromise) await (await browserPromise).close();
   for (const harness of harnessPromises.values()) await (await harness).close();
   if (servicePromise) await (await servicePromise).close();
   browserPromise = undefined;
   servicePromise = undefined;
   harnessPromises.clear();
+  if (failures.length > 0) throw failures[0];
 }
 
 after(closeAll);

@@ -1,5 +1,5 @@
 // The host side of the bridge, as the native apps install it: a script that runs in the
-// module's page before any of the module's own scripts. Every call the module posts goes
+// module's page before any of the module's own scripts (served as a file by the harness). Every call the module posts goes
 // to the simulator page that holds the module's frame (`parent.__hostBridge`).
 
 export const IOS_USER_AGENT =
@@ -32,9 +32,15 @@ export function bridgeScript(client) {
 })();`;
 }
 
-/** Puts the bridge script before everything else in the page's <head>. */
+/** Where the harness serves the bridge script (`?client=ios` for the iOS one). */
+export const BRIDGE_PATH = '/harness-bridge.js';
+
+/**
+ * Puts the bridge script before everything else in the page's <head>, as a file: the
+ * module's content policy runs no inline script.
+ */
 export function injectBridge(html, client) {
-  const tag = `<script data-harness-bridge="${client}">${bridgeScript(client)}</script>`;
+  const tag = `<script data-harness-bridge="${client}" src="${BRIDGE_PATH}?client=${client}"></script>`;
   const head = /<head[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
   return tag + html;

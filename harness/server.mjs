@@ -1,12 +1,13 @@
 // The harness web server: the host simulator at `/` and the module at `/module/`, either
 // the production build in dist/ or the Vite dev server (middleware mode). The module's
-// index.html always gets the host side of the bridge injected as its first script;
+// index.html always gets the host side of the bridge injected as its first script (a file,
+// `/harness-bridge.js`);
 // `/module/index.html?client=ios` installs the iOS bridge, anything else Android.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { clientOf, injectBridge } from './bridge.mjs';
+import { BRIDGE_PATH, bridgeScript, clientOf, injectBridge } from './bridge.mjs';
 import { devSettings, rootDir } from './env.mjs';
 import { startService } from './service.mjs';
 
@@ -182,6 +183,10 @@ export async function startHarness(options = {}) {
     if (path.startsWith('/host/')) {
       const file = fileIn(hostDir, path.slice('/host/'.length));
       return file ? sendFile(res, file) : sendText(res, 404, `no such file: ${path}`);
+    }
+    if (path === BRIDGE_PATH) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      return res.end(bridgeScript(clientOf(url.searchParams)));
     }
     if (path === '/favicon.ico') {
       res.writeHead(204);
