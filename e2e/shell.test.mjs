@@ -302,4 +302,27 @@ describe('logging', () => {
     const development = await debugLines('dev');
     assert.ok(development.some((line) => line.includes('route: ')));
   });
+
+  const token = 'Zq9-distinctive-8Kw';
+  const base = `"host":"${settings.testEndpoint}"`;
+  for (const [form, route] of [
+    ['a text', `OrderPage?{${base},"token":"${token}","type":"doctor","client":"android"}`],
+    ['a list', `GeneConfirmPage?{${base},"token":["${token}"]}`],
+    ['loose JSON', `GeneConfirmPage?{token:'${token}'}`],
+  ]) {
+    it(`a development build shows and logs no token given as ${form}`, async () => {
+      const m = await openModule({ route, mode: 'dev' });
+      await m.frame.locator('.page-frame').waitFor();
+      await m.sendMessage(settings.generalChannel, 'refreshOrderList');
+      const lines = m.consoleLines();
+      assert.ok(lines.some((line) => line.includes('route: ')));
+      assert.deepEqual(
+        lines.filter((line) => line.includes(token)),
+        [],
+      );
+      assert.equal(await m.frame.getByText(token, { exact: false }).count(), 0);
+      assert.ok(!(await m.frame.locator('body').textContent()).includes(token));
+      await m.close();
+    });
+  }
 });

@@ -132,6 +132,21 @@ describe('rows', () => {
     expect(rows()[0]!.querySelector('.shield-item-records')?.textContent).toBe(records);
   });
 
+  it('shows an avatar only from an http(s) address', async () => {
+    const avatars = ['https://img.example/a.png', 'javascript:alert(1)', 'data:text/html,<b>x</b>', ''];
+    service.on(
+      LIST,
+      ok({ list: avatars.map((avatar, i) => patient(i + 1, true, { avatar })), current_page: 1, total: 4 }),
+    );
+    await open(true);
+    expect(rows().map((r) => r.querySelector('.shield-avatar')?.getAttribute('src') ?? null)).toEqual([
+      'https://img.example/a.png',
+      null,
+      null,
+      null,
+    ]);
+  });
+
   it('a reply with rows of the wrong kind keeps the good ones', async () => {
     service.on(LIST, ok({ list: [patient(1, true), { id: 'x' }, 7], current_page: 1, total: 3 }));
     await open(true);

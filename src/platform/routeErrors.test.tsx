@@ -35,13 +35,18 @@ class _WorkingState extends ScreenState<{ name: string }> {
 }
 const Working = statePage<{ name: string }>(() => new _WorkingState(), 'Working');
 
-/** Takes the channel and a bus subscription, then throws in `initState` or in `build`. */
+/** Takes the channel, a bus subscription and a timer, then throws in `initState` or in `build`. */
 class _BrokenState extends ScreenState<{ failIn: 'initState' | 'build' | 'redraw' }> {
   failNow = false;
+  ticker: ReturnType<typeof setInterval> | undefined;
   override initState() {
     this.setMessageHandler(new HostChannel(CHANNEL), (message) => heard.push(`broken ${message}`));
     this.listen(MessageHandlerEvent, (event) => heard.push(`broken event ${event.value}`));
+    this.ticker = setInterval(() => heard.push('broken tick'), 5);
     if (this.widget.failIn === 'initState') throw new TypeError('initState failed half-way');
+  }
+  override dispose() {
+    clearInterval(this.ticker);
   }
   build() {
     if (this.widget.failIn === 'build' || this.failNow) throw new TypeError('build failed');
@@ -96,6 +101,7 @@ describe('a screen that throws', () => {
       // What the broken page registered went with it: the channel is the page below's again.
       await send('again');
       await act(() => eventBus.fire(new MessageHandlerEvent('relayed')));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
       expect(heard).toEqual(['above refresh', 'below again']);
 
       fireEvent.click(broken.getByText('返回'));
