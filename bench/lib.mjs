@@ -67,3 +67,16 @@ export async function startStaticServer(mounts) {
       }),
   };
 }
+
+/** `start` and every chunk it imports statically, from a Vite build manifest, each once (`seen` is shared). */
+export function closure(manifest, start, seen = new Set()) {
+  const out = [];
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    out.push(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  visit(start);
+  return out;
+}

@@ -1,7 +1,7 @@
 // The prescription application family in the host simulator.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openGallery } from './support.mjs';
+import { openGallery, openModule } from './support.mjs';
 
 const APPLY = 'quorvalemed.patient.apply.medicine';
 
@@ -197,5 +197,78 @@ describe('drug selection panel (gallery)', () => {
     await g.waitForHostCall('previousOne', { from: from + 1 });
     assert.equal(await f.getByText('王建国医生').count(), 1);
     await g.close();
+  });
+});
+
+describe('application page', () => {
+  it('opens with the record, its suggestion, the doctor, the questionnaire and the rules; back saves and leaves once', async () => {
+    const m = await openModule({
+      page: 'ApplyPrescriptionPage',
+      params: {},
+      edition: 'patient',
+      autoAnswer: '-1',
+    });
+    const f = m.frame;
+    await f.getByText('指导医生').waitFor();
+    assert.equal(await f.locator('.rapid-chip-chosen').textContent(), '张三男/34岁');
+    await f.getByText('硝苯地平控释片(30mg/片)').waitFor();
+    assert.equal(await f.locator('.doctor-carousel-line').textContent(), '将为你预约李芳医生进行复诊续方');
+    await f.getByText('问卷填写').first().waitFor();
+    await f.getByText('预约须知').waitFor();
+    assert.match(await f.locator('.notice-bold').first().textContent(), /请如实填写病情/);
+    assert.equal(await f.getByRole('button', { name: '立即申请' }).isEnabled(), true);
+    assert.equal(await f.locator('.apply-loading').isVisible(), false);
+    await m.screenshot('apply-page');
+    await f
+      .locator('.doctor-carousel')
+      .evaluate((el) => el.scrollIntoView({ block: 'start', behavior: 'instant' }));
+    // The carousel slides to the suggestion's doctor a second after it is announced.
+    await f.locator('.doctor-slide-current').getByText('李芳团队').waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await m.screenshot('apply-page-doctor');
+    await f
+      .locator('.apply-scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+    await m.screenshot('apply-page-bottom');
+    for (const path of ['/medicine/questionnaire', '/medicine/doctor', '/copywriter/map']) {
+      assert.ok(
+        m.serviceRequests(path).every((r) => r.signAccepted),
+        path,
+      );
+    }
+
+    const from = (await m.hostCalls()).length;
+    await m.sendMessage(APPLY, `-1add_edit_drug${JSON.stringify({ id: 506, drug_name: '红霉素软膏' })}`);
+    await f.getByText('红霉素软膏').waitFor();
+    await f.getByRole('button', { name: '返回' }).click();
+    await m.waitForHostCall('back', { from });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const after = (await m.hostCalls()).slice(from).map((c) => c.method);
+    assert.deepEqual(
+      after.filter((method) => ['savePrescriptions', 'saveQuestionnaire', 'back'].includes(method)),
+      ['savePrescriptions', 'saveQuestionnaire', 'back'],
+    );
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('a held-up record shows the note and "去预约咨询"', async () => {
+    const m = await openModule({
+      page: 'ApplyPrescriptionPage',
+      params: { user: '2002' },
+      edition: 'patient',
+      autoAnswer: '-1',
+    });
+    const f = m.frame;
+    await f.getByRole('button', { name: /王五/ }).click();
+    await f
+      .getByText('当前病历没有可申请开药的医生，您可先预约医生咨询，医生将在咨询后给出用药建议')
+      .waitFor();
+    await f.getByRole('button', { name: '去预约咨询' }).click();
+    const visit = await m.waitForHostCall('visitDoctorList');
+    assert.deepEqual(visit.arguments, { record_id: 202 });
+    assert.equal(m.serviceRequests('/medicine/questionnaire').length, 0);
+    await m.screenshot('apply-page-held-up');
+    await m.close();
   });
 });

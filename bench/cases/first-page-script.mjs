@@ -5,21 +5,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { bytes } from '../lib.mjs';
+import { bytes, closure } from '../lib.mjs';
 
 const FIRST_FAMILY = 'src/app/families/settings.ts';
-
-function closure(manifest, start, seen) {
-  const out = [];
-  const visit = (key) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    out.push(key);
-    for (const next of manifest[key].imports ?? []) visit(next);
-  };
-  visit(start);
-  return out;
-}
 
 export default {
   name: 'first-page-script',

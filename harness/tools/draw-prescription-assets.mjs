@@ -3,6 +3,9 @@
 //   ic_previous.png     20 x 20   drug panel: the previous suggestion
 //   ic_next_2.png       20 x 20   drug panel: the next suggestion
 //   empty_medicine.png 110 x 110  drug panel: a suggestion without drugs
+//   ic_sun_gray.png    150 x 150  application page: a held-up record
+//   avatar.png          66 x 66   doctor cards: the stand-in avatar
+//   ic_remind_info.png  12 x 12   doctor cards: the team note
 // Run: node harness/tools/draw-prescription-assets.mjs
 import { drawSvgPictures } from './svg-pictures.mjs';
 
@@ -28,5 +31,34 @@ await drawSvgPictures({
        <path d="M81 68v12" stroke="#CFE3E3" stroke-width="2"/>
        <rect x="69" y="69" width="12" height="10" rx="5" fill="#BFE6E6"/>
      </g>`,
+  ],
+  'ic_sun_gray.png': [
+    150,
+    150,
+    `<circle cx="75" cy="75" r="68" fill="#F4F4F4"/>
+     <g stroke="#D6D6D6" stroke-width="6" stroke-linecap="round">
+       ${Array.from({ length: 8 }, (_, i) => {
+         const a = (i * Math.PI) / 4;
+         const [c, s] = [Math.cos(a), Math.sin(a)];
+         return `<path d="M${75 + 36 * c} ${66 + 36 * s} L${75 + 48 * c} ${66 + 48 * s}"/>`;
+       }).join('')}
+     </g>
+     <circle cx="75" cy="66" r="25" fill="#E3E3E3"/>
+     <path d="M46 112 a15 15 0 0 1 15 -15 a19 19 0 0 1 35 -2 a13 13 0 0 1 10 17 z" fill="#FFFFFF"
+       stroke="#DDDDDD" stroke-width="2"/>`,
+  ],
+  'avatar.png': [
+    66,
+    66,
+    `<circle cx="33" cy="33" r="33" fill="#DDF3F3"/>
+     <circle cx="33" cy="26" r="11" fill="#9ED9D9"/>
+     <path d="M12 56 a21 17 0 0 1 42 0 a33 33 0 0 1 -42 0 z" fill="#9ED9D9"/>`,
+  ],
+  'ic_remind_info.png': [
+    12,
+    12,
+    `<circle cx="6" cy="6" r="5.4" fill="none" stroke="#999999" stroke-width="1"/>
+     <circle cx="6" cy="3.6" r="0.8" fill="#999999"/>
+     <path d="M6 5.4v3.6" stroke="#999999" stroke-width="1.1" stroke-linecap="round"/>`,
   ],
 });

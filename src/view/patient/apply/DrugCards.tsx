@@ -108,7 +108,7 @@ export function DrugCard({
     action();
   };
   return (
-    <div className="rapid-drug" onClick={onEdit} data-testid="drug-card">
+    <div className="rapid-drug" data-tap onClick={onEdit} data-testid="drug-card">
       <div className="rapid-drug-name text-service">{drug.getSpecriptionName()}</div>
       {usage !== '' && <div className="rapid-drug-usage text-service">{usage}</div>}
       {drug.remark ? <div className="rapid-drug-remark text-service">{drug.remark}</div> : null}

@@ -54,7 +54,7 @@ async function open(setup: Setup = {}) {
   service.on(PATHS.check, ok(setup.check ?? []));
   if (setup.storage) service.on(PATHS.storage, ok(setup.storage));
   page = new RapidMedicinePage(setup.storageMode ?? false);
-  render(<>{page.build()}</>);
+  render(page.build());
   state = page.state!;
   await flush();
 }
@@ -456,7 +456,7 @@ describe('choices and their replies', () => {
     service.on(PATHS.storage, ok([D(1), D(2), D(3)]));
     service.hold(first ? PATHS.holdUp : PATHS.storage);
     page = new RapidMedicinePage(true);
-    render(<>{page.build()}</>);
+    render(page.build());
     state = page.state!;
     await flush();
     await kit.service.held[0]!.pass();

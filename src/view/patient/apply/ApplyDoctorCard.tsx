@@ -1,0 +1,321 @@
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import type { ReactElement, ReactNode } from 'react';
+import type { Subscription } from '../../../common/event/eventBus';
+import { eventBus } from '../../../common/event/eventBus';
+import { ApplyDoctorCardEvent, ApplyRecordEvent, NetworkEvent } from '../../../common/event/events';
+import { Address } from '../../../common/net/Address';
+import { HttpManager, type Json } from '../../../common/net/HttpManager';
+import { RequestGate } from '../../../common/net/latest';
+import { assetUrl } from '../../../common/utils/assets';
+import { Channels } from '../../../common/utils/channels';
+import { safeUrl } from '../../../common/utils/safeUrl';
+import { isJsonMap } from '../../../entity/json';
+import { HostChannel } from '../../../platform/host';
+import { log } from '../../../platform/logger';
+import { ScreenState, statePage } from '../../../platform/state';
+import './ApplyDoctorCard.css';
+
+/** One doctor as "/medicine/doctor" gives it, kept as the service sent it. */
+export type DoctorRecord = Json;
+
+/** How long the carousel waits before it slides to an announced doctor. */
+export const DOCTOR_MOVE_DELAY_MS = 1000;
+
+export const doctorId = (doctor: DoctorRecord | undefined): number | undefined => {
+  const id = doctor?.id;
+  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+};
+const textOf = (doctor: DoctorRecord | undefined, key: string): string => {
+  const value = doctor?.[key];
+  return typeof value === 'string' ? value : '';
+};
+
+/** The doctor takes renewals: "medicine" true and "hold_up" not true. */
+export function offersRenewal(doctor: DoctorRecord | undefined): boolean {
+  return doctor?.medicine === true && doctor.hold_up !== true;
+}
+
+/** The doctors of a reply's "data": its maps; anything else in it is logged and left out. */
+export function doctorList(data: unknown): DoctorRecord[] {
+  if (!Array.isArray(data)) return [];
+  const doctors = data.filter(isJsonMap);
+  if (doctors.length !== data.length)
+    log('doctors that are not maps left out: ', data.length - doctors.length);
+  return doctors;
+}
+
+/** A doctor's avatar: the service's picture at an http(s) address, else the stand-in. */
+export function DoctorAvatar({ doctor, size }: { doctor: DoctorRecord; size: number }) {
+  const avatar = safeUrl(doctor.avatar);
+  const fallback = assetUrl('images/avatar.png');
+  return (
+    <img
+      className="doctor-avatar"
+      src={avatar ?? fallback}
+      alt=""
+      width={size}
+      height={size}
+      style={{ background: `center / cover url("${fallback}")` }}
+      onError={(event) => {
+        if (event.currentTarget.src !== fallback) event.currentTarget.src = fallback;
+      }}
+    />
+  );
+}
+
+/** The level pill: "auth_level" on green for "CONSULT", on red otherwise. */
+export function LevelPill({ doctor }: { doctor: DoctorRecord }) {
+  const text = textOf(doctor, 'auth_level');
+  if (text === '') return null;
+  return (
+    <span
+      className="doctor-level text-one-line"
+      style={{ background: doctor.level === 'CONSULT' ? '#88CB5A' : '#F75A53' }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The red notices of a doctor who can't take a renewal now. */
+export function DoctorNotice({ doctor }: { doctor: DoctorRecord }) {
+  if (doctor.medicine !== true)
+    return <div className="doctor-notice">该医生暂未提供“复诊续方”服务，请先预约咨询</div>;
+  if (doctor.hold_up === true) {
+    const tip = textOf(doctor, 'hold_up_tip');
+    return tip === '' ? null : <div className="doctor-notice text-service">{tip}</div>;
+  }
+  return null;
+}
+
+export interface ApplyDoctorCardProps {
+  onChanged: (doctor: DoctorRecord | undefined) => void;
+  onAppointment: (doctorId: number) => void;
+  recordId: number;
+}
+
+/** The carousel "指导医生": the doctors who can take the chosen record. */
+export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
+  doctors: DoctorRecord[] = [];
+  medicine = true;
+  holdUp = false;
+  recordId = 0;
+  doctor: DoctorRecord | undefined;
+  name = '';
+  wantedDoctorId = 0;
+  index = 0;
+  doctorCardSubscription: Subscription | undefined;
+  recordSubscription: Subscription | undefined;
+  /** The carousel's controller, set when the carousel is drawn. */
+  swiperController: SwiperRef | null = null;
+
+  readonly channel = new HostChannel(Channels.applyMedicine);
+  /** Loads of an earlier record choice are dropped and end nothing. */
+  private readonly _loads = new RequestGate();
+  private _moveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Each loaded list gets a carousel of its own, opening at `index`. */
+  private _listNumber = 0;
+
+  override initState(): void {
+    this.recordId = this.widget.recordId;
+    this.doctorCardSubscription = this.listen(ApplyDoctorCardEvent, (event) =>
+      this._onApplyDoctorCard(event),
+    );
+    this.recordSubscription = this.listen(ApplyRecordEvent, (event) => this._onApplyRecord(event));
+    // A new choice has begun: whatever the earlier one asked for no longer counts.
+    this.listen(NetworkEvent, (event) => {
+      if (event.begin) this._loads.invalidate();
+    });
+  }
+
+  override dispose(): void {
+    this._cancelMove();
+    this._loads.invalidate();
+  }
+
+  private _cancelMove(): void {
+    if (this._moveTimer !== undefined) clearTimeout(this._moveTimer);
+    this._moveTimer = undefined;
+  }
+
+  _onApplyRecord(event: ApplyRecordEvent): void {
+    this.recordId = event.recordId;
+    this.wantedDoctorId = 0;
+    this.index = 0;
+    this.doctors = [];
+    this._cancelMove();
+    this._loads.invalidate();
+    if (event.refresh !== true) void this._loadDatas();
+  }
+
+  async _loadDatas(): Promise<void> {
+    const ticket = this._loads.begin();
+    const reply = await HttpManager.netFetch(Address.getMedicineDoctor(), {
+      record_id: this.recordId,
+      questionnaire: true,
+    });
+    if (!this.mounted || !this._loads.isLatest(ticket)) return;
+    if (reply && reply.data !== undefined && reply.data !== null) this.finishData(reply);
+    eventBus.fire(new NetworkEvent('doctor', false));
+  }
+
+  finishData(reply: Json): void {
+    const doctors = doctorList(reply.data);
+    let chosen = -1;
+    if (this.wantedDoctorId >= 1) chosen = doctors.findIndex((d) => doctorId(d) === this.wantedDoctorId);
+    if (chosen < 0) chosen = doctors.findIndex(offersRenewal);
+    const doctor = doctors[chosen];
+    if (doctor) this._takeDoctor(doctor, chosen);
+    this.setState(() => {
+      this.doctors = doctors;
+      this._listNumber += 1;
+    });
+    if (doctor) this.widget.onChanged(doctor);
+  }
+
+  private _takeDoctor(doctor: DoctorRecord, index: number): void {
+    this.index = index;
+    this.doctor = doctor;
+    this.medicine = doctor.medicine === true;
+    this.name = textOf(doctor, 'name');
+    this.holdUp = doctor.hold_up === true;
+  }
+
+  _onApplyDoctorCard(event: ApplyDoctorCardEvent): void {
+    this.wantedDoctorId = event.doctorId;
+    if (event.doctorId < 1 || this.doctors.length === 0) {
+      this._cancelMove();
+      this.setState();
+      this.widget.onChanged(undefined);
+      return;
+    }
+    const index = this.doctors.findIndex((d) => doctorId(d) === event.doctorId);
+    if (index < 0) {
+      log('announced doctor ', event.doctorId, ' is not among the doctors');
+      return;
+    }
+    const doctor = this.doctors[index]!;
+    this.setState(() => {
+      this.doctor = doctor;
+      this.name = textOf(doctor, 'name');
+      this.medicine = doctor.medicine === true;
+      this.holdUp = doctor.hold_up === true;
+    });
+    // A newer announcement takes the place of a move still waiting.
+    this._cancelMove();
+    this._moveTimer = setTimeout(() => {
+      this._moveTimer = undefined;
+      if (this.mounted) this.swiperController?.swipeTo(index);
+    }, DOCTOR_MOVE_DELAY_MS);
+    this.widget.onChanged(doctor);
+  }
+
+  _onPageChanged(index: number): void {
+    const doctor = this.doctors[index];
+    if (!doctor) return;
+    // The slide to an announced doctor lands on the doctor already reported.
+    const changed = doctor !== this.doctor;
+    this.setState(() => this._takeDoctor(doctor, index));
+    if (changed) this.widget.onChanged(doctor);
+  }
+
+  _onConsultTap(): void {
+    const id = doctorId(this.doctor);
+    if (id !== undefined) this.widget.onAppointment(id);
+  }
+
+  _onTeamInfoTap(): void {
+    this.channel.invokeMethod('showDoctorTeamRemindAlert');
+  }
+
+  build(): ReactNode {
+    if (this.doctors.length === 0 || this.wantedDoctorId < 1) return <div className="doctor-carousel-none" />;
+    return (
+      <div className="doctor-carousel">
+        <div className="doctor-carousel-heading">
+          <span className="doctor-star">*</span>
+          <span className="doctor-carousel-title">指导医生</span>
+          {this.doctors.length >= 2 && <span className="doctor-carousel-hint">可左右切换医生</span>}
+        </div>
+        <Swiper
+          key={this._listNumber}
+          ref={(ref) => {
+            this.swiperController = ref;
+          }}
+          className="doctor-swiper"
+          defaultIndex={Math.min(this.index, this.doctors.length - 1)}
+          loop={false}
+          slideSize={90}
+          trackOffset={5}
+          stuckAtBoundary={false}
+          indicator={() => null}
+          onIndexChange={(index) => this._onPageChanged(index)}
+        >
+          {this.doctors.map((doctor, index) => this._buildCard(index, doctor))}
+        </Swiper>
+        {this.medicine && !this.holdUp ? (
+          <div className="doctor-carousel-line">
+            将为你预约<span className="text-service">{this.name}</span>医生进行复诊续方
+          </div>
+        ) : (
+          <button type="button" className="doctor-carousel-consult" onClick={() => this._onConsultTap()}>
+            <span className="doctor-carousel-consult-text">暂无法选择该医生复诊续方，您可先</span>
+            <span className="doctor-carousel-consult-link">预约咨询</span>
+            <img src={assetUrl('images/more_icon.png')} alt="" width={12} height={12} />
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  _buildCard(index: number, doctor: DoctorRecord): ReactElement {
+    return (
+      <Swiper.Item key={`${doctorId(doctor) ?? 'none'}-${index}`}>
+        <div className={index === this.index ? 'doctor-slide doctor-slide-current' : 'doctor-slide'}>
+          {this.doctorCard(doctor)}
+        </div>
+      </Swiper.Item>
+    );
+  }
+
+  doctorCard(doctor: DoctorRecord): ReactNode {
+    return (
+      <div className="doctor-card" data-testid="doctor-card">
+        <div className="doctor-card-main">
+          <div className="doctor-card-left">
+            <DoctorAvatar doctor={doctor} size={66} />
+            <LevelPill doctor={doctor} />
+          </div>
+          <div className="doctor-card-right">
+            <div className="doctor-card-name-row">
+              <span className="doctor-card-name text-one-line">
+                <span className="text-service">{textOf(doctor, 'name')}</span>团队{' '}
+              </span>
+              <button
+                type="button"
+                className="doctor-card-info"
+                aria-label="团队说明"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  this._onTeamInfoTap();
+                }}
+              >
+                <img src={assetUrl('images/ic_remind_info.png')} alt="" width={12} height={12} />
+              </button>
+            </div>
+            <div className="doctor-card-title text-one-line text-service">{textOf(doctor, 'title')}</div>
+            <div className="doctor-card-hospital text-one-line text-service">
+              {textOf(doctor, 'hospital')}
+            </div>
+          </div>
+        </div>
+        <DoctorNotice doctor={doctor} />
+      </div>
+    );
+  }
+}
+
+export const ApplyDoctorCard = statePage<ApplyDoctorCardProps>(
+  () => new _ApplyDoctorCardState(),
+  'ApplyDoctorCard',
+);
