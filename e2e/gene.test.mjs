@@ -74,7 +74,9 @@ describe('gene on-site recommendation', () => {
     await m.screenshot('gene-paid');
 
     await m.frame.getByRole('button', { name: '查看详情' }).click();
-    await m.frame.locator('[data-page="GeneOrderDetailPage"]').waitFor();
+    // The paid order's detail, opened from the paid screen.
+    await m.frame.getByText('套件码：K1').waitFor();
+    assert.equal(m.serviceRequests('/paid_service/client/gene/order_detail')[0].query.id, '12');
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
@@ -98,6 +100,40 @@ describe('gene on-site recommendation', () => {
     await m.frame.getByTestId('gene-code-status').waitFor({ state: 'detached' });
     const methods = (await m.hostCalls()).map((c) => c.method);
     assert.deepEqual(methods.slice(-2), ['trackEvent', 'jump']);
+    await m.close();
+  });
+});
+
+describe('gene order detail', () => {
+  it('shows the order, reaches the host for the logistics, and changes the kit code through both dialogs', async () => {
+    const m = await openModule({ page: 'GeneOrderDetailPage', params: { orderId: 12 } });
+    await m.frame.getByTestId('gene-timeline').waitFor();
+    const [load] = await requestsTo(m, '/paid_service/client/gene/order_detail');
+    assert.equal(load.query.id, '12');
+    assert.equal(await m.frame.getByTestId('gene-order-name').textContent(), '患者名：李（女/30岁）');
+    assert.equal(await m.frame.getByTestId('gene-order-code').textContent(), '套件码：K12');
+    assert.equal(await m.frame.getByTestId('gene-step').count(), 4);
+    await m.screenshot('gene-order-detail');
+
+    await m.frame.getByRole('button', { name: '查看送检物流' }).click();
+    const logistics = await m.waitForHostCall('geneLogistics');
+    assert.deepEqual(logistics.arguments, { order_id: 12, no: 'JD2012' });
+
+    await m.frame.getByRole('button', { name: '修改套件码' }).click();
+    await m.frame.locator('.dialog-input').fill('破损');
+    await m.screenshot('gene-change-reason');
+    await m.frame.getByText('下一步').click();
+    await m.frame.getByTestId('gene-code-list-field').click();
+    await m.frame.locator('.adm-popover-menu-item-text', { hasText: 'B2' }).waitFor();
+    await m.screenshot('gene-change-picker');
+    await m.frame.locator('.adm-popover-menu-item-text', { hasText: 'B2' }).click();
+    await m.frame.getByText('确定修改').click();
+    await m.frame.getByText('套件码：B2').waitFor();
+    const [post] = m.serviceRequests('/gene/doctor/update_order_barcode');
+    assert.deepEqual(post.body, { barcode: 'B2', reason: '破损', id: 12 });
+    assert.equal(post.status, 200);
+    assert.equal(await m.frame.locator('.gene-code-list').count(), 0);
+    assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
 });

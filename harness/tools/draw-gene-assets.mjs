@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // Draws the asset pictures of the gene screens into public/images/ at 3x, from SVG written
 // here, rendered by headless Chromium:
-//   qrcode_vague.png  120 x 120  an expired QR code: blurred modules behind a white veil
+//   qrcode_vague.png        120 x 120  an expired QR code: blurred modules behind a white veil
+//   ic_selected_1.png        16 x 16   timeline: the current step (teal ring and dot)
+//   ic_selected_normal.png   16 x 16   timeline: an earlier step (grey dot)
+//   ic_direction.png         14 x 14   kit-code picker: the field's drop-down arrow
 // Run: node harness/tools/draw-gene-assets.mjs
 import { drawSvgPictures } from './svg-pictures.mjs';
 
@@ -22,7 +25,22 @@ function modules(n, size) {
   return out;
 }
 
+const ACCENT = '#26BFBF';
+
 const pictures = {
+  'ic_selected_1.png': [
+    16,
+    16,
+    `<circle cx="8" cy="8" r="7.5" fill="${ACCENT}" opacity="0.25"/>
+     <circle cx="8" cy="8" r="4.5" fill="${ACCENT}"/>`,
+  ],
+  'ic_selected_normal.png': [16, 16, `<circle cx="8" cy="8" r="4" fill="#CCCCCC"/>`],
+  'ic_direction.png': [
+    14,
+    14,
+    `<path d="M3 5.2 7 9.2 11 5.2" fill="none" stroke="#999999" stroke-width="1.6" stroke-linecap="round"
+       stroke-linejoin="round"/>`,
+  ],
   'qrcode_vague.png': [
     120,
     120,

@@ -122,6 +122,18 @@ export class ModuleNavigator {
     return true;
   }
 
+  /**
+   * Closes every route above the first page, the top one first, each with no value. Gives
+   * false, changing nothing, when the first page is already the only route.
+   */
+  popToFirst(): boolean {
+    if (!this.canPop()) return false;
+    const closed = this.stack.slice(1).reverse();
+    this.change(this.stack.slice(0, 1));
+    for (const entry of closed) entry.resolve(undefined);
+    return true;
+  }
+
   /** Closes one route wherever it stands (a dialog closing itself under a newer one). */
   remove(key: number, value?: unknown): boolean {
     const index = this.stack.findIndex((entry) => entry.key === key);

@@ -2,17 +2,22 @@ import type { Json } from '../../../common/net/HttpManager';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { textOf } from './geneData';
 
-/** A package's cover (110 × 90) and beside it its name and, at the bottom right in red, its price. */
+/**
+ * A package's cover (110 × 90) and beside it its name and, at the bottom right in red, its
+ * price after `priceLabel` (the narrow "价格:￥" of the recommendation screens by default).
+ */
 export function GenePackageRow({
   cover,
   name,
   price,
   bold = false,
+  priceLabel = '价格:￥',
 }: {
   cover: unknown;
   name: unknown;
   price: unknown;
   bold?: boolean;
+  priceLabel?: string;
 }) {
   const url = safeUrl(cover);
   return (
@@ -24,7 +29,10 @@ export function GenePackageRow({
       )}
       <div className="gene-package-text">
         <div className={bold ? 'gene-package-name gene-bold' : 'gene-package-name'}>{textOf(name)}</div>
-        <div className="gene-price">价格:￥{textOf(price)}</div>
+        <div className="gene-price">
+          {priceLabel}
+          {textOf(price)}
+        </div>
       </div>
     </div>
   );

@@ -1,0 +1,57 @@
+import { Popover } from 'antd-mobile';
+import { type ReactElement, useState } from 'react';
+import { useRoute } from './navigator';
+
+export interface DropdownItem<T extends string | number> {
+  readonly label: string;
+  readonly value: T;
+}
+
+export interface DropdownMenuProps<T extends string | number> {
+  /** The entries, in order; each is shown by its label and gives its value. */
+  items: readonly DropdownItem<T>[];
+  /** Called with the value of the entry tapped; the menu has closed by then. */
+  onSelect: (value: T) => void;
+  /** Entries shown before the menu scrolls. */
+  maxCount?: number;
+  /** The control that opens the menu on a tap (a field or a button). */
+  children: ReactElement;
+}
+
+/**
+ * A drop-down menu under a control: a tap on the control opens the entries, a tap on one
+ * picks it and closes the menu, a tap anywhere else closes it. The menu lives in the route
+ * of its control, so it is covered, made inert and closed together with that route.
+ */
+export function DropdownMenu<T extends string | number>({
+  items,
+  onSelect,
+  maxCount = 6,
+  children,
+}: DropdownMenuProps<T>) {
+  const route = useRoute();
+  const [visible, setVisible] = useState(false);
+  const layer = () =>
+    (route && document.querySelector<HTMLElement>(`.nav-route[data-route-key="${route.key}"]`)) ||
+    document.body;
+  return (
+    <Popover.Menu
+      trigger="click"
+      placement="bottom-start"
+      visible={visible}
+      onVisibleChange={setVisible}
+      getContainer={layer}
+      destroyOnHide
+      // The toolkit sizes the list for `maxCount` entries whenever it is given.
+      maxCount={items.length > maxCount ? maxCount : undefined}
+      actions={items.map((item) => ({ key: String(item.value), text: item.label }))}
+      onAction={(action) => {
+        setVisible(false);
+        const item = items.find((entry) => String(entry.value) === action.key);
+        if (item) onSelect(item.value);
+      }}
+    >
+      {children}
+    </Popover.Menu>
+  );
+}

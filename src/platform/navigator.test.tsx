@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { DropdownMenu } from './DropdownMenu';
+import { NavigatorView, navigator } from './navigator';
+
+describe('navigator', () => {
+  it('pops to the first page, the top route first, each push settling with no value', async () => {
+    act(() => navigator.setRoot(<div>first</div>));
+    render(<NavigatorView />);
+    const settled: string[] = [];
+    act(() => {
+      void navigator.pushPage(<div>second</div>).then((v) => settled.push(`second ${v}`));
+      void navigator.showDialog(<div>dialog</div>).then((v) => settled.push(`dialog ${v}`));
+    });
+    let popped = false;
+    await act(async () => {
+      popped = navigator.popToFirst();
+    });
+    expect(popped).toBe(true);
+    expect(settled).toEqual(['dialog undefined', 'second undefined']);
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(navigator.popToFirst()).toBe(false);
+  });
+});
+
+describe('drop-down menu', () => {
+  it('opens on a tap, gives the value tapped, and closes with its route', async () => {
+    const onSelect = vi.fn();
+    act(() => navigator.setRoot(<div>first</div>));
+    render(<NavigatorView />);
+    act(() => {
+      void navigator.showDialog(
+        <DropdownMenu
+          items={[
+            { label: 'B1', value: 'B1' },
+            { label: 'B2', value: 'B2' },
+          ]}
+          onSelect={onSelect}
+        >
+          <button type="button">field</button>
+        </DropdownMenu>,
+      );
+    });
+    expect(screen.queryByText('B2')).toBeNull();
+    act(() => fireEvent.click(screen.getByText('field')));
+    const entry = await screen.findByText('B2');
+    expect(entry.closest('.nav-route')?.getAttribute('data-route-key')).toBe(
+      String(navigator.snapshot().at(-1)!.key),
+    );
+    act(() => fireEvent.click(entry));
+    expect(onSelect).toHaveBeenCalledWith('B2');
+    await act(async () => {});
+    expect(screen.queryByText('B1')).toBeNull();
+
+    act(() => fireEvent.click(screen.getByText('field')));
+    await screen.findByText('B1');
+    act(() => navigator.pop());
+    expect(screen.queryByText('B1')).toBeNull();
+  });
+});
