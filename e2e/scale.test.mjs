@@ -147,3 +147,102 @@ describe("doctor's scale order detail", () => {
     await m.close();
   });
 });
+
+describe('scale selection page', () => {
+  const SEARCH = '/scale/client/search';
+  const COUNT = '/scale/client/recommend_record/count';
+
+  /** Waits until `read` gives a value that passes `test`. */
+  async function until(read, test, what) {
+    for (let i = 0; i < 200; i += 1) {
+      const value = await read();
+      if (test(value)) return value;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    assert.fail(`timed out waiting for ${what}`);
+  }
+
+  it('pages to the end, searches, ticks a limited scale and sees the tip; orders and the badge', async () => {
+    const m = await openModule({ page: 'ScalePage', params: {} });
+    const cards = m.frame.getByTestId('scale-card');
+    await cards.nth(9).waitFor();
+    assert.equal(await m.frame.getByTestId('scale-orders-badge').textContent(), '8');
+    await m.screenshot('scale-selection');
+    const scrollToEnd = () =>
+      m.frame
+        .getByTestId('scale-list')
+        .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
+    for (const count of [20, 25]) {
+      await scrollToEnd();
+      await cards.nth(count - 1).waitFor();
+    }
+    await m.frame.getByText('已经到底了~').waitFor();
+    await scrollToEnd();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.deepEqual(
+      m.serviceRequests(SEARCH).map((r) => [r.query.page, r.signAccepted]),
+      [
+        ['1', true],
+        ['2', true],
+        ['3', true],
+      ],
+    );
+
+    await m.frame.getByPlaceholder('输入量表名搜索').fill('产后');
+    await until(
+      () => cards.count(),
+      (n) => n === 1,
+      'the search result',
+    );
+    assert.equal(m.serviceRequests(SEARCH).at(-1).query.name, '产后');
+    await m.frame.getByText('选取量表').click();
+    await m.frame.getByText('本量表对于适用人群有所限制，请注意患者是否符合适用条件').waitFor();
+    await settled(m, '.nav-barrier');
+    await m.screenshot('scale-selection-tip');
+    await m.frame.getByText('我知道了').click();
+    assert.equal(await m.frame.getByTestId('scale-bar-count').textContent(), '已选：1个');
+
+    const from = (await m.hostCalls()).length;
+    await m.frame.getByText('量表订单').click();
+    await m.waitForHostCall('trackEvent', { from });
+    const calls = (await m.hostCalls()).slice(from);
+    assert.deepEqual(
+      calls.map((c) => [c.channel, c.method, c.arguments?.eventId]),
+      [
+        [SCALE, 'scaleOrderList', undefined],
+        [SCALE, 'trackEvent', 'Ka14'],
+      ],
+    );
+    await m.sendMessage(SCALE, 'onResume');
+    await m.frame.getByText('9', { exact: true }).waitFor();
+    assert.equal(m.serviceRequests(COUNT).length, 2);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('live mode calls and listens on the live channel', async () => {
+    const LIVE = 'quorvalemed.doctor.live';
+    const m = await openModule({
+      page: 'ScalePage',
+      params: {
+        view_type: 'live',
+        custom_channel_name: LIVE,
+        scale_list: [
+          { scale_id: 2002, scale_name: '焦虑自评量表（SAS）', price: '15', allow_view_result: false },
+        ],
+      },
+    });
+    const onResume = await m.waitForHostCall('onResume');
+    assert.equal(onResume.channel, LIVE);
+    await m.frame.getByTestId('scale-card').nth(24).waitFor();
+    assert.equal(m.serviceRequests(SEARCH)[0].query.size, '0');
+    assert.equal(await m.frame.getByTestId('scale-bar-count').textContent(), '已选：1个');
+    await m.sendMessage(LIVE, 'onResume');
+    await until(
+      () => m.serviceRequests(COUNT).length,
+      (n) => n === 2,
+      'the badge reload',
+    );
+    await m.close();
+  });
+});

@@ -1,3 +1,4 @@
+export { scrollList } from '../platform/fakeScroll';
 export { fakeService, type HeldRequest, settle } from '../platform/fakeService';
 
 /** Orders for one page: `count` records numbered from `from`. */
@@ -12,12 +13,4 @@ export function orders(count: number, from = 1, extra: Record<string, unknown> =
     reality_pay: '10',
     ...extra,
   }));
-}
-
-/** Puts a list element at its end (or not) and lets it tell its scroll controller. */
-export function scrollList(element: HTMLElement, toEnd = true): void {
-  Object.defineProperty(element, 'scrollHeight', { configurable: true, value: 4000 });
-  Object.defineProperty(element, 'clientHeight', { configurable: true, value: 600 });
-  Object.defineProperty(element, 'scrollTop', { configurable: true, value: toEnd ? 3400 : 100 });
-  element.dispatchEvent(new Event('scroll'));
 }

@@ -368,7 +368,7 @@ describe('cancellations', () => {
   const ORDER_OPEN = [['trackEvent', 'Kc08'], ['jump']];
   /** A dialog button's tracking event, then the dialog's closing call. */
   const press = (button: string, event: string) => [
-    ['trackEvent', { eventId: event, parameters: { 按钮名: button } }],
+    ['trackEvent', event, { 按钮名: button }],
     ['cancelJump'],
   ];
 
@@ -383,9 +383,6 @@ describe('cancellations', () => {
     ).toBeTruthy();
   }
 
-  const fullCalls = () =>
-    t.host.calls.map((c) => (c.arguments === undefined ? [c.method] : [c.method, c.arguments]));
-
   it.each([
     ['scale', '返回', SCALE_OPEN, 'Kc07'],
     ['order', '返回', ORDER_OPEN, 'Kc09'],
@@ -393,7 +390,7 @@ describe('cancellations', () => {
     await openDialog(which);
     await tap(screen.getByText(button));
     expect(t.calls().slice(0, opening.length)).toEqual(opening);
-    expect(fullCalls().slice(opening.length)).toEqual(press(button, event));
+    expect(t.calls().slice(opening.length)).toEqual(press(button, event));
     expect(t.service.held).toEqual([]);
     expect(navigator.depth).toBe(1);
   });
@@ -429,7 +426,7 @@ describe('cancellations', () => {
       t.host.calls.length = 0;
       await tap(screen.getByText('确认取消'));
       expect(navigator.depth).toBe(1);
-      expect(fullCalls()).toEqual(press('确认取消', event));
+      expect(t.calls()).toEqual(press('确认取消', event));
       const post = t.service.take(path);
       expect([post.method, post.body]).toEqual(['POST', body]);
       t.host.calls.length = 0;

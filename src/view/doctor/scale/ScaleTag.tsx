@@ -13,3 +13,8 @@ export function ScaleTag({ text, color }: { text: string; color: string }) {
 export function RatingTag({ selfRated }: { selfRated: boolean }) {
   return selfRated ? <ScaleTag text="自评" color="#FD7917" /> : <ScaleTag text="他评" color="#07C160" />;
 }
+
+/** The tag of a scale in the catalogue, the price list and the selection sheet. */
+export function CatalogueTag({ selfRated }: { selfRated: boolean }) {
+  return selfRated ? <ScaleTag text="自评" color="#FF9333" /> : <ScaleTag text="他评" color="#88CB5A" />;
+}

@@ -4,7 +4,7 @@ import { log } from '../../../platform/logger';
 export type Json = Record<string, unknown>;
 
 /** Runs a strict reader; a value of the wrong kind is logged and read as `fallback`. */
-function lenient<T>(label: string, read: () => T, fallback: T): T {
+export function lenient<T>(label: string, read: () => T, fallback: T): T {
   try {
     return read();
   } catch (error) {

@@ -20,7 +20,7 @@ export const FAKE_TIMERS = {
 export interface ScaleTest {
   host: FakeHost;
   service: ReturnType<typeof fakeService>;
-  /** Host calls as [method, arguments] pairs ("trackEvent" as its event id). */
+  /** Host calls as [method, arguments] ("trackEvent" as its event id and, when it has them, its parameters). */
   calls(): unknown[][];
   events(): string[];
   /** Delivers a host message on a channel (the scale channel by default). */
@@ -44,13 +44,12 @@ export function setUpScaleTest(
     host,
     service,
     calls: () =>
-      host.calls.map((c) =>
-        c.method === 'trackEvent'
-          ? ['trackEvent', (c.arguments as { eventId: string }).eventId]
-          : c.arguments === undefined
-            ? [c.method]
-            : [c.method, c.arguments],
-      ),
+      host.calls.map((c) => {
+        if (c.method !== 'trackEvent')
+          return c.arguments === undefined ? [c.method] : [c.method, c.arguments];
+        const { eventId, parameters } = c.arguments as { eventId: string; parameters?: unknown };
+        return parameters === undefined ? ['trackEvent', eventId] : ['trackEvent', eventId, parameters];
+      }),
     events: () =>
       host.calls
         .filter((c) => c.method === 'trackEvent')

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { ScreenState, statePage } from '../../../platform/state';
-import { ScaleTag } from '../../doctor/scale/ScaleTag';
+import { CatalogueTag } from '../../doctor/scale/ScaleTag';
 import {
   isSelfRated,
   type Json,
@@ -59,7 +59,7 @@ export class _PatientScalePriceWidgetState extends ScreenState<PatientScalePrice
   }
 
   _tagWidget(selfRated: boolean): ReactNode {
-    return selfRated ? <ScaleTag text="自评" color="#FF9333" /> : <ScaleTag text="他评" color="#88CB5A" />;
+    return <CatalogueTag selfRated={selfRated} />;
   }
 }
 

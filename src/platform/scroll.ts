@@ -1,0 +1,49 @@
+// Scroll positions of list elements, for screens that load more at the end of a list.
+
+export interface ScrollPosition {
+  /** How far the list is scrolled. */
+  readonly offset: number;
+  /** The greatest offset the list can reach. */
+  readonly maxExtent: number;
+}
+
+/**
+ * Follows the scrolling of the lists attached to it. `attach` is a ref callback: every
+ * scroll of an attached element tells the listeners where it stands.
+ */
+export class ScrollController {
+  private readonly listeners = new Set<(position: ScrollPosition) => void>();
+  private readonly detachers = new Set<() => void>();
+
+  addListener(listener: (position: ScrollPosition) => void): void {
+    this.listeners.add(listener);
+  }
+
+  readonly attach = (element: HTMLElement | null): (() => void) | undefined => {
+    if (!element) return undefined;
+    const onScroll = () => {
+      const position = {
+        offset: element.scrollTop,
+        maxExtent: Math.max(0, element.scrollHeight - element.clientHeight),
+      };
+      for (const listener of [...this.listeners]) listener(position);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const detach = () => {
+      element.removeEventListener('scroll', onScroll);
+      this.detachers.delete(detach);
+    };
+    this.detachers.add(detach);
+    return detach;
+  };
+
+  dispose(): void {
+    for (const detach of [...this.detachers]) detach();
+    this.listeners.clear();
+  }
+}
+
+/** True when a list stands at its end (within a pixel, for fractional scroll offsets). */
+export function atEnd(position: ScrollPosition): boolean {
+  return position.offset >= position.maxExtent - 1;
+}

@@ -1,0 +1,72 @@
+import { type ReactNode, useReducer } from 'react';
+import { navigator, useRoute } from '../../../platform/navigator';
+import './ScalePage.css';
+
+/** Closes the dialog route the calling component stands in. */
+function useCloseOwnRoute(): () => void {
+  const route = useRoute();
+  return () => {
+    if (!route || !navigator.remove(route.key)) navigator.pop();
+  };
+}
+
+function ScaleDialog({ title, children, onOk }: { title: string; children: ReactNode; onOk: () => void }) {
+  return (
+    <div className="scale-dialog" role="dialog" aria-label={title}>
+      <div className="scale-dialog-title">{title}</div>
+      <div className="scale-dialog-body">{children}</div>
+      <button type="button" className="scale-dialog-ok" onClick={onOk}>
+        我知道了
+      </button>
+    </div>
+  );
+}
+
+export interface TipBox {
+  /** "1": the box "下次不再提示" is ticked. */
+  readonly tipCheckText: string;
+  /** Flips the box ("0" ↔ "1"). */
+  toggleTipBox(): void;
+  /** Stores the box's value. */
+  storeTipBox(): void;
+}
+
+/** The applicability tip: the restricted scale may not fit the patient; its box switches it off. */
+export function ScaleTipDialog({ box }: { box: TipBox }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const close = useCloseOwnRoute();
+  const ticked = box.tipCheckText === '1';
+  return (
+    <ScaleDialog
+      title="提示"
+      onOk={() => {
+        box.storeTipBox();
+        close();
+      }}
+    >
+      <div>本量表对于适用人群有所限制，请注意患者是否符合适用条件</div>
+      <button
+        type="button"
+        className={ticked ? 'scale-tip-box scale-tip-box-ticked' : 'scale-tip-box'}
+        aria-pressed={ticked}
+        onClick={() => {
+          box.toggleTipBox();
+          redraw();
+        }}
+      >
+        <span className="scale-tip-square">{ticked && <span className="scale-tip-dot" />}</span>
+        下次不再提示
+      </button>
+    </ScaleDialog>
+  );
+}
+
+/** The recommendation description, as the service wrote it (plain text). */
+export function RecommendDescDialog({ text }: { text: string }) {
+  const close = useCloseOwnRoute();
+  return (
+    <ScaleDialog title="推荐说明" onOk={close}>
+      <div className="scale-dialog-text">{text}</div>
+    </ScaleDialog>
+  );
+}

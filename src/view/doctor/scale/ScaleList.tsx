@@ -1,0 +1,128 @@
+import { PullToRefresh } from 'antd-mobile';
+import { memo } from 'react';
+import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
+import { CatalogueTag } from './ScaleTag';
+import { recordText } from './scaleOrderRecord';
+import { _getRoleText, isRestricted, type ScaleRecord } from './scaleSelection';
+import './ScalePage.css';
+
+/** What a scale card's controls do; the page gives one object for all cards. */
+export interface ScaleCardActions {
+  /** The upper part: the host's scale detail. */
+  onDetail(index: number): void;
+  /** The tick button. */
+  onTick(index: number): void;
+  /** The price box (not shown for a read-only price). */
+  onPrice(index: number): void;
+}
+
+interface ScaleCardProps {
+  readonly record: ScaleRecord;
+  readonly index: number;
+  /** The record's "check" and "price": the record changes in place, so they come along to redraw the card. */
+  readonly check: boolean;
+  readonly price: string;
+  readonly actions: ScaleCardActions;
+}
+
+const LABEL = 'scale list';
+
+/** One scale of the catalogue: name, tag, applicability, "查看详情", price and the tick button. */
+const ScaleCard = memo(function ScaleCard({ record, index, check, price, actions }: ScaleCardProps) {
+  return (
+    <div className="scale-card-item" data-testid="scale-card">
+      <div className="scale-card-upper" onClick={() => actions.onDetail(index)}>
+        <div className="scale-card-name">
+          <span className="scale-card-name-text">{recordText(record, 'name', LABEL)}</span>
+          <CatalogueTag selfRated={record.type === 'ONESELF'} />
+        </div>
+        {isRestricted(record) && (
+          <div className="scale-card-role" data-testid="scale-role">
+            {_getRoleText(record)}
+          </div>
+        )}
+        <div className="scale-card-detail">
+          查看详情
+          <svg viewBox="0 0 16 16" width={12} height={12} aria-hidden="true">
+            <path d="M6 3.5 10.5 8 6 12.5" fill="none" stroke="currentColor" strokeWidth={1.6} />
+          </svg>
+        </div>
+      </div>
+      <div className="scale-card-lower">
+        <span className="scale-card-price">
+          定价：¥{' '}
+          {record.price_read_only === true ? (
+            <span data-testid="scale-price">{price}</span>
+          ) : (
+            <button
+              type="button"
+              className="scale-card-price-box"
+              data-testid="scale-price"
+              onClick={() => actions.onPrice(index)}
+            >
+              {price}
+            </button>
+          )}
+        </span>
+        <button
+          type="button"
+          className={check ? 'scale-card-tick scale-card-ticked' : 'scale-card-tick'}
+          data-testid="scale-tick"
+          onClick={() => actions.onTick(index)}
+        >
+          {check ? '取消选取' : '选取量表'}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+export interface ScaleListProps {
+  readonly records: readonly ScaleRecord[];
+  readonly isEnd: boolean;
+  readonly actions: ScaleCardActions;
+  /** Pull-to-refresh: the pull indicator ends as soon as this returns. */
+  readonly onRefresh: () => void;
+  /** Ref callback of the scrolling element (a scroll controller's `attach`). */
+  readonly scrollRef: (element: HTMLElement | null) => (() => void) | undefined;
+}
+
+/**
+ * The loaded scales, one card each, with a plain pull-to-refresh; "已经到底了~" under the last
+ * card once the list is complete. A card is redrawn only when its own record changes.
+ */
+export function ScaleList({ records, isEnd, actions, onRefresh, scrollRef }: ScaleListProps) {
+  return (
+    <div className="scale-list-scroll" ref={scrollRef} data-testid="scale-list">
+      <PullToRefresh
+        onRefresh={async () => {
+          onRefresh();
+        }}
+      >
+        <div className="scale-list">
+          {records.map((record, index) => (
+            <ScaleCard
+              // A card keeps its place while the list keeps that place.
+              key={index}
+              record={record}
+              index={index}
+              check={record.check === true}
+              price={typeof record.price === 'string' ? record.price : '0'}
+              actions={actions}
+            />
+          ))}
+          {isEnd && <div className="scale-list-end">已经到底了~</div>}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** The list's empty state: a reply said no scale matches. */
+export function ScaleEmpty() {
+  return (
+    <div className="scale-list-empty" data-testid="scale-empty">
+      <EmptyDataPage image="images/ic_sun_gray_b.png" message="暂无量表" />
+    </div>
+  );
+}
