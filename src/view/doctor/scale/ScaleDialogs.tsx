@@ -1,14 +1,6 @@
 import { type ReactNode, useReducer } from 'react';
-import { navigator, useRoute } from '../../../platform/navigator';
+import { useCloseOwnRoute } from '../../../platform/sheet';
 import './ScalePage.css';
-
-/** Closes the dialog route the calling component stands in. */
-function useCloseOwnRoute(): () => void {
-  const route = useRoute();
-  return () => {
-    if (!route || !navigator.remove(route.key)) navigator.pop();
-  };
-}
 
 function ScaleDialog({ title, children, onOk }: { title: string; children: ReactNode; onOk: () => void }) {
   return (
@@ -65,7 +57,7 @@ export function ScaleTipDialog({ box }: { box: TipBox }) {
 export function RecommendDescDialog({ text }: { text: string }) {
   const close = useCloseOwnRoute();
   return (
-    <ScaleDialog title="推荐说明" onOk={close}>
+    <ScaleDialog title="推荐说明" onOk={() => close()}>
       <div className="scale-dialog-text">{text}</div>
     </ScaleDialog>
   );

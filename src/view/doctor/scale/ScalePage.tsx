@@ -21,7 +21,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, jsonBool, jsonInt, jsonList, jsonText } from '../../../entity/json';
 import { HostChannel, HostMessage } from '../../../platform/host';
-import { dismissKeyboard } from '../../../platform/keyboard';
+import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platform/navigator';
 import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
@@ -478,15 +478,11 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
     this._track('Ka14');
   };
 
-  private readonly _onPageTap = (event: React.MouseEvent): void => {
-    if (!(event.target instanceof HTMLInputElement)) dismissKeyboard();
-  };
-
   build(): ReactNode {
     return (
       <PageFrame title={editionTitle()} className="scale-page">
         <RouteProbe onRoute={this._onRoute} />
-        <div className="scale-page-frame" onClick={this._onPageTap}>
+        <div className="scale-page-frame" onClick={dismissKeyboardOnFreeTap}>
           <TitleBar
             title={this.isPackage ? '选择量表' : '推荐量表'}
             onBack={this._onBack}
