@@ -1,16 +1,16 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
-import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { Address } from '../common/net/Address';
 import { HttpManager, type Json } from '../common/net/HttpManager';
 import { PageLoader, type PageTicket, RequestGate } from '../common/net/latest';
 import { Channels } from '../common/utils/channels';
+import { atEnd, ScrollController, type ScrollPosition, TabController } from '../common/utils/controllers';
+import { TabView, TabViews } from '../common/utils/TabViews';
 import type { OrderRecord } from '../order_item/OrderItem';
 import { HostChannel } from '../platform/host';
 import { log } from '../platform/logger';
 import { PageFrame } from '../platform/navigator';
 import { ScreenState, statePage } from '../platform/state';
 import { showToast } from '../platform/toast';
-import { atEnd, ScrollController, type ScrollPosition, TabController } from './controllers';
 import { OrderEmpty, OrderList } from './OrderList';
 import { readOrderPage } from './orderReply';
 import './OrderPage.css';
@@ -385,42 +385,23 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
         </div>
         <div className="order-body">
           <div className="order-chips">{this.typeList.map((chip) => this._typeTapView(chip))}</div>
-          <TabViews index={this.tabController.index} onIndexChange={this._onSwipe}>
+          <TabViews
+            index={this.tabController.index}
+            onIndexChange={this._onSwipe}
+            className="order-tab-views"
+          >
             {this.tabList.map((tab) => (
-              <Swiper.Item key={tab.value}>
+              <TabView key={tab.value}>
                 <div className="order-tab-view" data-testid={`order-view-${tab.value || 'ALL'}`}>
                   {tab.finished && tab.data.length === 0 ? this._emptyList() : this._orderList(tab)}
                 </div>
-              </Swiper.Item>
+              </TabView>
             ))}
           </TabViews>
         </div>
       </PageFrame>
     );
   }
-}
-
-/** The tab views: swipeable, following the tab controller's index. */
-function TabViews({
-  index,
-  onIndexChange,
-  children,
-}: {
-  index: number;
-  onIndexChange: (index: number) => void;
-  children: ReactElement[];
-}) {
-  const ref = useRef<SwiperRef>(null);
-  useEffect(() => {
-    ref.current?.swipeTo(index);
-  }, [index]);
-  return (
-    <div className="order-tab-views">
-      <Swiper ref={ref} defaultIndex={index} indicator={() => null} onIndexChange={onIndexChange}>
-        {children}
-      </Swiper>
-    </div>
-  );
 }
 
 export const OrderPage = statePage<OrderPageProps>(() => new _OrderPageState(), 'OrderPage');

@@ -4,7 +4,7 @@ import { Address } from '../common/net/Address';
 import { HttpManager } from '../common/net/HttpManager';
 import { PageLoader, type PageTicket } from '../common/net/latest';
 import { Channels } from '../common/utils/channels';
-import { atEnd, ScrollController, type ScrollPosition } from '../order/controllers';
+import { atEnd, ScrollController, type ScrollPosition } from '../common/utils/controllers';
 import { OrderEmpty, OrderList } from '../order/OrderList';
 import { readOrderPage } from '../order/orderReply';
 import type { OrderRecord } from '../order_item/OrderItem';
