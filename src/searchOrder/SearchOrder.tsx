@@ -4,13 +4,13 @@ import { Address } from '../common/net/Address';
 import { HttpManager } from '../common/net/HttpManager';
 import { PageLoader, type PageTicket } from '../common/net/latest';
 import { Channels } from '../common/utils/channels';
-import { atEnd, ScrollController, type ScrollPosition } from '../common/utils/controllers';
 import { OrderEmpty, OrderList } from '../order/OrderList';
 import { readOrderPage } from '../order/orderReply';
 import type { OrderRecord } from '../order_item/OrderItem';
 import { HostChannel } from '../platform/host';
 import { log } from '../platform/logger';
 import { navigator, PageFrame, useRoute } from '../platform/navigator';
+import { atEnd, ScrollController, type ScrollPosition } from '../platform/scroll';
 import { ScreenState, statePage } from '../platform/state';
 import './SearchOrder.css';
 

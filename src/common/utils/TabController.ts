@@ -32,5 +32,3 @@ export class TabController {
     this.listeners.clear();
   }
 }
-
-export { atEnd, ScrollController, type ScrollPosition } from '../platform/scroll';
