@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { devSettings } from '../harness/env.mjs';
-import { ORDERS, ordersFor } from '../harness/fixtures/orders.mjs';
+import orderFixtures, { ORDERS, ordersFor } from '../harness/fixtures/orders.mjs';
 import { openModule } from './support.mjs';
 
 const channel = devSettings().generalChannel;
@@ -209,6 +209,91 @@ describe('order list by touch', () => {
     const lists = await requestsTo(m, LIST, 1);
     assert.deepEqual(params(lists[0]), { size: '20', page: '1', status: 'UNPAY', search_key: '', type: '' });
     await requestsTo(m, KEY, 1);
+    await m.close();
+  });
+});
+
+describe('failures and service text', () => {
+  it('a failed first load shows the failure line, and a pull after the service recovers shows the cards', async () => {
+    let down = true;
+    const search = orderFixtures['GET /patient_business/search'];
+    const m = await openModule({
+      page: 'OrderPage',
+      params: {},
+      fixtures: { 'GET /patient_business/search': (request) => (down ? { __status: 500 } : search(request)) },
+    });
+    const failed = view(m, '').getByTestId('load-failed');
+    await failed.waitFor();
+    assert.equal(await failed.textContent(), '加载失败，下拉刷新重试');
+    assert.equal(await m.frame.getByText('暂没找到订单').count(), 0);
+    await settledOn(m, 0);
+    await m.screenshot('orders-failed');
+    down = false;
+    const box = await m.frame.getByTestId('order-list-ALL').boundingBox();
+    await drag(m, box.x + 150, box.y + 40, 0, 220);
+    await waitForCount(cardsIn(m, ''), 20);
+    assert.equal(await failed.count(), 0);
+    await m.close();
+  });
+
+  it('keeps 60 unbroken characters and a 100 kB message inside the screen', async () => {
+    const long = 'W'.repeat(60);
+    const order = {
+      ...ORDERS[0],
+      no: long,
+      business_title: long,
+      record_name: `\u202E${long}`,
+      business_context: long,
+      status_context: long,
+    };
+    const m = await openModule({
+      page: 'OrderPage',
+      params: {},
+      fixtures: {
+        'GET /patient_business/search': () => ({ current_page: 1, total: 1, list: [order] }),
+        'GET /patient_business/get_business_count': () => ({
+          status: 500,
+          message: `忙${'碌'.repeat(100 * 1024)}`,
+        }),
+      },
+    });
+    const card = cardsIn(m, '').first();
+    await card.waitFor();
+    const toast = m.frame.locator('.adm-toast-main');
+    await toast.waitFor();
+    const screen = m.page.viewportSize();
+    const inside = (box, outer, what) => {
+      assert.ok(box.x >= outer.x - 0.5 && box.x + box.width <= outer.x + outer.width + 0.5, `${what} across`);
+      assert.ok(box.y >= outer.y - 0.5 && box.y + box.height <= outer.y + outer.height + 0.5, `${what} down`);
+    };
+    const whole = { x: 0, y: 0, width: screen.width, height: screen.height };
+    const cardBox = await card.boundingBox();
+    inside({ ...cardBox, height: 1 }, { ...whole, height: Number.POSITIVE_INFINITY }, 'the card');
+    for (const id of [
+      'order-header',
+      'order-status',
+      'order-title',
+      'order-name',
+      'order-context',
+      'order-more',
+    ]) {
+      inside(await card.getByTestId(id).boundingBox(), cardBox, id);
+    }
+    // The name line wraps in its column: it never runs under "查看".
+    const name = await card.getByTestId('order-name').boundingBox();
+    const more = await card.getByTestId('order-more').boundingBox();
+    assert.ok(name.x + name.width <= more.x + 0.5, 'the name line stops before "查看"');
+    const header = await card.getByTestId('order-header').boundingBox();
+    const status = await card.getByTestId('order-status').boundingBox();
+    assert.ok(header.x + header.width <= status.x + 0.5, 'the order number stops before the status');
+    // The toast: inside the screen, three lines at most.
+    const toastBox = await toast.boundingBox();
+    inside(toastBox, whole, 'the toast');
+    const lineHeight = await toast.evaluate((e) => Number.parseFloat(getComputedStyle(e).lineHeight));
+    assert.ok(toastBox.height <= 3 * lineHeight + 24 + 1, `the toast is ${toastBox.height} high`);
+    await m.screenshot('orders-long-text');
+    await toast.waitFor({ state: 'detached' });
+    await m.screenshot('orders-long-text-card');
     await m.close();
   });
 });

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { devSettings } from '../harness/env.mjs';
+import settingsFixtures from '../harness/fixtures/settings.mjs';
 import { dragWheel, eventually, openModule } from './support.mjs';
 
 const settings = devSettings();
@@ -261,6 +262,89 @@ describe('work records menu', () => {
         method,
       ]),
     );
+    await m.close();
+  });
+});
+
+describe('failed first loads and service text', () => {
+  it('no settings screen shows a failure as "nothing here"; a tap after the service recovers loads', async () => {
+    let down = true;
+    const fixtures = {};
+    for (const path of [
+      '/consultant/client/doctor/get_base_info',
+      '/client/doctor/mute_time/list',
+      '/doctor/patients',
+    ]) {
+      const key = `GET ${path}`;
+      const real = settingsFixtures[key];
+      fixtures[key] = (request) => (down ? { status: 200, data: null } : real(request));
+    }
+
+    const notify = await openModule({ page: 'NotifyPage', fixtures });
+    await notify.frame.getByTestId('load-failed').nth(2).waitFor();
+    assert.deepEqual((await rowLabels(notify.frame)).slice(1), ['咨询服务短信', '患者处方支付提醒短信']);
+    assert.equal(await notify.frame.getByRole('switch').count(), 1);
+    await notify.screenshot('settings-notify-failed');
+    down = false;
+    await notify.frame.getByTestId('load-failed').first().click();
+    await eventually(
+      async () => (await rowLabels(notify.frame)).slice(1),
+      ['咨询服务短信（已开启）', '患者处方支付提醒短信（已关闭）'],
+    );
+    await notify.frame.getByTestId('load-failed').click();
+    await notify.frame.locator('.notify-period-time').first().waitFor();
+    await notify.close();
+
+    down = true;
+    const records = await openModule({
+      page: 'MedicalServicePage',
+      fixtures: { 'GET /consultant/client/doctor/get_base_info': () => ({ __status: 500 }) },
+    });
+    await records.frame.getByTestId('load-failed').waitFor();
+    assert.equal(await records.frame.locator('.medical-service-card').count(), 0);
+    await records.screenshot('settings-work-records-failed');
+    await records.close();
+
+    const shield = await openModule({ page: 'PatientShieldPage', fixtures });
+    await shield.frame.getByTestId('load-failed').waitFor();
+    assert.equal(await shield.frame.getByText('无屏蔽用户').count(), 0);
+    down = false;
+    await shield.frame.getByTestId('load-failed').click();
+    await eventually(() => shield.frame.locator('[data-testid="patient-row"]').count(), 5);
+    await shield.close();
+  });
+
+  it('a patient row keeps a 60-character name beside its switch', async () => {
+    const m = await openModule({
+      page: 'PatientShieldPage',
+      fixtures: {
+        'GET /doctor/patients': () => ({
+          status: 200,
+          data: {
+            current_page: 1,
+            total: 1,
+            list: [{ id: 1, name: `\u202E${'W'.repeat(60)}`, gender: 1, age: 30, blacklist: true }],
+          },
+        }),
+      },
+    });
+    const row = m.frame.getByTestId('patient-row');
+    await row.waitFor();
+    const name = await row.locator('.shield-item-name').boundingBox();
+    const toggle = await row.locator('.shield-switch').boundingBox();
+    const width = m.page.viewportSize().width;
+    assert.ok(name.x + name.width <= toggle.x + 0.5, 'the name stops before the switch');
+    assert.ok(toggle.x + toggle.width <= width + 0.5, 'the switch is on the screen');
+    // The name's direction marks stay inside it: its gender and age still follow it, left to right.
+    const placed = await row.locator('.shield-item-name').evaluate((line) => {
+      const range = document.createRange();
+      range.selectNodeContents(line.lastChild);
+      const age = [...range.getClientRects()][0];
+      const name = [...line.firstElementChild.getClientRects()].at(-1);
+      return { ageLeft: age.left, nameRight: name.right, sameLine: Math.abs(age.top - name.top) < 4 };
+    });
+    assert.ok(placed.sameLine && placed.ageLeft >= placed.nameRight - 0.5, JSON.stringify(placed));
+    await m.screenshot('settings-shield-long-name');
     await m.close();
   });
 });

@@ -87,7 +87,7 @@ function PageChoice({ state }: { state: _FrondleReduxAppState }) {
       );
     }
     try {
-      return <PageHost spec={choosePage(name, state.params)} />;
+      return <PageHost entry={choosePage(name, state.params)} />;
     } catch (error) {
       const routeError = routeErrorOf(error);
       log('page ', name, ' cannot be made: ', routeError.message);

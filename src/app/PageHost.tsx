@@ -2,7 +2,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { log } from '../platform/logger';
 import { useRouteName } from '../platform/navigator';
 import { loadedFamily, loadFamily, type PageModule } from './families';
-import { type PageSpec, pageChannel } from './pageTable';
+import { type PageEntry, pageChannel } from './pageTable';
 import { RouteErrorPage } from './RouteErrorPage';
 
 // biome-ignore lint/suspicious/noExplicitAny: the page table hands each page its own props
@@ -10,45 +10,45 @@ type Page = ComponentType<any>;
 
 const lazyPages = new Map<string, Page>();
 
-function missing(spec: PageSpec): Error {
-  return new Error(`${spec.page} is not in the ${spec.family} screens`);
+function missing(entry: PageEntry): Error {
+  return new Error(`${entry.page} is not in the ${entry.family} screens`);
 }
 
-function failedPage(spec: PageSpec, error: unknown): Page {
-  log('page ', spec.family, '/', spec.page, ' could not be loaded: ', error);
+function failedPage(entry: PageEntry, error: unknown): Page {
+  log('page ', entry.family, '/', entry.page, ' could not be loaded: ', error);
   return () => (
     <RouteErrorPage
       title="页面加载失败"
       detail="页面内容没有加载成功，请稍后重试"
-      backChannel={pageChannel(spec)}
+      backChannel={pageChannel(entry)}
     />
   );
 }
 
-function pageOf(module: PageModule, spec: PageSpec): Page {
-  const page = module[spec.page];
-  if (!page) throw missing(spec);
+function pageOf(module: PageModule, entry: PageEntry): Page {
+  const page = module[entry.page];
+  if (!page) throw missing(entry);
   return page;
 }
 
 /** The page's component: at once when its family is loaded, else a lazy one that loads it. */
-function resolvePage(spec: PageSpec): Page {
-  const id = `${spec.family}/${spec.page}`;
-  const module = loadedFamily(spec.family);
+function resolvePage(entry: PageEntry): Page {
+  const id = `${entry.family}/${entry.page}`;
+  const module = loadedFamily(entry.family);
   if (module) {
     try {
-      return pageOf(module, spec);
+      return pageOf(module, entry);
     } catch (error) {
-      return failedPage(spec, error);
+      return failedPage(entry, error);
     }
   }
   let page = lazyPages.get(id);
   if (!page) {
     page = lazy(async () => {
       try {
-        return { default: pageOf(await loadFamily(spec.family), spec) };
+        return { default: pageOf(await loadFamily(entry.family), entry) };
       } catch (error) {
-        return { default: failedPage(spec, error) };
+        return { default: failedPage(entry, error) };
       }
     });
     lazyPages.set(id, page);
@@ -57,12 +57,12 @@ function resolvePage(spec: PageSpec): Page {
 }
 
 /** Builds a page of the table, loading its family's code on demand. */
-export function PageHost({ spec }: { spec: PageSpec }) {
-  useRouteName(spec.page, pageChannel(spec));
-  const Page = resolvePage(spec);
+export function PageHost({ entry }: { entry: PageEntry }) {
+  useRouteName(entry.page, pageChannel(entry));
+  const Page = resolvePage(entry);
   return (
     <Suspense fallback={<div className="page-loading" aria-busy="true" />}>
-      <Page {...spec.props} />
+      <Page {...entry.props} />
     </Suspense>
   );
 }
@@ -71,7 +71,7 @@ export function PageHost({ spec }: { spec: PageSpec }) {
  * Loads the code of the page a route opens, so that start-up renders it without a
  * suspended first frame. A route that cannot be read loads nothing: start-up reports it.
  */
-export async function preloadFirstPage(route: string, choose: (route: string) => PageSpec): Promise<void> {
+export async function preloadFirstPage(route: string, choose: (route: string) => PageEntry): Promise<void> {
   try {
     await loadFamily(choose(route).family);
   } catch {

@@ -5,14 +5,14 @@ import { Channels } from '../common/utils/channels';
 export type Family = 'order' | 'settings' | 'prescription' | 'scale' | 'gene' | 'live';
 
 /** The first page to build: its class, its family and exactly the fields the table gives it. */
-export interface PageSpec {
+export interface PageEntry {
   readonly family: Family;
   readonly page: string;
   readonly props: Record<string, unknown>;
 }
 
 type Params = Record<string, unknown>;
-type Row = (params: Params) => Omit<PageSpec, 'family'> & { family: Family };
+type Row = (params: Params) => Omit<PageEntry, 'family'> & { family: Family };
 
 const whole =
   (family: Family, page: string): Row =>
@@ -88,7 +88,7 @@ const table: Readonly<Record<string, Row>> = {
  * The page choice. Throws `RouteValueError` when a key the table converts ("code",
  * "orderId") holds a value of the wrong kind.
  */
-export function choosePage(name: string, params: Params): PageSpec {
+export function choosePage(name: string, params: Params): PageEntry {
   const row = Object.hasOwn(table, name) ? table[name]! : notify;
   return row(params);
 }
@@ -111,13 +111,13 @@ const PAGE_CHANNELS: Readonly<Record<string, string>> = {
 };
 
 /** The channel a first page talks to its host on: where "back" goes when the page can't be shown. */
-export function pageChannel(spec: PageSpec): string {
-  const target = spec.props.target;
-  if (spec.page === 'ScalePage' && typeof target === 'object' && target !== null) {
+export function pageChannel(entry: PageEntry): string {
+  const target = entry.props.target;
+  if (entry.page === 'ScalePage' && typeof target === 'object' && target !== null) {
     const custom = (target as Params).custom_channel_name;
     if (typeof custom === 'string' && custom !== '') return custom;
   }
-  return PAGE_CHANNELS[spec.page] ?? FAMILY_CHANNELS[spec.family];
+  return PAGE_CHANNELS[entry.page] ?? FAMILY_CHANNELS[entry.family];
 }
 
 /** The same for a page name alone (a route whose parameters can't be read). */

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { OrderItem, type OrderRecord } from '../order_item/OrderItem';
 import './OrderList.css';
 
@@ -42,6 +42,8 @@ const OrderBlock = memo(function OrderBlock({ data, start }: OrderBlockProps) {
 
 export interface OrderListProps {
   readonly data: readonly OrderRecord[];
+  /** Drawn in place of the cards while there are none (the empty view, the failure line); it can be pulled too. */
+  readonly placeholder?: ReactNode;
   /** Pull-to-refresh: the pull indicator ends as soon as this returns. */
   readonly onRefresh: () => void;
   /** Ref callback of the scrolling element (a scroll controller's `attach`). */
@@ -51,21 +53,37 @@ export interface OrderListProps {
 
 /**
  * A list of order cards on the grey list background. It can always be pulled to refresh,
- * even when it is short or empty. Redrawn only when its records change.
+ * even when it is short or empty, and so can its placeholder. Redrawn only when its records
+ * or its placeholder change.
  */
-export const OrderList = memo(function OrderList({ data, onRefresh, scrollRef, testId }: OrderListProps) {
+export const OrderList = memo(function OrderList({
+  data,
+  placeholder,
+  onRefresh,
+  scrollRef,
+  testId,
+}: OrderListProps) {
+  const placed = data.length === 0 && placeholder !== undefined && placeholder !== null;
   return (
-    <div className="order-list-scroll" ref={scrollRef} data-testid={testId}>
+    <div
+      className={placed ? 'order-list-scroll order-list-scroll-placeholder' : 'order-list-scroll'}
+      ref={scrollRef}
+      data-testid={testId}
+    >
       <PullToRefresh
         onRefresh={async () => {
           onRefresh();
         }}
       >
-        <div className="order-list">
-          {blockStarts(data.length).map((start) => (
-            <OrderBlock key={start} data={data} start={start} />
-          ))}
-        </div>
+        {placed ? (
+          placeholder
+        ) : (
+          <div className="order-list">
+            {blockStarts(data.length).map((start) => (
+              <OrderBlock key={start} data={data} start={start} />
+            ))}
+          </div>
+        )}
       </PullToRefresh>
     </div>
   );

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadFamily } from '../app/families';
 import { routers } from '../common/router/routers';
 import { Channels } from '../common/utils/channels';
+import { LOAD_FAILED_PULL } from '../common/utils/LoadFailed';
 import { type FakeHost, installFakeHost } from '../platform/fakeHost';
+import { LOAD_FAILURES } from '../platform/fakeService';
+import { NavigatorView, navigator } from '../platform/navigator';
 import { _OrderPageState, OrderPage } from './OrderPage';
 import { fakeService, orders, scrollList } from './testing';
 
@@ -92,10 +95,19 @@ describe('opening', () => {
   it.each([
     ['/index', 'OrderPage'],
     ['/searchOrder', 'SearchOrder'],
-  ])('the named route "%s" builds %s without a parameter map', (name, page) => {
-    const host = routers.onGenerateRoute({ name })?.page;
-    expect(isValidElement(host)).toBe(true);
-    expect((host as { props: { spec: unknown } }).props.spec).toEqual({ family: 'order', page, props: {} });
+  ])('the named route "%s" opens %s without a parameter map', async (name, page) => {
+    await loadFamily('order');
+    act(() => navigator.setRoot(routers.onGenerateRoute({ name })!.page));
+    render(<NavigatorView />);
+    if (page === 'OrderPage') {
+      expect(screen.getByText('我的订单')).toBeTruthy();
+      // Without a map there is no "app_review": all eight chips.
+      expect(screen.getAllByTestId('order-chip')).toHaveLength(8);
+      expect(service.all.map((r) => r.path)).toEqual([KEY]);
+    } else {
+      expect(screen.getByPlaceholderText('输入医生/病历名')).toBeTruthy();
+      expect(service.all.map((r) => [r.path, r.params.page])).toEqual([[LIST, '1']]);
+    }
   });
 });
 
@@ -180,9 +192,13 @@ describe('tab lists', () => {
   it('reads a badly formed reply as far as it goes', async () => {
     await open();
     await answerTab('', { current_page: 1, total: 5, list: [orders(1)[0], 'x', null] });
-    await answerTab('UNPAY', { current_page: 1, total: 'many', list: 'none' });
+    await answerTab('UNPAY', { current_page: 'one', total: 'many', list: [] });
+    await answerTab('ONGOING', { current_page: 1, total: 5, list: 'none' });
     expect(cards('')).toHaveLength(1);
+    // Without a total the list ends: the end of it asks nothing.
     expect(within(view('UNPAY')).getByTestId('order-empty')).toBeTruthy();
+    // A "list" that is not a list is no page of orders.
+    expect(within(view('ONGOING')).getByTestId('load-failed')).toBeTruthy();
   });
 
   it('drops a reply to an older chip', async () => {
@@ -327,5 +343,126 @@ describe('host messages', () => {
     service.clear();
     await send('refreshOrderList');
     expect(service.all).toEqual([]);
+  });
+});
+
+describe('failures are not "nothing here"', () => {
+  const failureLine = (status: string) => within(view(status)).queryByTestId('load-failed');
+
+  it.each(LOAD_FAILURES)(
+    'a first load that fails with %s shows the failure line; a tap loads again',
+    async (_, failWith) => {
+      await open();
+      await failWith(service.take(LIST, { status: '' }));
+      expect(within(view('')).queryByTestId('order-empty')).toBeNull();
+      expect(failureLine('')!.textContent).toBe(LOAD_FAILED_PULL);
+      service.clear();
+      fireEvent.click(failureLine('')!);
+      expect(service.all.map((r) => [r.path, r.params.status, r.params.page])).toEqual([[LIST, '', '1']]);
+      await answerTab('', { current_page: 1, total: 2, list: orders(2) });
+      expect(cards('')).toHaveLength(2);
+      expect(failureLine('')).toBeNull();
+    },
+  );
+
+  it('a failed update key shows the failure line, and a tap asks for the key and the tab again', async () => {
+    render(<OrderPage params={{}} />);
+    await service.take(KEY).fail();
+    expect(failureLine('')).toBeTruthy();
+    fireEvent.click(failureLine('')!);
+    expect(service.held.map((r) => r.path)).toEqual([LIST, KEY]);
+    await service.take(KEY).reply({ status: 200, data: 'k1' });
+    await answerTab('', { current_page: 1, total: 1, list: orders(1) });
+    expect(cards('')).toHaveLength(1);
+  });
+
+  it('a failed refresh keeps the cards; an empty reply shows the empty view, which can be pulled', async () => {
+    await open();
+    await answerTab('', { current_page: 1, total: 1, list: orders(1) });
+    await send('refreshOrderList');
+    await service.take(LIST, { status: '' }).respond(500, '');
+    expect(cards('')).toHaveLength(1);
+    expect(failureLine('')).toBeNull();
+    await answerTab('UNPAY', { current_page: 1, total: 0, list: [] });
+    const empty = within(view('UNPAY')).getByTestId('order-empty');
+    expect(empty.closest('.adm-pull-to-refresh')).toBeTruthy();
+  });
+
+  it('the counts reply "status" "200" is a success: badges, no toast', async () => {
+    await open();
+    await service.take(COUNT).reply({ status: '200', message: 'ok', data: { unpay_count: 3 } });
+    expect(document.body.textContent).not.toContain('ok');
+    expect(screen.getAllByTestId('order-badge')[1]!.textContent).toBe('3');
+  });
+});
+
+describe('a tab never mixes two chips', () => {
+  it('a chip whose first page fails drops the old rows; nothing pages on until a load of the chosen chip', async () => {
+    await open();
+    await answerTab('', {
+      current_page: 1,
+      total: 100,
+      list: orders(20, 1, { business_type: 'APPOINTMENT' }),
+    });
+    fireEvent.click(screen.getByText('心理量表'));
+    // Until the chosen chip's page comes, the end of the list asks nothing.
+    scrollList(screen.getByTestId('order-list-ALL'));
+    expect(service.held.filter((r) => r.path === LIST && r.params.page === '2')).toEqual([]);
+    await service.take(LIST, { status: '', type: 'SCALE' }).fail();
+    expect(cards('')).toHaveLength(0);
+    expect(within(view('')).getByTestId('load-failed')).toBeTruthy();
+    service.clear();
+    scrollList(screen.getByTestId('order-list-ALL'));
+    expect(service.all).toEqual([]);
+    fireEvent.click(within(view('')).getByTestId('load-failed'));
+    await answerTab(
+      '',
+      { current_page: 1, total: 100, list: orders(20, 1, { business_type: 'SCALE' }) },
+      { type: 'SCALE' },
+    );
+    scrollList(screen.getByTestId('order-list-ALL'));
+    expect(service.held.filter((r) => r.params.page === '2').map((r) => r.params.type)).toEqual(['SCALE']);
+  });
+
+  it('a failed refresh of the same chip keeps its rows paging with that chip', async () => {
+    await open();
+    fireEvent.click(screen.getByText('心理量表'));
+    await answerTab('', { current_page: 1, total: 100, list: orders(20) }, { type: 'SCALE' });
+    await send('refreshOrderList');
+    await service.take(LIST, { status: '', type: 'SCALE' }).fail();
+    expect(cards('')).toHaveLength(20);
+    scrollList(screen.getByTestId('order-list-ALL'));
+    expect(service.take(LIST, { status: '', page: '2' }).params.type).toBe('SCALE');
+  });
+});
+
+describe('refresh storms', () => {
+  it('1,000 "refreshOrderList" messages make at most two loads per tab and of the counts', async () => {
+    await open();
+    for (const request of [...service.held])
+      await request.reply({ status: 200, current_page: 1, total: 0, list: [] });
+    service.clear();
+    host.calls.length = 0;
+    await act(async () => {
+      await Promise.all(Array.from({ length: 1000 }, () => host.send(Channels.general, 'refreshOrderList')));
+    });
+    let round = 0;
+    while (service.held.length > 0 && round < 5) {
+      round += 1;
+      for (const request of [...service.held]) {
+        await request.reply(
+          request.path === COUNT
+            ? { status: 200, data: { unpay_count: round } }
+            : { current_page: 1, total: 1, list: orders(1, round) },
+        );
+      }
+    }
+    expect(service.all.filter((r) => r.path === COUNT)).toHaveLength(2);
+    for (const status of STATUSES)
+      expect(service.all.filter((r) => r.params.status === status)).toHaveLength(2);
+    expect(methods().filter((m) => m === 'hideLoading')).toHaveLength(10);
+    // The list and the badge show the last load's reply.
+    expect(within(view('')).getByTestId('order-title').textContent).toBe('订单 2');
+    expect(screen.getAllByTestId('order-badge')[1]!.textContent).toBe('2');
   });
 });

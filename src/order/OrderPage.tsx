@@ -1,8 +1,18 @@
 import type { ReactNode } from 'react';
 import { Address } from '../common/net/Address';
 import { HttpManager, type Json } from '../common/net/HttpManager';
-import { PageLoader, type PageTicket, RequestGate } from '../common/net/latest';
+import {
+  Load,
+  type LoadStatus,
+  loadView,
+  PageLoader,
+  type PageTicket,
+  RefreshCoalescer,
+  RequestGate,
+} from '../common/net/latest';
+import { isSuccess, replyMessage } from '../common/net/reply';
 import { Channels } from '../common/utils/channels';
+import { LoadFailed } from '../common/utils/LoadFailed';
 import { TabController } from '../common/utils/TabController';
 import { TabView, TabViews } from '../common/utils/TabViews';
 import type { OrderRecord } from '../order_item/OrderItem';
@@ -112,11 +122,22 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
   searchKey = '';
 
   private readonly channel = new HostChannel(Channels.general);
-  /** Per tab "value": the paging guard that keeps stale and repeated page loads out. */
-  private readonly loaders = new Map<string, PageLoader>();
+  /**
+   * Per tab "value": its paging, with the chip type its rows answer (next pages ask for that
+   * type, so a tab never mixes two), and whether its latest load failed.
+   */
+  private readonly loaders = new Map<string, PageLoader<string>>(
+    TABS.map(([, value]) => [value, new PageLoader<string>(PAGE_SIZE)]),
+  );
   /** Per tab "value": the load on its way, for callers that wait for the list. */
   private readonly pending = new Map<string, Promise<void>>();
-  private readonly keyGate = new RequestGate();
+  /** Per tab "value": reloads of page 1 asked by "refreshOrderList" while one is out make one more. */
+  private readonly tabRefreshes = new Map<string, RefreshCoalescer>(
+    TABS.map(([, value]) => [value, new RefreshCoalescer(() => this._getMore(false, value, 0))]),
+  );
+  private readonly countRefresh = new RefreshCoalescer(() => this._getOrderNum());
+  /** The update key's load: until a tab has loaded, its failure is the tab's. */
+  private readonly keyLoad = new Load();
   private readonly countGate = new RequestGate();
 
   override initState(): void {
@@ -134,14 +155,16 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
     this.scrollController.dispose();
     this.tabController.dispose();
     for (const loader of this.loaders.values()) loader.reset();
-    this.keyGate.invalidate();
+    for (const refresh of this.tabRefreshes.values()) refresh.stop();
+    this.countRefresh.stop();
+    this.keyLoad.reset();
     this.countGate.invalidate();
   }
 
   _initMessageHandler(): void {
     this.setMessageHandler(this.channel, (message) => {
       if (message === 'refreshOrderList') {
-        this._refreshAll();
+        this._refreshAll(true);
         return;
       }
       if (message.includes('refreshOrderPosition')) {
@@ -159,21 +182,31 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
     return this.tabList[this.tabController.index]!;
   }
 
-  private loaderFor(status: string): PageLoader {
-    let loader = this.loaders.get(status);
-    if (!loader) {
-      loader = new PageLoader(PAGE_SIZE);
-      this.loaders.set(status, loader);
-    }
-    return loader;
+  private loaderFor(status: string): PageLoader<string> {
+    return this.loaders.get(status)!;
+  }
+
+  /** What a tab's view follows: its own loads, and before the first one the update key's. */
+  private tabStatus(tab: OrderTab): LoadStatus {
+    const loader = this.loaderFor(tab.value);
+    if (loader.loaded || loader.failed || loader.loading) return loader;
+    return {
+      loaded: false,
+      failed: this.keyLoad.failed && !this.keyLoad.loaded,
+      loading: this.keyLoad.loading,
+    };
   }
 
   /** Takes over the service's business update key; a new key reloads counts and tabs. */
   async _isRefreshAll(): Promise<void> {
-    const ticket = this.keyGate.begin();
+    const ticket = this.keyLoad.begin();
     const reply = await HttpManager.netFetch(Address.getOrderRefresh());
-    if (!this.mounted || !this.keyGate.isLatest(ticket)) return;
-    if (!reply) return;
+    if (!this.mounted) return;
+    if (!reply) {
+      if (this.keyLoad.fail(ticket)) this.setState();
+      return;
+    }
+    if (!this.keyLoad.succeed(ticket)) return;
     const key = updateKeyOf(reply.data);
     if (key === this.updateKey) return;
     this.setState(() => {
@@ -182,8 +215,16 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
     });
   }
 
-  /** Reloads the badge counts and page 1 of every tab. */
-  _refreshAll(): void {
+  /**
+   * Reloads the badge counts and page 1 of every tab. With `coalesce` (a host's refresh
+   * message) a reload that is already out is followed by one more instead of one per call.
+   */
+  _refreshAll(coalesce = false): void {
+    if (coalesce) {
+      void this.countRefresh.request();
+      for (const tab of this.tabList) void this.tabRefreshes.get(tab.value)!.request();
+      return;
+    }
     void this._getOrderNum();
     for (const tab of this.tabList) void this._getMore(false, tab.value, 0);
   }
@@ -193,8 +234,8 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
     const reply = await HttpManager.netFetch(Address.getBusinessCount());
     if (!this.mounted || !this.countGate.isLatest(ticket)) return;
     if (!reply) return;
-    if (reply.status !== 200) {
-      showToast(typeof reply.message === 'string' ? reply.message : '');
+    if (!isSuccess(reply)) {
+      showToast(replyMessage(reply));
       return;
     }
     const data = reply.data;
@@ -221,7 +262,7 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
     log('order list get more');
     if (isRefresh) return Promise.resolve();
     const loader = this.loaderFor(status);
-    let ticket: PageTicket | undefined;
+    let ticket: PageTicket<string> | undefined;
     if (page === 0) ticket = loader.beginRefresh(this.typeList[this.typeIndex]?.type ?? '');
     else {
       ticket = loader.beginNext();
@@ -232,48 +273,58 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
     return load;
   }
 
-  private async _load(status: string, ticket: PageTicket): Promise<void> {
+  /** Sends one page load of a tab: page 1 with the chosen chip's type, next pages with the rows' type. */
+  private async _load(status: string, ticket: PageTicket<string>): Promise<void> {
     const loader = this.loaderFor(status);
-    const type = this.typeList[this.typeIndex]?.type ?? '';
     const reply = await HttpManager.netFetch(Address.orderList(), {
       size: PAGE_SIZE,
       page: ticket.page,
       status,
       search_key: this.searchKey,
-      type,
+      type: ticket.query,
     });
     if (loader.isCurrent(ticket)) this.pending.delete(status);
-    if (!this.mounted) {
-      this.channel.invokeMethod('hideLoading');
-      return;
-    }
-    if (!reply) loader.fail(ticket);
-    else {
-      const tab = this.tabList.find((t) => t.value === status);
-      const result = readOrderPage(reply, ticket.page, 'order list');
-      if (tab && loader.accept(ticket, result.total)) {
-        this.setState(() => {
-          tab.data = result.currentPage === 1 ? result.list : [...tab.data, ...result.list];
-          tab.total = result.total;
-          tab.page = result.currentPage;
-          tab.finished = true;
-          tab.isRefresh = result.currentPage * PAGE_SIZE >= result.total;
-        });
-      } else if (tab) {
-        log(
-          'order list: dropped a reply for tab "',
-          status,
-          '" page ',
-          ticket.page,
-          ' (a newer load counts)',
-        );
-      }
-    }
+    if (this.mounted) this._apply(status, ticket, reply);
     this.channel.invokeMethod('hideLoading');
   }
 
+  /** Applies a tab's reply: a page of orders, or a failure that keeps the rows or drops them. */
+  private _apply(status: string, ticket: PageTicket<string>, reply: Json | undefined): void {
+    const loader = this.loaderFor(status);
+    const tab = this.tabList.find((t) => t.value === status);
+    if (!tab) return;
+    const result = reply && readOrderPage(reply, ticket.page, 'order list');
+    if (!result) {
+      const current = loader.isCurrent(ticket);
+      const drop = loader.fail(ticket);
+      if (!current) return;
+      // Rows of another chip never page on with the chosen one: the tab starts afresh.
+      this.setState(() => {
+        if (!drop) return;
+        tab.data = [];
+        tab.page = 1;
+        tab.total = 0;
+        tab.isRefresh = true;
+      });
+      return;
+    }
+    if (!loader.accept(ticket, result.total)) {
+      log('order list: dropped a reply for tab "', status, '" page ', ticket.page, ' (a newer load counts)');
+      return;
+    }
+    this.setState(() => {
+      tab.data = result.currentPage === 1 ? result.list : [...tab.data, ...result.list];
+      tab.total = result.total;
+      tab.page = result.currentPage;
+      tab.finished = true;
+      tab.isRefresh = result.currentPage * PAGE_SIZE >= result.total;
+    });
+  }
+
+  /** Pull-to-refresh, and a tap on a tab's failure line; the update key too while it never came. */
   _onRefresh = (): void => {
     void this._getMore(false, this.currentTab.value, 0);
+    if (!this.keyLoad.loaded && !this.keyLoad.loading) void this._isRefreshAll();
   };
 
   private readonly _onScroll = (position: ScrollPosition): void => {
@@ -328,9 +379,17 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
   }
 
   _orderList(tab: OrderTab): ReactNode {
+    const view = loadView(tab.data.length > 0, this.tabStatus(tab));
     return (
       <OrderList
         data={tab.data}
+        placeholder={
+          view === 'empty' ? (
+            this._emptyList()
+          ) : view === 'failed' ? (
+            <LoadFailed pullable onRetry={this._onRefresh} />
+          ) : undefined
+        }
         onRefresh={this._onRefresh}
         scrollRef={this.scrollController.attach}
         testId={`order-list-${tab.value || 'ALL'}`}
@@ -394,7 +453,7 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
             {this.tabList.map((tab) => (
               <TabView key={tab.value}>
                 <div className="order-tab-view" data-testid={`order-view-${tab.value || 'ALL'}`}>
-                  {tab.finished && tab.data.length === 0 ? this._emptyList() : this._orderList(tab)}
+                  {this._orderList(tab)}
                 </div>
               </TabView>
             ))}

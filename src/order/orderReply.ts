@@ -14,11 +14,17 @@ function isRecord(value: unknown): value is OrderRecord {
 }
 
 /**
- * Reads "current_page", "total" and "list". A reply of the wrong shape is read as far as
- * it goes and logged: a missing page number is the page that was asked for, a missing
- * total ends the list, and elements that are not order records are left out.
+ * Reads "current_page", "total" and "list"; gives undefined for a reply that holds no "list"
+ * list (it is not a page of orders: the load failed). A page of the wrong shape otherwise is
+ * read as far as it goes and logged: a missing page number is the page that was asked for, a
+ * missing total ends the list, and elements that are not order records are left out.
  */
-export function readOrderPage(reply: Json, askedPage: number, label: string): OrderPageReply {
+export function readOrderPage(reply: Json, askedPage: number, label: string): OrderPageReply | undefined {
+  const raw = reply.list;
+  if (!Array.isArray(raw)) {
+    log(label, ': reply without a "list" list (', raw, '); not a page of orders');
+    return undefined;
+  }
   let currentPage = reply.current_page;
   if (typeof currentPage !== 'number' || !Number.isInteger(currentPage)) {
     log(label, ': reply without a whole "current_page" (', currentPage, '), taken as page ', askedPage);
@@ -29,14 +35,8 @@ export function readOrderPage(reply: Json, askedPage: number, label: string): Or
     log(label, ': reply without a numeric "total" (', total, '), the list ends here');
     total = 0;
   }
-  const raw = reply.list;
-  let list: OrderRecord[] = [];
-  if (Array.isArray(raw)) {
-    list = raw.filter(isRecord);
-    if (list.length !== raw.length)
-      log(label, ': left out ', raw.length - list.length, ' list elements that are not orders');
-  } else if (raw !== undefined && raw !== null) {
-    log(label, ': "list" is not a list: ', raw);
-  }
+  const list = raw.filter(isRecord);
+  if (list.length !== raw.length)
+    log(label, ': left out ', raw.length - list.length, ' list elements that are not orders');
   return { currentPage: currentPage as number, total: total as number, list };
 }

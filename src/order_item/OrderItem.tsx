@@ -161,14 +161,16 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
   }
 
   _nameWidget(order: OrderRecord): ReactNode {
-    let text: string;
-    if (order.business_type === 'INCREMENT') text = `医生：${textOf(order.doctor_name)}`;
+    let label: string;
+    let name: unknown;
+    if (order.business_type === 'INCREMENT') [label, name] = ['医生：', order.doctor_name];
     else if (order.business_type === 'RESOURCES')
-      text = `${order.resources_type === 'ARTICLE' ? '作者' : '讲师'}：${textOf(order.lecturer_name)}`;
-    else text = `患者：${textOf(order.record_name)}`;
+      [label, name] = [`${order.resources_type === 'ARTICLE' ? '作者' : '讲师'}：`, order.lecturer_name];
+    else [label, name] = ['患者：', order.record_name];
     return (
       <div className="order-item-name" data-testid="order-name">
-        {text}
+        {label}
+        <span className="text-service">{textOf(name)}</span>
       </div>
     );
   }
@@ -178,7 +180,9 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
     if (hasText(desc)) {
       return (
         <div className="order-item-money" data-testid="order-money">
-          <span style={{ color: '#333333' }}>{desc}</span>
+          <span className="text-service" style={{ color: '#333333' }}>
+            {desc}
+          </span>
         </div>
       );
     }
@@ -199,7 +203,11 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
     return (
       <div className="order-item-money" data-testid="order-money">
         <span style={{ color: '#333333' }}>订单实付：</span>
-        {amount !== undefined && <span style={{ color: '#EB3636' }}>{amount}</span>}
+        {amount !== undefined && (
+          <span className="text-service" style={{ color: '#EB3636' }}>
+            {amount}
+          </span>
+        )}
         {coupon && <span style={{ color: '#999999' }}>{coupon}</span>}
         {shipping && <span style={{ color: '#868686' }}>{shipping}</span>}
         {fee && <span style={{ color: '#868686' }}>{fee}</span>}
@@ -240,20 +248,22 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
 
   private _header(order: OrderRecord): ReactNode {
     const type = order.business_type;
-    let headerLine: string;
+    let label = '';
+    let headerValue: unknown;
     let timeLine: string | undefined;
-    if (type === 'DR_PRESCRIPTION') headerLine = textOf(order.business_time);
-    else if (type === 'INCREMENT') headerLine = `增值单号：${textOf(order.no)}`;
-    else if (type === 'HOME_SERVICE') headerLine = `上门单号：${textOf(order.no)}`;
+    if (type === 'DR_PRESCRIPTION') headerValue = order.business_time;
+    else if (type === 'INCREMENT') [label, headerValue] = ['增值单号：', order.no];
+    else if (type === 'HOME_SERVICE') [label, headerValue] = ['上门单号：', order.no];
     else {
-      headerLine = `订单号：${textOf(order.no)}`;
+      [label, headerValue] = ['订单号：', order.no];
       timeLine = textOf(order.business_time);
     }
     const status = textOf(order.status_context);
     return (
       <div className="order-item-header">
         <div className="order-item-header-line" data-testid="order-header">
-          {headerLine}
+          {label}
+          <span className="text-service">{textOf(headerValue)}</span>
         </div>
         {type !== 'DR_PRESCRIPTION' && <div className="order-item-gap4" />}
         {timeLine !== undefined && (

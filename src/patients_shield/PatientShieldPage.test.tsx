@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpManager } from '../common/net/HttpManager';
 import { FAKE_TIMERS, FakeService, fakeHost, flush, type HostCall, ok, signIn } from '../common/net/testing';
 import { Channels } from '../common/utils/channels';
+import { LOAD_FAILED_PULL } from '../common/utils/LoadFailed';
+import { fakeService, LOAD_FAILURES } from '../platform/fakeService';
 import { installModuleBridge, whenHostIdle } from '../platform/host';
 import { NavigatorView, navigator } from '../platform/navigator';
 import { BLOCK_CONFIRM_TEXT, PatientShieldPage } from './PatientShieldPage';
@@ -64,6 +67,7 @@ async function open(isBlacklist: boolean) {
 const rows = () => screen.queryAllByTestId('patient-row');
 const names = () => rows().map((r) => r.querySelector('.shield-item-name')?.textContent);
 const footer = () => document.querySelector('.shield-bottom')?.textContent ?? null;
+const ids = () => names().map((name) => Number(name?.match(/\d+/)?.[0]));
 const listPages = () => service.to(LIST).map((s) => s.params?.page);
 const methods = (channel = GENERAL) => calls.filter((c) => c.channel === channel).map((c) => c.method);
 const scrollToEnd = () => act(() => fireEvent.scroll(screen.getByTestId('shield-list')));
@@ -156,12 +160,27 @@ describe('rows', () => {
   it.each([
     ['a refusal', { status: 500 }],
     ['no data', { status: 200 }],
+    ['data without a list', ok({ total: 0 })],
     ['no reply', undefined],
-  ])('a first reply with %s shows the empty view and still hides the loading', async (_, reply) => {
-    service.on(LIST, reply);
+  ])(
+    'a first reply with %s shows the failure line, not the empty view, and hides the loading',
+    async (_, reply) => {
+      service.on(LIST, reply);
+      await open(true);
+      expect(screen.queryByText('无屏蔽用户')).toBeNull();
+      expect(screen.getByTestId('load-failed').textContent).toBe(LOAD_FAILED_PULL);
+      expect(methods()).toEqual(['hideLoading']);
+      patients(2, true);
+      fireEvent.click(screen.getByTestId('load-failed'));
+      await flush();
+      expect(rows()).toHaveLength(2);
+    },
+  );
+
+  it('a reply whose "status" is the text "200" is a success', async () => {
+    service.on(LIST, { status: '200', data: { list: [patient(1, true)], current_page: 1, total: 1 } });
     await open(true);
-    expect(screen.getByText('无屏蔽用户')).toBeTruthy();
-    expect(methods()).toEqual(['hideLoading']);
+    expect(names()).toEqual(['患者1(男/30岁)']);
   });
 });
 
@@ -199,17 +218,62 @@ describe('paging', () => {
       await tapSwitch(rows()[2]!, isBlacklist);
       expect(service.to(path).map((s) => s.params)).toEqual([{ id: 3 }]);
       expect(methods()).toContain(call);
-      await scrollToEnd();
-      await flush();
-      await scrollToEnd();
-      await flush();
-      const ids = rows().map((r) =>
-        Number(r.querySelector('.shield-item-name')?.textContent?.match(/\d+/)?.[0]),
-      );
-      expect(ids).toEqual(Array.from({ length: 45 }, (_, i) => i + 1).filter((id) => id !== 3));
+      for (let i = 0; i < 5 && footer() !== '已到底了'; i += 1) {
+        await scrollToEnd();
+        await flush();
+      }
+      expect(ids()).toEqual(Array.from({ length: 45 }, (_, i) => i + 1).filter((id) => id !== 3));
       expect(footer()).toBe('已到底了');
     },
   );
+
+  it('60 rows shown, a block at row 51, then the end: the place is kept, no row lost or twice, no page 1', async () => {
+    patients(100, false);
+    await open(false);
+    for (let i = 0; i < 2; i += 1) {
+      await scrollToEnd();
+      await flush();
+    }
+    expect(rows()).toHaveLength(60);
+    const list = screen.getByTestId('shield-list');
+    const row51 = rows()[50]!;
+    await tapSwitch(row51, false);
+    expect(rows()).toHaveLength(59);
+    expect(screen.getByTestId('shield-list')).toBe(list);
+    expect(rows()[49]!.isConnected && !row51.isConnected).toBe(true);
+    for (let i = 0; i < 5 && footer() !== '已到底了'; i += 1) {
+      await scrollToEnd();
+      await flush();
+    }
+    expect(ids()).toEqual(Array.from({ length: 100 }, (_, i) => i + 1).filter((id) => id !== 51));
+    expect(listPages().filter((page) => page === 1)).toHaveLength(1);
+  });
+
+  it('a page out while a switch is answered is asked again; next pages wait for a switch that is out', async () => {
+    patients(45, true);
+    await open(true);
+    service.hold(LIST);
+    await scrollToEnd();
+    const stale = service.held[0]!;
+    await tapSwitch(rows()[0]!, true);
+    service.hold(LIST, false);
+    // The page asked before the switch may be from either side of it: it is dropped.
+    await stale.pass();
+    await flush();
+    expect(listPages()).toEqual([1, 2, 1]);
+    service.hold(REMOVE);
+    fireEvent.click(switchOf(rows()[0]!));
+    await flush();
+    await scrollToEnd();
+    expect(listPages()).toEqual([1, 2, 1]);
+    await service.held.at(-1)!.pass();
+    await flush();
+    for (let i = 0; i < 5 && footer() !== '已到底了'; i += 1) {
+      await scrollToEnd();
+      await flush();
+    }
+    expect(ids()).toEqual(Array.from({ length: 43 }, (_, i) => i + 3));
+  });
 
   it('a switch on a complete list leaves the footer true, and the last one shows the empty view', async () => {
     patients(2, true);
@@ -234,6 +298,42 @@ async function tapSwitch(row: HTMLElement, isBlacklist: boolean) {
     await flush();
   }
 }
+
+describe.each([
+  [true, '无屏蔽用户'],
+  [false, '暂无患者'],
+])('failed first loads (isBlacklist %s)', (isBlacklist, emptyText) => {
+  it.each(LOAD_FAILURES)('%s shows the failure line, not "%s"; a tap loads again', async (_, failWith) => {
+    vi.mocked(HttpManager.netFetch).mockRestore();
+    const fetched = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+    await open(isBlacklist);
+    await failWith(fetched.take(LIST));
+    expect(screen.queryByText(emptyText)).toBeNull();
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await fetched.take(LIST).reply(ok({ list: [patient(1, isBlacklist)], current_page: 1, total: 1 }));
+    expect(names()).toEqual(['患者1(男/30岁)']);
+  });
+});
+
+describe('refresh storms', () => {
+  it('1,000 "refreshPatientShieldList" messages make at most two loads, and the list is the last one', async () => {
+    patients(3, true);
+    await open(true);
+    service.hold(LIST);
+    for (let i = 0; i < 1000; i += 1) window.ModuleBridge?.receive(GENERAL, 'refreshPatientShieldList');
+    await act(() => whenHostIdle());
+    await flush();
+    expect(service.held).toHaveLength(1);
+    service.held[0]!.resolve(ok({ list: [patient(1, true)], current_page: 1, total: 1 }));
+    await flush();
+    expect(service.held).toHaveLength(2);
+    service.held[1]!.resolve(ok({ list: [patient(7, true)], current_page: 1, total: 1 }));
+    await flush();
+    expect(listPages()).toEqual([1, 1, 1]);
+    expect(names()).toEqual(['患者7(男/30岁)']);
+    expect(methods()).toEqual(['hideLoading', 'hideLoading', 'hideLoading']);
+  });
+});
 
 describe('searching', () => {
   it('asks for page 1 at every keystroke and shows only the reply to the latest text', async () => {
@@ -288,7 +388,8 @@ describe('blocking and unblocking', () => {
     expect(screen.queryByText(BLOCK_CONFIRM_TEXT)).toBeNull();
     expect(service.to(REMOVE).map((s) => [s.method, s.params])).toEqual([['post', { id: 2 }]]);
     expect(names()).toEqual(['患者1(男/30岁)', '患者3(男/30岁)']);
-    expect(methods()).toEqual(['hideLoading', 'removeBlackList', 'hideLoading']);
+    expect(methods()).toEqual(['hideLoading', 'removeBlackList']);
+    expect(listPages()).toEqual([1]);
   });
 
   it('add mode asks first: "取消" and a tap outside block nobody', async () => {
@@ -319,7 +420,7 @@ describe('blocking and unblocking', () => {
     expect(screen.queryByText(BLOCK_CONFIRM_TEXT)).toBeNull();
     expect(service.to(ADD).map((s) => [s.method, s.params])).toEqual([['post', { id: 1 }]]);
     expect(names()).toEqual(['患者2(男/30岁)', '患者3(男/30岁)']);
-    expect(methods()).toEqual(['hideLoading', 'addBlackList', 'hideLoading']);
+    expect(methods()).toEqual(['hideLoading', 'addBlackList']);
     expect(methods(APPLY)).toEqual(['jump', 'cancelJump']);
   });
 

@@ -2,12 +2,22 @@ import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Address } from '../common/net/Address';
 import { HttpManager, type Json } from '../common/net/HttpManager';
-import { PageLoader, type PageTicket, WriteGuard } from '../common/net/latest';
+import {
+  appendNew,
+  type LoadAgain,
+  loadView,
+  PageLoader,
+  type PageTicket,
+  RefreshCoalescer,
+  WriteGuard,
+} from '../common/net/latest';
+import { isSuccess } from '../common/net/reply';
 import { assetUrl } from '../common/utils/assets';
 import { Channels } from '../common/utils/channels';
 import { DialogView } from '../common/utils/DialogView';
 import { DialogAction } from '../common/utils/dialogSupport';
 import { editionTitle } from '../common/utils/editionTitle';
+import { LoadFailed } from '../common/utils/LoadFailed';
 import { refreshGifHeaderProps } from '../common/utils/RefreshGifHeader';
 import { safeUrl } from '../common/utils/safeUrl';
 import { isJsonMap } from '../entity/json';
@@ -61,8 +71,13 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
   searchController = new SearchController();
 
   readonly channel = new HostChannel(Channels.general);
-  /** One page at a time, none past the total; a reload supersedes a page on its way. */
-  readonly loader = new PageLoader(PAGE_SIZE);
+  /**
+   * One page at a time, none past the total, each of the rows' search text; a reload
+   * supersedes a page on its way; rows taken out by a switch make no next page skip a row.
+   */
+  readonly loader = new PageLoader<string>(PAGE_SIZE);
+  /** "refreshPatientShieldList" while a reload is out makes one more reload, not one each. */
+  private readonly refreshes = new RefreshCoalescer(() => this._getMore(true));
   /** A row whose block or unblock is out does not send it again. */
   readonly writes = new WriteGuard();
 
@@ -77,11 +92,12 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
       }),
     );
     this._initMessageHandler();
+    this.own(() => this.refreshes.stop());
   }
 
   _initMessageHandler(): void {
     this.setMessageHandler(this.channel, (message) => {
-      if (HostMessage.is(message, 'refreshPatientShieldList')) void this._getMore(true);
+      if (HostMessage.is(message, 'refreshPatientShieldList')) void this.refreshes.request();
       log('value = ', message);
     });
   }
@@ -90,34 +106,32 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
   async _getMore(reset: boolean): Promise<void> {
     const ticket = reset ? this.loader.beginRefresh(this.searchKey) : this.loader.beginNext();
     if (!ticket) {
-      log(
-        this.loader.loading ? 'next page not asked: a load is on its way' : 'next page not asked: all loaded',
-      );
+      log(this.loader.loading ? 'next page not asked: a load is on its way' : 'next page not asked now');
       return;
     }
     const reply = await HttpManager.netFetch(Address.getPatientShieldList(), {
       size: PAGE_SIZE,
       page: ticket.page,
       type: this.widget.isBlacklist ? 'BLACKLIST' : 'WHITELIST',
-      search_key: this.searchKey,
+      search_key: ticket.query,
     });
     if (this.mounted) this.finishData(reply, ticket);
     this.channel.invokeMethod('hideLoading');
   }
 
-  finishData(reply: Json | undefined, ticket: PageTicket): void {
-    if (reply?.status !== 200) {
-      this.loader.fail(ticket);
-      return;
-    }
-    const data = reply.data;
-    if (!isJsonMap(data)) {
-      log('patient list: reply without a "data" map; list kept');
-      this.loader.fail(ticket);
+  finishData(reply: Json | undefined, ticket: PageTicket<string>): void {
+    const data = isSuccess(reply) ? reply.data : undefined;
+    if (!isJsonMap(data) || !Array.isArray(data.list)) {
+      if (reply) log('patient list: reply without a "data" map holding a "list" list; not a page');
+      if (!this.loader.isCurrent(ticket)) return;
+      // Rows of another search text never page on under this one.
+      const drop = this.loader.fail(ticket);
+      this.setState(() => {
+        if (drop) this.list = [];
+      });
       return;
     }
     const rows = PatientShieldEntity.listFromJson(data.list);
-    if (!Array.isArray(data.list)) log('patient list: "list" is not a list; no rows');
     const total = Number.isInteger(data.total) ? (data.total as number) : undefined;
     if (!this.loader.accept(ticket, total)) {
       log('patient list reply for page ', ticket.page, ' dropped: a newer load is on its way');
@@ -127,7 +141,8 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
       const page = Number.isInteger(data.current_page) ? (data.current_page as number) : ticket.page;
       if (page !== ticket.page) log('patient list: asked for page ', ticket.page, ', reply says ', page);
       this.currentPage = page;
-      this.list = ticket.page === 1 ? rows : [...this.list, ...rows];
+      // A page asked again after a switch repeats rows already shown: they are left out.
+      this.list = ticket.first ? rows : appendNew(this.list, rows, (row) => row.id);
       if (total === undefined) {
         log('patient list: reply without a whole-number "total"; the list ends here');
         this.loader.total = this.list.length;
@@ -148,13 +163,18 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
       const url = this.widget.isBlacklist
         ? Address.removePatientShieldList()
         : Address.addPatientShieldList();
+      // Next pages wait for the switch: the service's pages move up when it takes the row out.
+      this.loader.beginRemoval();
       const reply = await HttpManager.netFetch(url, { id: row.id }, undefined, { method: 'post' });
       if (this.mounted) this.refreshData(reply, row);
+      else this.loader.endRemoval(0);
     });
   }
 
+  /** Takes the switched row out, keeping the place, and sends a load the switch held back or dropped. */
   refreshData(reply: Json | undefined, row: PatientShieldEntity): void {
-    if (reply?.status !== 200) {
+    if (!isSuccess(reply)) {
+      this._loadAgain(this.loader.endRemoval(0));
       log(
         'patient ',
         row.id,
@@ -165,13 +185,20 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
       );
       return;
     }
+    let again: LoadAgain;
     this.setState(() => {
-      this.list = this.list.filter((entry) => entry !== row);
+      const shown = this.list.some((entry) => entry.id === row.id);
+      this.list = this.list.filter((entry) => entry.id !== row.id);
+      again = this.loader.endRemoval(shown ? 1 : 0);
+      if (shown && this.loader.total !== undefined) this.total = this.loader.total;
     });
     this.channel.invokeMethod(this.widget.isBlacklist ? 'removeBlackList' : 'addBlackList');
-    // The service's pages have moved up by one row: start again from page 1 so that the
-    // next page neither skips a row nor repeats one, and the footer reads the new total.
-    void this._getMore(true);
+    this._loadAgain(again);
+  }
+
+  private _loadAgain(again: LoadAgain): void {
+    if (again === 'first') void this._getMore(true);
+    else if (again === 'next' && this.scrollController.atEnd) void this._getMore(false);
   }
 
   _onSwitchTapped(row: PatientShieldEntity): void {
@@ -234,11 +261,23 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
     );
   }
 
+  /** In place of the rows: the empty view after a reply with none, the failure line, or nothing yet. */
+  private _placeholder(): ReactNode {
+    switch (loadView(false, this.loader)) {
+      case 'empty':
+        return this._emptyItem();
+      case 'failed':
+        return <LoadFailed key="failed" pullable onRetry={() => void this._getMore(true)} />;
+      default:
+        return <div key="waiting" className="shield-waiting" />;
+    }
+  }
+
   build(): ReactNode {
     log('current page: ', this.currentPage);
     const items: ReactNode[] =
       this.list.length === 0
-        ? [this._emptyItem()]
+        ? [this._placeholder()]
         : [
             ...this.list.map((row, index) => (
               <PatientItem
@@ -307,7 +346,16 @@ function PatientItem({
     <div className="shield-item" data-testid="patient-row">
       <img className="shield-avatar" src={safeUrl(row.avatar)} alt="" width={50} height={50} />
       <div className="shield-item-text">
-        <div className="shield-item-name">{named ? `${row.name}${row.getGenderAge()}` : '未填写'}</div>
+        <div className="shield-item-name">
+          {named ? (
+            <>
+              <span className="text-service">{row.name}</span>
+              {row.getGenderAge()}
+            </>
+          ) : (
+            '未填写'
+          )}
+        </div>
         <div className="shield-item-records">{row.getRecordNames()}</div>
       </div>
       <button type="button" className="shield-switch" disabled={busy} onClick={onSwitch}>

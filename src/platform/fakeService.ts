@@ -1,6 +1,8 @@
 // Test support: a service behind `fetch` that holds every request until the test answers it.
 import { act } from '@testing-library/react';
+import { vi } from 'vitest';
 import { Address } from '../common/net/Address';
+import { REQUEST_TIMEOUT_MS } from '../common/net/HttpManager';
 
 /** A request the fake service holds until the test answers it. */
 export interface HeldRequest {
@@ -13,6 +15,9 @@ export interface HeldRequest {
   /** A POST's JSON body, parsed; undefined for a GET. */
   readonly body: unknown;
   reply(body: unknown): Promise<void>;
+  /** Answers with an HTTP status and a raw body. */
+  respond(status: number, text: string): Promise<void>;
+  /** No connection. */
   fail(): Promise<void>;
 }
 
@@ -34,7 +39,12 @@ export function fakeService(stub: (fetch: unknown) => void) {
   const all: HeldRequest[] = [];
   let auto: ((request: HeldRequest) => unknown) | undefined;
   const base = Address.host;
-  const answer = (body: unknown) => ({ ok: true, status: 200, text: async () => JSON.stringify(body) });
+  const raw = (status: number, text: string) => ({
+    ok: status >= 200 && status < 300,
+    status,
+    text: async () => text,
+  });
+  const answer = (body: unknown) => raw(200, JSON.stringify(body));
   stub((input: string | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     const query = Object.fromEntries(url.searchParams);
@@ -53,6 +63,11 @@ export function fakeService(stub: (fetch: unknown) => void) {
         async reply(replyBody) {
           held.splice(held.indexOf(request), 1);
           resolve(answer(replyBody));
+          await settle();
+        },
+        async respond(status, text) {
+          held.splice(held.indexOf(request), 1);
+          resolve(raw(status, text));
           await settle();
         },
         async fail() {
@@ -99,3 +114,24 @@ export function fakeService(stub: (fetch: unknown) => void) {
 }
 
 export type FakeService = ReturnType<typeof fakeService>;
+
+/**
+ * The ways a load fails, each as what becomes of a held request (the time-out runs the fake
+ * clock past it): a screen shows none of them as its empty view, and loads again on a pull or
+ * a tap. Use with `it.each(LOAD_FAILURES)`.
+ */
+export const LOAD_FAILURES: readonly (readonly [string, (request: HeldRequest) => Promise<void>])[] = [
+  ['HTTP 500', (request) => request.respond(500, '{"status":500,"message":"busy"}')],
+  [
+    'a time-out',
+    async () => {
+      await act(() => vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+      await settle();
+    },
+  ],
+  ['no connection', (request) => request.fail()],
+  ['a body that is not JSON', (request) => request.respond(200, '<html>busy</html>')],
+  ['a JSON list', (request) => request.reply([])],
+  ['{}', (request) => request.reply({})],
+  ['{"status":200,"data":null}', (request) => request.reply({ status: 200, data: null })],
+];

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channels } from '../common/utils/channels';
+import { LOAD_FAILED_PULL } from '../common/utils/LoadFailed';
 import { fakeService, orders, scrollList } from '../order/testing';
 import { type FakeHost, installFakeHost } from '../platform/fakeHost';
+import { LOAD_FAILURES } from '../platform/fakeService';
 import { NavigatorView, navigator } from '../platform/navigator';
 import { SearchOrder } from './SearchOrder';
 
@@ -99,12 +101,59 @@ describe('searching', () => {
     }
   });
 
-  it('keeps the result after a failed search', async () => {
+  it('a failed reload of the same text keeps the result; a failed search for another text drops it', async () => {
     open();
-    await service.take(LIST).reply({ current_page: 1, total: 2, list: orders(2) });
+    await service.take(LIST).reply({ current_page: 1, total: 40, list: orders(20) });
+    await send('OrderList');
+    await service.take(LIST, { search_key: '' }).fail();
+    expect(titles()).toHaveLength(20);
     type('x');
     await service.take(LIST, { search_key: 'x' }).fail();
-    expect(titles()).toHaveLength(2);
+    // The result for "" never pages on under "x".
+    expect(titles()).toEqual([]);
+    expect(screen.getByTestId('load-failed').textContent).toBe(LOAD_FAILED_PULL);
+    service.clear();
+    scrollList(screen.getByTestId('search-order-list'));
+    expect(service.all.map((r) => [r.params.search_key, r.params.page])).not.toContainEqual(['x', '2']);
+  });
+});
+
+describe('failures are not "nothing here"', () => {
+  it.each(LOAD_FAILURES)(
+    'a first search that fails with %s shows the failure line; a tap searches again',
+    async (_, failWith) => {
+      open();
+      await failWith(service.take(LIST));
+      expect(screen.queryByTestId('order-empty')).toBeNull();
+      expect(screen.getByTestId('load-failed').closest('.adm-pull-to-refresh')).toBeTruthy();
+      fireEvent.click(screen.getByTestId('load-failed'));
+      expect(screen.getByTestId('order-empty').textContent).toBe('数据加载中，请耐心等待');
+      await service.take(LIST).reply({ current_page: 1, total: 1, list: orders(1) });
+      expect(titles()).toHaveLength(1);
+    },
+  );
+
+  it('the empty view can be pulled', async () => {
+    open();
+    await service.take(LIST).reply({ current_page: 1, total: 0, list: [] });
+    expect(screen.getByTestId('order-empty').closest('.adm-pull-to-refresh')).toBeTruthy();
+  });
+});
+
+describe('refresh storms', () => {
+  it('1,000 "OrderList" messages make at most two searches, and the result is the last one', async () => {
+    open();
+    await service.take(LIST).reply({ current_page: 1, total: 0, list: [] });
+    service.clear();
+    host.calls.length = 0;
+    await act(async () => {
+      await Promise.all(Array.from({ length: 1000 }, () => host.send(Channels.general, 'OrderList')));
+    });
+    for (let round = 1; round <= 3 && service.held.length > 0; round += 1)
+      await service.held[0]!.reply({ current_page: 1, total: 1, list: orders(1, round) });
+    expect(service.all).toHaveLength(2);
+    expect(methods()).toEqual(['hideLoading', 'hideLoading']);
+    expect(screen.getByTestId('order-title').textContent).toBe('订单 2');
   });
 });
 

@@ -1,9 +1,10 @@
 import { Input } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Address } from '../common/net/Address';
-import { HttpManager } from '../common/net/HttpManager';
-import { PageLoader, type PageTicket } from '../common/net/latest';
+import { HttpManager, type Json } from '../common/net/HttpManager';
+import { loadView, PageLoader, type PageTicket, RefreshCoalescer } from '../common/net/latest';
 import { Channels } from '../common/utils/channels';
+import { LoadFailed } from '../common/utils/LoadFailed';
 import { OrderEmpty, OrderList } from '../order/OrderList';
 import { readOrderPage } from '../order/orderReply';
 import type { OrderRecord } from '../order_item/OrderItem';
@@ -44,8 +45,10 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
   searchController = new TextEditingController();
 
   private readonly channel = new HostChannel(Channels.general);
-  /** Keeps replies to older texts and repeated next pages out. */
-  private readonly loader = new PageLoader(PAGE_SIZE);
+  /** Keeps replies to older texts and repeated next pages out; next pages ask for the rows' text. */
+  private readonly loader = new PageLoader<string>(PAGE_SIZE);
+  /** "OrderList" messages while a reload is out make one more reload, not one each. */
+  private readonly refreshes = new RefreshCoalescer(() => this._getMore(false, 0));
   private pending: Promise<void> | undefined;
   private routeKey: number | undefined;
 
@@ -59,12 +62,13 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
   override dispose(): void {
     this.scrollController.dispose();
     this.loader.reset();
+    this.refreshes.stop();
   }
 
   _initMessageHandler(): void {
     this.setMessageHandler(this.channel, (message) => {
       if (message === 'OrderList') {
-        this._onRefresh();
+        void this.refreshes.request();
         this.changed = true;
       } else if (message === 'goBack') {
         this.channel.invokeMethod('goBack');
@@ -84,7 +88,7 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
       this.loading = this.loader.loading;
       return Promise.resolve();
     }
-    let ticket: PageTicket | undefined;
+    let ticket: PageTicket<string> | undefined;
     if (page === 0) ticket = this.loader.beginRefresh(this.searchKey);
     else {
       ticket = this.loader.beginNext();
@@ -95,45 +99,58 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
     return search;
   }
 
-  private async _search(ticket: PageTicket): Promise<void> {
-    const searchKey = this.searchKey;
+  private async _search(ticket: PageTicket<string>): Promise<void> {
     const reply = await HttpManager.netFetch(Address.orderList(), {
       size: PAGE_SIZE,
       page: ticket.page,
-      search_key: searchKey,
+      search_key: ticket.query,
     });
     if (this.loader.isCurrent(ticket)) this.pending = undefined;
-    if (this.mounted) {
-      if (!reply) {
-        this.loader.fail(ticket);
-        this.setState(() => {
-          this.loading = this.loader.loading;
-        });
-      } else {
-        const result = readOrderPage(reply, ticket.page, 'order search');
-        if (this.loader.accept(ticket, result.total)) {
-          this.setState(() => {
-            this.loading = this.loader.loading;
-            this.list = result.currentPage === 1 ? result.list : [...this.list, ...result.list];
-            this.currentPage = result.currentPage;
-            this.noMore = result.currentPage * PAGE_SIZE >= result.total;
-          });
-        } else {
-          log(
-            'order search: dropped a reply for "',
-            searchKey,
-            '" page ',
-            ticket.page,
-            ' (a newer search counts)',
-          );
-        }
-      }
-    }
+    if (this.mounted) this._apply(ticket, reply);
     this.channel.invokeMethod('hideLoading');
+  }
+
+  /** Applies a search reply: a page of orders, or a failure that keeps the result or drops it. */
+  private _apply(ticket: PageTicket<string>, reply: Json | undefined): void {
+    const result = reply && readOrderPage(reply, ticket.page, 'order search');
+    if (!result) {
+      if (!this.loader.isCurrent(ticket)) return;
+      // A result for another text never pages on under this one: it is dropped.
+      const drop = this.loader.fail(ticket);
+      this.setState(() => {
+        this.loading = this.loader.loading;
+        if (!drop) return;
+        this.list = [];
+        this.currentPage = 0;
+        this.noMore = false;
+      });
+      return;
+    }
+    if (!this.loader.accept(ticket, result.total)) {
+      log(
+        'order search: dropped a reply for "',
+        ticket.query,
+        '" page ',
+        ticket.page,
+        ' (a newer search counts)',
+      );
+      return;
+    }
+    this.setState(() => {
+      this.loading = this.loader.loading;
+      this.list = result.currentPage === 1 ? result.list : [...this.list, ...result.list];
+      this.currentPage = result.currentPage;
+      this.noMore = result.currentPage * PAGE_SIZE >= result.total;
+    });
   }
 
   _onRefresh = (): void => {
     void this._getMore(false, 0);
+  };
+
+  /** A tap on the failure line: searches again, showing the loading line meanwhile. */
+  private readonly _onRetry = (): void => {
+    this.setState(() => this._onRefresh());
   };
 
   private readonly _onScroll = (position: ScrollPosition): void => {
@@ -177,6 +194,7 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
     return (
       <OrderList
         data={list}
+        placeholder={this._emptyList()}
         onRefresh={this._onRefresh}
         scrollRef={this.scrollController.attach}
         testId="search-order-list"
@@ -184,8 +202,11 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
     );
   }
 
+  /** The empty view, the loading line while a search is out, or the failure line: all can be pulled. */
   _emptyList(): ReactNode {
-    return <OrderEmpty text={this.loading ? '数据加载中，请耐心等待' : '暂没找到订单'} />;
+    if (this.loading) return <OrderEmpty text="数据加载中，请耐心等待" />;
+    if (loadView(false, this.loader) === 'failed') return <LoadFailed pullable onRetry={this._onRetry} />;
+    return <OrderEmpty text="暂没找到订单" />;
   }
 
   build(): ReactNode {
@@ -207,9 +228,7 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
           </button>
           {this.editView()}
         </div>
-        <div className="search-order-body">
-          {this.list.length > 0 ? this._orderList(this.list) : this._emptyList()}
-        </div>
+        <div className="search-order-body">{this._orderList(this.list)}</div>
       </PageFrame>
     );
   }

@@ -15,8 +15,8 @@ export interface PageRoute {
 
 /** The named routes: "/index" is the order list (without parameters), "/searchOrder" the order search. */
 const routes: Readonly<Record<string, () => ReactNode>> = {
-  '/index': () => <PageHost spec={{ family: 'order', page: 'OrderPage', props: {} }} />,
-  '/searchOrder': () => <PageHost spec={{ family: 'order', page: 'SearchOrder', props: {} }} />,
+  '/index': () => <PageHost entry={{ family: 'order', page: 'OrderPage', props: {} }} />,
+  '/searchOrder': () => <PageHost entry={{ family: 'order', page: 'SearchOrder', props: {} }} />,
 };
 
 export const routers = {

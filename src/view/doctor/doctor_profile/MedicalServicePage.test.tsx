@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpManager } from '../../../common/net/HttpManager';
 import {
   FAKE_TIMERS,
   FakeService,
@@ -9,6 +10,8 @@ import {
   ok,
   signIn,
 } from '../../../common/net/testing';
+import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
+import { fakeService, LOAD_FAILURES } from '../../../platform/fakeService';
 import { MedicalServicePage } from './MedicalServicePage';
 
 const BASE_INFO = '/consultant/client/doctor/get_base_info';
@@ -32,16 +35,37 @@ describe('MedicalServicePage', () => {
     ['the word in other case', ok({ level: 'practitioner' }), ['预约订单记录', '量表记录']],
     ['no level', ok({}), ['预约订单记录', '量表记录']],
     ['no data', ok(), ['预约订单记录', '量表记录']],
-    ['a refusal', { status: 401 }, []],
-    ['no reply', undefined, []],
+    [
+      '"status" the text "200"',
+      { status: '200', data: { level: 'PRACTITIONER' } },
+      ['预约订单记录', '基因检测记录', '量表记录'],
+    ],
   ])('%s', async (_, reply, cards) => {
     service.on(BASE_INFO, reply);
     render(<MedicalServicePage />);
     await flush();
     expect(service.to(BASE_INFO)).toEqual([{ path: BASE_INFO, method: 'get', params: undefined }]);
     expect(labels()).toEqual(cards);
-    expect(screen.getByText('工作记录')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
+
+  // A reply with status 200 and no data is a doctor without a level: two cards (above).
+  it.each(LOAD_FAILURES.filter(([name]) => !name.includes('"data":null')))(
+    'a load that fails with %s shows the failure line, and a tap loads again',
+    async (_, failWith) => {
+      vi.mocked(HttpManager.netFetch).mockRestore();
+      const fetched = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+      render(<MedicalServicePage />);
+      await failWith(fetched.take(BASE_INFO));
+      expect(labels()).toEqual([]);
+      expect(screen.getByTestId('load-failed').textContent).toBe(LOAD_FAILED_TAP);
+      fireEvent.click(screen.getByLabelText('返回'));
+      expect(calls.map((c) => c.method)).toEqual(['back']);
+      fireEvent.click(screen.getByTestId('load-failed'));
+      await fetched.take(BASE_INFO).reply(ok({ level: 'ASSISTANT' }));
+      expect(labels()).toEqual(['预约订单记录', '量表记录']);
+    },
+  );
 
   it('asks the host for each record screen and for back, on its own channel', async () => {
     service.on(BASE_INFO, ok({ level: 'PRACTITIONER' }));

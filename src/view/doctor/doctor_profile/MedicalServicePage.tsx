@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
+import { Load, loadView } from '../../../common/net/latest';
+import { isSuccess } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
 import { HostChannel } from '../../../platform/host';
@@ -24,18 +27,23 @@ interface Card {
 export class _MedicalServicePageState extends ScreenState<MedicalServicePageProps> {
   serviceChannel = new HostChannel(Channels.medicalService);
   cardList: Card[] = [];
+  /** The base information's load: a failure shows the failure line, never an empty grid. */
+  readonly load = new Load();
 
   override initState(): void {
     void this.loadData();
   }
 
   async loadData(): Promise<void> {
+    const ticket = this.load.begin();
     const reply = await HttpManager.netFetch(Address.getDoctorBaseInfo());
     if (!this.mounted) return;
-    if (reply?.status !== 200) {
+    if (!isSuccess(reply)) {
       log('work records: base information not usable: ', reply ?? 'no reply');
+      if (this.load.fail(ticket)) this.setState();
       return;
     }
+    if (!this.load.succeed(ticket)) return;
     const data = isJsonMap(reply.data) ? reply.data : {};
     const cards: Card[] = [
       this.itemCard('预约订单记录', 'images/ic_medical_service.png', () =>
@@ -55,6 +63,12 @@ export class _MedicalServicePageState extends ScreenState<MedicalServicePageProp
     });
   }
 
+  /** A tap on the failure line: loads again. */
+  _onRetry(): void {
+    void this.loadData();
+    this.setState();
+  }
+
   itemCard(label: string, picture: string, onTap: () => void): Card {
     return { label, picture, onTap };
   }
@@ -72,8 +86,12 @@ export class _MedicalServicePageState extends ScreenState<MedicalServicePageProp
   build(): ReactNode {
     return (
       <PageFrame title={editionTitle()} className="medical-service-page">
-        <TitleBar title="工作记录" onBack={() => this.serviceChannel.invokeMethod('back')} />
-        <div className="medical-service-grid">{this.cardList.map((card) => this.renderCard(card))}</div>
+        <TitleBar title="工作记录" backSize={44} onBack={() => this.serviceChannel.invokeMethod('back')} />
+        {loadView(this.cardList.length > 0, this.load) === 'failed' ? (
+          <LoadFailed onRetry={() => this._onRetry()} />
+        ) : (
+          <div className="medical-service-grid">{this.cardList.map((card) => this.renderCard(card))}</div>
+        )}
       </PageFrame>
     );
   }

@@ -9,6 +9,8 @@ import {
   ok,
   signIn,
 } from '../../../common/net/testing';
+import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
+import { fakeService, LOAD_FAILURES } from '../../../platform/fakeService';
 import { whenHostIdle } from '../../../platform/host';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
@@ -185,10 +187,22 @@ describe('notification settings page', () => {
   it.each([
     ['a refusal', { status: 500, data: { open_appointment_sms: true } }],
     ['no data', { status: 200 }],
-    ['no reply', undefined],
-  ])('base information with %s leaves both SMS switches off', async (_, reply) => {
+    ['null data', { status: 200, data: null }],
+    ['no status', {}],
+    ['no reply', () => undefined],
+  ])('base information with %s shows no position: a tap on the row asks again', async (_, reply) => {
     await open('doctor', [], reply);
-    expect(rowLabels().slice(1)).toEqual(['咨询服务短信（已关闭）', '患者处方支付提醒短信（已关闭）']);
+    expect(rowLabels().slice(1)).toEqual(['咨询服务短信', '患者处方支付提醒短信']);
+    expect(screen.queryAllByRole('switch')).toHaveLength(1);
+    service.on(BASE_INFO, ok({ open_appointment_sms: true }));
+    await tap(screen.getAllByTestId('load-failed')[1]!);
+    expect(service.to(BASE_INFO)).toHaveLength(2);
+    expect(rowLabels().slice(1)).toEqual(['咨询服务短信（已开启）', '患者处方支付提醒短信（已关闭）']);
+  });
+
+  it('"status" "200" as a text is a success', async () => {
+    await open('doctor', [NOON], { status: '200', data: { open_appointment_pay_sms: true } });
+    expect(rowLabels().slice(1)).toEqual(['咨询服务短信（已关闭）', '患者处方支付提醒短信（已开启）']);
   });
 
   it.each([
@@ -229,17 +243,21 @@ describe('notification settings page', () => {
     expect(toasts()).toEqual(['设置失败，请稍后重试']);
   });
 
-  it('a base information reply does not undo a switch the user changed after asking', async () => {
+  it('until the base information comes, the SMS switches wait, disabled, and send nothing', async () => {
     signIn('doctor');
     calls = fakeHost();
     service = new FakeService().on(DOCTOR.list, ok([])).on(SMS, ok()).hold(BASE_INFO);
     navigator.setRoot(<Notify />);
     render(<NavigatorView />);
     await flush();
-    await tap(switchOf(/咨询服务短信/));
+    expect(rowLabels().slice(1)).toEqual(['咨询服务短信', '患者处方支付提醒短信']);
+    for (const waiting of screen.getAllByTestId('sms-waiting'))
+      await tap(within(waiting).getByRole('switch'));
+    expect(service.to(SMS)).toEqual([]);
+    expect(methods()).toEqual([]);
     service.held[0]!.resolve(ok({ open_appointment_sms: false, open_appointment_pay_sms: true }));
     await flush();
-    expect(rowLabels().slice(1)).toEqual(['咨询服务短信（已开启）', '患者处方支付提醒短信（已开启）']);
+    expect(rowLabels().slice(1)).toEqual(['咨询服务短信（已关闭）', '患者处方支付提醒短信（已开启）']);
   });
 
   it('the back arrow asks the host; "jumpBack" on the first page leaves it standing', async () => {
@@ -251,6 +269,34 @@ describe('notification settings page', () => {
     expect(screen.getByText('消息通知')).toBeTruthy();
     expect(rowLabels()).toHaveLength(3);
   });
+});
+
+describe('failed first loads', () => {
+  it.each(LOAD_FAILURES)(
+    '%s: no switch shows "已关闭" and no period list is empty; taps load again',
+    async (_, failWith) => {
+      signIn('doctor');
+      calls = fakeHost();
+      const fetched = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+      navigator.setRoot(<Notify />);
+      render(<NavigatorView />);
+      await flush();
+      await failWith(fetched.take(DOCTOR.list));
+      if (fetched.held.length > 0) await failWith(fetched.take(BASE_INFO));
+      expect(rowLabels().slice(1)).toEqual(['咨询服务短信', '患者处方支付提醒短信']);
+      const lines = screen.getAllByTestId('load-failed');
+      expect(lines.map((line) => line.textContent)).toEqual([
+        LOAD_FAILED_TAP,
+        LOAD_FAILED_TAP,
+        LOAD_FAILED_TAP,
+      ]);
+      for (const line of [lines[0]!, lines[2]!]) fireEvent.click(line);
+      await fetched.take(BASE_INFO).reply(ok({ open_appointment_sms: true }));
+      await fetched.take(DOCTOR.list).reply(ok([NOON]));
+      expect(rowLabels().slice(1)).toEqual(['咨询服务短信（已开启）', '患者处方支付提醒短信（已关闭）']);
+      expect(periodRows()).toHaveLength(1);
+    },
+  );
 });
 
 describe('do-not-disturb periods', () => {

@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 import { Global } from '../../../common/config/Global';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { RequestGate, WriteGuard } from '../../../common/net/latest';
+import { Load, loadView, WriteGuard } from '../../../common/net/latest';
+import { isSuccess } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
 import { HostChannel, HostMessage } from '../../../platform/host';
@@ -94,12 +96,12 @@ export class _NotifyState extends ScreenState<NotifyProps> {
   paySms = false;
 
   readonly channel = new HostChannel(Channels.applyMedicine);
-  /** Only the latest list load is applied. */
-  private readonly _listGate = new RequestGate();
+  /** The period list's load: only the latest is applied, and a failure is not an empty list. */
+  readonly periodsLoad = new Load();
+  /** The base information's load: until it succeeds the SMS switches show no position. */
+  readonly baseLoad = new Load();
   /** A switch whose write is out does not send again. */
   readonly writes = new WriteGuard();
-  /** Changes of each SMS switch made by the user; a base reply does not undo a newer one. */
-  private readonly _smsChanges: Record<SmsSwitch, number> = { apptSms: 0, paySms: 0 };
 
   override initState(): void {
     this.remarkController.text = this.remark;
@@ -150,21 +152,31 @@ export class _NotifyState extends ScreenState<NotifyProps> {
   }
 
   async _getDoctorBaseInfo(): Promise<void> {
-    const asked = { ...this._smsChanges };
+    const ticket = this.baseLoad.begin();
     const reply = await HttpManager.netFetch(Address.getDoctorBaseInfo());
     if (!this.mounted) return;
-    if (reply?.status !== 200 || reply.data === undefined || reply.data === null) return;
-    const data = isJsonMap(reply.data) ? reply.data : {};
+    if (!isSuccess(reply) || !isJsonMap(reply.data)) {
+      log('base information not usable: ', reply ?? 'no reply');
+      if (this.baseLoad.fail(ticket)) this.setState();
+      return;
+    }
+    if (!this.baseLoad.succeed(ticket)) return;
+    const data = reply.data;
     this.setState(() => {
       log('数据：', reply.data);
       log('数据 open_appointment_sms：', data.open_appointment_sms);
       log('数据open_appointment_pay_sms：', data.open_appointment_pay_sms);
-      // A switch the user changed after the request was sent keeps the user's choice.
-      if (this._smsChanges.apptSms === asked.apptSms) this.apptSms = data.open_appointment_sms === true;
-      else log('base information: open_appointment_sms kept, changed meanwhile');
-      if (this._smsChanges.paySms === asked.paySms) this.paySms = data.open_appointment_pay_sms === true;
-      else log('base information: open_appointment_pay_sms kept, changed meanwhile');
+      // The switches can't be changed before this reply: it never undoes the user's choice.
+      this.apptSms = data.open_appointment_sms === true;
+      this.paySms = data.open_appointment_pay_sms === true;
     });
+  }
+
+  /** A tap on an SMS row whose position never loaded: asks for the base information again. */
+  _onBaseRetry(): void {
+    if (this.baseLoad.loading) return;
+    void this._getDoctorBaseInfo();
+    this.setState();
   }
 
   /** Posts the consultation SMS switch; gives true when the service took it. */
@@ -173,7 +185,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
       method: 'post',
     });
     this.channel.invokeMethod('hideLoading');
-    return reply?.status === 200;
+    return isSuccess(reply);
   }
 
   /** Posts the payment reminder SMS switch; gives true when the service took it. */
@@ -187,11 +199,11 @@ export class _NotifyState extends ScreenState<NotifyProps> {
       },
     );
     this.channel.invokeMethod('hideLoading');
-    return reply?.status === 200;
+    return isSuccess(reply);
   }
 
   _onSmsChanged(which: SmsSwitch, value: boolean): void {
-    if (this.writes.isBusy(which)) return;
+    if (this.writes.isBusy(which) || !this.baseLoad.loaded) return;
     const before = this[which];
     this.channel.invokeMethod('showLoading');
     const update =
@@ -206,13 +218,11 @@ export class _NotifyState extends ScreenState<NotifyProps> {
       }
       log(which, ' update failed; switch back to ', before);
       this.setState(() => {
-        this._smsChanges[which] += 1;
         this[which] = before;
       });
       showToast('设置失败，请稍后重试');
     });
     this.setState(() => {
-      this._smsChanges[which] += 1;
       this[which] = value;
     });
   }
@@ -220,20 +230,21 @@ export class _NotifyState extends ScreenState<NotifyProps> {
   // ---- do-not-disturb periods ----
 
   async _getTimeList(): Promise<void> {
-    const ticket = this._listGate.begin();
+    const ticket = this.periodsLoad.begin();
     const reply = await HttpManager.netFetch(
       this.isDoctor ? Address.muteTimeList() : Address.patientMuteTimeList(),
     );
-    if (!this.mounted || !reply) return;
-    log('时间列表 ', reply.data);
-    if (!this._listGate.isLatest(ticket)) {
-      log('period list reply dropped: a newer load is on its way');
+    if (!this.mounted) return;
+    if (reply) log('时间列表 ', reply.data);
+    const data = isSuccess(reply) ? reply.data : undefined;
+    if (!Array.isArray(data)) {
+      if (reply) log('period list: no "data" list; list kept');
+      if (this.periodsLoad.fail(ticket)) this.setState();
+      else log('period list reply dropped: a newer load is on its way');
       return;
     }
-    if (reply.status !== 200) return;
-    const data = reply.data ?? [];
-    if (!Array.isArray(data)) {
-      log('period list: "data" is not a list; list kept');
+    if (!this.periodsLoad.succeed(ticket)) {
+      log('period list reply dropped: a newer load is on its way');
       return;
     }
     const periods = data.filter((item, index) => {
@@ -244,6 +255,12 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     this.setState(() => {
       this.periods = periods;
     });
+  }
+
+  /** A tap on the period list's failure line. */
+  _onPeriodsRetry(): void {
+    void this._getTimeList();
+    this.setState();
   }
 
   /** Saves the sheet's period (new, or changed when `id` is set); gives true on success. */
@@ -258,7 +275,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     const reply = await HttpManager.netFetch(url, params, undefined, { method: 'post' });
     if (!this.mounted) return false;
     log('添加修改：', reply);
-    if (reply?.status === 200) {
+    if (isSuccess(reply)) {
       this.setState(() => this._hideSheet());
       void this._getTimeList();
       return true;
@@ -273,7 +290,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     const reply = await HttpManager.netFetch(url, { id: String(this.id) }, undefined, { method: 'post' });
     if (!this.mounted) return false;
     log('删除：', reply);
-    if (reply?.status === 200) {
+    if (isSuccess(reply)) {
       this.setState();
       void this._getTimeList();
       return true;
@@ -288,7 +305,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     const reply = await HttpManager.netFetch(url, { id, mute }, undefined, { method: 'post' });
     if (!this.mounted) return false;
     log('设置：', reply);
-    if (reply?.status === 200) {
+    if (isSuccess(reply)) {
       this.setState();
       void this._getTimeList();
       return true;
@@ -496,6 +513,43 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     );
   }
 
+  /**
+   * An SMS switch row. Its position shows only once the base information has come: until
+   * then the switch waits, disabled, and after a failure a tap on the row asks again.
+   */
+  private _smsRow(name: string, which: SmsSwitch): ReactNode {
+    if (this.baseLoad.loaded) {
+      return this._switchRow(
+        `${name}（${this[which] ? '已开启' : '已关闭'}）`,
+        this[which],
+        (v) => this._onSmsChanged(which, v),
+        this.writes.isBusy(which),
+      );
+    }
+    if (this.baseLoad.failed && !this.baseLoad.loading) {
+      return (
+        <div className="notify-row">
+          <span className="notify-row-label">{name}</span>
+          <LoadFailed className="notify-row-retry" onRetry={() => this._onBaseRetry()} />
+        </div>
+      );
+    }
+    return (
+      <div className="notify-row" data-testid="sms-waiting">
+        <span className="notify-row-label">{name}</span>
+        <Switch className="notify-switch" checked={false} disabled loading />
+      </div>
+    );
+  }
+
+  /** The period rows; the failure line when the list never came. */
+  private _periodBlock(): ReactNode {
+    if (loadView(this.periods.length > 0, this.periodsLoad) === 'failed') {
+      return <LoadFailed onRetry={() => this._onPeriodsRetry()} />;
+    }
+    return this._buildTimes();
+  }
+
   build(): ReactNode {
     return (
       <PageFrame title={editionTitle()} className="notify-page">
@@ -508,19 +562,9 @@ export class _NotifyState extends ScreenState<NotifyProps> {
           {this.isDoctor && (
             <>
               <div className="notify-divider" />
-              {this._switchRow(
-                `咨询服务短信（${this.apptSms ? '已开启' : '已关闭'}）`,
-                this.apptSms,
-                (v) => this._onSmsChanged('apptSms', v),
-                this.writes.isBusy('apptSms'),
-              )}
+              {this._smsRow('咨询服务短信', 'apptSms')}
               <div className="notify-divider" />
-              {this._switchRow(
-                `患者处方支付提醒短信（${this.paySms ? '已开启' : '已关闭'}）`,
-                this.paySms,
-                (v) => this._onSmsChanged('paySms', v),
-                this.writes.isBusy('paySms'),
-              )}
+              {this._smsRow('患者处方支付提醒短信', 'paySms')}
             </>
           )}
           <div className="notify-gap" />
@@ -536,7 +580,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
             </p>
             <p className="notify-note">可能会错过部分消息通知，需谨慎设置。</p>
           </section>
-          <div className="notify-periods">{this._buildTimes()}</div>
+          <div className="notify-periods">{this._periodBlock()}</div>
           <div className="notify-add-block">
             <button type="button" className="notify-add" onClick={() => this._onAddTapped()}>
               + 添加时间
