@@ -3,6 +3,7 @@
  * every call, and a fake service behind `HttpManager.netFetch` that answers by path and
  * can hold a reply back until the test lets it go.
  */
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { device } from '../../platform/device';
 import { resetHostBridgeForTests } from '../../platform/host';
@@ -102,7 +103,8 @@ export const ok = (data?: unknown): Json => (data === undefined ? { status: 200 
 
 /** Lets every settled reply and redraw run. */
 export async function flush(): Promise<void> {
-  const { act } = await import('@testing-library/react');
+  // `act` is imported up front: awaiting a first import here would let a reply's redraw
+  // happen outside `act`, where the assertion that follows may not see it yet.
   await act(async () => {
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
