@@ -272,3 +272,55 @@ describe('application page', () => {
     await m.close();
   });
 });
+
+describe('application submission', () => {
+  it('an answer typed, "立即申请", the host\'s record check and source, the submission and "确认"', async () => {
+    const m = await openModule({
+      page: 'ApplyPrescriptionPage',
+      params: {},
+      edition: 'patient',
+      autoAnswer: { getQuestionnaire: '-1', getPrescriptions: '-1' },
+    });
+    const f = m.frame;
+    await f.getByText('指导医生').waitFor();
+    await f.getByPlaceholder('如：高血压三年，需续开降压药').fill('血压控制平稳，需续开药');
+    await f.getByRole('button', { name: '立即申请' }).click();
+    const report = await m.waitForHostCall('checkMedicalReport');
+    assert.deepEqual(report.arguments, { record_id: 101 });
+
+    await m.sendMessage(APPLY, 'recordSuccessToSubmit');
+    const source = await m.waitForHostCall('isInOstrevaToOther');
+    assert.equal(await f.getByRole('button', { name: '立即申请' }).isDisabled(), true);
+    await m.answer(source.id, 'shop');
+    await f.getByText('申请成功').waitFor();
+    await m.screenshot('apply-success');
+
+    const [check] = m.serviceRequests('/appointment/patient/check');
+    assert.deepEqual(check.body, { record_id: 101, doctor_id: 32, type: 'MEDICINE' });
+    const [submission] = m.serviceRequests('/medicine/appoint');
+    assert.deepEqual(Object.keys(submission.body), [
+      'record_id',
+      'questionnaire_id',
+      'doctor_id',
+      'prescription',
+      'question_order_list',
+      'entry_source',
+    ]);
+    assert.equal(submission.body.entry_source, 'shop');
+    assert.deepEqual(
+      submission.body.prescription.map((line) => JSON.parse(line.answer_content).id),
+      [503, 504, 505],
+    );
+    const fill = submission.body.question_order_list.find((holder) => holder.questionnaire_item_id === 1);
+    assert.deepEqual(fill.answer_list, [{ answer_id: 11, answer_content: '血压控制平稳，需续开药' }]);
+    await m.waitForHostCall('clearQuestionnaire');
+
+    const from = (await m.hostCalls()).length;
+    await f.getByRole('button', { name: '确认' }).click();
+    const success = await m.waitForHostCall('applySuccess', { from });
+    assert.deepEqual(success.arguments, { id: 7001 });
+    assert.equal(await f.getByRole('button', { name: '立即申请' }).isEnabled(), true);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});

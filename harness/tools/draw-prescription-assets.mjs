@@ -6,6 +6,7 @@
 //   ic_sun_gray.png    150 x 150  application page: a held-up record
 //   avatar.png          66 x 66   doctor cards: the stand-in avatar
 //   ic_remind_info.png  12 x 12   doctor cards: the team note
+//   ic_success.png      60 x 60   the success dialog
 // Run: node harness/tools/draw-prescription-assets.mjs
 import { drawSvgPictures } from './svg-pictures.mjs';
 
@@ -60,5 +61,12 @@ await drawSvgPictures({
     `<circle cx="6" cy="6" r="5.4" fill="none" stroke="#999999" stroke-width="1"/>
      <circle cx="6" cy="3.6" r="0.8" fill="#999999"/>
      <path d="M6 5.4v3.6" stroke="#999999" stroke-width="1.1" stroke-linecap="round"/>`,
+  ],
+  'ic_success.png': [
+    60,
+    60,
+    `<circle cx="30" cy="30" r="29" fill="#26BFBF"/>
+     <path d="M17 31 26 40 44 21" fill="none" stroke="#FFFFFF" stroke-width="4.5" stroke-linecap="round"
+       stroke-linejoin="round"/>`,
   ],
 });

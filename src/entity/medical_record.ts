@@ -1,6 +1,6 @@
 import { log } from '../platform/logger';
 import { BaseItem } from './base_item';
-import { fromJsonList, jsonBool, jsonInt, jsonText } from './json';
+import { fromJsonList, isJsonMap, jsonBool, jsonInt, jsonText } from './json';
 
 /** One patient record: the user or a relative for whom prescriptions are applied for. */
 export class MedicalRecord extends BaseItem {
@@ -21,6 +21,17 @@ export class MedicalRecord extends BaseItem {
     record.relation = jsonText(json, 'relation');
     record.verify = jsonBool(json, 'verify');
     return record;
+  }
+
+  /** One record from a reply's "data"; undefined (and logged under `what`) when it is not one. */
+  static readData(data: unknown, what: string): MedicalRecord | undefined {
+    try {
+      if (!isJsonMap(data)) throw new Error('"data" is not a record');
+      return MedicalRecord.fromJson(data);
+    } catch (error) {
+      log(what, ' not usable: ', error instanceof Error ? error.message : String(error));
+      return undefined;
+    }
   }
 
   /** A record list: the good elements, each bad one logged and left out. */

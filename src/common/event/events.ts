@@ -1,4 +1,5 @@
 import type { MedicalRecord } from '../../entity/medical_record';
+import type { HostValue } from '../../platform/host';
 
 /** A host message passed on to the dialogs and sub-pages above the page that owns its channel. */
 export class MessageHandlerEvent {
@@ -62,9 +63,9 @@ export class ApplyPrescriptionEvent {
   }
 }
 
-/** An application was completed. */
+/** An application was accepted; `id` is the service's "data" for it, as it came. */
 export class ApplySuccessEvent {
-  constructor(readonly id: number) {}
+  constructor(readonly id: HostValue) {}
 }
 
 /** The recommended doctors dialog was closed. */

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { SwiperRef } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/event/eventBus';
@@ -16,20 +16,29 @@ import { MedicalRecord } from '../../../entity/medical_record';
 import { GifController } from '../../../platform/gif/GifController';
 import { HOST_ANSWER_TIMEOUT_MS } from '../../../platform/host';
 import { logger } from '../../../platform/logger';
-import { NavigatorView, navigator } from '../../../platform/navigator';
+import { navigator } from '../../../platform/navigator';
 import { _ApplyDoctorCardState, ApplyDoctorCard, DOCTOR_MOVE_DELAY_MS } from './ApplyDoctorCard';
 import { ruleSpans } from './ApplyNoticePage';
-import { _ApplyPrescriptionPageState, ApplyPrescriptionPage } from './ApplyPrescriptionPage';
-import { APPLY, drugJson, FAKE_TIMERS, flush, type Kit, ok, PATHS, rec, rx, setUpKit } from './testKit';
+import { _ApplyPrescriptionPageState } from './ApplyPrescriptionPage';
+import {
+  APPLY_PATHS,
+  type ApplySetup,
+  answerLoad as answerLoadOf,
+  closeApplyPage,
+  doctorJson,
+  openApplyPage,
+  questionnaireJson,
+} from './applyPageKit';
+import { APPLY, drugJson, FAKE_TIMERS, flush, type Kit, ok, PATHS, rec, setUpKit } from './testKit';
 
 type Json = Record<string, unknown>;
 
 // The loading GIF's frames are the controller's business here; its picture is not fetched.
 vi.mock('../../../platform/gif/decodeGif', () => ({ loadGif: () => new Promise(() => {}) }));
 
-const QUESTIONNAIRE = '/medicine/questionnaire';
-const DOCTORS = '/medicine/doctor';
-const COPY = '/copywriter/map';
+const { questionnaire: QUESTIONNAIRE, doctors: DOCTORS, copy: COPY } = APPLY_PATHS;
+const doctor = doctorJson;
+const questionnaire = (type: string) => questionnaireJson(type);
 
 let kit: Kit;
 
@@ -38,72 +47,16 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  closeApplyPage();
   kit?.host.restore();
   kit = undefined as unknown as Kit;
 });
 
-const doctor = (id: number, extra: Json = {}): Json => ({
-  id,
-  name: `医生${id}`,
-  level: 'PRACTITIONER',
-  auth_level: '主任医师',
-  title: '主任医师',
-  hospital: '第一医院',
-  medicine: true,
-  hold_up: false,
-  ...extra,
-});
-const questionnaire = (type: string): Json => ({
-  questionnaire_id: 77,
-  record_questionnaire_type: type,
-  tag: '001',
-  questionnaire_item_list: [
-    {
-      id: 1,
-      question_id: 101,
-      question_type: 'FILL',
-      serial_number: '1',
-      question_content: '病情描述',
-      option_list: [{ id: 11, placeholder: '请描述', size: 200, first_option_content: '' }],
-    },
-  ],
-});
-
-interface Setup {
-  records?: Json[];
-  holdUp?: boolean;
-  type?: string;
-  doctors?: Json[];
-  suggestions?: Json[];
-  params?: Json;
-  copy?: Json;
+async function open(setup: ApplySetup = {}) {
+  kit = await openApplyPage(setup);
 }
 
-/** Opens the page for a one-record patient; the host's awaited calls wait for `answerLoad`. */
-async function open(setup: Setup = {}) {
-  if (kit) {
-    cleanup();
-    kit.host.restore();
-    vi.restoreAllMocks();
-  }
-  kit = setUpKit();
-  kit.service
-    .on(PATHS.records, ok(setup.records ?? [rec(1, '张三')]))
-    .on(PATHS.holdUp, ok(setup.holdUp ?? false))
-    .on(PATHS.prescriptions, ok(setup.suggestions ?? [rx(88, 9, [drugJson(5, '阿莫西林')])]))
-    .on(PATHS.check, ok([]))
-    .on(QUESTIONNAIRE, ok(questionnaire(setup.type ?? 'QUICK_NORMAL')))
-    .on(DOCTORS, ok(setup.doctors ?? [doctor(9), doctor(10)]))
-    .on(COPY, ok(setup.copy ?? { medicine_policy_v2: '须知A<high-light>重点B<high-light>C' }));
-  navigator.setRoot(<ApplyPrescriptionPage params={setup.params ?? {}} />);
-  render(<NavigatorView />);
-  await flush();
-}
-
-async function answerLoad() {
-  await kit.answer('getQuestionnaire', '-1');
-  await kit.answer('getPrescriptions', '-1');
-}
+const answerLoad = () => answerLoadOf(kit);
 
 const visible = (text: string) => {
   const element = screen.queryByText(text);

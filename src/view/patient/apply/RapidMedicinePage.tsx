@@ -318,14 +318,8 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
     const ticket = gate.begin();
     const reply = await HttpManager.netFetch(Address.getRecordInfo(), { record_id: id });
     if (!this.mounted || !gate.isLatest(ticket) || !isSuccess(reply)) return;
-    let fresh: MedicalRecord;
-    try {
-      if (!isJsonMap(reply.data)) throw new Error('"data" is not a record');
-      fresh = MedicalRecord.fromJson(reply.data);
-    } catch (error) {
-      log('recordInfo not usable: ', errorText(error));
-      return;
-    }
+    const fresh = MedicalRecord.readData(reply.data, 'recordInfo');
+    if (!fresh) return;
     this.setState(() => {
       this.records = this.records.map((entry) => {
         if (entry.recordId !== id) return entry;
