@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Draws the asset pictures of the questionnaire and the proof pictures page into
-// public/images/ at 3x, rendered by headless Chromium:
+// Draws the asset pictures of the questionnaire, the proof pictures page and the exclusive
+// doctors page into public/images/ at 3x, rendered by headless Chromium:
 //   ic_more.png                    22 x 22   the free-text box's "more" icon (the host's editor)
 //   add_photo.png                  80 x 80   the "+" tile that asks the host for a picture
+//   ic_down_jiantou.png            20 x 20   the menu button of an exclusive doctor's row
 //   drug_order_example.jpg        240 x 320  stand-ins for the image server's example pictures:
 //   report_example.jpg                        a prescription, a check report, an invoice and a
 //   invoice_example.jpg                       registration ticket, drawn as plain paper forms
@@ -56,6 +57,13 @@ const pictures = {
      <path d="M53 48v8M49 52h8" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round"/>
      <text x="40" y="70" font-size="9" fill="#9B9B9B" text-anchor="middle"
        font-family="Noto Sans CJK SC, sans-serif">添加图片</text>`,
+  ],
+  'ic_down_jiantou.png': [
+    20,
+    20,
+    `<circle cx="10" cy="10" r="9" fill="none" stroke="#C1CACF" stroke-width="1.2"/>
+     <path d="M6 8.5 10 12.5 14 8.5" fill="none" stroke="#868686" stroke-width="1.6" stroke-linecap="round"
+       stroke-linejoin="round"/>`,
   ],
   'drug_order_example.jpg': [
     240,

@@ -14,6 +14,7 @@ export interface ScrollPosition {
 export class ScrollController {
   private readonly listeners = new Set<(position: ScrollPosition) => void>();
   private readonly detachers = new Set<() => void>();
+  private readonly elements = new Set<HTMLElement>();
 
   addListener(listener: (position: ScrollPosition) => void): void {
     this.listeners.add(listener);
@@ -29,13 +30,20 @@ export class ScrollController {
       for (const listener of [...this.listeners]) listener(position);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
+    this.elements.add(element);
     const detach = () => {
       element.removeEventListener('scroll', onScroll);
+      this.elements.delete(element);
       this.detachers.delete(detach);
     };
     this.detachers.add(detach);
     return detach;
   };
+
+  /** Scrolls every attached list to `offset` at once. */
+  jumpTo(offset: number): void {
+    for (const element of this.elements) element.scrollTo({ top: offset, behavior: 'instant' });
+  }
 
   dispose(): void {
     for (const detach of [...this.detachers]) detach();

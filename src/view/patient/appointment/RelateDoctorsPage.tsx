@@ -1,6 +1,557 @@
-import { placeholderPage } from '../../../platform/PlaceholderPage';
+import { Popover, PullToRefresh } from 'antd-mobile';
+import { memo, type ReactNode } from 'react';
+import { Address } from '../../../common/net/Address';
+import { HttpManager, type Json } from '../../../common/net/HttpManager';
+import {
+  appendNew,
+  loadView,
+  PageLoader,
+  type PageTicket,
+  RefreshCoalescer,
+  WriteGuard,
+} from '../../../common/net/latest';
+import { isSuccess, replyMessage } from '../../../common/net/reply';
+import { assetUrl } from '../../../common/utils/assets';
+import { Channels } from '../../../common/utils/channels';
+import { showDialogView } from '../../../common/utils/DialogView';
+import { DialogAction } from '../../../common/utils/dialogSupport';
+import { editionTitle } from '../../../common/utils/editionTitle';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { refreshGifHeaderProps } from '../../../common/utils/RefreshGifHeader';
+import { safeUrl } from '../../../common/utils/safeUrl';
+import { Doctor } from '../../../entity/doctor';
+import { isJsonMap } from '../../../entity/json';
+import { HostChannel, HostMessage } from '../../../platform/host';
+import { log } from '../../../platform/logger';
+import { navigator, PageFrame } from '../../../platform/navigator';
+import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
+import { ScreenState, statePage } from '../../../platform/state';
+import { showToast } from '../../../platform/toast';
+import './RelateDoctorsPage.css';
 
 export type RelateDoctorsPageProps = object;
 
-/** Not built yet: shows the fields the page table gives it. */
-export const RelateDoctorsPage = placeholderPage<RelateDoctorsPageProps>('RelateDoctorsPage');
+export const PAGE_SIZE = 20;
+
+export const NETWORK_ERROR = '网络连接出错，请检查网络是否正常';
+
+export type MenuValue = 'up' | 'down' | 'remove';
+
+export const MENU_TEXT: Readonly<Record<MenuValue, string>> = {
+  up: '向上移',
+  down: '向下移',
+  remove: '删除',
+};
+
+/** The confirmation text of a removal: a counsellor ("CONSULT") or a doctor. */
+export function removalText(doctor: Doctor): string {
+  return doctor.level === 'CONSULT'
+    ? '您要从我的专属中删除此咨询师吗？(删除后，随时可以重新添加)'
+    : '您要从我的专属中删除此医生吗？(删除后，随时可以重新添加)';
+}
+
+/** The badge colour of a level. */
+export function levelColor(level: string | undefined): string {
+  if (level === 'CONSULT') return '#88CB5A';
+  if (level === 'PRACTITIONER') return '#F75A53';
+  return '#FFFFFF';
+}
+
+/**
+ * The patient's exclusive doctors ("我的专属"), twenty a page: pull to refresh, the next page
+ * at the end of the list, a row menu that moves a doctor or removes one after a confirmation.
+ * Moves and removals show at once and are undone, with a toast, when the service refuses them.
+ */
+export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps> {
+  list: Doctor[] = [];
+  scrollController!: ScrollController;
+  currentPage = 1;
+  total = 0;
+  /** The doctor whose row menu is open. */
+  menuFor: Doctor | undefined = undefined;
+
+  readonly channel = new HostChannel(Channels.relateDoctorList);
+  /** One page at a time, none past the total; rows removed here keep the next page right. */
+  readonly loader = new PageLoader<string>(PAGE_SIZE);
+  /** One move or removal out at a time. */
+  readonly writes = new WriteGuard();
+  /** "refresh" messages and pulls while a first page is out make one more load, not one each. */
+  readonly refreshes = new RefreshCoalescer(() => this._handleRefresh());
+  /** A first page was applied while a write was out: its order may predate the write. */
+  private refreshedDuringWrite = false;
+  /**
+   * The block each doctor is drawn in: the page that brought it. A removal or a move redraws
+   * the one or two blocks it touches, however long the list is.
+   */
+  readonly blockOf = new WeakMap<Doctor, number>();
+  private nextBlock = 0;
+
+  override initState(): void {
+    this.scrollController = new ScrollController();
+    this.list = [];
+    void this.refreshes.request();
+    this.scrollController.addListener(this._onScroll);
+    this.own(() => this.scrollController.dispose());
+    this._initMessageHandler();
+  }
+
+  override dispose(): void {
+    this.refreshes.stop();
+    this.loader.reset();
+  }
+
+  _initMessageHandler(): void {
+    this.setMessageHandler(this.channel, (message) => this._onDoctorsMessage(message));
+  }
+
+  _onDoctorsMessage(message: string): void {
+    if (HostMessage.is(message, 'refresh')) {
+      void this.refreshes.request();
+      this.scrollController.jumpTo(0);
+      return;
+    }
+    log('value = ', message);
+  }
+
+  private readonly _onScroll = (position: ScrollPosition): void => {
+    if (atEnd(position)) void this._getMore();
+  };
+
+  // ---------------------------------------------------------------- loads
+
+  /** Loads page 1; "hideLoading" follows in every case. */
+  async _handleRefresh(): Promise<void> {
+    const ticket = this.loader.beginRefresh('');
+    const reply = await HttpManager.netFetch(Address.getRelateDoctorList(), { size: PAGE_SIZE, page: 1 });
+    if (this.mounted) this.finishData(reply, ticket);
+    this.channel.invokeMethod('hideLoading');
+  }
+
+  /** Loads the next page, unless one is out or the list holds every doctor. */
+  async _getMore(): Promise<void> {
+    const ticket = this.loader.beginNext();
+    if (!ticket) return;
+    const reply = await HttpManager.netFetch(Address.getRelateDoctorList(), {
+      size: PAGE_SIZE,
+      page: ticket.page,
+    });
+    if (this.mounted) this.finishData(reply, ticket);
+  }
+
+  finishData(reply: Json | undefined, ticket: PageTicket<string>): void {
+    log('finishData:', reply);
+    const data = reply?.data;
+    if (!isSuccess(reply) || !isJsonMap(data)) {
+      if (reply && !isJsonMap(data)) log('exclusive doctors: reply without a "data" map');
+      if (this.loader.fail(ticket)) this.list = [];
+      this.setState();
+      return;
+    }
+    if (!Array.isArray(data.list)) log('exclusive doctors: "list" is not a list; no rows');
+    const doctors = Doctor.listFromJson(data.list);
+    const total = Number.isInteger(data.total) ? (data.total as number) : undefined;
+    if (!this.loader.accept(ticket, total)) {
+      log('exclusive doctors page ', ticket.page, ' dropped: a newer load is on its way');
+      return;
+    }
+    if (ticket.first && this.writes.isBusy()) this.refreshedDuringWrite = true;
+    const block = ++this.nextBlock;
+    for (const doctor of doctors) this.blockOf.set(doctor, block);
+    this.setState(() => {
+      this.currentPage = Number.isInteger(data.current_page) ? (data.current_page as number) : ticket.page;
+      this.list = ticket.first ? doctors : appendNew(this.list, doctors, (doctor) => doctor.id);
+      if (total === undefined) {
+        log('exclusive doctors: reply without a whole-number "total"; the list ends here');
+        this.loader.total = this.list.length;
+      }
+      this.total = this.loader.total ?? this.list.length;
+      log('data lenght: ', this.list.length);
+    });
+  }
+
+  // ---------------------------------------------------------------- rows
+
+  _onAvatarTap(doctor: Doctor): void {
+    const cover = safeUrl(doctor.avatar);
+    if (cover) this.channel.invokeMethod('lookCover', { cover });
+  }
+
+  _onDoctorTap(doctor: Doctor): void {
+    this.channel.invokeMethod('didSelect', { id: doctor.id ?? null });
+  }
+
+  /** The menu entries of a row by its place now: the first can't go up, the last can't go down. */
+  generateItemList(doctor: Doctor): MenuValue[] {
+    const index = this.list.indexOf(doctor);
+    const values: MenuValue[] = [];
+    if (index > 0) values.push('up');
+    if (index >= 0 && index < this.list.length - 1) values.push('down');
+    values.push('remove');
+    return values;
+  }
+
+  _openMenu(doctor: Doctor | undefined): void {
+    this.setState(() => {
+      this.menuFor = doctor;
+    });
+  }
+
+  _onMenuSelected(doctor: Doctor, value: MenuValue): void {
+    this._openMenu(undefined);
+    if (this.writes.isBusy()) {
+      log('exclusive doctors: "', value, '" not sent, a move or removal is on its way');
+      return;
+    }
+    if (value === 'up') void this._moveToUp(doctor);
+    else if (value === 'down') void this._moveToDown(doctor);
+    else if (value === 'remove') this._removeDoctor(doctor);
+  }
+
+  _moveToUp(doctor: Doctor): Promise<void> {
+    return this._move(doctor, -1);
+  }
+
+  _moveToDown(doctor: Doctor): Promise<void> {
+    return this._move(doctor, 1);
+  }
+
+  /**
+   * Moves the doctor one place (-1 up, 1 down) at once, then tells the service. Accepted:
+   * the two doctors exchange their order keys, so a second move sends the doctor's own
+   * key. Refused: the two go back and the patient is told.
+   */
+  private async _move(doctor: Doctor, step: -1 | 1): Promise<void> {
+    await this.writes.run('', async () => {
+      const index = this.list.indexOf(doctor);
+      const other = this.list[index + step];
+      if (index < 0 || !other) return;
+      this.setState(() => {
+        this.list = swapped(this.list, index, index + step, this.blockOf);
+      });
+      const reply = await HttpManager.netFetch(
+        Address.moveRelateDoctor(),
+        { forward: step < 0, sort: doctor.sort ?? null },
+        undefined,
+        { method: 'post' },
+      );
+      log(step < 0 ? 'move to up success' : 'move to down success', reply);
+      if (!this.mounted) return;
+      if (isSuccess(reply)) {
+        [doctor.sort, other.sort] = [other.sort, doctor.sort];
+      } else {
+        const at = this.list.indexOf(doctor);
+        if (at >= 0 && this.list[at - step] === other) {
+          this.setState(() => {
+            this.list = swapped(this.list, at, at - step, this.blockOf);
+          });
+        }
+        this._tellRefused(reply);
+      }
+    });
+    this._afterWrite();
+  }
+
+  /** The confirmation before a removal. */
+  _removeDoctor(doctor: Doctor): void {
+    const button = (text: string, onTap: () => void) => (
+      <DialogAction text={text} color="#1E7CF2" fontSize={16} fontWeight={700} onTap={onTap} />
+    );
+    // The dialog is the top route while its buttons can be tapped.
+    void showDialogView({
+      content: removalText(doctor),
+      cancel: button('删除', () => {
+        void this._removeDoctorData(doctor);
+        navigator.pop();
+      }),
+      confirm: button('不删除', () => navigator.pop()),
+      methodChannel: this.channel,
+    });
+  }
+
+  /**
+   * Takes the doctor out at once, then tells the service. Accepted: the total is one lower,
+   * and the next page starts at the first doctor not shown. Refused: the doctor comes back
+   * to its place and the patient is told.
+   */
+  async _removeDoctorData(doctor: Doctor): Promise<void> {
+    await this.writes.run('', async () => {
+      const index = this.list.indexOf(doctor);
+      if (index < 0) return;
+      this.loader.beginRemoval();
+      this.setState(() => {
+        this.list = this.list.filter((entry) => entry !== doctor);
+      });
+      const reply = await HttpManager.netFetch(
+        Address.removeRelateDoctor(),
+        { id: doctor.id ?? null },
+        undefined,
+        {
+          method: 'post',
+        },
+      );
+      log('remove success', reply);
+      if (!this.mounted) return;
+      const removed = isSuccess(reply);
+      const again = this.loader.endRemoval(removed ? 1 : 0);
+      this.setState(() => {
+        if (!removed && !this.list.some((entry) => entry === doctor || entry.id === doctor.id)) {
+          const list = [...this.list];
+          list.splice(Math.min(index, list.length), 0, doctor);
+          this.list = list;
+        }
+        this.total = this.loader.total ?? this.list.length;
+      });
+      if (!removed) this._tellRefused(reply);
+      if (again === 'first') void this.refreshes.request();
+      else if (again === 'next') void this._getMore();
+    });
+    this._afterWrite();
+  }
+
+  private _tellRefused(reply: Json | undefined): void {
+    showToast(reply ? replyMessage(reply) || '操作失败，请稍后重试' : NETWORK_ERROR);
+  }
+
+  /** A first page applied while the write was out may predate it: load it once more. */
+  private _afterWrite(): void {
+    if (!this.refreshedDuringWrite || !this.mounted) return;
+    this.refreshedDuringWrite = false;
+    void this.refreshes.request();
+  }
+
+  // ---------------------------------------------------------------- drawing
+
+  _emptyItem(): ReactNode {
+    return (
+      <div key="empty" className="relate-empty" data-testid="relate-empty">
+        <img src={assetUrl('images/sun_icon.png')} alt="" width={140} height={140} />
+        <div className="relate-empty-text">暂无专属医生</div>
+      </div>
+    );
+  }
+
+  _bottomItem(): ReactNode {
+    const complete = this.list.length === this.total;
+    return (
+      <div
+        key="bottom"
+        className="relate-bottom"
+        data-testid="relate-bottom"
+        onClick={complete ? undefined : () => void this._getMore()}
+      >
+        {complete ? '已到底了' : '上拉加载更多'}
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    let body: ReactNode;
+    switch (loadView(this.list.length > 0, this.loader)) {
+      case 'content':
+        body = (
+          <>
+            <DoctorList state={this} list={this.list} menuFor={this.menuFor} />
+            {this._bottomItem()}
+          </>
+        );
+        break;
+      case 'empty':
+        body = this._emptyItem();
+        break;
+      case 'failed':
+        body = <LoadFailed pullable onRetry={() => void this.refreshes.request()} />;
+        break;
+      default:
+        body = null;
+    }
+    return (
+      <PageFrame title={editionTitle()} className="relate-page">
+        <div className="relate-scroll" data-testid="relate-list" ref={this.scrollController.attach}>
+          <PullToRefresh {...refreshGifHeaderProps} onRefresh={() => this.refreshes.request()}>
+            <div className="relate-list">{body}</div>
+          </PullToRefresh>
+        </div>
+      </PageFrame>
+    );
+  }
+}
+
+/** The list with places `a` and `b` exchanged; the two doctors exchange their blocks too. */
+function swapped(list: readonly Doctor[], a: number, b: number, blockOf: WeakMap<Doctor, number>): Doctor[] {
+  const copy = [...list];
+  const [first, second] = [copy[a]!, copy[b]!];
+  [copy[a], copy[b]] = [second, first];
+  const [blockA, blockB] = [blockOf.get(first), blockOf.get(second)];
+  if (blockA !== undefined && blockB !== undefined) {
+    blockOf.set(first, blockB);
+    blockOf.set(second, blockA);
+  }
+  return copy;
+}
+
+// ---------------------------------------------------------------- the list
+
+interface Block {
+  readonly key: string;
+  readonly rows: readonly Doctor[];
+}
+
+/** The list cut into runs of doctors of one block, each run keyed by its block. */
+function blocksOf(list: readonly Doctor[], blockOf: WeakMap<Doctor, number>): Block[] {
+  const blocks: { key: string; rows: Doctor[] }[] = [];
+  const seen = new Map<number, number>();
+  let current: number | undefined;
+  for (const doctor of list) {
+    const id = blockOf.get(doctor) ?? -1;
+    if (blocks.length === 0 || id !== current) {
+      const repeat = seen.get(id) ?? 0;
+      seen.set(id, repeat + 1);
+      blocks.push({ key: repeat === 0 ? String(id) : `${id}.${repeat}`, rows: [] });
+      current = id;
+    }
+    blocks.at(-1)!.rows.push(doctor);
+  }
+  return blocks;
+}
+
+interface BlockProps {
+  readonly state: _RelateDoctorsPageState;
+  readonly rows: readonly Doctor[];
+  readonly menuFor: Doctor | undefined;
+}
+
+function sameBlock(before: BlockProps, after: BlockProps): boolean {
+  if (before.rows.length !== after.rows.length) return false;
+  return before.rows.every(
+    (doctor, i) => doctor === after.rows[i] && (doctor === before.menuFor) === (doctor === after.menuFor),
+  );
+}
+
+/**
+ * The rows of one block. A long list lays out and paints only the blocks near the screen,
+ * and redraws only the blocks whose rows change.
+ */
+const DoctorBlock = memo(function DoctorBlock({ state, rows, menuFor }: BlockProps) {
+  return (
+    <div className="relate-block">
+      {rows.map((doctor, index) => (
+        <DoctorItem
+          key={doctor.id ?? `at-${index}`}
+          state={state}
+          doctor={doctor}
+          menuOpen={doctor === menuFor}
+        />
+      ))}
+    </div>
+  );
+}, sameBlock);
+
+function DoctorList({
+  state,
+  list,
+  menuFor,
+}: {
+  state: _RelateDoctorsPageState;
+  list: readonly Doctor[];
+  menuFor: Doctor | undefined;
+}) {
+  return (
+    <>
+      {blocksOf(list, state.blockOf).map((block) => (
+        <DoctorBlock key={block.key} state={state} rows={block.rows} menuFor={menuFor} />
+      ))}
+    </>
+  );
+}
+
+const SERVICE_ICONS: readonly [keyof Doctor, string][] = [
+  ['isOpenTextImage', 'images/visit_chat.png'],
+  ['isOpenPhone', 'images/visit_phone.png'],
+  ['isOpenVideo', 'images/visit_video.png'],
+  ['isOpenMedicine', 'images/visit_quick.png'],
+  ['isOpenFace', 'images/visit_face.png'],
+];
+
+interface DoctorItemProps {
+  state: _RelateDoctorsPageState;
+  doctor: Doctor;
+  menuOpen: boolean;
+}
+
+/** One row: picture, name and level badge, title, services and the menu button. */
+const DoctorItem = memo(function DoctorItem({ state, doctor, menuOpen }: DoctorItemProps) {
+  const avatar = safeUrl(doctor.avatar);
+  const color = levelColor(doctor.level);
+  const menuButton = (
+    <button
+      type="button"
+      className="relate-menu"
+      aria-label="更多操作"
+      onClick={(event) => {
+        event.stopPropagation();
+        state._openMenu(menuOpen ? undefined : doctor);
+      }}
+    >
+      <img src={assetUrl('images/ic_down_jiantou.png')} alt="" width={20} height={20} />
+    </button>
+  );
+  return (
+    <div className="relate-item" data-testid="doctor-row" onClick={() => state._onDoctorTap(doctor)}>
+      <button
+        type="button"
+        className="relate-avatar"
+        aria-label="医生头像"
+        onClick={(event) => {
+          event.stopPropagation();
+          state._onAvatarTap(doctor);
+        }}
+      >
+        <img src={avatar ?? assetUrl('images/male_doctor.png')} alt="" width={60} height={60} />
+      </button>
+      <div className="relate-item-text">
+        <div className="relate-name-line">
+          <span className="relate-name text-one-line text-service">{doctor.name ?? ''}</span>
+          {doctor.levelText ? (
+            <span
+              className={color === '#FFFFFF' ? 'relate-badge relate-badge-plain' : 'relate-badge'}
+              style={{ background: color }}
+            >
+              <span className="text-one-line text-service">{doctor.levelText}</span>
+            </span>
+          ) : null}
+        </div>
+        <div className="relate-title text-one-line text-service">{doctor.title ?? ''}</div>
+        <div className="relate-services">
+          {SERVICE_ICONS.filter(([flag]) => doctor[flag] === true).map(([flag, icon]) => (
+            <img key={flag} className="relate-service" src={assetUrl(icon)} alt="" />
+          ))}
+          {doctor.visit.length === 0 ? <span className="relate-no-service">暂未开通服务</span> : null}
+          <span className="relate-services-gap" />
+          {menuOpen ? (
+            <Popover.Menu
+              visible
+              placement="bottom-end"
+              trigger="click"
+              actions={state
+                .generateItemList(doctor)
+                .map((value) => ({ key: value, text: MENU_TEXT[value] }))}
+              onAction={(action) => state._onMenuSelected(doctor, action.key as MenuValue)}
+              onVisibleChange={(visible) => {
+                if (!visible) state._openMenu(undefined);
+              }}
+            >
+              {menuButton}
+            </Popover.Menu>
+          ) : (
+            menuButton
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export const RelateDoctorsPage = statePage<RelateDoctorsPageProps>(
+  () => new _RelateDoctorsPageState(),
+  'RelateDoctorsPage',
+);
