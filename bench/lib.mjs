@@ -1,6 +1,10 @@
 // Shared pieces of the benches: a table printer, a static server and small statistics.
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { join } from 'node:path';
+import { moduleAddress } from '../harness/host/route.js';
 import { fileIn, sendFile } from '../harness/server.mjs';
+import { startService } from '../harness/service.mjs';
 
 /** Prints `{ title, columns: [{ label, align }], rows: [[...]], notes: [...] }` as an aligned table. */
 export function printTable({ title, columns, rows, notes = [] }) {
@@ -79,4 +83,64 @@ export function closure(manifest, start, seen = new Set()) {
   };
   visit(start);
   return out;
+}
+
+/**
+ * The production build in `distDir` on a static server, with a fixture service of its own:
+ * `route(serviceUrl)` gives the route to open. Gives `{ service, url, close() }`.
+ */
+export async function serveModule(distDir, route) {
+  if (!existsSync(join(distDir, 'index.html')))
+    throw new Error('dist/index.html is missing: run `npm run build`');
+  const service = await startService({ port: 0 });
+  const server = await startStaticServer({ '/module/': distDir });
+  return {
+    service,
+    url: moduleAddress(`${server.origin}/module/index.html`, { route: route(service.url) }),
+    async close() {
+      await server.close();
+      await service.close();
+    },
+  };
+}
+
+/**
+ * Helpers for measuring inside the page, installed with `context.addInitScript(pageHelpers)`:
+ * - `__painted()` settles after the next painted frame;
+ * - `__until(test, what)` settles once `test()` holds after a change of the DOM (15 s at most);
+ * - `__fillList(list, count, target)` scrolls `list` to its end, a page at a time, until
+ *   `count()` reaches `target`; gives `{ fill, last }`: the whole time and the last page's, in ms.
+ */
+export function pageHelpers() {
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const until = (test, what) =>
+    new Promise((resolve, reject) => {
+      if (test()) return resolve();
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`timed out waiting for ${what}`));
+      }, 15000);
+      const observer = new MutationObserver(() => {
+        if (!test()) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+  window.__painted = painted;
+  window.__until = until;
+  window.__fillList = async (list, count, target) => {
+    const appends = [];
+    const started = performance.now();
+    while (count() < target) {
+      const before = count();
+      const at = performance.now();
+      list.scrollTo({ top: list.scrollHeight, behavior: 'instant' });
+      await until(() => count() > before, `page ${before / 20 + 1}`);
+      await painted();
+      appends.push(performance.now() - at);
+    }
+    return { fill: performance.now() - started, last: appends.at(-1) };
+  };
 }

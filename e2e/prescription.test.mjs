@@ -271,6 +271,103 @@ describe('application page', () => {
     await m.screenshot('apply-page-held-up');
     await m.close();
   });
+describe('proof pictures page', () => {
+  for (const client of ['android', 'ios']) {
+    it(`loads, adds a picked picture, saves the list and says "saveSuccess" (${client})`, async () => {
+      const m = await openModule({
+        page: 'UploadRecordPicturesPage',
+        params: { id: 601 },
+        edition: 'patient',
+        client,
+      });
+      const f = m.frame;
+      await f.getByText('补充证明图片').waitFor();
+      const tiles = f.getByTestId('proof-picture');
+      await tiles.nth(1).waitFor();
+      const load = m.serviceRequests('/medicine/questionnaire_pic');
+      assert.deepEqual([load[0].query.appointment_id, load[0].signAccepted], ['601', true]);
+
+      let from = (await m.hostCalls()).length;
+      await f.getByRole('button', { name: '添加图片' }).click();
+      const pick = await m.waitForHostCall('pick_picture', { from });
+      assert.equal(pick.channel, APPLY);
+      const picture = `${m.service.origin}/__pictures/proof-sheet?word=%E6%96%B0&color=F29D38`;
+      await m.sendMessage(APPLY, `pick_picture${picture}`);
+      await tiles.nth(2).waitFor();
+      assert.equal(await tiles.nth(0).locator('img').getAttribute('src'), picture);
+      await m.screenshot(`proof-pictures-${client}`);
+
+      from = (await m.hostCalls()).length;
+      await f.getByRole('button', { name: '确定' }).click();
+      await m.waitForHostCall('saveSuccess', { from });
+      await f.getByText('保存成功').waitFor();
+      const calls = (await m.hostCalls()).slice(from).map((c) => c.method);
+      assert.deepEqual(calls, ['save', 'saveSuccess']);
+      const [saved] = m.serviceRequests('/medicine/questionnaire/update_pic');
+      assert.equal(saved.method, 'POST');
+      assert.equal(saved.body.appointment_id, 601);
+      assert.equal(saved.body.pic_list.length, 3);
+      assert.equal(saved.body.pic_list[0], picture);
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    });
+  }
+});
+
+describe('exclusive doctors page', () => {
+  it('pages to its end, moves a doctor up and removes one after the confirmation', async () => {
+    const m = await openModule({ page: 'RelateDoctorPage', params: {}, edition: 'patient' });
+    const f = m.frame;
+    const rows = f.getByTestId('doctor-row');
+    await rows.nth(19).waitFor();
+    await m.waitForHostCall('hideLoading');
+    await m.screenshot('relate-doctors');
+    const list = f.getByTestId('relate-list');
+    const scrollToEnd = () => list.evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    for (const count of [40, 45]) {
+      await scrollToEnd();
+      await rows.nth(count - 1).waitFor();
+    }
+    await f.getByText('已到底了').waitFor();
+    await scrollToEnd();
+    assert.deepEqual(
+      m.serviceRequests('/client/home/patient/relate_doctor/list').map((r) => [r.query.page, r.signAccepted]),
+      [
+        ['1', true],
+        ['2', true],
+        ['3', true],
+      ],
+    );
+    await m.screenshot('relate-doctors-end');
+
+    // move the fifth doctor up
+    await list.evaluate((e) => e.scrollTo({ top: 0, behavior: 'instant' }));
+    const names = () => rows.locator('.relate-name').allTextContents();
+    const before = await names();
+    await rows.nth(4).getByRole('button', { name: '更多操作' }).click();
+    await m.screenshot('relate-doctors-menu');
+    await f.locator('.adm-popover-menu-item', { hasText: '向上移' }).click();
+    assert.deepEqual((await names()).slice(3, 5), [before[4], before[3]]);
+    const [move] = m.serviceRequests('/client/home/patient/relate_doctor/sort');
+    assert.deepEqual(move.body, { forward: true, sort: 50 });
+
+    // remove the first doctor after the confirmation
+    await rows.nth(0).getByRole('button', { name: '更多操作' }).click();
+    await f.locator('.adm-popover-menu-item', { hasText: '删除' }).click();
+    await f.getByText('您要从我的专属中删除此咨询师吗？(删除后，随时可以重新添加)').waitFor();
+    await m.screenshot('relate-doctors-remove');
+    await f.locator('.dialog-view').getByText('删除', { exact: true }).click();
+    await f.locator('.dialog-view').waitFor({ state: 'detached' });
+    assert.equal((await names()).includes(before[0]), false);
+    assert.equal(await rows.count(), 44);
+    const [removal] = m.serviceRequests('/client/home/patient/relate_doctor/remove');
+    assert.deepEqual(removal.body, { id: 1 });
+    await f.getByText('已到底了').waitFor();
+    const calls = (await m.hostCalls()).map((c) => [c.channel, c.method]);
+    assert.ok(calls.every(([channel]) => channel === 'quorvalemed.relate.doctor.list'));
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
 });
 
 describe('application submission', () => {

@@ -2,12 +2,9 @@
 // result: the JS heap and the DOM after one cycle and after 50, each with the screen's
 // payment check and expiry timers running while it is open. A screen that kept its timers,
 // its state or its nodes after it was popped would make the 50-cycle figures grow.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { PHONE } from '../../harness/browser.mjs';
-import { buildRoute, moduleAddress } from '../../harness/host/route.js';
-import { startService } from '../../harness/service.mjs';
-import { median, startStaticServer } from '../lib.mjs';
+import { buildRoute } from '../../harness/host/route.js';
+import { median, serveModule } from '../lib.mjs';
 
 const CYCLES = [1, 50];
 const PACKAGE = { id: 3, name: '肿瘤易感基因检测（20项）', price: '1999.00' };
@@ -84,16 +81,13 @@ async function runOnce(browser, url, cycles) {
 export default {
   name: 'gene-qrcode',
   async run({ distDir, runs, getBrowser }) {
-    if (!existsSync(join(distDir, 'index.html')))
-      throw new Error('dist/index.html is missing: run `npm run build`');
-    const service = await startService({ port: 0 });
-    const server = await startStaticServer({ '/module/': distDir });
-    const route = buildRoute({
-      page: 'GeneScanResultPage',
-      params: { code: 'K1', geneData: JSON.stringify(PACKAGE) },
-      serviceUrl: service.url,
-    });
-    const url = moduleAddress(`${server.origin}/module/index.html`, { route });
+    const { url, close } = await serveModule(distDir, (serviceUrl) =>
+      buildRoute({
+        page: 'GeneScanResultPage',
+        params: { code: 'K1', geneData: JSON.stringify(PACKAGE) },
+        serviceUrl,
+      }),
+    );
     const count = Math.max(3, Math.min(runs, 5));
     try {
       const browser = await getBrowser();
@@ -136,8 +130,7 @@ export default {
         ],
       };
     } finally {
-      await server.close();
-      await service.close();
+      await close();
     }
   },
 };

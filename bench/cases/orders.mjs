@@ -2,13 +2,10 @@
 // holds 100 and 1,000 cards, the cost of the last page at that length, and the time to
 // switch tabs with that list in place. Measured in the page with performance.now(); each
 // run opens the module afresh (the production build) against the fixture service.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { PHONE } from '../../harness/browser.mjs';
 import { ORDER_COUNT } from '../../harness/fixtures/orders.mjs';
-import { buildRoute, moduleAddress } from '../../harness/host/route.js';
-import { startService } from '../../harness/service.mjs';
-import { median, startStaticServer } from '../lib.mjs';
+import { buildRoute } from '../../harness/host/route.js';
+import { median, pageHelpers, serveModule } from '../lib.mjs';
 
 const SIZES = [100, 1000];
 
@@ -17,36 +14,10 @@ const SIZES = [100, 1000];
  * until it holds `target` cards; then taps the second tab and goes back to the first.
  */
 async function measure(target) {
+  const { __painted: painted, __until: until, __fillList: fillList } = window;
   const list = document.querySelector('[data-testid="order-list-ALL"]');
   const cards = () => list.getElementsByClassName('order-item').length;
-  const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  const until = (test, what) =>
-    new Promise((resolve, reject) => {
-      if (test()) return resolve();
-      const timer = setTimeout(() => {
-        observer.disconnect();
-        reject(new Error(`timed out waiting for ${what}`));
-      }, 15000);
-      const observer = new MutationObserver(() => {
-        if (!test()) return;
-        observer.disconnect();
-        clearTimeout(timer);
-        resolve();
-      });
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    });
-
-  const appends = [];
-  const started = performance.now();
-  while (cards() < target) {
-    const before = cards();
-    const at = performance.now();
-    list.scrollTo({ top: list.scrollHeight, behavior: 'instant' });
-    await until(() => cards() > before, `page ${before / 20 + 1}`);
-    await painted();
-    appends.push(performance.now() - at);
-  }
-  const fill = performance.now() - started;
+  const { fill, last } = await fillList(list, cards, target);
 
   const tabs = document.querySelectorAll('[data-testid="order-tab"]');
   let at = performance.now();
@@ -70,7 +41,7 @@ async function measure(target) {
   const back = performance.now() - at;
   return {
     fill,
-    last: appends.at(-1),
+    last,
     away,
     backFrame,
     back,
@@ -82,6 +53,7 @@ async function measure(target) {
 async function runOnce(browser, url, target) {
   const context = await browser.newContext(PHONE);
   try {
+    await context.addInitScript(pageHelpers);
     const page = await context.newPage();
     await page.goto(url);
     await page.locator('[data-testid="order-list-ALL"] [data-testid="order-item"]').nth(19).waitFor();
@@ -94,13 +66,10 @@ async function runOnce(browser, url, target) {
 export default {
   name: 'orders',
   async run({ distDir, runs, getBrowser }) {
-    if (!existsSync(join(distDir, 'index.html')))
-      throw new Error('dist/index.html is missing: run `npm run build`');
     if (ORDER_COUNT < Math.max(...SIZES)) throw new Error('the order fixtures hold too few orders');
-    const service = await startService({ port: 0 });
-    const server = await startStaticServer({ '/module/': distDir });
-    const route = buildRoute({ page: 'OrderPage', params: {}, serviceUrl: service.url });
-    const url = moduleAddress(`${server.origin}/module/index.html`, { route });
+    const { url, close } = await serveModule(distDir, (serviceUrl) =>
+      buildRoute({ page: 'OrderPage', params: {}, serviceUrl }),
+    );
     const count = Math.max(3, Math.min(runs, 7));
     try {
       const browser = await getBrowser();
@@ -142,8 +111,7 @@ export default {
         ],
       };
     } finally {
-      await server.close();
-      await service.close();
+      await close();
     }
   },
 };
