@@ -271,6 +271,8 @@ describe('application page', () => {
     await m.screenshot('apply-page-held-up');
     await m.close();
   });
+});
+
 describe('proof pictures page', () => {
   for (const client of ['android', 'ios']) {
     it(`loads, adds a picked picture, saves the list and says "saveSuccess" (${client})`, async () => {

@@ -22,6 +22,7 @@ import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
+import { pickedPicture } from './pictures';
 import { DATE_MIN, DateSheet, QuestionItem } from './QuestionViews';
 import {
   type AnswerHolder,
@@ -169,12 +170,8 @@ export class CustomQuestionWidgetState extends ScreenState {
   /** A host message relayed by the page: a picked picture, or the text of the host's editor. */
   _initMessageHandler(message: string): void {
     if (message.includes('pick_picture')) {
-      const picked = message.replace('pick_picture', '');
-      const address = safeUrl(picked);
-      if (address === undefined) {
-        log('picked picture ignored: not an http(s) address: ', picked);
-        return;
-      }
+      const address = pickedPicture(message);
+      if (address === undefined) return;
       this.setState(() => {
         this.questions = this._updataPic(address);
       });

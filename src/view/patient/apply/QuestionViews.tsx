@@ -8,6 +8,7 @@ import { safeUrl } from '../../../common/utils/safeUrl';
 import { log } from '../../../platform/logger';
 import { navigator, useRoute } from '../../../platform/navigator';
 import type { CustomQuestionWidgetState } from './CustomQuestionWidget';
+import { RemoveMark } from './pictures';
 import {
   holderOf,
   intOf,
@@ -307,20 +308,6 @@ export function DateSheet({ initial, max }: { initial: Date; max: Date }) {
 
 // ---------------------------------------------------------------- pictures
 
-function RemoveMark() {
-  return (
-    <svg viewBox="0 0 20 20" width={20} height={20} aria-hidden="true">
-      <circle cx={10} cy={10} r={10} fill="#F44336" />
-      <path
-        d="M6.5 6.5 13.5 13.5M13.5 6.5 6.5 13.5"
-        stroke="#FFFFFF"
-        strokeWidth={1.8}
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
-
 function PictureBody({ state, question }: QuestionProps) {
   // Newest first in the answers, newest last on screen: tile i shows answer length − 1 − i.
   const tiles = [...holderOf(question).answer_list].reverse();
@@ -337,14 +324,7 @@ function PictureBody({ state, question }: QuestionProps) {
                 alt=""
                 onClick={() => state.onShowPicture(address)}
               />
-              <button
-                type="button"
-                className="cq-pic-remove"
-                aria-label="删除图片"
-                onClick={() => state.onRemovePicture(question, tileIndex)}
-              >
-                <RemoveMark />
-              </button>
+              <RemoveMark onTap={() => state.onRemovePicture(question, tileIndex)} />
             </div>
           );
         })}

@@ -18,6 +18,7 @@ import { log } from '../../../platform/logger';
 import { PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { pickedPicture, RemoveMark } from './pictures';
 import './UploadRecordPicturesPage.css';
 
 export type UploadRecordPicturesPageProps = { params: Record<string, unknown> };
@@ -105,12 +106,8 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
 
   _onPicturesMessage(message: string): void {
     if (message.includes('pick_picture')) {
-      const picked = message.replace('pick_picture', '');
-      const address = safeUrl(picked);
-      if (address === undefined) {
-        log('picked picture ignored: not an http(s) address: ', picked);
-        return;
-      }
+      const address = pickedPicture(message);
+      if (address === undefined) return;
       const pictures = this.pictures;
       if (pictures) this.setState(() => pictures.unshift(address));
       else this.pending.unshift(address);
@@ -209,22 +206,7 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
             alt=""
             onClick={() => this._enlargePicture(index)}
           />
-          <button
-            type="button"
-            className="proof-remove"
-            aria-label="删除图片"
-            onClick={() => this._removePicture(index)}
-          >
-            <svg viewBox="0 0 20 20" width={20} height={20} aria-hidden="true">
-              <circle cx={10} cy={10} r={10} fill="#F44336" />
-              <path
-                d="M6.5 6.5 13.5 13.5M13.5 6.5 6.5 13.5"
-                stroke="#FFFFFF"
-                strokeWidth={1.8}
-                strokeLinecap="round"
-              />
-            </svg>
-          </button>
+          <RemoveMark onTap={() => this._removePicture(index)} />
         </div>,
       );
     });
