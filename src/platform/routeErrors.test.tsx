@@ -116,7 +116,10 @@ describe('a screen that throws', () => {
     await send('before');
     fireEvent.click(screen.getByText('redraw broken'));
     expect(route(1).getByRole('alert')).toBeTruthy();
+    // Its timer may have ticked while it lived (5 ms is short on a busy machine); not after.
+    heard = heard.filter((line) => line !== 'broken tick');
     await send('after');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(heard).toEqual(['broken before', 'below after']);
   });
 
