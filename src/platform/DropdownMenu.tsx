@@ -16,6 +16,12 @@ export interface DropdownMenuProps<T extends string | number> {
   maxCount?: number;
   /** The control that opens the menu on a tap (a field or a button). */
   children: ReactElement;
+  /** Where the menu stands against the control (default under it, from its left edge). */
+  placement?: 'bottom-start' | 'bottom-end';
+  /** Given: the menu is open while this is true (its opener keeps the state). */
+  visible?: boolean;
+  /** Hears every opening and closing. */
+  onVisibleChange?: (visible: boolean) => void;
 }
 
 /**
@@ -28,16 +34,24 @@ export function DropdownMenu<T extends string | number>({
   onSelect,
   maxCount = 6,
   children,
+  placement = 'bottom-start',
+  visible: shown,
+  onVisibleChange,
 }: DropdownMenuProps<T>) {
   const route = useRoute();
-  const [visible, setVisible] = useState(false);
+  const [own, setOwn] = useState(false);
+  const visible = shown ?? own;
+  const setVisible = (next: boolean) => {
+    if (shown === undefined) setOwn(next);
+    onVisibleChange?.(next);
+  };
   const layer = () =>
     (route && document.querySelector<HTMLElement>(`.nav-route[data-route-key="${route.key}"]`)) ||
     document.body;
   return (
     <Popover.Menu
       trigger="click"
-      placement="bottom-start"
+      placement={placement}
       visible={visible}
       onVisibleChange={setVisible}
       getContainer={layer}

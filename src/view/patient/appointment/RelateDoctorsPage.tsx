@@ -1,4 +1,4 @@
-import { Popover, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { memo, type ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
@@ -21,6 +21,7 @@ import { refreshGifHeaderProps } from '../../../common/utils/RefreshGifHeader';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { Doctor } from '../../../entity/doctor';
 import { isJsonMap } from '../../../entity/json';
+import { DropdownMenu } from '../../../platform/DropdownMenu';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
@@ -528,20 +529,17 @@ const DoctorItem = memo(function DoctorItem({ state, doctor, menuOpen }: DoctorI
           {doctor.visit.length === 0 ? <span className="relate-no-service">暂未开通服务</span> : null}
           <span className="relate-services-gap" />
           {menuOpen ? (
-            <Popover.Menu
+            <DropdownMenu
               visible
               placement="bottom-end"
-              trigger="click"
-              actions={state
-                .generateItemList(doctor)
-                .map((value) => ({ key: value, text: MENU_TEXT[value] }))}
-              onAction={(action) => state._onMenuSelected(doctor, action.key as MenuValue)}
+              items={state.generateItemList(doctor).map((value) => ({ value, label: MENU_TEXT[value] }))}
+              onSelect={(value) => state._onMenuSelected(doctor, value)}
               onVisibleChange={(visible) => {
                 if (!visible) state._openMenu(undefined);
               }}
             >
               {menuButton}
-            </Popover.Menu>
+            </DropdownMenu>
           ) : (
             menuButton
           )}
