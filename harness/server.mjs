@@ -83,12 +83,14 @@ function channelNames(settings) {
   return [settings.generalChannel, ...named];
 }
 
-async function startVite(httpServer, options) {
+async function startVite(httpServer, options, testEndpoint) {
   const { createServer: createViteServer } = await import('vite');
   return createViteServer({
     root: rootDir,
     configFile: join(rootDir, 'vite.config.ts'),
     base: '/module/',
+    // Test mode ("/") talks to the fixture service this harness uses, on whatever port.
+    define: { 'import.meta.env.VITE_TEST_ENDPOINT': JSON.stringify(testEndpoint) },
     appType: 'custom',
     logLevel: options.viteLogLevel ?? 'warn',
     clearScreen: false,
@@ -115,7 +117,8 @@ async function startVite(httpServer, options) {
 
 /**
  * Starts the harness. Options:
- * - `mode`: 'dist' (the production build, run `npm run build` first) or 'dev' (Vite);
+ * - `mode`: 'dist' (the production build, run `npm run build` first) or 'dev' (Vite, with the
+ *   module's test endpoint set to the fixture service's address);
  * - `port`: env HARNESS_PORT, else 7351; 0 picks a free one;
  * - `service`: a running fixture service to use; else one is started (`servicePort`,
  *   env FIXTURE_PORT, else 7350) and closed with the harness;
@@ -139,7 +142,7 @@ export async function startHarness(options = {}) {
     mode,
     serviceUrl: service.url,
     serviceOrigin: service.origin,
-    testEndpoint: settings.testEndpoint,
+    testEndpoint: mode === 'dev' ? service.url : settings.testEndpoint,
     pages: pageNames(),
     channels: channelNames(settings),
   });
@@ -217,7 +220,7 @@ export async function startHarness(options = {}) {
       else res.end();
     });
   });
-  if (mode === 'dev') vite = await startVite(server, options);
+  if (mode === 'dev') vite = await startVite(server, options, service.url);
 
   const port = options.port ?? Number(process.env.HARNESS_PORT ?? 7351);
   try {
