@@ -475,8 +475,9 @@ export class _NotifyState extends ScreenState<NotifyProps> {
         )}
         <div className="notify-period-text">
           <div className="notify-period-time">
-            {periodText(period, 'start_time')}~{periodText(period, 'end_time_prefix')}
-            {periodText(period, 'end_time')}
+            <span className="text-service">{periodText(period, 'start_time')}</span>~
+            <span className="text-service">{periodText(period, 'end_time_prefix')}</span>
+            <span className="text-service">{periodText(period, 'end_time')}</span>
           </div>
           {remark !== '' && <div className="notify-period-remark">{remark}</div>}
         </div>
