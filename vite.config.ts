@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { htmlFramePlugin } from './src/platform/html_frame/framePlugin.ts';
 
 /**
  * The module's Content-Security-Policy: what the production build may load and run, and no
@@ -15,8 +16,10 @@ import { defineConfig } from 'vitest/config';
  *   captures).
  * - Requests: the service's origin comes with the route, so any http(s) origin; 'self' for
  *   the module's own assets (GIF frames are fetched).
- * - Frames: blob: documents (a `srcdoc` frame needs no allowance). Saving a blob: URL as a
- *   download is a navigation, which the policy doesn't govern.
+ * - Frames: the module's own HTML frame document ('self': html-frame.html, which carries a
+ *   policy of its own; see src/platform/html_frame) and blob: documents (a `srcdoc` frame needs
+ *   no allowance). Saving a blob: URL as a download is a navigation, which the policy doesn't
+ *   govern.
  * - Nothing else: no plugins, no <base>, no form posts, no workers, fonts or media.
  *
  * A <meta> policy can't carry `frame-ancestors`, `sandbox` or a report address; the host's
@@ -28,7 +31,7 @@ export const CONTENT_POLICY: readonly string[] = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' http: https: data: blob:",
   "connect-src 'self' http: https:",
-  'frame-src blob:',
+  "frame-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
@@ -58,7 +61,7 @@ function contentPolicy(): Plugin {
 export default defineConfig({
   // Relative asset paths: the host loads the module from its own files.
   base: './',
-  plugins: [react(), contentPolicy()],
+  plugins: [react(), contentPolicy(), htmlFramePlugin()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -69,6 +72,12 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // Frames get a window of their own but load nothing (the tests serve no frame page).
+    environmentOptions: {
+      happyDOM: {
+        settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+      },
+    },
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
+import { PHONE } from '../harness/browser.mjs';
 import { moduleAddress } from '../harness/host/route.js';
 import { fileIn, sendFile } from '../harness/server.mjs';
 import { startService } from '../harness/service.mjs';
@@ -144,3 +145,114 @@ export function pageHelpers() {
     return { fill: performance.now() - started, last: appends.at(-1) };
   };
 }
+
+/**
+ * An init script (`context.addInitScript(countTimers)`): counts the page's live timers,
+ * intervals and pending time-outs of 1 s or more, before the module runs;
+ * `window.__liveTimers()` gives the count.
+ */
+export function countTimers() {
+  const live = new Set();
+  const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window;
+  window.setInterval = (...args) => {
+    const id = si(...args);
+    live.add(`i${id}`);
+    return id;
+  };
+  window.clearInterval = (id) => {
+    live.delete(`i${id}`);
+    ci(id);
+  };
+  window.setTimeout = (fn, ms, ...rest) => {
+    let id;
+    const run =
+      typeof fn === 'function'
+        ? (...a) => {
+            live.delete(`t${id}`);
+            return fn(...a);
+          }
+        : fn;
+    id = st(run, ms, ...rest);
+    // Only long time-outs: the toolkit's animation frames come and go by themselves.
+    if (ms >= 1000) live.add(`t${id}`);
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    live.delete(`t${id}`);
+    ct(id);
+  };
+  window.__liveTimers = () => live.size;
+}
+
+/** The JS heap after two forced collections, the DOM counters and the live timers (`countTimers`). */
+export async function memorySample(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const timers = await page.evaluate(() => window.__liveTimers());
+  return { heap: usedSize, nodes, listeners: jsEventListeners, timers };
+}
+
+/**
+ * A screen opened and closed again and again in a fresh phone context: the memory before the
+ * first cycle and after the last (`memorySample`), and the live timers while it was last open.
+ * `ready(page)` waits until the page can start; `open(page)` opens the screen and waits until
+ * its timers run; `close(page)` closes it and waits until it is gone. For each n of `cycles`,
+ * `count` runs after a warm-up; gives the table's rows (see `MEMORY_COLUMNS`).
+ */
+export async function memoryCycles({ browser, url, cycles, count, ready, open, close }) {
+  const runOnce = async (n) => {
+    const context = await browser.newContext(PHONE);
+    try {
+      await context.addInitScript(countTimers);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(url);
+      await ready(page);
+      const base = await memorySample(page, cdp);
+      let shown;
+      for (let i = 0; i < n; i++) {
+        await open(page);
+        if (i === n - 1) shown = await page.evaluate(() => window.__liveTimers());
+        await close(page);
+      }
+      return { base, after: await memorySample(page, cdp), shown };
+    } finally {
+      await context.close();
+    }
+  };
+  await runOnce(2); // warm-up
+  const results = new Map(cycles.map((n) => [n, []]));
+  for (let run = 0; run < count; run++) {
+    for (const n of cycles) results.get(n).push(await runOnce(n));
+  }
+  const kb = (bytes) => (bytes / 1024).toFixed(0);
+  return cycles.map((n) => {
+    const r = results.get(n);
+    return [
+      n,
+      kb(median(r.map((x) => x.base.heap))),
+      kb(median(r.map((x) => x.after.heap))),
+      kb(median(r.map((x) => x.after.heap - x.base.heap))),
+      median(r.map((x) => x.base.nodes)),
+      median(r.map((x) => x.after.nodes)),
+      median(r.map((x) => x.after.listeners)),
+      median(r.map((x) => x.shown)),
+      median(r.map((x) => x.after.timers)),
+    ];
+  });
+}
+
+/** The columns of `memoryCycles`'s rows. */
+export const MEMORY_COLUMNS = [
+  { label: 'cycles', align: 'right' },
+  { label: 'heap before kB', align: 'right' },
+  { label: 'heap after kB', align: 'right' },
+  { label: 'growth kB', align: 'right' },
+  { label: 'DOM nodes before', align: 'right' },
+  { label: 'DOM nodes after', align: 'right' },
+  { label: 'listeners after', align: 'right' },
+  { label: 'timers while open', align: 'right' },
+  { label: 'timers after', align: 'right' },
+];

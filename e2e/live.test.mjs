@@ -1,9 +1,9 @@
 // The live authoring screens end to end, in Chromium through the host simulator against the
-// fixture service: the broadcast form.
+// fixture service: the broadcast form and the live room.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SAVE_BODY_KEYS } from '../harness/fixtures/live.mjs';
-import { dragWheel, eventually, openModule } from './support.mjs';
+import { dragWheel, eventually, openGallery, openModule } from './support.mjs';
 
 const LIVE = 'quorvalemed.doctor.live';
 
@@ -101,5 +101,143 @@ describe('broadcast form', () => {
     assert.equal(update.body.price, '29.9');
     assert.deepEqual(update.body.live_user_type_enum_list, ['ALL']);
     await m.close();
+  });
+});
+
+// ---------------------------------------------------------------- live room detail
+
+/** The live room alone (the gallery entry), for `liveId`. */
+function openRoom(liveId, options = {}) {
+  return openGallery({ entry: 'LiveRoomDetail', params: { liveId }, edition: 'patient', ...options });
+}
+
+/** The introduction's sandboxed frame inside the room's frame. */
+async function introFrame(g) {
+  const element = await g.frame.waitForSelector('iframe[title="直播简介"]');
+  const frame = await element.contentFrame();
+  return { element, frame };
+}
+
+describe('live room (gallery)', () => {
+  it('mounts live 88: counts down, shows the summary, grows the introduction, previews a picture', async () => {
+    const g = await openRoom(88);
+    const f = g.frame;
+    const countdown = f.getByTestId('live-countdown');
+    await countdown.waitFor();
+    const first = await countdown.textContent();
+    assert.match(first, /^距离直播开始还有\d+ 天\d+ 小时\d+ 分\d+ 秒$/);
+    await eventually(async () => (await countdown.textContent()) !== first, true);
+
+    // the start's requests, signed; the chat of a coming live
+    for (const path of [
+      '/live/client/find_live_room_brief',
+      '/live/client/find_live_room_top',
+      '/live/client/chat/get_question',
+      '/live/client/chat/get_user_message',
+    ]) {
+      const requests = g.serviceRequests(path);
+      assert.equal(requests.length, 1, path);
+      assert.deepEqual([requests[0].query.live_id, requests[0].signAccepted], ['88', true]);
+    }
+    // (sent in this order; they may arrive in either)
+    assert.deepEqual(
+      g
+        .serviceRequests('/copywriter/map')
+        .map((r) => r.query.Key)
+        .sort(),
+      ['live_message_sys_txt', 'live_message_top_tip'],
+    );
+    assert.deepEqual(await f.evaluate(() => window.__liveRoom.statusCalls()), [['WILL', 'AUDIENCE', '']]);
+
+    await f.getByText('王建国 主任医师').waitFor();
+    await f.getByText('岚舟市第一人民医院心血管内科').waitFor();
+    const { element, frame } = await introFrame(g);
+    assert.equal(await element.getAttribute('sandbox'), 'allow-scripts');
+    await frame.getByText('一起守护心血管健康。').waitFor();
+    // the frame grows to its content: two pictures and four paragraphs
+    await eventually(async () => (await element.boundingBox()).height > 400, true);
+    const content = await frame.evaluate(() => document.documentElement.getBoundingClientRect().height);
+    assert.ok(Math.abs((await element.boundingBox()).height - Math.ceil(content)) <= 1);
+
+    await g.screenshot('live-room-will-audience');
+    await f.getByTestId('live-follow-tip').evaluate((e) => e.remove());
+    await f.locator('.lr-scroll').evaluate((e) => e.scrollTo({ top: 420, behavior: 'instant' }));
+    await g.screenshot('live-room-summary');
+
+    const from = (await g.hostCalls()).length;
+    await frame.locator('img').first().click();
+    const preview = await g.waitForHostCall('previewImg', { from });
+    assert.equal(preview.channel, LIVE);
+    assert.match(preview.arguments.url, /\/__pictures\/live-room\?.*word=%E8%A1%80%E5%8E%8B/);
+    assert.deepEqual(g.pageErrors(), []);
+    await g.close();
+  });
+
+  it('runs nothing of a hostile introduction, goes nowhere, and takes no report from another frame', async () => {
+    const g = await openRoom(86);
+    const { frame } = await introFrame(g);
+    await frame.getByText('这段简介想做坏事。').waitFor();
+    await g.frame.getByTestId('live-follow-tip').evaluate((e) => e.remove());
+    const frameUrl = frame.url();
+    const from = (await g.hostCalls()).length;
+
+    await frame.getByText('脚本链接').click();
+    await frame.getByText('外部链接').click();
+    // another frame of the module's page posts a report of the frame's shape
+    await g.frame.evaluate(() => {
+      const other = document.createElement('iframe');
+      other.srcdoc =
+        "<script>parent.postMessage({tag:'quorvalemed-html-frame',type:'image',url:'https://evil.example/other.png'},'*')</script>";
+      document.body.appendChild(other);
+      window.postMessage(
+        { tag: 'quorvalemed-html-frame', type: 'image', url: 'https://evil.example/self.png' },
+        '*',
+      );
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    assert.equal(await frame.evaluate(() => window.__hostile), undefined);
+    assert.equal(await frame.evaluate(() => document.body.querySelectorAll('script, iframe').length), 0);
+    assert.equal(await frame.evaluate(() => document.querySelector('a[href]')), null);
+    assert.equal(frame.url(), frameUrl);
+    assert.equal(g.frame.url().includes('evil.example'), false);
+    assert.deepEqual(
+      (await g.hostCalls()).slice(from).map((call) => call.method),
+      [],
+    );
+    assert.deepEqual(g.pageErrors(), []);
+    await g.close();
+  });
+
+  it('shows the lecturer of a started live the start note and no countdown, and a refusal as the tip', async () => {
+    const g = await openRoom(89, { edition: 'doctor' });
+    const f = g.frame;
+    await f.getByText('直播时间已到，快快开始您的直播吧！').waitFor();
+    assert.equal(await f.getByTestId('live-countdown').count(), 0);
+    assert.equal(await f.getByTestId('live-close').count(), 0);
+    assert.equal(await f.getByTestId('live-subscribe').textContent(), ' 现在开播');
+    await g.screenshot('live-room-will-lecturer');
+
+    await f.evaluate(() => window.__liveRoom.open(61));
+    await f.getByText('您暂无权限观看该直播').waitFor();
+    await g.screenshot('live-room-refused');
+    await f.getByText('我知道了').click();
+    assert.equal(await f.getByRole('alertdialog').count(), 0);
+    await g.close();
+  });
+
+  it('draws every status', async () => {
+    const g = await openRoom(90, { edition: 'doctor' });
+    const f = g.frame;
+    for (const [liveId, text, name] of [
+      [90, '精彩直播进行中...', 'living-lecturer'],
+      [93, '直播已结束', 'finish-replay'],
+      [96, '直播已关闭', 'close'],
+    ]) {
+      await f.evaluate((id) => window.__liveRoom.open(id), liveId);
+      await f.getByTestId('live-status').getByText(text).waitFor();
+      await g.screenshot(`live-room-${name}`);
+    }
+    await g.close();
   });
 });

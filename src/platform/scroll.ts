@@ -45,6 +45,11 @@ export class ScrollController {
     for (const element of this.elements) element.scrollTo({ top: offset, behavior: 'instant' });
   }
 
+  /** Scrolls every attached list, at once, to its greatest extent. */
+  jumpToEnd(): void {
+    for (const element of this.elements) element.scrollTo({ top: element.scrollHeight, behavior: 'instant' });
+  }
+
   dispose(): void {
     for (const detach of [...this.detachers]) detach();
     this.listeners.clear();

@@ -82,6 +82,29 @@ describe('state adapter', () => {
   });
 });
 
+describe("an opener's redraw", () => {
+  class _FieldsState extends ScreenState<{ n: number }> {
+    updates: number[] = [];
+    override didUpdateWidget(old: { n: number }) {
+      this.updates.push(old.n, this.widget.n);
+    }
+    build() {
+      return <button type="button" onClick={() => this.setState()}>{`n ${this.widget.n}`}</button>;
+    }
+  }
+  let state!: _FieldsState;
+  const Fields = statePage<{ n: number }>(() => (state = new _FieldsState()), 'Fields');
+
+  it('tells the state the old fields; a redraw of its own does not', () => {
+    const view = render(<Fields n={1} />);
+    act(() => screen.getByRole('button').click());
+    expect(state.updates).toEqual([]);
+    view.rerender(<Fields n={2} />);
+    expect(state.updates).toEqual([1, 2]);
+    expect(screen.getByRole('button').textContent).toBe('n 2');
+  });
+});
+
 describe('a render that React throws away', () => {
   afterEach(() => vi.useRealTimers());
 

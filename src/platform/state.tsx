@@ -24,6 +24,8 @@ export abstract class ScreenState<W = Record<string, never>> {
   initState(): void {}
   abstract build(): ReactNode;
   dispose(): void {}
+  /** The opener drew the page again with new fields (`widget` already holds them). */
+  didUpdateWidget(_oldWidget: W): void {}
 
   /** Runs `fn` and redraws. After release it does nothing (and logs). */
   setState(fn?: () => void): void {
@@ -141,6 +143,7 @@ export function statePage<W extends object>(make: (widget: W) => ScreenState<W>,
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const ref = useRef<Binding<W> | null>(null);
     useRouteName(Page.displayName);
+    const shown = useRef(widget);
     if (ref.current === null) ref.current = bind(make, widget, redraw);
     else ref.current.state.widget = widget;
     useLayoutEffect(() => {
@@ -154,6 +157,13 @@ export function statePage<W extends object>(make: (widget: W) => ScreenState<W>,
       commit(binding);
       return () => ref.current?.state.unmount();
     }, []);
+    // A redraw of the state's own keeps the props object; an opener's redraw brings a new one.
+    useLayoutEffect(() => {
+      const old = shown.current;
+      shown.current = widget;
+      const state = ref.current!.state;
+      if (old !== widget && state.mounted) state.didUpdateWidget(old);
+    });
     const binding = ref.current;
     try {
       return <>{binding.state.build()}</>;

@@ -5,7 +5,7 @@ import type { Json } from './HttpManager';
  * "message", "data"): "status" 200, sent as the number or as the text "200". Screens test
  * `isSuccess(reply)` and never compare "status" themselves.
  */
-export function isSuccess(reply: Json | undefined): reply is Json {
+export function isSuccess(reply: Json | undefined): reply is Json & { status: 200 | '200' } {
   const status = reply?.status;
   return status === 200 || status === '200';
 }

@@ -1,7 +1,8 @@
 import { PickerView } from 'antd-mobile';
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
 import { useComposingText } from '../../../common/utils/ComposingText';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
+import { useKeyboardInset } from '../../../platform/viewport';
 import type { _NotifyState, Wheel } from './Notify';
 
 /** The red minus in a filled circle that removes a period in edit mode. */
@@ -36,23 +37,6 @@ export function MuteTimeDeleteAlert({
       </div>
     </div>
   );
-}
-
-/** Height of the on-screen keyboard where the web view does not shrink for it (iOS). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 const WHEELS: readonly { wheel: Wheel; side: 1 | 2; hours: boolean }[] = [

@@ -1,0 +1,486 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocaleStorage } from '../../../common/local/LocaleStorage';
+import { Channels } from '../../../common/utils/channels';
+import { navigator } from '../../../platform/navigator';
+import { _LiveRoomDetailState, LiveRoomDetail, type LiveRoomDetailProps } from './LiveRoomDetail';
+import {
+  BRIEF,
+  COPY,
+  type Kit,
+  list,
+  MESSAGES,
+  ok,
+  openAnswered,
+  openRoom,
+  QUESTIONS,
+  sendLive,
+  setUp,
+  startIn,
+  TOP,
+  tearDown,
+  top,
+  USER_MESSAGES,
+} from './testKit';
+
+let kit: Kit;
+
+beforeEach(() => {
+  kit = setUp();
+});
+
+afterEach(() => {
+  tearDown(kit);
+});
+
+const paths = () => kit.service.all.map((r) => r.path);
+const methods = () => kit.host.methods();
+const hides = () => methods().filter((m) => m === 'hideLoading').length;
+const text = (testId: string) => screen.getByTestId(testId).textContent;
+const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+describe('start', () => {
+  it('asks for the brief, the top detail, the questions and both copy texts, all signed', () => {
+    openRoom();
+    expect(kit.service.all.map((r) => [r.path, r.params, r.signed])).toEqual([
+      [BRIEF, { live_id: '88' }, true],
+      [TOP, { live_id: '88' }, true],
+      [QUESTIONS, { live_id: '88' }, true],
+      [COPY, { Key: 'live_message_top_tip' }, true],
+      [COPY, { Key: 'live_message_sys_txt' }, true],
+    ]);
+    expect(methods()).toEqual([]);
+  });
+
+  it.each([
+    ['WILL', USER_MESSAGES],
+    ['LIVING', MESSAGES],
+    ['FINISH', MESSAGES],
+    ['CLOSE', MESSAGES],
+  ])('a top detail in %s loads the chat from %s and tells the opener', async (status, chat) => {
+    const onStatus = vi.fn();
+    openRoom({ liveId: 88, onStatus });
+    await kit.service.take(TOP).reply(top({ status, predict_duration_time: startIn(60) }));
+    expect(paths().slice(5)).toEqual([chat]);
+    expect(onStatus.mock.calls).toEqual([[status, 'AUDIENCE', '']]);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a refusal', { status: 500, message: '服务繁忙' }],
+  ])('after %s the top detail tells nobody and loads no chat', async (_, reply) => {
+    const onStatus = vi.fn();
+    openRoom({ liveId: 88, onStatus });
+    if (reply) await kit.service.take(TOP).reply(reply);
+    else await kit.service.take(TOP).fail();
+    expect(paths()).not.toContain(MESSAGES);
+    expect(onStatus).not.toHaveBeenCalled();
+    expect(document.body.textContent).toContain(reply ? '服务繁忙' : '');
+  });
+
+  it('sends one "hideLoading" after the last of overlapping counted loads, and one for the brief', async () => {
+    openRoom();
+    await kit.service.take(BRIEF).reply(ok({}));
+    expect(hides()).toBe(1);
+    await kit.service.take(TOP).reply(top());
+    await kit.service.take(QUESTIONS).reply(list([]));
+    expect(hides()).toBe(1);
+    await kit.service.take(MESSAGES).fail();
+    expect(hides()).toBe(2);
+  });
+
+  it('applies only the latest top detail when two overlap, and still loads the chat once', async () => {
+    openRoom();
+    await sendLive(kit, 'refresh?change=1');
+    const [first, second] = kit.service.held.filter((r) => r.path === TOP);
+    await second!.reply(top({ status: 'FINISH' }));
+    await first!.reply(top({ status: 'LIVING' }));
+    expect(text('live-status')).toContain('直播已结束');
+    expect(paths().filter((p) => p === MESSAGES)).toHaveLength(1);
+  });
+
+  it('loads the brief again on a redraw by the opener only while reloadBrief is true', async () => {
+    const view = render(<LiveRoomDetail liveId={88} reloadBrief={false} />);
+    const briefs = () => paths().filter((p) => p === BRIEF).length;
+    view.rerender(<LiveRoomDetail liveId={88} reloadBrief={false} />);
+    expect(briefs()).toBe(1);
+    view.rerender(<LiveRoomDetail liveId={88} reloadBrief={true} />);
+    view.rerender(<LiveRoomDetail liveId={88} reloadBrief={true} />);
+    expect(briefs()).toBe(3);
+    expect(paths().filter((p) => p === TOP)).toHaveLength(1);
+  });
+});
+
+describe('countdown', () => {
+  const countdown = () => screen.queryByTestId('live-countdown')?.textContent;
+  /** The periodic timers started and not yet cancelled. */
+  let running: () => number;
+  beforeEach(() => {
+    const started = new Set<unknown>();
+    const set = vi.spyOn(globalThis, 'setInterval');
+    const clear = vi.spyOn(globalThis, 'clearInterval');
+    running = () => {
+      for (const result of set.mock.results) started.add(result.value);
+      for (const [id] of clear.mock.calls) started.delete(id);
+      return started.size;
+    };
+  });
+
+  it('reads zeros during the first second, then counts down from the seconds left', async () => {
+    openRoom();
+    await kit.service.take(TOP).reply(top({ status: 'WILL', predict_duration_time: startIn(90061) }));
+    expect(countdown()).toBe('距离直播开始还有0 天0 小时0 分0 秒');
+    tick(1000);
+    expect(countdown()).toBe('距离直播开始还有1 天1 小时1 分0 秒');
+    tick(1000);
+    expect(countdown()).toBe('距离直播开始还有1 天1 小时0 分59 秒');
+  });
+
+  it.each([
+    ['1 s left, for a viewer', 1, 'AUDIENCE', 2000],
+    ['a start now, for a viewer', 0, 'AUDIENCE', 0],
+    ['a start in the past, for the lecturer', -300, 'LECTURER', 0],
+  ])('%s reaches the start after %#', async (_, seconds, identity, after) => {
+    openRoom();
+    await kit.service
+      .take(TOP)
+      .reply(
+        top({ status: 'WILL', predict_duration_time: startIn(seconds), live_user_identity_enum: identity }),
+      );
+    if (after > 0) {
+      tick(after - 1);
+      expect(screen.queryByText('精彩直播即将开始')).toBeNull();
+      tick(1);
+    }
+    if (identity === 'LECTURER') {
+      expect(countdown()).toBeUndefined();
+      expect(text('live-start-note')).toBe('直播时间已到，快快开始您的直播吧！');
+    } else {
+      expect(screen.getByText('精彩直播即将开始')).toBeTruthy();
+    }
+    expect(running()).toBe(0);
+  });
+
+  it('restarts from a new "WILL" detail, keeps the start once reached, and stops at release', async () => {
+    const view = openRoom();
+    await kit.service.take(TOP).reply(top({ status: 'WILL', predict_duration_time: startIn(100) }));
+    tick(3000);
+    await sendLive(kit, 'refresh?change=1');
+    await kit.service.take(TOP).reply(top({ status: 'WILL', predict_duration_time: startIn(3 + 3661) }));
+    tick(1000);
+    expect(countdown()).toBe('距离直播开始还有0 天1 小时1 分0 秒');
+    expect(running()).toBe(1);
+    view.unmount();
+    expect(running()).toBe(0);
+  });
+
+  it('shows no countdown for a start that is not a date and time', async () => {
+    openRoom();
+    await kit.service.take(TOP).reply(top({ status: 'WILL', predict_duration_time: 'soon' }));
+    expect(countdown()).toBe('距离直播开始还有0 天0 小时0 分0 秒');
+    expect(running()).toBe(0);
+  });
+});
+
+describe('host messages', () => {
+  it('ignores "refresh" without "change"; with it shows the loading and reloads all but the copy texts', async () => {
+    await openAnswered(kit);
+    kit.service.clear();
+    kit.host.calls.length = 0;
+    await sendLive(kit, 'refresh');
+    expect(paths()).toEqual([]);
+    await sendLive(kit, 'refresh?change=1');
+    expect(methods()).toEqual(['showLoading']);
+    expect(paths()).toEqual([BRIEF, TOP, QUESTIONS]);
+  });
+
+  it('"jumpBack" closes an open dialog first, then asks the host to go back', async () => {
+    await openAnswered(kit);
+    void navigator.showDialog(<div>dialog</div>);
+    await act(async () => {});
+    kit.host.calls.length = 0;
+    await sendLive(kit, 'jumpBack');
+    expect(screen.queryByText('dialog')).toBeNull();
+    expect(methods()).toEqual([]);
+    await sendLive(kit, 'jumpBack');
+    expect(methods()).toEqual(['back']);
+  });
+
+  it('"popfinish" closes an open dialog, and with nothing above the first page closes nothing', async () => {
+    await openAnswered(kit);
+    void navigator.showDialog(<div>dialog</div>);
+    await act(async () => {});
+    await sendLive(kit, 'popfinish');
+    expect(screen.queryByText('dialog')).toBeNull();
+    await sendLive(kit, 'popfinish');
+    expect(screen.getByTestId('live-room')).toBeTruthy();
+    expect(methods()).not.toContain('back');
+  });
+
+  it('the close button pops the top route, else asks the host to go back', async () => {
+    await openAnswered(kit);
+    fireEvent.click(screen.getByTestId('live-close'));
+    expect(methods().at(-1)).toBe('back');
+  });
+
+  it('a released room takes no messages and sends nothing for late replies', async () => {
+    const view = openRoom();
+    await kit.service.take(BRIEF).reply(ok({}));
+    view.unmount();
+    kit.host.calls.length = 0;
+    await act(() => kit.host.send(Channels.live, 'jumpBack'));
+    await kit.service.take(TOP).reply(top());
+    expect(methods()).toEqual([]);
+  });
+});
+
+describe('error tip', () => {
+  it.each([6001027, 6001009])('status %i opens a tip that only its button closes', async (status) => {
+    await openAnswered(kit);
+    await sendLive(kit, 'refresh?change=1');
+    await kit.service.take(TOP).reply({ status, message: '该直播已下架', data: null });
+    const tip = screen.getByRole('alertdialog');
+    expect(tip.textContent).toBe('温馨提示该直播已下架我知道了');
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    fireEvent.click(within(tip).getByText('我知道了'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(text('live-status')).toContain('精彩直播进行中...');
+  });
+});
+
+describe('screen', () => {
+  interface Row {
+    status: string;
+    identity: string;
+    many?: boolean;
+    playback?: boolean;
+    reached?: boolean;
+    doctor?: boolean;
+    /** the status block's text */
+    block: string;
+    watch?: string;
+    subscribe?: string;
+    alarm?: boolean;
+    card: boolean;
+    consult: boolean;
+    close: boolean;
+  }
+  const rows: Row[] = [
+    {
+      status: 'WILL',
+      identity: 'AUDIENCE',
+      block: '距离直播开始还有0 天0 小时0 分0 秒预约人数12人 我要预约',
+      subscribe: ' 我要预约',
+      alarm: true,
+      card: true,
+      consult: true,
+      close: true,
+    },
+    {
+      status: 'WILL',
+      identity: 'AUDIENCE',
+      reached: true,
+      block: '精彩直播即将开始预约人数12人 我要预约',
+      subscribe: ' 我要预约',
+      alarm: true,
+      card: true,
+      consult: true,
+      close: true,
+    },
+    {
+      status: 'WILL',
+      identity: 'LECTURER',
+      reached: true,
+      doctor: true,
+      block: '直播时间已到，快快开始您的直播吧！预约人数12人 现在开播',
+      subscribe: ' 现在开播',
+      alarm: false,
+      card: true,
+      consult: false,
+      close: false,
+    },
+    {
+      status: 'WILL',
+      identity: 'ASSISTANT',
+      many: true,
+      doctor: true,
+      block: '距离直播开始还有0 天0 小时0 分0 秒预约人数12人 现在开播',
+      subscribe: ' 现在开播',
+      alarm: true,
+      card: false,
+      consult: false,
+      close: true,
+    },
+    {
+      status: 'LIVING',
+      identity: 'AUDIENCE',
+      many: true,
+      block: '精彩直播进行中... 观看直播观看人数340人',
+      watch: ' 观看直播',
+      card: false,
+      consult: false,
+      close: true,
+    },
+    {
+      status: 'LIVING',
+      identity: 'LECTURER',
+      block: '精彩直播进行中... 进入直播观看人数340人',
+      watch: ' 进入直播',
+      card: true,
+      consult: true,
+      close: false,
+    },
+    {
+      status: 'LIVING',
+      identity: 'ASSISTANT',
+      block: '精彩直播进行中... 进入直播观看人数340人',
+      watch: ' 进入直播',
+      card: true,
+      consult: true,
+      close: true,
+    },
+    {
+      status: 'FINISH',
+      identity: 'AUDIENCE',
+      playback: true,
+      block: '直播已结束 观看回放观看人数340人',
+      watch: ' 观看回放',
+      card: true,
+      consult: true,
+      close: true,
+    },
+    {
+      status: 'FINISH',
+      identity: 'AUDIENCE',
+      block: '直播已结束观看人数340人',
+      card: true,
+      consult: true,
+      close: true,
+    },
+    {
+      status: 'FINISH',
+      identity: 'ASSISTANT',
+      block: '直播已结束 观看回放观看人数340人',
+      watch: ' 观看回放',
+      card: true,
+      consult: true,
+      close: true,
+    },
+    {
+      status: 'CLOSE',
+      identity: 'LECTURER',
+      playback: true,
+      block: '直播已关闭观看人数340人',
+      card: true,
+      consult: true,
+      close: false,
+    },
+    { status: 'PAUSED', identity: 'AUDIENCE', block: '', card: true, consult: true, close: true },
+  ];
+
+  it.each(rows)('$status $identity many=$many playback=$playback reached=$reached', async (row) => {
+    if (row.doctor) {
+      tearDown(kit);
+      kit = setUp('doctor');
+    }
+    openRoom();
+    await kit.service.take(TOP).reply(
+      top({
+        status: row.status,
+        live_user_identity_enum: row.identity,
+        many: row.many ?? false,
+        playback: row.playback ?? false,
+        predict_duration_time: startIn(row.reached ? -10 : 90061),
+      }),
+    );
+    expect(text('live-status')).toBe(row.block);
+    expect(screen.queryByTestId('live-watch')?.textContent).toBe(row.watch);
+    const subscribe = screen.queryByTestId('live-subscribe');
+    expect(subscribe?.textContent).toBe(row.subscribe);
+    if (subscribe) expect(subscribe.querySelector('svg') !== null).toBe(row.alarm);
+    expect(screen.queryByTestId('live-doctor-card') !== null).toBe(row.card);
+    expect(screen.queryByTestId('live-consult') !== null).toBe(row.consult);
+    expect(screen.queryByTestId('live-close') !== null).toBe(row.close);
+  });
+
+  it('before the first top detail: an empty status block, the close button, no single-lecturer parts', () => {
+    openRoom();
+    expect(text('live-status')).toBe('');
+    expect(screen.getByTestId('live-close')).toBeTruthy();
+    expect(screen.queryByTestId('live-doctor-card')).toBeNull();
+    expect(screen.queryByTestId('live-consult')).toBeNull();
+  });
+
+  it.each([
+    ['"many" absent', { many: undefined }, false],
+    ['a doctor user', {}, true],
+  ])('with %s the consult button stays hidden', async (_, detail, doctor) => {
+    if (doctor) {
+      tearDown(kit);
+      kit = setUp('doctor');
+    }
+    openRoom();
+    await kit.service.take(TOP).reply(top(detail));
+    expect(screen.queryByTestId('live-consult')).toBeNull();
+    expect(screen.queryByTestId('live-doctor-card') !== null).toBe(doctor);
+  });
+
+  it.each([
+    ['a viewer', 'AUDIENCE', false, 812 - 158 - 210],
+    ['a viewer writing', 'AUDIENCE', true, 812 - 158],
+    ['the lecturer', 'LECTURER', false, 812 - 158 - 210 - 100],
+    ['the lecturer writing', 'LECTURER', true, 812 - 158 - 100],
+  ])('the content area for %s is the media height less the fixed parts', (_, identity, focused, height) => {
+    const state = new _LiveRoomDetailState();
+    state.identity = identity;
+    state.replyFocused = focused;
+    expect(state.contentHeight()).toBe(height);
+  });
+
+  it('draws the content height from the media height, without the cover while a field is focused', async () => {
+    await openAnswered(kit);
+    expect(screen.getByTestId('live-content').style.height).toBe(`${812 - 158 - 210}px`);
+    expect(screen.getByTestId('live-cover')).toBeTruthy();
+  });
+
+  it('shows the follow tip to a viewer of a one-lecturer live until "showTipPage" is stored', async () => {
+    await openAnswered(kit);
+    expect(screen.getByTestId('live-follow-tip').textContent).toContain(
+      '关注医生，下次开播可以收到提醒我知道了',
+    );
+    await LocaleStorage.save('showTipPage', '1');
+    await sendLive(kit, 'refresh?change=1');
+    await kit.service.take(BRIEF).reply(ok({}));
+    expect(screen.queryByTestId('live-follow-tip')).toBeNull();
+  });
+
+  it.each([
+    ['the lecturer', { live_user_identity_enum: 'LECTURER' }],
+    ['several lecturers', { many: true }],
+  ])('shows no follow tip to %s', async (_, detail) => {
+    await openAnswered(kit, detail);
+    expect(screen.queryByTestId('live-follow-tip')).toBeNull();
+  });
+
+  it('a tab tap selects it and shows only its view', async () => {
+    await openAnswered(kit);
+    const tabs = screen.getAllByTestId('live-tab');
+    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
+    fireEvent.click(tabs[2]!);
+    expect(screen.getByTestId('live-questions')).toBeTruthy();
+    expect(screen.queryByTestId('live-summary')).toBeNull();
+    expect(tabs[2]!.getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('props', () => {
+  it.each<[string, LiveRoomDetailProps['liveId'] | object, string]>([
+    ['a number', 88, '88'],
+    ['a text', 'L-7', 'L-7'],
+    ['a map', { id: 1 }, 'null'],
+  ])('sends a liveId that is %s as "live_id" %s', (_, liveId, sent) => {
+    openRoom({ liveId: liveId as LiveRoomDetailProps['liveId'] });
+    expect(kit.service.take(TOP).params.live_id).toBe(sent);
+  });
+});
