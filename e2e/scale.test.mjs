@@ -1,8 +1,10 @@
 // The assessment scale screens end to end: the module in the host simulator, scale orders
 // from the fixture service, host calls and typed host messages.
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { openModule } from './support.mjs';
+import { openModule, screenshotDir } from './support.mjs';
 
 const SCALE = 'quorvalemed.doctor.scale';
 const DETAIL = '/scale/client/recommend_record/detail';
@@ -243,6 +245,132 @@ describe('scale selection page', () => {
       (n) => n === 2,
       'the badge reload',
     );
+    await m.close();
+  });
+});
+
+describe('recommend page', () => {
+  const params = {
+    presenter: false,
+    scale_ids: [
+      { scale_id: 2001, display: true },
+      { scale_id: 2009, display: false },
+    ],
+  };
+
+  /** Width, height and the alpha of the top left pixel of a PNG given as Base64. */
+  const pngFacts = (m, base64) =>
+    m.page.evaluate(async (text) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${text}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const centre = context.getImageData(image.naturalWidth / 2, image.naturalHeight / 2, 1, 1).data[3];
+      return {
+        width: image.naturalWidth,
+        height: image.naturalHeight,
+        corner: context.getImageData(0, 0, 1, 1).data[3],
+        centre,
+      };
+    }, base64);
+
+  it('the QR card with its pictures: shared as a PNG at six times its size, saved as a download', async () => {
+    const m = await openModule({ page: 'RecommendPage', params });
+    const card = m.frame.getByTestId('recommend-card');
+    await card.getByText('李明医生').waitFor();
+    await m.frame.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="recommend-card"] img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    );
+    assert.equal(await card.locator('img').count(), 2);
+    assert.deepEqual(await m.frame.getByTestId('recommend-card-scale').allTextContents(), [
+      '抑郁自评量表（SDS）自评',
+      '爱丁堡产后抑郁量表（EPDS）他评',
+    ]);
+    const [qr] = m.serviceRequests('/scale/client/qrcode_url');
+    assert.deepEqual(qr.body, params);
+    await m.screenshot('scale-recommend-card');
+
+    const from = (await m.hostCalls()).length;
+    await m.frame.getByText('我要转发').click();
+    const share = await m.waitForHostCall('shareScale', { from });
+    assert.match(share.arguments.image, /^[A-Za-z0-9+/]+=*$/);
+    const box = await card.boundingBox();
+    const facts = await pngFacts(m, share.arguments.image);
+    assert.equal(facts.width, Math.round(box.width * 6));
+    assert.equal(facts.height, Math.round(box.height * 6));
+    assert.equal(facts.corner, 0);
+    assert.equal(facts.centre, 255);
+    writeFileSync(
+      join(screenshotDir, 'scale-recommend-shared.png'),
+      Buffer.from(share.arguments.image, 'base64'),
+    );
+
+    const download = m.page.waitForEvent('download');
+    await m.frame.getByText('保存到手机').click();
+    assert.equal((await download).suggestedFilename(), '岚舟医生.png');
+    await m.frame.getByText('保存成功').waitFor();
+    const calls = (await m.hostCalls()).slice(from).map((c) => c.method);
+    assert.deepEqual(calls, [
+      'trackEvent',
+      'shareScale',
+      'trackEvent',
+      'checkPhotoLibraryAuthorizationStatus',
+    ]);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('in the app: pages through the patients, ticks one, confirms "是" and leaves through the host', async () => {
+    const m = await openModule({ page: 'RecommendPage', params });
+    await m.frame.getByText('APP内推荐').click();
+    const rows = m.frame.getByTestId('record-row');
+    await rows.nth(19).waitFor();
+    assert.equal(await m.frame.getByText('我的用户（共45位）').count(), 1);
+    const scrollToEnd = () =>
+      m.frame
+        .getByTestId('record-list')
+        .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
+    for (const count of [40, 45]) {
+      await scrollToEnd();
+      await rows.nth(count - 1).waitFor();
+    }
+    await scrollToEnd();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.deepEqual(
+      m.serviceRequests('/client/doctor/records').map((r) => r.query.page),
+      ['1', '2', '3'],
+    );
+    await m.screenshot('scale-recommend-patients');
+
+    await m.frame
+      .getByTestId('record-list')
+      .evaluate((list) => list.scrollTo({ top: 0, behavior: 'instant' }));
+    await rows.nth(3).click();
+    for (let i = 0; i < 100 && m.serviceRequests('/scale/client/check_record').length === 0; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    const from = (await m.hostCalls()).length;
+    await m.frame.getByText('推荐给患者').click();
+    await m.frame.getByText('是', { exact: true }).click();
+    await m.waitForHostCall('back', { from });
+    const calls = (await m.hostCalls())
+      .slice(from)
+      .map((c) => (c.method === 'trackEvent' ? c.arguments.eventId : c.method));
+    assert.deepEqual(calls, [
+      'Kb03',
+      'showLoading',
+      'hideLoading',
+      'recommendScaleSuccessToast',
+      'jumpBack',
+      'back',
+    ]);
+    const [recommend] = m.serviceRequests('/scale/client/recommend');
+    assert.deepEqual(recommend.body, { ...params, record_ids: [7004] });
     await m.close();
   });
 });

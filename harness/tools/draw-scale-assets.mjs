@@ -3,6 +3,8 @@
 // SVG written here, rendered by headless Chromium:
 //   ic_wechatpay.png  24 x 24  pay dialog: WeChat Pay
 //   ic_alipay.png     24 x 24  pay dialog: Alipay
+//   ic_next.png       20 x 20  recommend page: "我要转发"
+//   ic_sun_gray.png  120 x 100 recommend page: no patients
 // Run: node harness/tools/draw-scale-assets.mjs
 import { drawSvgPictures } from './svg-pictures.mjs';
 
@@ -26,6 +28,25 @@ const pictures = {
     `<rect x="0" y="0" width="24" height="24" rx="5.5" fill="#1677FF"/>
      <text x="12" y="17.4" text-anchor="middle" font-size="15" font-weight="700" fill="#FFFFFF"
        font-family="Noto Sans CJK SC, sans-serif">支</text>`,
+  ],
+  'ic_next.png': [
+    20,
+    20,
+    `<path d="M11.5 3.5 18 9.6l-6.5 6.1v-3.6c-4.6 0-7.6 1.3-9.5 4.4.8-4.8 3.6-8 9.5-8.7z" fill="#FFFFFF"/>`,
+  ],
+  'ic_sun_gray.png': [
+    120,
+    100,
+    `<circle cx="60" cy="46" r="40" fill="#EEF1F3"/>
+     <g stroke="#C9CED3" stroke-width="4" stroke-linecap="round">
+       ${Array.from({ length: 8 }, (_, i) => {
+         const a = (i * Math.PI) / 4;
+         const [c, s] = [Math.cos(a), Math.sin(a)];
+         return `<path d="M${60 + 24 * c} ${42 + 24 * s} L${60 + 31 * c} ${42 + 31 * s}"/>`;
+       }).join('')}
+     </g>
+     <circle cx="60" cy="42" r="16" fill="#D9DEE2"/>
+     <path d="M36 80 a10 10 0 0 1 10 -10 a13 13 0 0 1 24 -2 a9 9 0 0 1 7 12 z" fill="#FFFFFF" stroke="#D9DEE2" stroke-width="2"/>`,
   ],
 };
 

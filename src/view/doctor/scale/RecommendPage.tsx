@@ -1,6 +1,586 @@
-import { placeholderPage } from '../../../platform/PlaceholderPage';
+import { PullToRefresh } from 'antd-mobile';
+import { createRef, type ReactNode } from 'react';
+import { Address } from '../../../common/net/Address';
+import { HttpManager, type Json } from '../../../common/net/HttpManager';
+import { appendNew, loadView, PageLoader, type PageTicket } from '../../../common/net/latest';
+import { isSuccess, replyMessage } from '../../../common/net/reply';
+import { assetUrl } from '../../../common/utils/assets';
+import { Channels } from '../../../common/utils/channels';
+import { editionTitle } from '../../../common/utils/editionTitle';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { safeUrl } from '../../../common/utils/safeUrl';
+import { TitleBar } from '../../../common/utils/TitleBar';
+import { isJsonMap, jsonInt, jsonList } from '../../../entity/json';
+import { device } from '../../../platform/device';
+import { saveImageToGallery } from '../../../platform/gallerySave';
+import { HostChannel } from '../../../platform/host';
+import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { log } from '../../../platform/logger';
+import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platform/navigator';
+import { renderToPng, toBase64 } from '../../../platform/pictureRender';
+import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
+import { ScreenState, statePage } from '../../../platform/state';
+import { showToast } from '../../../platform/toast';
+import { ConfirmDialog, MessageDialog } from './ScaleDialogs';
+import { CatalogueTag } from './ScaleTag';
+import { SearchBox } from './SearchBox';
+import { lenient, recordText } from './scaleOrderRecord';
+import { hostValue } from './scaleValues';
+import './RecommendPage.css';
 
 export type RecommendPageProps = { presenter?: unknown; scale_ids?: unknown; pushed: boolean };
 
-/** Not built yet: shows the fields the page table gives it. */
-export const RecommendPage = placeholderPage<RecommendPageProps>('RecommendPage');
+const LABEL = 'recommend page';
+/** The patient list asks for pages of 20. */
+export const RECORD_PAGE_SIZE = 20;
+/** Picture pixels per point of the rendered QR card. */
+export const CARD_PIXEL_RATIO = 6;
+/** The service's answer to a tick of a patient that the chosen scales don't suit. */
+const CHECK_TIP_STATUS = 5001014;
+const CONFIRM_TEXT = '您当前推荐的量表中含有他评量表，系统检测到您与部分推荐患者无线上接诊记录，是否继续推荐';
+
+const RELATIONS: Readonly<Record<string, string>> = {
+  MYSELF: '本人',
+  FATHER: '父亲',
+  MOTHER: '母亲',
+  HUSBAND: '丈夫',
+  WIFE: '妻子',
+  SON: '儿子',
+  DAUGHTER: '女儿',
+  ELDER_SISTER: '姐姐',
+  YOUNGER_SISTER: '妹妹',
+  ELDER_BROTHER: '哥哥',
+  YOUNGER_BROTHER: '弟弟',
+  OTHER_RELATIVES: '其他',
+};
+
+/** The label of a record's relation code to its account holder. */
+export function _relationText(relation: unknown): string {
+  return typeof relation === 'string' && Object.hasOwn(RELATIONS, relation) ? RELATIONS[relation]! : '未知';
+}
+
+/** A text field's content, kept by the page. */
+export interface TextController {
+  text: string;
+}
+
+/**
+ * The doctor's recommend page: the chosen scales go to patients either by a QR card that the
+ * doctor saves or forwards (WeChat), or straight to ticked users of the app.
+ */
+export class _RecommendPageState extends ScreenState<RecommendPageProps> {
+  channel = new HostChannel(Channels.scale);
+  /** The QR card's render boundary. */
+  cardKey = createRef<HTMLDivElement>();
+  noMore = false;
+  recommending = false;
+  /** The page of the patient list last shown (1 before the first). */
+  page = 1;
+  recordCount = 0;
+  /** 2: the WeChat QR card; 1: in the app. */
+  recommendType: 1 | 2 = 2;
+  scaleList: Json[] = [];
+  qrcode = '';
+  doctorName = '';
+  doctorImg = '';
+  searchKey = '';
+  searchController: TextController = { text: '' };
+  scrollController = new ScrollController();
+  recordList: Json[] = [];
+
+  /** Pages of the patient list: only the newest search's replies count, one next page at a time. */
+  readonly loader = new PageLoader<string>(RECORD_PAGE_SIZE);
+  private route: RouteInfo | null = null;
+
+  override initState(): void {
+    this.searchController.text = this.searchKey;
+    void this._getRecordList();
+    void this._getQrcodeUrl();
+    this.scrollController.addListener(this._onScroll);
+  }
+
+  override dispose(): void {
+    this.scrollController.dispose();
+    this.loader.reset();
+  }
+
+  private _track(eventId: string, parameters?: Record<string, string>): void {
+    this.channel.invokeMethod('trackEvent', parameters ? { eventId, parameters } : { eventId });
+  }
+
+  /** The page's scales and gift flag, as the opener gave them, for every request. */
+  private _scaleIds() {
+    return hostValue(this.widget.scale_ids);
+  }
+
+  // ---- the QR card ----
+
+  async _getQrcodeUrl(): Promise<void> {
+    const reply = await HttpManager.netFetch(
+      Address.qrcodeUrl(),
+      { scale_ids: this._scaleIds(), presenter: hostValue(this.widget.presenter) },
+      undefined,
+      { method: 'post' },
+    );
+    log('分享信息数据：', reply ?? null);
+    if (!this.mounted || !reply) return;
+    if (!isSuccess(reply)) return showToast(replyMessage(reply));
+    const data = isJsonMap(reply.data) ? reply.data : {};
+    this.setState(() => {
+      this.scaleList = lenient(LABEL, () => jsonList(data, 'scale_list') ?? [], []).filter(isJsonMap);
+      this.qrcode = recordText(data, 'qrcode', LABEL);
+      this.doctorName = recordText(data, 'doctor_name', LABEL);
+      this.doctorImg = recordText(data, 'doctor_img', LABEL);
+    });
+  }
+
+  /** The card as PNG bytes; undefined (logged) when it can't be drawn. */
+  private async _renderCard(): Promise<Uint8Array | undefined> {
+    const card = this.cardKey.current;
+    if (!card) {
+      log(LABEL, ': no card on screen to render');
+      return undefined;
+    }
+    try {
+      return await renderToPng(card, CARD_PIXEL_RATIO);
+    } catch (error) {
+      log(LABEL, ': the card could not be rendered: ', error);
+      return undefined;
+    }
+  }
+
+  async saveImage(): Promise<void> {
+    const png = await this._renderCard();
+    if (device.isIOS) {
+      if (png) this.channel.invokeMethod('saveImage', { image: toBase64(png) });
+      return;
+    }
+    if (!png) {
+      showToast('保存失败');
+      return;
+    }
+    this.channel.invokeMethod('checkPhotoLibraryAuthorizationStatus');
+    const result = await saveImageToGallery(png, '岚舟医生', 60);
+    if (result) {
+      log('ok');
+      showToast('保存成功');
+    } else showToast('保存失败');
+  }
+
+  async shareImage(): Promise<void> {
+    const png = await this._renderCard();
+    if (png) this.channel.invokeMethod('shareScale', { image: toBase64(png) });
+  }
+
+  // ---- the patient list ----
+
+  /** Loads page 1 of the current search (`next` false) or the next page of the shown one. */
+  _getRecordList(next = false): Promise<void> {
+    const ticket = next ? this.loader.beginNext() : this.loader.beginRefresh(this.searchKey);
+    if (!ticket) return Promise.resolve();
+    return this._loadRecords(ticket);
+  }
+
+  private async _loadRecords(ticket: PageTicket<string>): Promise<void> {
+    const reply = await HttpManager.netFetch(Address.doctorRecords(), {
+      search_key: ticket.query,
+      page: ticket.page,
+      size: RECORD_PAGE_SIZE,
+    });
+    if (this.mounted) this._applyRecords(ticket, reply);
+    this.channel.invokeMethod('hideLoading');
+  }
+
+  private _applyRecords(ticket: PageTicket<string>, reply: Json | undefined): void {
+    const data = isSuccess(reply) && isJsonMap(reply.data) ? reply.data : undefined;
+    if (!data) {
+      if (!this.loader.isCurrent(ticket)) return;
+      const forget = this.loader.fail(ticket);
+      if (reply) showToast(replyMessage(reply));
+      this.setState(() => {
+        if (forget) this.recordList = [];
+      });
+      return;
+    }
+    const rows = lenient(LABEL, () => jsonList(data, 'list') ?? [], []).filter(isJsonMap);
+    let count = lenient(LABEL, () => jsonInt(data, 'count'), undefined);
+    if (count === undefined) {
+      log(LABEL, ': patient reply without a whole "count": the list ends here');
+      count = (ticket.first ? 0 : this.recordList.length) + rows.length;
+    }
+    if (!this.loader.accept(ticket, count)) {
+      log(
+        LABEL,
+        ': dropped the patients for "',
+        ticket.query,
+        '" page ',
+        ticket.page,
+        ' (a newer search counts)',
+      );
+      return;
+    }
+    const total = count;
+    this.setState(() => {
+      for (const row of rows) {
+        row.check = false;
+        row.relation = _relationText(row.relation);
+      }
+      this.recordList = ticket.first ? rows : appendNew(this.recordList, rows, (row) => row.id ?? undefined);
+      this.page = ticket.page;
+      this.recordCount = total;
+      this.noMore = total <= ticket.page * RECORD_PAGE_SIZE;
+    });
+  }
+
+  _onRefresh = (): void => {
+    void this._getRecordList();
+  };
+
+  private readonly _onScroll = (position: ScrollPosition): void => {
+    if (!atEnd(position)) return;
+    if (!this.noMore) void this._getRecordList(true);
+    log(this.noMore ? '加载完成' : '加载更多');
+  };
+
+  private readonly _onSearchChanged = (text: string): void => {
+    this.setState(() => {
+      this.searchKey = text;
+      this.searchController.text = text;
+      void this._getRecordList();
+    });
+  };
+
+  private _onRowTap(row: Json): void {
+    dismissKeyboard();
+    this.setState(() => {
+      row.check = row.check !== true;
+    });
+    if (row.check === true) void this._postCheckRecord(row.id);
+  }
+
+  async _postCheckRecord(recordId: unknown): Promise<void> {
+    const reply = await HttpManager.netFetch(
+      Address.checkRecord(),
+      { scale_ids: this._scaleIds(), record_id: hostValue(recordId) },
+      undefined,
+      { method: 'post' },
+    );
+    log('检查是否满足条件： ', reply ?? null);
+    if (!this.mounted || !reply) return;
+    if (reply.status === CHECK_TIP_STATUS) this._showTipDialog(replyMessage(reply));
+    else if (!isSuccess(reply)) showToast(replyMessage(reply));
+  }
+
+  _showTipDialog(message: string): void {
+    void navigator.showDialog(
+      <MessageDialog title="提示" text={message} onOk={() => this._track('Kb06')} />,
+      {
+        barrierDismissible: false,
+      },
+    );
+  }
+
+  // ---- recommending in the app ----
+
+  /** The ids of the ticked patients, in list order. */
+  private _recordIds() {
+    return this.recordList.filter((row) => row.check === true).map((row) => hostValue(row.id));
+  }
+
+  _postCheckRecommend(recordIds: unknown[]): Promise<Json | undefined> {
+    return HttpManager.netFetch(
+      Address.checkRecommend(),
+      { scale_ids: this._scaleIds(), presenter: hostValue(this.widget.presenter), record_ids: recordIds },
+      undefined,
+      { method: 'post' },
+    );
+  }
+
+  async _postMsg(recordIds: unknown[]): Promise<Json | undefined> {
+    const reply = await HttpManager.netFetch(
+      Address.recommendScale(),
+      { scale_ids: this._scaleIds(), presenter: hostValue(this.widget.presenter), record_ids: recordIds },
+      undefined,
+      { method: 'post' },
+    );
+    log('APP内推荐： ', reply ?? null);
+    this.channel.invokeMethod('hideLoading');
+    return reply;
+  }
+
+  /** Recommends to the ticked patients and leaves through the host on success. */
+  private async _recommend(recordIds: unknown[]): Promise<void> {
+    this.channel.invokeMethod('showLoading');
+    const reply = await this._postMsg(recordIds);
+    this.recommending = false;
+    if (!this.mounted || !reply) return;
+    if (!isSuccess(reply)) {
+      showToast(replyMessage(reply));
+      return;
+    }
+    this.channel.invokeMethod('recommendScaleSuccessToast');
+    if (device.platform === 'android') this.channel.invokeMethod('jumpBack');
+    this.channel.invokeMethod('back');
+  }
+
+  private readonly _onRecommendTap = async (): Promise<void> => {
+    this._track('Kb03');
+    if (this.recommending) return;
+    this.recommending = true;
+    const recordIds = this._recordIds();
+    if (recordIds.length === 0) {
+      showToast('请选择需要推荐的患者');
+      this.recommending = false;
+      return;
+    }
+    const reply = await this._postCheckRecommend(recordIds);
+    if (!this.mounted) return;
+    if (!isSuccess(reply)) {
+      this.recommending = false;
+      return;
+    }
+    if (reply.data === true) {
+      await this._recommend(recordIds);
+      return;
+    }
+    this._showDialog();
+    this.recommending = false;
+  };
+
+  _showDialog(): void {
+    const onYes = () => {
+      if (this.recommending) return;
+      this.recommending = true;
+      void this._recommend(this._recordIds());
+    };
+    void navigator.showDialog(<ConfirmDialog text={CONFIRM_TEXT} onYes={onYes} />, {
+      barrierDismissible: false,
+    });
+  }
+
+  // ---- screen ----
+
+  private readonly _onBack = (): void => {
+    if (this.widget.pushed && this.route && navigator.remove(this.route.key)) return;
+    this.channel.invokeMethod('back');
+  };
+
+  private readonly _onRoute = (route: RouteInfo | null): void => {
+    this.route = route;
+  };
+
+  private _setMode(type: 1 | 2): void {
+    this.setState(() => {
+      this.recommendType = type;
+    });
+  }
+
+  build(): ReactNode {
+    const wechat = this.recommendType === 2;
+    return (
+      <PageFrame
+        title={editionTitle()}
+        className={wechat ? 'recommend-page recommend-wechat' : 'recommend-page'}
+      >
+        <RouteProbe onRoute={this._onRoute} />
+        <TitleBar title="量表推荐" onBack={this._onBack} />
+        <div className="recommend-body" onClick={dismissKeyboardOnFreeTap}>
+          {this._modeChoice()}
+          {wechat ? this._card() : this._patientSection()}
+          {!wechat && (
+            <div className="recommend-tip">
+              <div className="recommend-tip-title">温馨提示</div>
+              <div>
+                1.APP内推荐：医生只能在APP内给“我的用户”推荐心理测评量表，对未注册岚舟平台的患者不适用APP内推荐
+              </div>
+            </div>
+          )}
+        </div>
+        {wechat && (
+          <div className="recommend-bar">
+            <button
+              type="button"
+              className="recommend-bar-button"
+              onClick={() => {
+                this._track('Kb04');
+                void this.saveImage();
+              }}
+            >
+              <svg viewBox="0 0 20 20" width={18} height={18} aria-hidden="true">
+                <path d="M10 3v9m-4-4 4 4 4-4M4 15h12" fill="none" stroke="currentColor" strokeWidth={1.8} />
+              </svg>
+              保存到手机
+            </button>
+            <button
+              type="button"
+              className="recommend-bar-button"
+              onClick={() => {
+                this._track('Kb05');
+                void this.shareImage();
+              }}
+            >
+              <img src={assetUrl('images/ic_next.png')} alt="" />
+              我要转发
+            </button>
+          </div>
+        )}
+      </PageFrame>
+    );
+  }
+
+  private _modeChoice(): ReactNode {
+    const choice = (type: 1 | 2, label: string, eventLabel: string) => {
+      const chosen = this.recommendType === type;
+      return (
+        <span className="recommend-mode">
+          <button
+            type="button"
+            className="recommend-radio"
+            aria-label={label}
+            aria-pressed={chosen}
+            data-checked={chosen}
+            onClick={() => this._setMode(type)}
+          />
+          <button
+            type="button"
+            className="recommend-mode-label"
+            style={{ color: chosen ? '#26BFBF' : '#353535' }}
+            onClick={() => {
+              this._track('Kb01', { 类型名: eventLabel });
+              this._setMode(type);
+            }}
+          >
+            {label}
+          </button>
+        </span>
+      );
+    };
+    return (
+      <div className="recommend-modes">
+        <span>选择推荐方式：</span>
+        {choice(2, '微信推荐', '微信推荐')}
+        {choice(1, 'APP内推荐', 'app推荐')}
+      </div>
+    );
+  }
+
+  private _card(): ReactNode {
+    const avatar = safeUrl(this.doctorImg);
+    const qrcode = safeUrl(this.qrcode);
+    return (
+      // The boundary's margin is painted by nothing: the picture's edges come out transparent.
+      <div className="recommend-card-boundary" ref={this.cardKey} data-testid="recommend-card">
+        <div className="recommend-card">
+          <div className="recommend-card-doctor">
+            {avatar ? (
+              <img className="recommend-avatar" src={avatar} crossOrigin="anonymous" alt="" />
+            ) : (
+              <span className="recommend-avatar" />
+            )}
+            <span className="recommend-card-name">{this.doctorName}医生</span>
+          </div>
+          <div className="recommend-card-invite">邀请您进行心理量表测评</div>
+          {qrcode ? (
+            <img className="recommend-qrcode" src={qrcode} crossOrigin="anonymous" alt="二维码" />
+          ) : (
+            <span className="recommend-qrcode" />
+          )}
+          <div className="recommend-card-hint">微信扫描二维码查看详情</div>
+          <div className="recommend-card-count">量表列表（共{this.scaleList.length}个）</div>
+          {this.scaleList.map((scale, index) => (
+            <div key={index} className="recommend-card-scale" data-testid="recommend-card-scale">
+              <span>{recordText(scale, 'name', LABEL)}</span>
+              <CatalogueTag selfRated={scale.type === 'ONESELF'} />
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  private _patientSection(): ReactNode {
+    return (
+      <div className="recommend-patients">
+        <div className="recommend-patients-title">我的用户（共{this.recordCount}位）</div>
+        <div className="recommend-patients-box">
+          <SearchBox
+            className="recommend-search"
+            value={this.searchController.text}
+            hint="输入患者名/用户"
+            onText={this._onSearchChanged}
+            onTap={() => this._track('Kb02')}
+          />
+          <div className="recommend-records">{this._records()}</div>
+        </div>
+        <button type="button" className="recommend-send" onClick={() => void this._onRecommendTap()}>
+          推荐给患者
+        </button>
+      </div>
+    );
+  }
+
+  private _records(): ReactNode {
+    switch (loadView(this.recordList.length > 0, this.loader)) {
+      case 'content':
+        return (
+          <div
+            className="recommend-records-scroll"
+            ref={this.scrollController.attach}
+            data-testid="record-list"
+          >
+            <PullToRefresh
+              onRefresh={async () => {
+                this._onRefresh();
+              }}
+            >
+              {this.recordList.map((row, index) => this._recordRow(row, index))}
+            </PullToRefresh>
+          </div>
+        );
+      case 'empty':
+        return this._emptyView();
+      case 'failed':
+        return <LoadFailed onRetry={this._onRefresh} />;
+      default:
+        return null;
+    }
+  }
+
+  _emptyView(): ReactNode {
+    return (
+      <div className="recommend-empty" data-testid="record-empty">
+        <img src={assetUrl('images/ic_sun_gray.png')} alt="" />
+        <div>暂无患者</div>
+      </div>
+    );
+  }
+
+  private _recordRow(row: Json, index: number): ReactNode {
+    const text = (key: string) => recordText(row, key, LABEL);
+    const relation = typeof row.relation === 'string' ? row.relation : '未知';
+    const ticked = row.check === true;
+    return (
+      <button
+        type="button"
+        // A row keeps its place while the list keeps that place.
+        key={index}
+        className="recommend-row"
+        data-testid="record-row"
+        aria-pressed={ticked}
+        onClick={() => this._onRowTap(row)}
+      >
+        <div className="recommend-row-text">
+          <div className="recommend-row-name">
+            {text('record_name')}({row.gender === 'FEMALE' ? '女' : '男'}/{text('age')}岁)
+          </div>
+          <div className="recommend-row-user">
+            用户：{text('patient_name')}（患者的{relation === '其他' ? '其他亲友' : relation}）
+          </div>
+        </div>
+        <span className={ticked ? 'recommend-tick recommend-ticked' : 'recommend-tick'} />
+      </button>
+    );
+  }
+}
+
+export const RecommendPage = statePage<RecommendPageProps>(() => new _RecommendPageState(), 'RecommendPage');

@@ -62,3 +62,37 @@ export function RecommendDescDialog({ text }: { text: string }) {
     </ScaleDialog>
   );
 }
+
+/** A message with one button: "我知道了" runs `onOk` (a tracking event, say), then closes. */
+export function MessageDialog({ title, text, onOk }: { title: string; text: string; onOk?: () => void }) {
+  const close = useCloseOwnRoute();
+  return (
+    <ScaleDialog
+      title={title}
+      onOk={() => {
+        onOk?.();
+        close();
+      }}
+    >
+      <div className="scale-dialog-text">{text}</div>
+    </ScaleDialog>
+  );
+}
+
+/** A question with "否" (closes) and "是" (runs `onYes`; the dialog stays until its owner closes it). */
+export function ConfirmDialog({ text, onYes }: { text: string; onYes: () => void }) {
+  const close = useCloseOwnRoute();
+  return (
+    <div className="scale-dialog scale-confirm" role="alertdialog" aria-label={text}>
+      <div className="scale-dialog-body scale-confirm-text">{text}</div>
+      <div className="scale-confirm-actions">
+        <button type="button" className="scale-confirm-no" onClick={() => close()}>
+          否
+        </button>
+        <button type="button" className="scale-confirm-yes" onClick={onYes}>
+          是
+        </button>
+      </div>
+    </div>
+  );
+}

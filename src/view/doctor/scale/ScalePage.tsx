@@ -13,8 +13,6 @@ import {
   RefreshCoalescer,
 } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
-import { ComposingInput } from '../../../common/utils/ComposingText';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
@@ -29,6 +27,7 @@ import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { RecommendDescDialog, ScaleTipDialog, type TipBox } from './ScaleDialogs';
 import { type ScaleCardActions, ScaleEmpty, ScaleList } from './ScaleList';
+import { SearchBox } from './SearchBox';
 import { lenient } from './scaleOrderRecord';
 import {
   isRestricted,
@@ -513,26 +512,13 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
 
   private _searchBar(): ReactNode {
     return (
-      <div className="scale-search">
-        <img className="scale-search-icon" src={assetUrl('images/ic_search_clicked.png')} alt="" />
-        <ComposingInput
-          className="scale-search-field"
-          value={this.searchController.text}
-          placeholder="输入量表名搜索"
-          onText={this._onSearchChanged}
-          onClick={() => this._track('Ka03')}
-        />
-        {this.searchText !== '' && (
-          <button
-            type="button"
-            className="scale-search-clear"
-            aria-label="清除"
-            onClick={() => this._onSearchChanged('')}
-          >
-            <img src={assetUrl('images/ic_clear.png')} alt="" />
-          </button>
-        )}
-      </div>
+      <SearchBox
+        className="scale-search"
+        value={this.searchController.text}
+        hint="输入量表名搜索"
+        onText={this._onSearchChanged}
+        onTap={() => this._track('Ka03')}
+      />
     );
   }
 
