@@ -137,3 +137,84 @@ describe('gene order detail', () => {
     await m.close();
   });
 });
+
+describe('gene package list', () => {
+  const firstRecommend = (m) => m.frame.getByTestId('gene-recommend').first();
+
+  it("on Android: a recommend tap reaches the host dialog, and the host's on-site choice and scan open the scan result", async () => {
+    const m = await openModule({ page: 'GeneRecommendListPage', params: { record_id: 0 } });
+    await m.frame.getByTestId('gene-package').nth(5).waitFor();
+    const lists = m.serviceRequests('/gene/doctor/recommend_gene_list');
+    assert.ok(lists.length >= 1 && lists.every((r) => r.query.record_id === '0' && r.signAccepted));
+    await m.frame.getByTestId('gene-badge').waitFor();
+    await m.screenshot('gene-list');
+
+    // The package detail, and back.
+    await m.frame.getByRole('button', { name: '套餐详情' }).first().click();
+    await m.frame.getByTestId('gene-detail-picture').nth(1).waitFor();
+    await m.screenshot('gene-detail');
+    await m.frame.getByLabel('返回').last().click();
+    await m.frame.getByText('基因检测套餐详情').waitFor({ state: 'detached' });
+
+    const from = (await m.hostCalls()).length;
+    await firstRecommend(m).click();
+    const dialog = await m.waitForHostCall('GeneRecommendDialog', { from });
+    assert.equal(dialog.arguments.form, 'list');
+    assert.equal(dialog.arguments.data.id, 3);
+    const methods = (await m.hostCalls()).slice(from).map((c) => c.method);
+    assert.deepEqual(methods, [
+      'trackEvent',
+      'showLoading',
+      'hideLoading',
+      'trackEvent',
+      'GeneRecommendDialog',
+    ]);
+
+    const chosen = JSON.stringify(dialog.arguments.data);
+    await m.sendMessage(GENE, `offlineRecommend?data=${encodeURIComponent(chosen)}`);
+    const scan = await m.waitForHostCall('scanPicture', { from });
+    assert.deepEqual(scan.arguments, { data: chosen });
+    await m.sendMessage(GENE, 'gene?type=scan&data=K1');
+    const opened = await m.waitForHostCall('GeneScanResultPage', { from });
+    assert.deepEqual(opened.arguments, { code: 'K1', geneData: chosen });
+
+    // Searching hides the type column and narrows the list.
+    await m.frame.getByTestId('gene-search').fill('叶酸');
+    await m.frame.getByTestId('gene-package').nth(1).waitFor({ state: 'detached' });
+    assert.equal(await m.frame.getByRole('tab').count(), 0);
+    await m.frame.getByTestId('gene-search').fill('没有这个');
+    await m.frame.getByText('找不到符合的套餐，请更换搜索条件').waitFor();
+    await m.screenshot('gene-list-no-match');
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('on iOS the whole on-site road runs in the module: list, mode, scan, QR code, payment, order', async () => {
+    const m = await openModule({ page: 'GeneRecommendListPage', params: { record_id: 0 }, client: 'ios' });
+    await m.frame.getByTestId('gene-package').first().waitFor();
+    await firstRecommend(m).click();
+    await m.frame.getByText('请选择推荐方式').waitFor();
+    await m.screenshot('gene-mode-dialog');
+    await m.frame.getByText('现场推荐').click();
+    const scan = await m.waitForHostCall('scanPicture');
+    assert.equal(scan.arguments.data.id, 3);
+
+    await m.sendMessage(GENE, 'gene?type=scan&data=K7');
+    await m.frame.getByTestId('gene-code-field').waitFor();
+    assert.equal(await m.frame.getByTestId('gene-code-field').inputValue(), '套件码：K7');
+    await m.frame.getByTestId('gene-package-card').getByText('肿瘤易感基因检测（20项）').waitFor();
+    await m.frame.getByRole('button', { name: '生成二维码' }).click();
+    await m.frame.getByTestId('gene-qr-picture').locator('img').waitFor();
+    const [post] = m.serviceRequests('/gene/doctor/commend_gene_offline');
+    assert.deepEqual(post.body, { barcode: 'K7', id: 3 });
+
+    await fixtureAction(m, 'gene: mark a kit code paid', 'K7');
+    await m.frame.getByTestId('gene-paid-code').waitFor();
+    assert.equal(await m.frame.getByTestId('gene-paid-code').textContent(), '套件码:K7');
+    await m.frame.getByRole('button', { name: '查看详情' }).click();
+    await m.frame.getByText('套件码：K7').waitFor();
+    assert.equal((await m.hostCalls()).filter((c) => c.method === 'GeneScanResultPage').length, 0);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});

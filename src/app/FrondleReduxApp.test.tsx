@@ -8,6 +8,13 @@ import { device } from '../platform/device';
 import { logger } from '../platform/logger';
 import { FrondleReduxApp } from './FrondleReduxApp';
 
+// The whole-map page of these tests stands in as a placeholder: it shows what it was given,
+// whatever the real page makes of it.
+vi.mock('./families/gene', async (importOriginal) => {
+  const { placeholderPage } = await import('../platform/PlaceholderPage');
+  return { ...(await importOriginal<object>()), GeneResultListPage: placeholderPage('GeneResultListPage') };
+});
+
 let lines: string[];
 
 beforeEach(() => {

@@ -3,20 +3,30 @@ import { TitleBar } from '../../../common/utils/TitleBar';
 import { PageFrame } from '../../../platform/navigator';
 import './gene.css';
 
-/** A gene screen's frame: the teal title bar with its back arrow over a scrolling body of cards. */
+/**
+ * A gene screen's frame: the teal title bar with its back arrow (and a control at its
+ * right when given) over a body, by default a scrolling column of cards. The document's
+ * title is `frameTitle`, the bar's title unless given.
+ */
 export function GeneFrame({
   title,
+  frameTitle = title,
   onBack,
+  trailing,
+  bodyClassName = 'gene-body',
   children,
 }: {
   title: string;
+  frameTitle?: string;
   onBack: () => void;
+  trailing?: ReactNode;
+  bodyClassName?: string;
   children: ReactNode;
 }) {
   return (
-    <PageFrame title={title} className="gene-page">
-      <TitleBar title={title} onBack={onBack} />
-      <div className="gene-body">{children}</div>
+    <PageFrame title={frameTitle} className="gene-page">
+      <TitleBar title={title} onBack={onBack} trailing={trailing} />
+      <div className={bodyClassName}>{children}</div>
     </PageFrame>
   );
 }

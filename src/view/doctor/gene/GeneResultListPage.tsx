@@ -1,6 +1,137 @@
-import { placeholderPage } from '../../../platform/PlaceholderPage';
+import type { ReactNode } from 'react';
+import { Address } from '../../../common/net/Address';
+import type { ParamValue } from '../../../common/net/Encrypted';
+import { HttpManager, type Json } from '../../../common/net/HttpManager';
+import { Load, loadView } from '../../../common/net/latest';
+import { isSuccess } from '../../../common/net/reply';
+import { assetUrl } from '../../../common/utils/assets';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { isJsonMap } from '../../../entity/json';
+import { log } from '../../../platform/logger';
+import { ScreenState, statePage } from '../../../platform/state';
+import { GeneFrame } from './GeneFrame';
+import { forwardGeneMessage, geneChannel, popOrHostBack, trackGeneEvent } from './geneChannel';
+import { hostJson, textOf } from './geneData';
 
 export type GeneResultListPageProps = { inApp?: boolean; params: Record<string, unknown> };
 
-/** Not built yet: shows the fields the page table gives it. */
-export const GeneResultListPage = placeholderPage<GeneResultListPageProps>('GeneResultListPage');
+export const NO_HISTORY_TEXT = '该用户暂无历史检测';
+
+/** One patient's past gene tests, each with a way to its result. */
+export class _GeneResultListPageState extends ScreenState<GeneResultListPageProps> {
+  channel = geneChannel;
+  /** The tests of the last successful load; undefined after one without a list. */
+  historyList: Json[] | undefined = [];
+  inApp = false;
+  private readonly load = new Load();
+
+  override initState(): void {
+    this.inApp = this.widget.inApp === true;
+    this.channel.invokeMethod('jump');
+    this._initMessageHandler();
+    void this.loadData();
+    this._trackEvent('Ng01');
+  }
+
+  override dispose(): void {
+    this.load.reset();
+  }
+
+  _trackEvent(eventId: string): void {
+    trackGeneEvent(eventId);
+  }
+
+  /** Closes the page when the list opened it; else the host leaves. */
+  _leave(): void {
+    if (this.inApp) popOrHostBack();
+    else this.channel.invokeMethod('back');
+  }
+
+  _initMessageHandler(): void {
+    this.setMessageHandler(this.channel, (message) => {
+      if (message === 'jumpBack') this._leave();
+      else forwardGeneMessage(message, 'GeneResultListPage');
+    });
+  }
+
+  async loadData(): Promise<void> {
+    const value = this.widget.params.record_id;
+    const record_id: ParamValue =
+      typeof value === 'number' || typeof value === 'string' || value === null ? value : undefined;
+    if (value !== undefined && record_id === undefined)
+      log('gene history: "record_id" of another kind: ', value);
+    const ticket = this.load.begin();
+    this.setState();
+    const reply = await HttpManager.netFetch(Address.getPatientGeneList(), { record_id });
+    if (!this.mounted) return;
+    if (!isSuccess(reply)) {
+      if (this.load.fail(ticket)) this.setState();
+      return;
+    }
+    if (!this.load.succeed(ticket)) return;
+    this.setState(() => {
+      this.historyList = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : undefined;
+    });
+  }
+
+  geneCard(index: number): ReactNode {
+    const item = this.historyList![index]!;
+    return (
+      <div key={index} className="gene-card gene-history-card" data-testid="gene-history">
+        <div className="gene-history-name text-service">{textOf(item.service_name)}</div>
+        <div className="gene-history-line">
+          患者信息：<span className="text-service">{textOf(item.record_info)}</span>
+        </div>
+        <div className="gene-history-foot">
+          <span className="gene-history-line">检测日期：{textOf(item.order_date)}</span>
+          <button
+            type="button"
+            className="gene-small-button gene-small-button-filled"
+            onClick={() => {
+              this.channel.invokeMethod('recordDetails');
+              this.channel.invokeMethod('geneResult', { order_id: hostJson(item.order_id ?? null) });
+            }}
+          >
+            查看详情
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  emptyView(): ReactNode {
+    return (
+      <div className="gene-empty">
+        <img src={assetUrl('images/ic_sun_gray.png')} alt="" width={120} height={120} />
+        <div className="gene-empty-text">{NO_HISTORY_TEXT}</div>
+      </div>
+    );
+  }
+
+  _getContent(): ReactNode {
+    const list = this.historyList ?? [];
+    switch (loadView(list.length > 0, this.load)) {
+      case 'content':
+        return list.map((_, index) => this.geneCard(index));
+      case 'failed':
+        return <LoadFailed onRetry={() => void this.loadData()} />;
+      case 'empty':
+        return this.emptyView();
+      default:
+        return null;
+    }
+  }
+
+  build(): ReactNode {
+    return (
+      <GeneFrame title="历史检测" onBack={() => this._leave()}>
+        {this._getContent()}
+      </GeneFrame>
+    );
+  }
+}
+
+export const GeneResultListPage = statePage<GeneResultListPageProps>(
+  () => new _GeneResultListPageState(),
+  'GeneResultListPage',
+);

@@ -1,5 +1,6 @@
 import type { Json } from '../../../common/net/HttpManager';
 import { isJsonMap } from '../../../entity/json';
+import type { HostValue } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 
 /** A value shown as text: a text as it is, a number in decimal, anything else as "". */
@@ -25,4 +26,9 @@ export function packageFrom(value: unknown, screen: string): Json {
   }
   log(screen, ': package is not a JSON object, shown empty: ', value ?? null);
   return {};
+}
+
+/** A value read from JSON (a service reply, the route), handed on to the host as it is. */
+export function hostJson(value: unknown): HostValue {
+  return value as HostValue;
 }

@@ -39,6 +39,12 @@ export function setUpGeneTest(platform: 'android' | 'ios' = 'android'): GeneTest
   signIn('doctor');
   device.setPlatformForTests(platform);
   const host = installFakeHost();
+  // happy-dom lays nothing out: the package column gets a phone's height, so that its
+  // windowed cards are drawn (each card measures 0, so all of them).
+  const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')?.get;
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('gene-packages') ? 700 : (clientHeight?.call(this) ?? 0);
+  });
   const service = new FakeService();
   const events: EvenNative[] = [];
   const subscription = geneEvenBus.on(EvenNative).listen((event) => events.push(event));

@@ -1,0 +1,227 @@
+import type { ReactNode } from 'react';
+import type { Json } from '../../../common/net/HttpManager';
+import { safeUrl } from '../../../common/utils/safeUrl';
+import { device } from '../../../platform/device';
+import { log } from '../../../platform/logger';
+import { navigator } from '../../../platform/navigator';
+import { ScreenState, statePage } from '../../../platform/state';
+import { GeneFrame } from './GeneFrame';
+import { GeneScanResultPage } from './GeneScanResultPage';
+import {
+  forwardGeneQuery,
+  geneChannel,
+  geneMessageName,
+  popOrHostBack,
+  readGeneQuery,
+  trackGeneEvent,
+} from './geneChannel';
+import { hostJson, textOf } from './geneData';
+import { checkOffline, QrRecommendButton, showRecommendModeDialog } from './geneRecommend';
+
+export type GeneRecommendDetailPageProps = {
+  /** The package, as the list holds it. */
+  _data: Json;
+  /** Recommending goes online without the on-site check (the list was opened for a record). */
+  online: boolean;
+  btnText: string;
+  /** The list's record id text; undefined when its route has no "record_id". */
+  recordId?: string;
+  /** The list route's "form". */
+  form?: string;
+  /** The package was chosen already: the recommend button is inert. */
+  selected: boolean;
+};
+
+/** The price lines: "原价" struck through and "现价" when the prices differ, else one "价格" line. */
+export function priceLines(pkg: Json): { original?: string; price: string } {
+  const price = textOf(pkg.price);
+  const original = textOf(pkg.ori_price);
+  // A package without an original price has one price only.
+  if (original === '' || original === price) return { price: `价格：￥${price}` };
+  return { original: `原价：￥${original}`, price: `现价：￥${price}` };
+}
+
+/**
+ * One gene test package in full: cover, name, pictures and prices, with the QR code
+ * recommendation and the recommendation in the list's three modes.
+ */
+export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDetailPageProps> {
+  override initState(): void {
+    geneChannel.invokeMethod('jump');
+    this._initMessageHandler();
+  }
+
+  override dispose(): void {
+    if (device.isIOS) geneChannel.invokeMethod('jumpBack');
+    log('GeneRecommendDetailPage released');
+  }
+
+  private get id(): string {
+    return textOf(this.widget._data.id);
+  }
+
+  _trackEvent(eventId: string, data?: Record<string, string>): void {
+    trackGeneEvent(eventId, data);
+  }
+
+  /** The pictures under the cover: "pic_list" in order, or the "content" picture without a list. */
+  _showPictures(): string[] {
+    const pkg = this.widget._data;
+    log('_showPictures: ', pkg);
+    const list = Array.isArray(pkg.pic_list) ? pkg.pic_list : pkg.pic_list === undefined ? [pkg.content] : [];
+    if (pkg.pic_list !== undefined && !Array.isArray(pkg.pic_list))
+      log('gene detail: "pic_list" is not a list');
+    return list.map(safeUrl).filter((url): url is string => url !== undefined);
+  }
+
+  private recommendOnline(): void {
+    geneChannel.invokeMethod('recommendOnline', {
+      id: this.id,
+      details: true,
+      record_id: this.widget.recordId,
+    });
+  }
+
+  _recommendClick(pkg: Json): void {
+    this._trackEvent('Nb01');
+    log('_recommendClick: ', pkg);
+    const { form, online, recordId } = this.widget;
+    if (form === 'template') {
+      geneChannel.invokeMethod('chooseGene', {
+        record_id: recordId,
+        id: this.id,
+        name: textOf(pkg.name),
+        cover: textOf(pkg.cover),
+        details: true,
+        price: textOf(pkg.price),
+      });
+      return;
+    }
+    if (online) {
+      this.recommendOnline();
+      return;
+    }
+    geneChannel.invokeMethod('showLoading');
+    void this._checkOfflineList(pkg);
+  }
+
+  async _checkOfflineList(pkg: Json): Promise<void> {
+    const check = await checkOffline(pkg);
+    geneChannel.invokeMethod('hideLoading');
+    if (!this.mounted || !check.answered) return;
+    if (!check.onSite) {
+      this.recommendOnline();
+      return;
+    }
+    this._trackEvent('Nb02');
+    if (device.isIOS) this.showRecommendDialog(pkg);
+    else geneChannel.invokeMethod('GeneRecommendDialog', { data: hostJson(pkg), form: 'detail' });
+  }
+
+  showRecommendDialog(pkg: Json): void {
+    void showRecommendModeDialog({
+      onOnline: () => {
+        this._trackEvent('Nb03', { 推荐方式: '线上' });
+        this.recommendOnline();
+      },
+      onOnSite: () => {
+        this._trackEvent('Nb03', { 推荐方式: '现场' });
+        geneChannel.invokeMethod('scanPicture', { data: hostJson(pkg), record_id: this.widget.recordId });
+      },
+    });
+  }
+
+  _initMessageHandler(): void {
+    this.setMessageHandler(geneChannel, (message) => {
+      this.onMessage(message);
+      log('gene detail message handler: ', message);
+    });
+  }
+
+  private onMessage(message: string): void {
+    if (message === 'jumpBack') {
+      popOrHostBack();
+      return;
+    }
+    const query = readGeneQuery(message);
+    if (!query) {
+      log('gene detail: host message is not a readable URI, dropped');
+      return;
+    }
+    if (geneMessageName(message) === 'offlineRecommend') {
+      geneChannel.invokeMethod('scanPicture', { data: query.data ?? null });
+      return;
+    }
+    if (query.type === 'scan') {
+      this.openScanResult(query.data);
+      return;
+    }
+    forwardGeneQuery(query);
+  }
+
+  /** The scan result for a kit code and this package. */
+  private openScanResult(code: string | undefined): void {
+    if (code === undefined) {
+      log('gene detail: a scan without "data", no scan result');
+      return;
+    }
+    const pkg = this.widget._data;
+    if (device.isIOS) void navigator.pushPage(<GeneScanResultPage code={code} geneData={pkg} />);
+    else geneChannel.invokeMethod('GeneScanResultPage', { code, geneData: JSON.stringify(pkg) });
+  }
+
+  build(): ReactNode {
+    const pkg = this.widget._data;
+    const cover = safeUrl(pkg.cover);
+    const prices = priceLines(pkg);
+    const { selected, btnText } = this.widget;
+    return (
+      <GeneFrame
+        title="基因检测套餐详情"
+        frameTitle=""
+        onBack={popOrHostBack}
+        bodyClassName="gene-detail-body"
+      >
+        <div className="gene-detail-scroll">
+          <div className="gene-detail-head">
+            <div className="gene-detail-cover">{cover && <img src={cover} alt="" />}</div>
+            <div className="gene-detail-name text-service">{textOf(pkg.name)}</div>
+          </div>
+          <div className="gene-detail-bar" />
+          {this._showPictures().map((url, index) => (
+            <img
+              key={index}
+              className="gene-detail-picture"
+              data-testid="gene-detail-picture"
+              src={url}
+              alt=""
+            />
+          ))}
+        </div>
+        <div className="gene-detail-bottom">
+          <div className="gene-detail-prices">
+            {prices.original !== undefined && <div className="gene-detail-original">{prices.original}</div>}
+            <div className="gene-detail-price">{prices.price}</div>
+          </div>
+          <QrRecommendButton pkg={pkg} className="gene-round-button" />
+          <button
+            type="button"
+            className={selected ? 'gene-round-button gene-round-button-dark' : 'gene-round-button'}
+            data-testid="gene-recommend"
+            aria-disabled={selected}
+            onClick={() => {
+              if (!selected) this._recommendClick(pkg);
+            }}
+          >
+            {btnText}
+          </button>
+        </div>
+      </GeneFrame>
+    );
+  }
+}
+
+export const GeneRecommendDetailPage = statePage<GeneRecommendDetailPageProps>(
+  () => new _GeneRecommendDetailPageState(),
+  'GeneRecommendDetailPage',
+);

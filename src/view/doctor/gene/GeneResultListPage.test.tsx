@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { navigator } from '../../../platform/navigator';
+import { GeneResultListPage, NO_HISTORY_TEXT } from './GeneResultListPage';
+import { type GeneTest, ok, setUpGeneTest, track } from './testKit';
+
+const HISTORY = '/gene/doctor/patient_gene_list';
+const ITEMS = [
+  { service_name: '肿瘤易感基因检测', record_info: '李/女/30岁', order_date: '2024-05-18', order_id: 12 },
+  { service_name: '叶酸代谢能力检测', record_info: '李/女/30岁', order_date: '2023-11-02', order_id: 9 },
+];
+
+let t: GeneTest;
+beforeEach(() => {
+  t = setUpGeneTest('android');
+});
+afterEach(() => t.done());
+
+async function open(inApp: boolean | undefined, reply: unknown = ok(ITEMS)) {
+  t.service.on(HISTORY, reply as never);
+  const page = <GeneResultListPage inApp={inApp} params={{ record_id: 5 }} />;
+  if (inApp) await t.push(page);
+  else await t.open(page);
+}
+
+const cards = () => screen.queryAllByTestId('gene-history');
+
+describe('gene test history', () => {
+  it('says "jump", loads the record\'s tests and tracks "Ng01"; a card\'s "查看详情" asks the host for its result', async () => {
+    await open(undefined);
+    expect(t.service.sent).toEqual([{ path: HISTORY, method: 'get', params: { record_id: 5 } }]);
+    expect(t.calls()).toEqual([['jump'], track('Ng01')]);
+    expect(cards().map((c) => c.textContent)).toEqual([
+      '肿瘤易感基因检测患者信息：李/女/30岁检测日期：2024-05-18查看详情',
+      '叶酸代谢能力检测患者信息：李/女/30岁检测日期：2023-11-02查看详情',
+    ]);
+    act(() => fireEvent.click(screen.getAllByText('查看详情')[1]!));
+    expect(t.calls().slice(2)).toEqual([['recordDetails'], ['geneResult', { order_id: 9 }]]);
+  });
+
+  it.each([
+    ['an empty list', ok([])],
+    ['no list', ok()],
+  ])('%s shows "该用户暂无历史检测"', async (_, reply) => {
+    await open(undefined, reply);
+    expect(screen.getByText(NO_HISTORY_TEXT)).toBeTruthy();
+  });
+
+  it('a failed load offers to load again instead of saying there is nothing', async () => {
+    await open(undefined, { status: 500 });
+    expect(screen.queryByText(NO_HISTORY_TEXT)).toBeNull();
+    t.service.on(HISTORY, ok(ITEMS));
+    act(() => fireEvent.click(screen.getByTestId('load-failed')));
+    await t.advance(0);
+    expect(cards()).toHaveLength(2);
+  });
+
+  it.each([
+    [true, [], 1],
+    [undefined, [['back'], ['back']], 1],
+  ] as const)('inApp %s: the back arrow and "jumpBack"', async (inApp, calls, depth) => {
+    await open(inApp);
+    const from = t.calls().length;
+    act(() => fireEvent.click(screen.getByLabelText('返回')));
+    await t.advance(0);
+    if (inApp) {
+      expect(navigator.depth).toBe(1);
+      await t.push(<GeneResultListPage inApp params={{}} />);
+      const again = t.calls().length;
+      await t.send('jumpBack');
+      expect(t.calls().slice(again)).toEqual([]);
+    } else {
+      await t.send('jumpBack');
+      expect(t.calls().slice(from)).toEqual(calls);
+    }
+    expect(navigator.depth).toBe(depth);
+  });
+
+  it('forwards other messages on the gene bus', async () => {
+    await open(undefined);
+    await t.send('x?type=scan&data=K');
+    expect(t.events.map((e) => [e.type, e.data])).toEqual([['scan', { type: 'scan', data: 'K' }]]);
+  });
+});
