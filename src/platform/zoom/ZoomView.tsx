@@ -16,6 +16,13 @@ export interface ZoomViewProps {
   onTap?: () => void;
   /** Largest zoom (1 is the picture fitted to the view). */
   maxScale?: number;
+  /** Two fingers also turn the picture. */
+  rotatable?: boolean;
+  /**
+   * The view takes its gestures for itself (zoomed in, or two fingers down) or lets a
+   * one-finger drag through to what holds it (a carousel); told at each change.
+   */
+  onHoldChange?: (holding: boolean) => void;
   className?: string;
 }
 
@@ -34,29 +41,50 @@ interface Gesture {
   moved: boolean;
   /** A second pointer came down: the gesture is a pinch, never a tap. */
   multi: boolean;
-  pinch?: { distance: number; mid: Point; scale: number; at: Point };
+  pinch?: { distance: number; angle: number; mid: Point; scale: number; rotation: number; at: Point };
 }
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+/** The direction from `a` to `b`, in degrees. */
+const direction = (a: Point, b: Point) => (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
 
 /**
  * One picture fitted to its view that the user zooms with two fingers (or the mouse wheel)
- * and pans by dragging; no rotation. The picture carries its zoom in `data-scale`.
+ * and pans by dragging; with `rotatable`, two fingers turn it too. The picture carries its
+ * zoom in `data-scale` and its turn (degrees) in `data-rotation`. Inside a carousel, a
+ * one-finger drag of the unzoomed picture goes on to the carousel; once zoomed, or with two
+ * fingers down, the view keeps its gestures.
  */
-export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps) {
+export function ZoomView({
+  src,
+  onTap,
+  maxScale = 4,
+  rotatable = false,
+  onHoldChange,
+  className,
+}: ZoomViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const imgRef = useRef<HTMLImageElement>(null);
-  const view = useRef({ scale: 1, x: 0, y: 0 });
+  const view = useRef({ scale: 1, x: 0, y: 0, rotation: 0 });
+  const holding = useRef(false);
   const pointers = useRef(new Map<number, Point>());
   const gesture = useRef<Gesture | undefined>(undefined);
   const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>(src ? 'loading' : 'failed');
 
   useEffect(() => {
     setStatus(src ? 'loading' : 'failed');
-    view.current = { scale: 1, x: 0, y: 0 };
+    view.current = { scale: 1, x: 0, y: 0, rotation: 0 };
     apply();
   }, [src]);
+
+  /** Tells the holder whether the view keeps its gestures now. */
+  const updateHold = () => {
+    const now = view.current.scale > 1 || pointers.current.size >= 2;
+    if (now === holding.current) return;
+    holding.current = now;
+    onHoldChange?.(now);
+  };
 
   const centre = (): Point => {
     const rect = boxRef.current?.getBoundingClientRect();
@@ -66,9 +94,10 @@ export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps)
   const apply = useCallback(() => {
     const img = imgRef.current;
     if (!img) return;
-    const { scale, x, y } = view.current;
-    img.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
+    const { scale, x, y, rotation } = view.current;
+    img.style.transform = `translate(${x}px, ${y}px) scale(${scale})${rotation ? ` rotate(${rotation}deg)` : ''}`;
     img.dataset.scale = String(Math.round(scale * 1000) / 1000);
+    img.dataset.rotation = String(Math.round(rotation * 10) / 10);
   }, []);
 
   /** Keeps the zoom within its limits and the picture over the view. */
@@ -84,7 +113,13 @@ export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps)
   };
 
   /** Zooms to `scale` keeping the picture point that stood under `from` under `to`. */
-  const zoomAround = (from: Point, to: Point, scale: number, base: { scale: number; at: Point }) => {
+  const zoomAround = (
+    from: Point,
+    to: Point,
+    scale: number,
+    base: { scale: number; at: Point },
+    rotation = view.current.rotation,
+  ) => {
     const c = centre();
     const s = Math.min(maxScale * 1.5, Math.max(MIN_SCALE / 2, scale));
     const ratio = s / base.scale;
@@ -92,6 +127,7 @@ export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps)
       scale: s,
       x: to.x - c.x - ratio * (from.x - c.x - base.at.x),
       y: to.y - c.y - ratio * (from.y - c.y - base.at.y),
+      rotation,
     };
     apply();
   };
@@ -101,7 +137,25 @@ export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps)
     if (!a || !b) return;
     const v = view.current;
     g.multi = true;
-    g.pinch = { distance: distance(a, b) || 1, mid: middle(a, b), scale: v.scale, at: { x: v.x, y: v.y } };
+    g.pinch = {
+      distance: distance(a, b) || 1,
+      angle: direction(a, b),
+      mid: middle(a, b),
+      scale: v.scale,
+      rotation: v.rotation,
+      at: { x: v.x, y: v.y },
+    };
+  };
+
+  /** Makes every pointer that is down this view's, away from a carousel that took one. */
+  const captureAll = (element: HTMLDivElement) => {
+    for (const id of pointers.current.keys()) {
+      try {
+        element.setPointerCapture(id);
+      } catch {
+        // a pointer already gone
+      }
+    }
   };
 
   const restartPan = (g: Gesture) => {
@@ -125,6 +179,11 @@ export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps)
     } else if (gesture.current && pointers.current.size === 2) {
       startPinch(gesture.current);
     }
+    updateHold();
+    if (holding.current) {
+      e.stopPropagation();
+      captureAll(e.currentTarget);
+    }
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -133,9 +192,17 @@ export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps)
     if (!g) return;
     const point = { x: e.clientX, y: e.clientY };
     pointers.current.set(e.pointerId, point);
+    if (holding.current) e.stopPropagation();
     if (g.pinch && pointers.current.size >= 2) {
       const [a, b] = [...pointers.current.values()] as [Point, Point];
-      zoomAround(g.pinch.mid, middle(a, b), (g.pinch.scale * distance(a, b)) / g.pinch.distance, g.pinch);
+      const turn = rotatable ? g.pinch.rotation + direction(a, b) - g.pinch.angle : view.current.rotation;
+      zoomAround(
+        g.pinch.mid,
+        middle(a, b),
+        (g.pinch.scale * distance(a, b)) / g.pinch.distance,
+        g.pinch,
+        turn,
+      );
       return;
     }
     if (!g.moved && distance(point, g.start) > TAP_SLOP) g.moved = true;
@@ -148,8 +215,12 @@ export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps)
 
   const release = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
     if (!pointers.current.delete(e.pointerId)) return;
+    if (holding.current) e.stopPropagation();
     const g = gesture.current;
-    if (!g) return;
+    if (!g) {
+      updateHold();
+      return;
+    }
     if (pointers.current.size === 0) {
       gesture.current = undefined;
       settle();
@@ -157,6 +228,7 @@ export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps)
     } else if (pointers.current.size === 1) {
       restartPan(g);
     }
+    updateHold();
   };
 
   const onWheel = (e: ReactWheelEvent<HTMLDivElement>) => {
@@ -164,6 +236,7 @@ export function ZoomView({ src, onTap, maxScale = 4, className }: ZoomViewProps)
     const at = { x: e.clientX, y: e.clientY };
     zoomAround(at, at, v.scale * Math.exp(-e.deltaY * 0.002), { scale: v.scale, at: { x: v.x, y: v.y } });
     settle();
+    updateHold();
   };
 
   return (

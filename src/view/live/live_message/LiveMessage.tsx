@@ -1,0 +1,246 @@
+import type { ReactNode } from 'react';
+import { Address } from '../../../common/net/Address';
+import { HttpManager, type Json } from '../../../common/net/HttpManager';
+import { RequestGate } from '../../../common/net/latest';
+import { isSuccess, replyMessage } from '../../../common/net/reply';
+import { Channels } from '../../../common/utils/channels';
+import { showBigPic } from '../../../common/utils/ShowBigPic';
+import { safeUrl } from '../../../common/utils/safeUrl';
+import { isJsonMap, textOf } from '../../../entity/json';
+import { HostChannel } from '../../../platform/host';
+import { log } from '../../../platform/logger';
+import { navigator } from '../../../platform/navigator';
+import { ScreenState, statePage } from '../../../platform/state';
+import { showToast } from '../../../platform/toast';
+import { showGallery } from '../pic_list/PhotoViewGalleryScreen';
+import './LiveMessage.css';
+
+export interface LiveMessageProps {
+  /** The live whose detail the panel shows. */
+  liveId?: unknown;
+  /** Told after each successful load: the status, the status message list and the background flag, as they came. */
+  onDetail?: (status: unknown, statusMessages: unknown, background: unknown) => void;
+  /** Each redraw by the holder with this on loads the detail again. */
+  reload?: boolean;
+}
+
+/** The badge colour of a live status; grey for any other value. */
+export function _getStatusColor(status: unknown): string {
+  switch (status) {
+    case 'WILL':
+      return '#89A6DB';
+    case 'NOT_PASS':
+    case 'PENDING':
+      return '#FF3320';
+    case 'LIVING':
+      return '#EE7569';
+    case 'FINISH':
+      return '#A0A0A0';
+    default:
+      return '#AEAEAE';
+  }
+}
+
+/** A value in its text form; a list shows its entries (or their titles) one after another. */
+export function valueText(value: unknown): string {
+  if (Array.isArray(value)) {
+    return value
+      .map((item) => (isJsonMap(item) ? textOf(item.title ?? item.name) : textOf(item)))
+      .filter((text) => text !== '')
+      .join('、');
+  }
+  return textOf(value);
+}
+
+const isMissing = (value: unknown) => value === undefined || value === null;
+
+/** A row value: " " when the key is missing. */
+const orBlank = (value: unknown) => (isMissing(value) ? ' ' : valueText(value));
+/** A row value: "未填写" when the key is missing or the text is empty. */
+const orUnfilled = (value: unknown) => {
+  const text = isMissing(value) ? '' : valueText(value);
+  return text === '' ? '未填写' : text;
+};
+
+/**
+ * The live information panel: the broadcast's data as the lecturer submitted it, loaded
+ * from the service; its holder puts it in a scroll view and hears of each load.
+ */
+export class _LiveMessageState extends ScreenState<LiveMessageProps> {
+  readonly channel = new HostChannel(Channels.live);
+  liveId: unknown;
+  detail: Json = {};
+  documents: Json[] = [];
+  webHeight = 10.0;
+
+  /** Only the latest load's reply is applied. */
+  private readonly _loads = new RequestGate();
+
+  override initState(): void {
+    if (!isMissing(this.widget.liveId)) this.liveId = this.widget.liveId;
+    this.channel.invokeMethod('showLoading');
+    void this.getLiveDetail();
+    this._initMessageHanlder();
+  }
+
+  _initMessageHanlder(): void {
+    this.setMessageHandler(this.channel, (message) => {
+      if (!message.includes('popfinish')) return;
+      if (!navigator.pop()) log('popfinish: nothing above the first page to close');
+    });
+  }
+
+  async getLiveDetail(): Promise<void> {
+    const ticket = this._loads.begin();
+    const reply = await HttpManager.netFetch(Address.getLiveRoomDetail(), {
+      live_id: this.liveId as string | number,
+    });
+    try {
+      if (!this.mounted) {
+        log('直播详情 after the panel was released: dropped');
+        return;
+      }
+      log('直播详情：', reply);
+      if (!this._loads.isLatest(ticket)) {
+        log('直播详情: a newer load is on its way; this reply dropped');
+        return;
+      }
+      if (!isSuccess(reply)) {
+        if (reply) showToast(replyMessage(reply));
+        return;
+      }
+      const data = reply.data;
+      if (!isJsonMap(data)) {
+        log('直播详情: "data" is not a map; panel kept');
+        return;
+      }
+      this.setState(() => {
+        this.detail = data;
+        const documents = data.live_document_bo_list;
+        this.documents = Array.isArray(documents) ? documents.filter(isJsonMap) : [];
+        this.widget.onDetail?.(data.status, data.live_client_status_msg_list, data.background);
+      });
+    } finally {
+      // Also after release: the host's indicator must not stay up.
+      this.channel.invokeMethod('hideLoading');
+    }
+  }
+
+  _openCover(): void {
+    const url = safeUrl(this.detail.image);
+    if (!url) {
+      log('cover: no http(s) picture to show');
+      return;
+    }
+    this.channel.invokeMethod('jump');
+    void showBigPic(url);
+  }
+
+  _openDocument(document: Json): void {
+    if (document.finish !== true) {
+      showToast('文件还未解析完成！');
+      return;
+    }
+    this.channel.invokeMethod('jump');
+    void showGallery(Array.isArray(document.file_list) ? document.file_list : [], 0);
+  }
+
+  // ---- screen ----
+
+  private _row(marker: '*' | ' ', label: string, value: ReactNode): ReactNode {
+    return (
+      <div className="live-message-row">
+        <div className="live-message-label">
+          <span className="live-message-marker">{marker}</span>
+          {label}
+        </div>
+        <div className="live-message-value">{value}</div>
+      </div>
+    );
+  }
+
+  private _text(text: string): ReactNode {
+    return <span className="text-service">{text}</span>;
+  }
+
+  private _statusBlock(): ReactNode {
+    return (
+      <div className="live-message-status">
+        <span
+          className="live-message-badge text-one-line"
+          data-testid="status-badge"
+          style={{ background: _getStatusColor(this.detail.status) }}
+        >
+          {valueText(this.detail.live_status)}
+        </span>
+        <span className="live-message-status-text text-service">
+          {valueText(this.detail.live_status_txt)}
+        </span>
+      </div>
+    );
+  }
+
+  private _cover(): ReactNode {
+    const url = safeUrl(this.detail.image);
+    return (
+      <button type="button" className="live-message-cover" onClick={() => this._openCover()}>
+        {url && <img className="live-message-cover-picture" src={url} alt="" />}
+        <span className="live-message-strip live-message-cover-strip">点击查看大图</span>
+      </button>
+    );
+  }
+
+  _imgList(): ReactNode {
+    return (
+      <div className="live-message-documents">
+        {this.documents.map((document, index) => {
+          const picture = safeUrl(document.surface_plot);
+          return (
+            <button
+              type="button"
+              key={index}
+              className="live-message-document"
+              onClick={() => this._openDocument(document)}
+            >
+              <span className="live-message-document-box">
+                {picture && <img className="live-message-document-picture" src={picture} alt="" />}
+                <span className="live-message-strip live-message-document-strip">
+                  <span>点击预览</span>
+                  <span>{`${valueText(document.file_page)}页`}</span>
+                </span>
+              </span>
+              <span className="live-message-document-name text-one-line text-service">
+                {valueText(document.file_name)}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    );
+  }
+
+  _briefView(): ReactNode {
+    return <div className="live-message-brief" style={{ height: this.webHeight }} />;
+  }
+
+  build(): ReactNode {
+    const d = this.detail;
+    return (
+      <div className="live-message">
+        {this._statusBlock()}
+        {this._row('*', ' 直播标题', this._text(orBlank(d.title)))}
+        {this._row('*', ' 直播开始时间', this._text(orBlank(d.predict_duration_time)))}
+        {this._row('*', ' 直播时长', this._text(orBlank(d.predict_time)))}
+        {this._row(' ', ' 个人简介', this._text(orUnfilled(d.lecturer_info)))}
+        {this._row(' ', ' 直播简介', this._briefView())}
+        {this._row(' ', ' 直播标签', this._text(orUnfilled(d.live_label_list)))}
+        {this._row('*', ' 直播公开范围（多选）', this._text(orBlank(d.user_type_list)))}
+        {this._row('*', ' 直播形象照', this._cover())}
+        {this._row('*', ' 直播回放', this._text(orBlank(d.playback)))}
+        {this._row(' ', ' 直播文档', this._imgList())}
+      </div>
+    );
+  }
+}
+
+export const LiveMessage = statePage<LiveMessageProps>(() => new _LiveMessageState(), 'LiveMessage');
