@@ -1,5 +1,6 @@
 // The live authoring screens end to end, in Chromium through the host simulator against the
-// fixture service: the broadcast form and the live room.
+// fixture service: the broadcast form, the live room, and the live information panel with its
+// gallery.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SAVE_BODY_KEYS } from '../harness/fixtures/live.mjs';
@@ -239,5 +240,51 @@ describe('live room (gallery)', () => {
       await g.screenshot(`live-room-${name}`);
     }
     await g.close();
+  });
+});
+
+/** A finger drag across the module frame from (x0, y) to (x1, y), slow enough to be a swipe. */
+async function swipe(m, x0, x1, y) {
+  const cdp = await m.context.newCDPSession(m.page);
+  const touch = (type, x) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', x0);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', x0 + ((x1 - x0) * i) / 10);
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await touch('touchEnd', x1);
+  await cdp.detach();
+}
+
+describe('live information panel', () => {
+  it('loads its live, and a converted document opens the gallery, which swipes and closes', async () => {
+    const m = await openGallery({ entry: 'LiveMessage', params: { liveId: 42 } });
+    const { frame } = m;
+    await eventually(() => frame.locator('[data-testid="status-badge"]').textContent(), '预告');
+    assert.equal(m.serviceRequests('/live/client/find_live_room_detail')[0].query.live_id, '42');
+    assert.equal(
+      await frame.getByTestId('told').textContent(),
+      'onDetail: WILL, 2 messages, background false',
+    );
+    await m.screenshot('live-message-42');
+
+    await frame.getByText('用药指导（转换中）.pdf').click();
+    await frame.getByText('文件还未解析完成！').waitFor();
+    const from = (await m.hostCalls()).length;
+    await frame.getByText('高血压的日常管理.pptx').click();
+    await eventually(() => frame.locator('.gallery-counter').textContent(), '1/3');
+    assert.deepEqual(methodsOf(await liveCalls(m, from)), ['jump']);
+    await m.page.waitForTimeout(300);
+    await m.screenshot('live-gallery-1');
+    const box = await frame.locator('.gallery-screen').boundingBox();
+    await swipe(m, box.x + box.width * 0.8, box.x + box.width * 0.15, box.y + box.height / 2);
+    await eventually(() => frame.locator('.gallery-counter').textContent(), '2/3');
+    await m.page.waitForTimeout(400);
+    await m.screenshot('live-gallery-2');
+    await frame.locator('.gallery-close').click();
+    await eventually(() => frame.locator('.gallery-screen').count(), 0);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
   });
 });
