@@ -119,6 +119,23 @@ async function introFrame(g) {
   return { element, frame };
 }
 
+/**
+ * Posts picture-tap reports of the HTML frame's shape from windows that are not the frame:
+ * a new frame of the module's page (with `url`) and the module's own window; then waits.
+ */
+async function forgeFrameReports(m, url) {
+  await m.frame.evaluate((address) => {
+    const other = document.createElement('iframe');
+    other.srcdoc = `<script>parent.postMessage({tag:'quorvalemed-html-frame',type:'image',url:${JSON.stringify(address)}},'*')</script>`;
+    document.body.appendChild(other);
+    window.postMessage(
+      { tag: 'quorvalemed-html-frame', type: 'image', url: 'https://evil.example/self.png' },
+      '*',
+    );
+  }, url);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
 describe('live room (gallery)', () => {
   it('mounts live 88: counts down, shows the summary, grows the introduction, previews a picture', async () => {
     const g = await openRoom(88);
@@ -185,17 +202,7 @@ describe('live room (gallery)', () => {
     await frame.getByText('脚本链接').click();
     await frame.getByText('外部链接').click();
     // another frame of the module's page posts a report of the frame's shape
-    await g.frame.evaluate(() => {
-      const other = document.createElement('iframe');
-      other.srcdoc =
-        "<script>parent.postMessage({tag:'quorvalemed-html-frame',type:'image',url:'https://evil.example/other.png'},'*')</script>";
-      document.body.appendChild(other);
-      window.postMessage(
-        { tag: 'quorvalemed-html-frame', type: 'image', url: 'https://evil.example/self.png' },
-        '*',
-      );
-    });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await forgeFrameReports(g, 'https://evil.example/other.png');
 
     assert.equal(await frame.evaluate(() => window.__hostile), undefined);
     assert.equal(await frame.evaluate(() => document.body.querySelectorAll('script, iframe').length), 0);
@@ -243,19 +250,24 @@ describe('live room (gallery)', () => {
   });
 });
 
-/** A finger drag across the module frame from (x0, y) to (x1, y), slow enough to be a swipe. */
-async function swipe(m, x0, x1, y) {
+/** A finger drag over the page from (x0, y0) to (x1, y1), in ten steps. */
+async function touchDrag(m, [x0, y0], [x1, y1]) {
   const cdp = await m.context.newCDPSession(m.page);
-  const touch = (type, x) =>
+  const touch = (type, x, y) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', x0);
+  await touch('touchStart', x0, y0);
   for (let i = 1; i <= 10; i++) {
-    await touch('touchMove', x0 + ((x1 - x0) * i) / 10);
+    await touch('touchMove', x0 + ((x1 - x0) * i) / 10, y0 + ((y1 - y0) * i) / 10);
     await new Promise((resolve) => setTimeout(resolve, 16));
   }
-  await touch('touchEnd', x1);
+  await touch('touchEnd', x1, y1);
   await cdp.detach();
 }
+
+/** A sideways swipe at height `y`. */
+const swipe = (m, x0, x1, y) => touchDrag(m, [x0, y], [x1, y]);
+/** An upward or downward drag at `x`. */
+const drag = (m, x, y0, y1) => touchDrag(m, [x, y0], [x, y1]);
 
 describe('live information panel', () => {
   it('loads its live, and a converted document opens the gallery, which swipes and closes', async () => {
@@ -284,6 +296,55 @@ describe('live information panel', () => {
     await m.screenshot('live-gallery-2');
     await frame.locator('.gallery-close').click();
     await eventually(() => frame.locator('.gallery-screen').count(), 0);
+
+    // The brief in its sandboxed frame: grown to its content, its picture previewed by the host.
+    const { element, frame: brief } = await introFrame(m);
+    assert.equal(await element.getAttribute('sandbox'), 'allow-scripts');
+    await brief.getByText('欢迎提问。').waitFor();
+    await eventually(async () => (await element.boundingBox()).height > 200, true);
+    await frame.locator('.gallery-scroll').evaluate((e) => e.scrollTo({ top: 600, behavior: 'instant' }));
+    // A vertical drag over the brief scrolls the holder's scroll view.
+    const over = await element.boundingBox();
+    const top = () => frame.locator('.gallery-scroll').evaluate((e) => e.scrollTop);
+    const before = await top();
+    await drag(m, over.x + over.width / 2, over.y + over.height * 0.8, over.y + over.height * 0.2);
+    await eventually(async () => (await top()) > before + 50, true);
+    await m.screenshot('live-message-42-brief');
+    const tapFrom = (await m.hostCalls()).length;
+    await brief.locator('img').first().click();
+    const preview = await m.waitForHostCall('previewImg', { from: tapFrom });
+    assert.equal(preview.channel, LIVE);
+    assert.match(preview.arguments.url, /\/__pictures\/live-cover\?tone=teal$/);
+    assert.equal(await frame.locator('.gallery-screen').count(), 0);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('runs nothing of a hostile brief, goes nowhere and sends the host nothing', async () => {
+    const m = await openGallery({ entry: 'LiveMessage', params: { liveId: 66 } });
+    const { frame: brief } = await introFrame(m);
+    await brief.getByText('这段简介想做坏事。').waitFor();
+    // The picture whose onload would navigate has loaded by now.
+    await eventually(() => brief.locator('#onload-picture').evaluate((img) => img.complete), true);
+    const briefUrl = brief.url();
+    const moduleUrl = m.frame.url();
+    const from = (await m.hostCalls()).length;
+
+    await brief.getByText('脚本链接').click();
+    await brief.getByText('外部链接').click();
+    // Reports of the frame's shape from other windows: another frame, and the module itself.
+    await forgeFrameReports(m, 'javascript:alert(1)');
+
+    assert.equal(await brief.evaluate(() => window.__hostile), undefined);
+    assert.equal(await m.frame.evaluate(() => window.__hostile), undefined);
+    assert.equal(await brief.evaluate(() => document.body.querySelectorAll('script, iframe').length), 0);
+    assert.equal(await brief.evaluate(() => document.querySelector('a[href]')), null);
+    assert.equal(brief.url(), briefUrl);
+    assert.equal(m.frame.url(), moduleUrl);
+    assert.deepEqual(
+      (await m.hostCalls()).slice(from).map((call) => call.method),
+      [],
+    );
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });

@@ -54,7 +54,8 @@ const DETAIL: Json = {
   background: false,
 };
 
-const Panel = statePage<LiveMessageProps>(() => new _LiveMessageState(), 'LiveMessage');
+let state: _LiveMessageState;
+const Panel = statePage<LiveMessageProps>(() => (state = new _LiveMessageState()), 'LiveMessage');
 
 /** A holder that shows the panel in a scroll view and can draw it again with new fields. */
 let redrawHolder: (props: LiveMessageProps) => void;
@@ -267,5 +268,69 @@ describe('live information panel: pictures and documents', () => {
     expect(row(' 直播形象照').querySelector('img')).toBeNull();
     await tap(row(' 直播形象照').querySelector('button')!);
     expect(h.methods()).not.toContain('jump');
+  });
+});
+
+describe('live information panel: the brief', () => {
+  /** A frame controller that keeps the pages it was given. */
+  const frame = () => {
+    const pages: string[] = [];
+    return { pages, controller: { load: (html: string) => pages.push(html) } };
+  };
+  const bodyOf = (page: string) =>
+    page.slice(page.indexOf('</head><body>') + 13, page.lastIndexOf('</body></html>'));
+
+  it('a frame made before the first reply shows "未填写"; the reply loads its brief, a reply without "info" an empty one', async () => {
+    await open(ok(DETAIL), {}, true);
+    const f = frame();
+    act(() => state._onWebViewCreated(f.controller));
+    expect(f.pages.map(bodyOf)).toEqual(['未填写']);
+    expect(f.pages[0]!.startsWith(state.htmlHead)).toBe(true);
+    h.service.held[0]!.resolve(ok({ ...DETAIL, info: '简介' }));
+    await flush();
+    expect(f.pages.map(bodyOf)).toEqual(['未填写', '简介']);
+    act(() => redrawHolder({ liveId: 42, onDetail, reload: true }));
+    await flush();
+    h.service.held.at(-1)!.resolve(ok({ ...DETAIL, info: undefined }));
+    await flush();
+    expect(f.pages.map(bodyOf).at(-1)).toBe('');
+  });
+
+  it('a brief that is not a text loads nothing', async () => {
+    await open(ok({ ...DETAIL, info: { html: '<p>x</p>' } }));
+    const f = frame();
+    act(() => state._onWebViewCreated(f.controller));
+    expect(f.pages).toEqual([]);
+  });
+
+  it.each([
+    [10, 10],
+    [812, 812],
+    [Number.NaN, 10],
+    [5, 10],
+  ])('a measured height of %s leaves the frame %s high', async (measured, height) => {
+    await open();
+    act(() => state._onPageFinished(measured));
+    expect(state.webHeight).toBe(height);
+    expect((document.querySelector('iframe[title="直播简介"]') as HTMLElement).style.height).toBe(
+      `${height}px`,
+    );
+  });
+
+  it.each([
+    ['https://img.test/b.png', [{ url: 'https://img.test/b.png' }]],
+    ['javascript:alert(1)', []],
+    ['data:image/png;base64,AAAA', []],
+  ])('a tap on the picture %s asks the host to preview %j and opens nothing', async (url, previews) => {
+    await open();
+    act(() => state._onImageTap(url));
+    expect(h.argsOf('previewImg')).toEqual(previews);
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("the brief sits in a frame that runs only the module's own script", async () => {
+    await open();
+    const element = document.querySelector('iframe[title="直播简介"]')!;
+    expect(element.getAttribute('sandbox')).toBe('allow-scripts');
   });
 });

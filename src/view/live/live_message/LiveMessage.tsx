@@ -8,6 +8,8 @@ import { showBigPic } from '../../../common/utils/ShowBigPic';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap, textOf } from '../../../entity/json';
 import { HostChannel } from '../../../platform/host';
+import { HtmlFrame, type HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
+import { sanitizeHtml } from '../../../platform/html_frame/sanitize';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
@@ -23,6 +25,9 @@ export interface LiveMessageProps {
   /** Each redraw by the holder with this on loads the detail again. */
   reload?: boolean;
 }
+
+/** The picture tag as the brief's pictures get it: never wider than the frame. */
+const IMG_STYLED = '<img style = "max-width:100%;height:auto"';
 
 /** The badge colour of a live status; grey for any other value. */
 export function _getStatusColor(status: unknown): string {
@@ -71,7 +76,25 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
   liveId: unknown;
   detail: Json = {};
   documents: Json[] = [];
+  htmlHead =
+    '<head><head><title></title></head><meta name="viewport" content="width=device-width,initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no"/>';
+  htmlBodyStart = '</head><body>';
+  htmlTail = '</body></html>';
+  /**
+   * The picture-tap script of the service's pages, kept for reference only: the brief's frame
+   * runs the module's own script instead, which reports picture taps and the content's height.
+   */
+  imageClickScript = [
+    'javascript:(function(){',
+    'var imgs=document.getElementsByTagName("img");',
+    'for(var i=0;i<imgs.length;i++){',
+    'imgs[i].pos = i;',
+    'imgs[i].onclick=function(){',
+    'share.postMessage(this.src);',
+    '}}})()',
+  ].join('');
   webHeight = 10.0;
+  webController: HtmlFrameController | undefined;
 
   /** Only the latest load's reply is applied. */
   private readonly _loads = new RequestGate();
@@ -81,6 +104,10 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
     this.channel.invokeMethod('showLoading');
     void this.getLiveDetail();
     this._initMessageHanlder();
+  }
+
+  override didUpdateWidget(): void {
+    if (this.widget.reload === true) void this.getLiveDetail();
   }
 
   _initMessageHanlder(): void {
@@ -119,11 +146,72 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
         const documents = data.live_document_bo_list;
         this.documents = Array.isArray(documents) ? documents.filter(isJsonMap) : [];
         this.widget.onDetail?.(data.status, data.live_client_status_msg_list, data.background);
+        this._loadBrief('reply');
       });
     } finally {
       // Also after release: the host's indicator must not stay up.
       this.channel.invokeMethod('hideLoading');
     }
+  }
+
+  // ---- brief ----
+
+  /**
+   * The brief's page: its HTML made safe (no script, handler, frame, form or link survives),
+   * each picture kept within the width, between the head and the tail. Without "info" the
+   * body is empty after a reply, "未填写" while none has come; undefined when "info" is not a text.
+   */
+  _briefPage(when: 'reply' | 'created'): string | undefined {
+    const info = this.detail.info;
+    let brief: string;
+    if (info === undefined || info === null) brief = when === 'reply' ? '' : '未填写';
+    else if (typeof info === 'string') brief = sanitizeHtml(info).split('<img').join(IMG_STYLED);
+    else {
+      log('直播详情: "info" is not a text; brief not loaded');
+      return undefined;
+    }
+    return `${this.htmlHead}${this.htmlBodyStart}${brief}${this.htmlTail}`;
+  }
+
+  private _loadBrief(when: 'reply' | 'created'): void {
+    const controller = this.webController;
+    if (!controller) return;
+    try {
+      const page = this._briefPage(when);
+      if (page !== undefined) controller.load(page);
+    } catch (error) {
+      log('brief page not loaded: ', error);
+    }
+  }
+
+  _onWebViewCreated(controller: HtmlFrameController): void {
+    this.webController = controller;
+    this._loadBrief('created');
+  }
+
+  _onPageFinished(height: number): void {
+    log('Page finished loading: ');
+    this._onWebHeight(height);
+  }
+
+  /** The brief's measured height; above 10 it becomes the frame's. */
+  _onWebHeight(height: number): void {
+    if (!(height > 10)) return;
+    this.setState(() => {
+      this.webHeight = height;
+    });
+    log('高度', height);
+  }
+
+  /** A picture of the brief was tapped: the host previews it, when it is an http(s) address. */
+  _onImageTap(url: string): void {
+    log('参数： ', url);
+    const address = safeUrl(url);
+    if (!address) {
+      log('previewImg not sent: not an http(s) address: ', url);
+      return;
+    }
+    this.channel.invokeMethod('previewImg', { url: address });
   }
 
   _openCover(): void {
@@ -220,7 +308,19 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
   }
 
   _briefView(): ReactNode {
-    return <div className="live-message-brief" style={{ height: this.webHeight }} />;
+    return (
+      <div className="live-message-brief">
+        <HtmlFrame
+          title="直播简介"
+          height={this.webHeight}
+          onCreated={(controller) => this._onWebViewCreated(controller)}
+          onPageStarted={() => log('Page started loading: ')}
+          onPageFinished={(height) => this._onPageFinished(height)}
+          onHeight={(height) => this._onWebHeight(height)}
+          onImageTap={(url) => this._onImageTap(url)}
+        />
+      </div>
+    );
   }
 
   build(): ReactNode {

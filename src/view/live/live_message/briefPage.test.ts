@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+// The brief's markup is made safe by DOMPurify, which is checked in jsdom (happy-dom's parser
+// is not faithful enough for it).
+import { describe, expect, it } from 'vitest';
+import { _LiveMessageState } from './LiveMessage';
+
+function briefBody(info: unknown): string | undefined {
+  const state = new _LiveMessageState();
+  state.detail = { info };
+  const page = state._briefPage('reply');
+  if (page === undefined) return undefined;
+  expect(page.startsWith(`${state.htmlHead}</head><body>`)).toBe(true);
+  expect(page.endsWith('</body></html>')).toBe(true);
+  return page.slice(`${state.htmlHead}</head><body>`.length, -'</body></html>'.length);
+}
+
+describe('the brief page', () => {
+  it('gives every picture the width rule and keeps the rest of a harmless brief', () => {
+    expect(briefBody('<p>一<strong>二</strong></p><img src="https://img.test/a.png"><p>三</p>')).toBe(
+      '<p>一<strong>二</strong></p><img style = "max-width:100%;height:auto" src="https://img.test/a.png"><p>三</p>',
+    );
+  });
+
+  it('keeps no script, handler, frame, link, javascript: address or picture of another scheme', () => {
+    const body = briefBody(
+      '<p onclick="x()">文</p><img src="https://img.test/a.png" onerror="bad()" onload="bad()">' +
+        '<script>bad()</script><iframe src="https://evil.test/"></iframe>' +
+        '<a href="javascript:bad()">链</a><a href="https://evil.test/" target="_top">外</a><img src="javascript:bad()">',
+    )!;
+    expect(body).not.toMatch(/script|onerror|onload|onclick|iframe|javascript|href|target/i);
+    expect(body).toContain('src="https://img.test/a.png"');
+    expect(body.match(/<img style = "max-width:100%;height:auto"/g)).toHaveLength(2);
+    expect(body).toContain('链');
+  });
+
+  it('a brief that is not a text gives no page', () => {
+    expect(briefBody(42)).toBeUndefined();
+  });
+});
