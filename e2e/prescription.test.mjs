@@ -96,6 +96,18 @@ describe('questionnaire (gallery)', () => {
   }
 });
 
+/** The application page for a patient of the fixture service ("user"), a chip tapped when named. */
+async function openApplication({ user, chip, autoAnswer = '-1' } = {}) {
+  const m = await openModule({
+    page: 'ApplyPrescriptionPage',
+    params: user ? { user } : {},
+    edition: 'patient',
+    autoAnswer,
+  });
+  if (chip) await m.frame.getByRole('button', { name: chip }).click();
+  return m;
+}
+
 const ownList = JSON.stringify([
   JSON.stringify({
     appointment_id: -1,
@@ -253,14 +265,8 @@ describe('application page', () => {
   });
 
   it('a held-up record shows the note and "去预约咨询"', async () => {
-    const m = await openModule({
-      page: 'ApplyPrescriptionPage',
-      params: { user: '2002' },
-      edition: 'patient',
-      autoAnswer: '-1',
-    });
+    const m = await openApplication({ user: '2002', chip: /王五/ });
     const f = m.frame;
-    await f.getByRole('button', { name: /王五/ }).click();
     await f
       .getByText('当前病历没有可申请开药的医生，您可先预约医生咨询，医生将在咨询后给出用药建议')
       .waitFor();
@@ -419,6 +425,78 @@ describe('application submission', () => {
     const success = await m.waitForHostCall('applySuccess', { from });
     assert.deepEqual(success.arguments, { id: 7001 });
     assert.equal(await f.getByRole('button', { name: '立即申请' }).isEnabled(), true);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
+describe('doctor choice', () => {
+  it('QUICK_NONE: the search page, a scan, the scanned doctor and "预约开药"', async () => {
+    const m = await openApplication({ user: '5005', chip: /赵一/ });
+    const f = m.frame;
+    await f.getByText('问卷填写').first().waitFor();
+    await m.sendMessage(APPLY, 'pick_picturehttps://img.quorvalemed.test/upload/p1.jpg');
+    await f.getByRole('button', { name: '立即申请' }).click();
+    await m.waitForHostCall('checkMedicalReport');
+    const from = (await m.hostCalls()).length;
+    await m.sendMessage(APPLY, 'recordSuccessToSubmit');
+    await f.getByText('复诊续方申请').waitFor();
+    await m.waitForHostCall('jump', { from });
+    assert.deepEqual(m.serviceRequests('/medicine/doctor').at(-1).query.recommend, 'true');
+    await f.getByText('如没有熟悉的医生请', { exact: false }).waitFor();
+    await m.screenshot('doctor-search-page');
+    await f.getByText('点击这里').click();
+    await m.waitForHostCall('recommendDoctor', { from });
+    await f.getByText('请选择以下医生为您复诊续方').waitFor();
+    await f.locator('.recommend-dialog .doctor-row').nth(2).waitFor();
+    await m.screenshot('doctor-recommend-dialog');
+    await f.locator('.recommend-back').click();
+    await f.getByText('请选择以下医生为您复诊续方').waitFor({ state: 'detached' });
+
+    await f.getByRole('button', { name: '扫描二维码' }).click();
+    await m.waitForHostCall('scan', { from });
+    await m.sendMessage(APPLY, 'scan?doctor_id=88');
+    await f.getByText('孙立').waitFor();
+    const scan = m.serviceRequests('/medicine/doctor').at(-1);
+    assert.deepEqual(
+      Object.keys(scan.query).filter((k) => !['nonce', 'timestamp', 'sign'].includes(k)),
+      ['record_id'],
+    );
+    assert.equal(await f.locator('.doctor-row-selected').count(), 1);
+    await m.screenshot('doctor-search-scanned');
+    await f.getByRole('button', { name: '预约开药' }).click();
+    await f.getByText('申请成功').waitFor();
+    const [check] = m.serviceRequests('/appointment/patient/check');
+    assert.deepEqual(check.body, { record_id: 501, doctor_id: 88, type: 'MEDICINE' });
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('QUICK_SCAN: the name search sends a request per change; "预约开药" checks', async () => {
+    const m = await openApplication({ user: '2002', chip: /李四/ });
+    const f = m.frame;
+    await f.getByText('为了提升开药的效率，请正确填写需要申请的药方单').waitFor();
+    await m.sendMessage(APPLY, `-1add_edit_drug${JSON.stringify({ id: 502, drug_name: '二甲双胍缓释片' })}`);
+    await f.getByText('药品1').waitFor();
+    await f.getByRole('button', { name: '立即申请' }).click();
+    await m.waitForHostCall('checkMedicalReport');
+    await m.sendMessage(APPLY, 'recordSuccessToSubmit');
+    await f.getByText('选择预约的医生').waitFor();
+    const field = f.getByPlaceholder('输入医生名');
+    await field.pressSequentially('张伟', { delay: 50 });
+    await f.locator('.doctor-row').first().waitFor();
+    const names = m
+      .serviceRequests('/medicine/doctor')
+      .filter((r) => r.query.doctor_name !== undefined)
+      .map((r) => r.query.doctor_name);
+    assert.deepEqual(names, ['', '张', '张伟']);
+    assert.equal(await f.locator('.doctor-row').count(), 2);
+    await f.locator('.doctor-row').first().click();
+    await m.screenshot('doctor-name-search');
+    await f.getByRole('button', { name: '预约开药' }).click();
+    await f.getByText('申请成功').waitFor();
+    const [check] = m.serviceRequests('/appointment/patient/check');
+    assert.deepEqual(check.body, { record_id: 201, doctor_id: 61, type: 'MEDICINE' });
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });

@@ -7,6 +7,8 @@
 //   avatar.png          66 x 66   doctor cards: the stand-in avatar
 //   ic_remind_info.png  12 x 12   doctor cards: the team note
 //   ic_success.png      60 x 60   the success dialog
+//   ic_selected.png     20 x 20   doctor rows: the marked doctor
+//   ic_search_gray.png  16 x 16   doctor searches: the field's icon
 // Run: node harness/tools/draw-prescription-assets.mjs
 import { drawSvgPictures } from './svg-pictures.mjs';
 
@@ -68,5 +70,18 @@ await drawSvgPictures({
     `<circle cx="30" cy="30" r="29" fill="#26BFBF"/>
      <path d="M17 31 26 40 44 21" fill="none" stroke="#FFFFFF" stroke-width="4.5" stroke-linecap="round"
        stroke-linejoin="round"/>`,
+  ],
+  'ic_selected.png': [
+    20,
+    20,
+    `<circle cx="10" cy="10" r="9.5" fill="#26BFBF"/>
+     <path d="M5.6 10.3 8.6 13.2 14.4 7.2" fill="none" stroke="#FFFFFF" stroke-width="1.8" stroke-linecap="round"
+       stroke-linejoin="round"/>`,
+  ],
+  'ic_search_gray.png': [
+    16,
+    16,
+    `<circle cx="6.9" cy="6.9" r="4.6" fill="none" stroke="#999999" stroke-width="1.5"/>
+     <path d="M10.3 10.3 14 14" stroke="#999999" stroke-width="1.7" stroke-linecap="round"/>`,
   ],
 });

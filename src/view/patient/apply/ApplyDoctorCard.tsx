@@ -80,10 +80,10 @@ export function LevelPill({ doctor }: { doctor: DoctorRecord }) {
 /** The red notices of a doctor who can't take a renewal now. */
 export function DoctorNotice({ doctor }: { doctor: DoctorRecord }) {
   if (doctor.medicine !== true)
-    return <div className="doctor-notice">该医生暂未提供“复诊续方”服务，请先预约咨询</div>;
+    return <span className="doctor-notice">该医生暂未提供“复诊续方”服务，请先预约咨询</span>;
   if (doctor.hold_up === true) {
     const tip = textOf(doctor, 'hold_up_tip');
-    return tip === '' ? null : <div className="doctor-notice text-service">{tip}</div>;
+    return tip === '' ? null : <span className="doctor-notice text-service">{tip}</span>;
   }
   return null;
 }

@@ -33,9 +33,12 @@ import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ApplyDoctorCard, type DoctorRecord, doctorId, offersRenewal } from './ApplyDoctorCard';
+import { ApplyDoctorList } from './ApplyDoctorList';
+import { ApplyDoctorQrcodeSearchPage } from './ApplyDoctorQrcodeSearchPage';
 import { ApplyNoticePage } from './ApplyNoticePage';
 import { showApplySuccess } from './ApplySuccessPage';
 import { type AnswerHolder, CustomQuestionWidget } from './CustomQuestionWidget';
+import { showDoctorListAlert } from './DoctorListAlertPage';
 import { type DrugLine, RapidMedicinePage, wholeNumber } from './RapidMedicinePage';
 import { SubmitGuard } from './SubmitGuard';
 import './ApplyPrescriptionPage.css';
@@ -517,12 +520,27 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
 
   /** The doctor name search ("QUICK_SCAN"). */
   showApplyDoctorList(): void {
-    log('doctor name search for record ', this.recordId);
+    void navigator.pushPage(<ApplyDoctorList recordId={this.recordId} guard={this.submitGuard} />);
   }
 
   /** The doctor scan and full-name search ("QUICK_NONE" without the opener's doctor). */
   showQrcodeAlert(): void {
-    log('doctor scan search for record ', this.recordId);
+    void navigator.pushPage(
+      <ApplyDoctorQrcodeSearchPage
+        recordId={this.recordId}
+        guard={this.submitGuard}
+        onRecommend={() => {
+          this.channel.invokeMethod('recommendDoctor');
+          this.showDoctorList();
+        }}
+        onConsult={() => this.channel.invokeMethod('appointmentFirst')}
+      />,
+    );
+  }
+
+  /** The recommended doctors, over the search page. */
+  showDoctorList(): void {
+    void showDoctorListAlert(this.recordId, this.submitGuard);
   }
 
   /** A doctor page asks for the record to be read again before the check. */

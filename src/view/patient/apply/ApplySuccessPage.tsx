@@ -1,10 +1,10 @@
 import { eventBus } from '../../../common/event/eventBus';
 import { ApplySuccessEvent } from '../../../common/event/events';
 import { assetUrl } from '../../../common/utils/assets';
-import { SharedLayerState } from '../../../common/utils/dialogSupport';
 import type { HostValue } from '../../../platform/host';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
+import { JumpLayerState } from './layers';
 import './ApplySuccessPage.css';
 
 export interface ApplySuccessPageProps {
@@ -19,18 +19,12 @@ export interface ApplySuccessPageProps {
  * when it closes; however it closes ("确认", a tap outside, a relayed "jumpBack") the
  * accepted application is reported once, so that the host always learns of it.
  */
-export class _ApplySuccessPageState extends SharedLayerState<ApplySuccessPageProps> {
+export class _ApplySuccessPageState extends JumpLayerState<ApplySuccessPageProps> {
   protected readonly layerName = 'ApplySuccessPage';
   private _reported = false;
 
   protected layerRoute() {
     return this.widget.dialogContext;
-  }
-  protected openCall() {
-    return 'jump';
-  }
-  protected closeCall() {
-    return 'jumpBack';
   }
 
   _onConfirmTap(): void {

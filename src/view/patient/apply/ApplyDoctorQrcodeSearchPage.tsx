@@ -1,0 +1,267 @@
+import type { ReactNode } from 'react';
+import { eventBus } from '../../../common/event/eventBus';
+import { ApplyPrescriptionEvent, KeyboardEvent } from '../../../common/event/events';
+import { Address } from '../../../common/net/Address';
+import { HttpManager, type Json } from '../../../common/net/HttpManager';
+import { RequestGate } from '../../../common/net/latest';
+import { editionTitle } from '../../../common/utils/editionTitle';
+import { TitleBar } from '../../../common/utils/TitleBar';
+import { dismissKeyboard } from '../../../platform/keyboard';
+import { log } from '../../../platform/logger';
+import { PageFrame, type RouteInfo, useRoute } from '../../../platform/navigator';
+import { statePage } from '../../../platform/state';
+import { showToast } from '../../../platform/toast';
+import { type DoctorRecord, doctorId, doctorList } from './ApplyDoctorCard';
+import { DoctorListCard, markIn, sameDoctor } from './DoctorListCard';
+import { DoctorSearchField, JumpLayerState } from './layers';
+import type { SubmitGuard } from './SubmitGuard';
+
+export interface ApplyDoctorQrcodeSearchPageProps {
+  recordId: number;
+  /** "如没有熟悉的医生请 点击这里": the recommended doctors. */
+  onRecommend: () => void;
+  /** "您还没进行问诊，请 点击这里": a consultation first (given 0). */
+  onConsult: (value: number) => void;
+  /** The application's in-flight guard: while it is held the confirm button shows disabled. */
+  guard: SubmitGuard;
+  route?: RouteInfo | null;
+}
+
+const NO_MATCH = '没有搜索到该医生，原因可能为：\n1.该医生没有开通接诊服务\n2.输入的姓名有误';
+
+/** "复诊续方申请": a new patient names the doctor by the doctor's QR code or full name. */
+export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDoctorQrcodeSearchPageProps> {
+  protected readonly layerName = 'ApplyDoctorQrcodeSearchPage';
+  fullName = '';
+  doctors: DoctorRecord[] = [];
+  searching = false;
+  recommended: DoctorRecord[] = [];
+  doctor: DoctorRecord | undefined;
+  fromScan = false;
+  fromSearch = false;
+  /** A scan and a search both give the results: only the latest one's reply counts. */
+  private readonly _results = new RequestGate();
+
+  protected layerRoute() {
+    return this.widget.route;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.listen(ApplyPrescriptionEvent, (event) => this._onScanEvent(event));
+    this.own(this.widget.guard.subscribe(() => this.setState()));
+    this.fullName = '';
+    void this.loadCommondData();
+  }
+
+  override dispose(): void {
+    this._results.invalidate();
+    super.dispose();
+  }
+
+  private _get(params: Json) {
+    return HttpManager.netFetch(Address.getMedicineDoctor(), { record_id: this.widget.recordId, ...params });
+  }
+
+  async loadCommondData(): Promise<void> {
+    const reply = await this._get({ recommend: true });
+    if (!this.mounted) return;
+    this.fromSearch = false;
+    this.fromScan = false;
+    if (reply && reply.data !== undefined && reply.data !== null) {
+      const recommended = doctorList(reply.data);
+      this.setState(() => {
+        this.recommended = recommended;
+      });
+    }
+  }
+
+  async loadScanData(scannedId: number): Promise<void> {
+    const ticket = this._results.begin();
+    const reply = await this._get({});
+    if (!this.mounted || !this._results.isLatest(ticket)) return;
+    this.fromSearch = false;
+    this.fromScan = true;
+    if (reply && reply.data !== undefined && reply.data !== null) {
+      const found = doctorList(reply.data).find((doctor) => doctorId(doctor) === scannedId);
+      this.finishData(found ? [found] : []);
+    }
+  }
+
+  async loadData(): Promise<void> {
+    const ticket = this._results.begin();
+    const reply = await this._get({ full_name: this.fullName });
+    if (!this.mounted || !this._results.isLatest(ticket)) return;
+    this.fromSearch = true;
+    this.fromScan = false;
+    if (reply && reply.data !== undefined && reply.data !== null) this.finishData(doctorList(reply.data));
+  }
+
+  /** The results: one doctor is marked at once; a mark the new list doesn't hold goes. */
+  finishData(doctors: DoctorRecord[]): void {
+    this.setState(() => {
+      this.doctors = doctors;
+      this.doctor = doctors.length === 1 ? doctors[0] : markIn(doctors, this.doctor);
+    });
+  }
+
+  _onScanEvent(event: ApplyPrescriptionEvent): void {
+    if (event.type !== 'scan') return;
+    if (event.id === undefined) {
+      log('scan without a doctor id ignored');
+      return;
+    }
+    this.searching = true;
+    void this.loadScanData(event.id);
+  }
+
+  /** Closes the keyboard and says so. */
+  dismissKeyboard(): void {
+    dismissKeyboard();
+    eventBus.fire(new KeyboardEvent());
+  }
+
+  _onScanTap(): void {
+    this.dismissKeyboard();
+    this.channel.invokeMethod('scan');
+  }
+
+  _onNameChanged(text: string): void {
+    this.setState(() => {
+      this.searching = false;
+      this.fullName = text;
+    });
+  }
+
+  _onClear(): void {
+    this.setState(() => {
+      this.searching = false;
+      this.fullName = '';
+    });
+    void this.loadData();
+  }
+
+  _onSearch(): void {
+    dismissKeyboard();
+    if (this.fullName === '') {
+      showToast('请输入医生全名进行搜索');
+      return;
+    }
+    this.searching = true;
+    void this.loadData();
+  }
+
+  _onConsultLink(): void {
+    this.dismissKeyboard();
+    this.widget.onConsult(0);
+  }
+
+  _onRecommendLink(): void {
+    this.dismissKeyboard();
+    this.widget.onRecommend();
+  }
+
+  _onRowTap(doctor: DoctorRecord): void {
+    this.setState(() => {
+      this.doctor = sameDoctor(this.doctor, doctor) ? undefined : doctor;
+    });
+  }
+
+  _onConfirmDoctor(): void {
+    this.dismissKeyboard();
+    if (this.widget.guard.held) return;
+    const id = doctorId(this.doctor);
+    if (!this.doctor || id === undefined) {
+      showToast('您还没有选择预约的医生');
+      return;
+    }
+    if (this.doctor.medicine === true) {
+      const refreshRecord = !this.fromScan && !this.fromSearch;
+      eventBus.fire(new ApplyPrescriptionEvent('APPLY_PRESCRIPTION', { id, refreshRecord }));
+    } else {
+      eventBus.fire(new ApplyPrescriptionEvent('APPOINTMENT_DOCTOR', { id }));
+    }
+  }
+
+  build(): ReactNode {
+    const showResults = this.searching && this.doctors.length > 0;
+    return (
+      <PageFrame title={editionTitle()} className="choice-page">
+        <TitleBar title="复诊续方申请" onBack={() => this.close()} />
+        <div className="qr-body">
+          <div className="qr-line">如果您有医生的二维码，请扫描：</div>
+          <button type="button" className="qr-scan" onClick={() => this._onScanTap()}>
+            扫描二维码
+          </button>
+          <div className="qr-line">
+            您也可以搜索医生的<span className="qr-red">全名</span>查找医生：
+          </div>
+          <div className="qr-search-row">
+            <DoctorSearchField
+              placeholder="输入医生全名"
+              value={this.fullName}
+              showClear={this.fullName !== ''}
+              onChange={(text) => this._onNameChanged(text)}
+              onClear={() => this._onClear()}
+            />
+            <button type="button" className="qr-search-button" onClick={() => this._onSearch()}>
+              搜索
+            </button>
+          </div>
+          {this.searching && this.doctors.length === 0 && <div className="qr-none">{NO_MATCH}</div>}
+          {this.recommended.length === 0 && (
+            <button type="button" className="qr-link-line" onClick={() => this._onConsultLink()}>
+              您还没进行问诊，请<span className="qr-link qr-link-underlined">点击这里</span>预约咨询进行开药
+            </button>
+          )}
+          {this.recommended.length > 0 && this.doctors.length === 0 && (
+            <button type="button" className="qr-link-line" onClick={() => this._onRecommendLink()}>
+              如没有熟悉的医生请 <span className="qr-link">点击这里</span>
+              <span className="qr-arrow" />
+            </button>
+          )}
+          {showResults && this.doctorList()}
+          {showResults && (
+            <button
+              type="button"
+              className="qr-confirm"
+              disabled={this.widget.guard.held}
+              onClick={() => this._onConfirmDoctor()}
+            >
+              {this.doctor === undefined || this.doctor.medicine === true ? '预约开药' : '预约咨询'}
+            </button>
+          )}
+          <div className="qr-inset" />
+        </div>
+      </PageFrame>
+    );
+  }
+
+  doctorList(): ReactNode {
+    return (
+      <div className="qr-results">
+        {this.doctors.map((doctor, index) => (
+          <div key={`${doctorId(doctor) ?? 'none'}-${index}`}>
+            {index > 0 && <div className="doctor-hairline" />}
+            <DoctorListCard
+              doctor={doctor}
+              selected={sameDoctor(this.doctor, doctor)}
+              framed
+              onTap={() => this._onRowTap(doctor)}
+            />
+          </div>
+        ))}
+      </div>
+    );
+  }
+}
+
+const QrcodeSearchPage = statePage<ApplyDoctorQrcodeSearchPageProps>(
+  () => new _ApplyDoctorQrcodeSearchPageState(),
+  'ApplyDoctorQrcodeSearchPage',
+);
+
+export function ApplyDoctorQrcodeSearchPage(props: ApplyDoctorQrcodeSearchPageProps) {
+  const route = useRoute();
+  return <QrcodeSearchPage {...props} route={props.route ?? route} />;
+}

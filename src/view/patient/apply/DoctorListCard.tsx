@@ -1,0 +1,71 @@
+import { assetUrl } from '../../../common/utils/assets';
+import { DoctorAvatar, DoctorNotice, type DoctorRecord, doctorId } from './ApplyDoctorCard';
+import './DoctorChoice.css';
+
+const textOf = (doctor: DoctorRecord, key: string): string => {
+  const value = doctor[key];
+  return typeof value === 'string' ? value : '';
+};
+
+/** Two doctor records name the same doctor: both have an "id" and the ids are equal. */
+export function sameDoctor(a: DoctorRecord | undefined, b: DoctorRecord | undefined): boolean {
+  const id = doctorId(a);
+  return id !== undefined && id === doctorId(b);
+}
+
+/** The mark after a new list: kept only when the marked doctor is in it. */
+export function markIn(
+  doctors: readonly DoctorRecord[],
+  marked: DoctorRecord | undefined,
+): DoctorRecord | undefined {
+  return marked !== undefined && doctors.some((d) => sameDoctor(d, marked)) ? marked : undefined;
+}
+
+export interface DoctorListCardProps {
+  doctor: DoctorRecord;
+  onTap: () => void;
+  selected: boolean;
+  /** The framed style (dialog, search page); else the plain one (name search). */
+  framed: boolean;
+}
+
+/** One markable doctor row. */
+export function DoctorListCard({ doctor, onTap, selected, framed }: DoctorListCardProps) {
+  const className = [
+    'doctor-row',
+    framed ? 'doctor-row-framed' : 'doctor-row-plain',
+    selected ? 'doctor-row-selected' : '',
+  ].join(' ');
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-pressed={selected}
+      onClick={onTap}
+      data-testid="doctor-row"
+    >
+      <span className="doctor-row-left">
+        <DoctorAvatar doctor={doctor} size={66} />
+        {textOf(doctor, 'auth_level') !== '' && (
+          <span
+            className="doctor-row-level text-one-line"
+            style={{ background: doctor.level === 'CONSULT' ? '#88CB5A' : '#F75A53' }}
+          >
+            {textOf(doctor, 'auth_level')}
+          </span>
+        )}
+      </span>
+      <span className="doctor-row-right">
+        <span className="doctor-row-line">
+          <span className="doctor-row-name text-one-line text-service">{textOf(doctor, 'name')}</span>
+          <span className="doctor-row-title text-one-line text-service">{textOf(doctor, 'title')}</span>
+        </span>
+        <span className="doctor-row-hospital text-service">{textOf(doctor, 'hospital')}</span>
+        <DoctorNotice doctor={doctor} />
+        <span className="doctor-row-mark">
+          {selected && <img src={assetUrl('images/ic_selected.png')} alt="已选" width={20} height={20} />}
+        </span>
+      </span>
+    </button>
+  );
+}
