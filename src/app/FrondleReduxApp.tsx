@@ -9,15 +9,13 @@ import { NavigatorView, navigator } from '../platform/navigator';
 import { ScreenState, statePage } from '../platform/state';
 import { PageHost } from './PageHost';
 import { choosePage, pageNameChannel } from './pageTable';
-import { RouteErrorPage } from './RouteErrorPage';
+import { ROUTE_ERROR_TITLE, RouteErrorPage } from './RouteErrorPage';
 import { routeMap, routeName } from './route';
 
 export interface FrondleReduxAppProps {
   /** The initial route exactly as the host gave it. */
   route: string;
 }
-
-const ROUTE_ERROR_TITLE = '页面参数有误';
 
 /** The error screen's sentence for a route that can't be used; the English message is for the log. */
 function routeErrorOf(error: unknown): RouteError {

@@ -765,7 +765,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
           title="发布直播"
           onBack={() => this._onBack()}
           trailing={
-            <button type="button" className="live-create-notice" onClick={() => this._showSheet()}>
+            <button type="button" className="title-bar-action" onClick={() => this._showSheet()}>
               开播须知
             </button>
           }
