@@ -1,6 +1,6 @@
 // The live authoring screens end to end, in Chromium through the host simulator against the
-// fixture service: the broadcast form, the live room, and the live information panel with its
-// gallery.
+// fixture service: the broadcast form, the live room, the live information panel with its
+// gallery, and the lecturer's live detail with the live information page.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SAVE_BODY_KEYS } from '../harness/fixtures/live.mjs';
@@ -277,7 +277,7 @@ describe('live information panel', () => {
     assert.equal(m.serviceRequests('/live/client/find_live_room_detail')[0].query.live_id, '42');
     assert.equal(
       await frame.getByTestId('told').textContent(),
-      'onDetail: WILL, 2 messages, background false',
+      'onDetail: WILL, 3 messages, background false',
     );
     await m.screenshot('live-message-42');
 
@@ -346,6 +346,70 @@ describe('live information panel', () => {
       [],
     );
     assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
+describe('lecturer live detail', () => {
+  it('a lecturer on a coming live: the information tab, then closing the preview opens the live information page', async () => {
+    const m = await openModule({ page: 'LiveDetail', params: { liveId: 42 } });
+    const { frame } = m;
+    await frame.getByRole('tab', { name: '直播信息' }).waitFor();
+    assert.equal(await frame.locator('.live-detail-header .title-bar-title').textContent(), '直播详情');
+    assert.equal(m.serviceRequests('/live/client/config/notice').length, 1);
+    await m.screenshot('live-detail-room');
+
+    await frame.getByRole('tab', { name: '直播信息' }).click();
+    await eventually(() => frame.locator('[data-testid="status-badge"]').textContent(), '预告');
+    await frame.getByText('高血压的日常管理.pptx').waitFor();
+    await eventually(
+      () => frame.locator('.lecturer-pill').allTextContents(),
+      ['关闭直播预告', '修改直播资料'],
+    );
+    await m.screenshot('live-detail-information');
+
+    await frame.getByRole('button', { name: '关闭直播预告' }).click();
+    await frame.getByText('关闭后直播预告将不再展示', { exact: false }).waitFor();
+    await m.screenshot('live-detail-close-dialog');
+    const from = (await m.hostCalls()).length;
+    await frame.getByText('确认关闭', { exact: true }).click();
+    // The live information page above, its panel on the closed live: "修改直播资料" alone.
+    await eventually(() => frame.locator('.lecturer-page').count(), 2);
+    await eventually(
+      () => frame.locator('.nav-page:last-child .lecturer-pill').allTextContents(),
+      ['修改直播资料'],
+    );
+    const [close] = m.serviceRequests('/live/client/close_live');
+    assert.deepEqual([close.method, close.body, close.status], ['POST', { id: 42 }, 200]);
+    const methods = methodsOf(await liveCalls(m, from));
+    assert.deepEqual(methods.slice(0, 2), ['showLoading', 'hideLoading']);
+    assert.equal(await frame.locator('.lecturer-dialog').count(), 0);
+    await m.screenshot('live-detail-after-close');
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('"修改直播资料" opens the broadcast form on live 42', async () => {
+    const m = await openModule({ page: 'LiveDetail', params: { liveId: 42 } });
+    const { frame } = m;
+    await frame.getByRole('tab', { name: '直播信息' }).click();
+    await eventually(
+      () => frame.locator('.lecturer-pill').allTextContents(),
+      ['关闭直播预告', '修改直播资料'],
+    );
+    const from = (await m.hostCalls()).length;
+    await frame.getByRole('button', { name: '修改直播资料' }).click();
+    await eventually(() => frame.locator('.live-submit').textContent(), ' 修改直播申请');
+    assert.equal((await liveCalls(m, from))[0].method, 'jump');
+    await eventually(
+      () => m.serviceRequests('/live/client/find_one_live').map((r) => r.query.live_id),
+      ['42'],
+    );
+    await eventually(
+      () => frame.getByRole('textbox', { name: '请填写直播标题' }).inputValue(),
+      '高血压的日常管理',
+    );
+    await m.screenshot('live-detail-edit-form');
     await m.close();
   });
 });

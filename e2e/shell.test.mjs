@@ -49,7 +49,7 @@ describe('start-up and page choice', () => {
 
   it('loads only the code of the first page’s screen family', async () => {
     const m = await openModule({ page: 'LiveDetail', params: { liveId: 3 } });
-    await m.frame.locator('[data-page="LiveDetail"]').waitFor();
+    await m.frame.locator('.lecturer-page .lr-page').waitFor();
     const scripts = await m.frame.evaluate(() =>
       performance
         .getEntriesByType('resource')

@@ -102,8 +102,8 @@ describe('start-up', () => {
 
   it('a route without "?" leaves the base and every header absent', async () => {
     await start('LiveDetail');
-    expect(await placeholder()).toBe('LiveDetail');
-    expect(fields()).toEqual({});
+    // The page gets no fields: without its "liveId" it says what is missing.
+    expect((await screen.findByRole('alert')).textContent).toContain('缺少参数 liveId');
     expect(Global.host).toBeUndefined();
     expect(Global.headers).toEqual(expect.objectContaining({ token: undefined, type: undefined }));
   });
