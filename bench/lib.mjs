@@ -256,3 +256,34 @@ export const MEMORY_COLUMNS = [
   { label: 'timers while open', align: 'right' },
   { label: 'timers after', align: 'right' },
 ];
+
+/**
+ * Opens `url` in a fresh phone context with `pageHelpers` installed, waits for the first
+ * element that `ready` (a selector) finds, and gives `page.evaluate(measure, arg)`.
+ */
+export async function measureInPage(browser, url, ready, measure, arg) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(pageHelpers);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator(ready).first().waitFor();
+    return await page.evaluate(measure, arg);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs `once(size)` for every size `count` times (3 to 7, from `runs`), after one warm-up
+ * `once(warmUp)`; gives `{ count, results }`, `results` mapping each size to its outcomes.
+ */
+export async function runSizes({ runs, sizes, warmUp, once }) {
+  const count = Math.max(3, Math.min(runs, 7));
+  await once(warmUp);
+  const results = new Map(sizes.map((size) => [size, []]));
+  for (let run = 0; run < count; run++) {
+    for (const size of sizes) results.get(size).push(await once(size));
+  }
+  return { count, results };
+}

@@ -1,6 +1,6 @@
-// The live authoring screens end to end, in Chromium through the host simulator against the
-// fixture service: the broadcast form, the live room, the live information panel with its
-// gallery, and the lecturer's live detail with the live information page.
+// The live screens end to end, in Chromium through the host simulator against the fixture
+// service: the broadcast form, the live room, the live information panel with its gallery, the
+// lecturer's live detail with the live information page, and the live list.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SAVE_BODY_KEYS } from '../harness/fixtures/live.mjs';
@@ -410,6 +410,70 @@ describe('lecturer live detail', () => {
       '高血压的日常管理',
     );
     await m.screenshot('live-detail-edit-form');
+    await m.close();
+  });
+});
+
+describe('live list', () => {
+  it('shows the room card, banners and tabs; pages a tab, books a live and follows its lecturer', async () => {
+    const m = await openModule({ page: 'LiveList', params: {} });
+    const { frame } = m;
+    await frame.getByTestId('live-tab-view--1').getByTestId('live-card').first().waitFor();
+    await m.screenshot('live-list');
+    assert.equal(
+      await frame.getByTestId('live-room-card').textContent(),
+      '我的直播间1286 获赞3.5万 浏览12 作品发布直播',
+    );
+
+    // The first banner is a web banner: the host opens it.
+    await frame.getByTestId('live-banner').first().click();
+    const banner = await m.waitForHostCall('didSelectBanner');
+    assert.deepEqual(banner.arguments, {
+      type: 'WEB_VIEW',
+      url: 'https://www.example.test/live/week',
+      title: '健康科普直播周',
+      navigation: 'true',
+    });
+
+    await frame.getByRole('tab', { name: '心血管' }).click();
+    const cardio = frame.getByTestId('live-tab-view-11').getByTestId('live-card');
+    await eventually(() => cardio.count(), 20);
+    await m.screenshot('live-list-cardio');
+    await frame
+      .getByTestId('live-tab-list-11')
+      .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
+    await eventually(() => cardio.count(), 40);
+    const pages = m
+      .serviceRequests('/live/client/label/live_list')
+      .filter((r) => r.query.label_id === '11')
+      .map((r) => r.query.page);
+    assert.deepEqual(pages, ['1', '2']);
+
+    // Book the first live (one lecturer, not followed yet): the tip suggests following.
+    await frame
+      .getByTestId('live-tab-list-11')
+      .evaluate((list) => list.scrollTo({ top: 1, behavior: 'instant' }));
+    const first = cardio.first();
+    await first.getByTestId('live-booking').click();
+    await eventually(() => first.getByTestId('live-booking').textContent(), '已预约');
+    const tip = frame.getByRole('alertdialog', { name: '预约成功' });
+    await tip.waitFor();
+    await m.screenshot('live-list-tip');
+    await tip.getByRole('button', { name: '关注医生' }).click();
+    await eventually(() => m.serviceRequests('/live/behavior/follow').length, 1);
+    const [subscribe] = m.serviceRequests('/live/behavior/subscribe');
+    const [check] = m.serviceRequests('/live/behavior/check_follow');
+    const [follow] = m.serviceRequests('/live/behavior/follow');
+    assert.deepEqual(subscribe.body, { live_id: 5001 });
+    assert.deepEqual(check.query.doctor_id, '2001');
+    assert.equal(check.signAccepted, true);
+    assert.deepEqual(follow.body, { live_id: 5001, doctor_id: 2001 });
+    assert.deepEqual(
+      [subscribe, check, follow].map((r) => r.status),
+      [200, 200, 200],
+    );
+    await frame.getByText('关注成功').waitFor();
+    assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
 });

@@ -9,14 +9,17 @@ export interface ScrollPosition {
 
 /**
  * Follows the scrolling of the lists attached to it. `attach` is a ref callback: every
- * scroll of an attached element tells the listeners where it stands.
+ * scroll of an attached element tells the listeners where it stands, and which element it is
+ * (a controller shared by the lists of several tabs acts on the visible one's only).
  */
+export type ScrollListener = (position: ScrollPosition, element: HTMLElement) => void;
+
 export class ScrollController {
-  private readonly listeners = new Set<(position: ScrollPosition) => void>();
+  private readonly listeners = new Set<ScrollListener>();
   private readonly detachers = new Set<() => void>();
   private readonly elements = new Set<HTMLElement>();
 
-  addListener(listener: (position: ScrollPosition) => void): void {
+  addListener(listener: ScrollListener): void {
     this.listeners.add(listener);
   }
 
@@ -27,7 +30,7 @@ export class ScrollController {
         offset: element.scrollTop,
         maxExtent: Math.max(0, element.scrollHeight - element.clientHeight),
       };
-      for (const listener of [...this.listeners]) listener(position);
+      for (const listener of [...this.listeners]) listener(position, element);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     this.elements.add(element);

@@ -1,5 +1,5 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
-import { type ReactElement, useEffect, useRef } from 'react';
+import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import './TabViews.css';
 
 /**
@@ -31,5 +31,35 @@ export function TabViews({
         {children}
       </Swiper>
     </div>
+  );
+}
+
+/**
+ * A tab bar that scrolls sideways when its tabs don't fit, keeping the selected tab in view;
+ * the selected label is marked by a line as wide as the label. `index` is the tab
+ * controller's; a tap reports its tab through `onTap`.
+ */
+export function ScrollTabBar({
+  labels,
+  index,
+  onTap,
+  className,
+}: {
+  labels: readonly ReactNode[];
+  index: number;
+  onTap: (index: number) => void;
+  className?: string;
+}) {
+  return (
+    <Tabs
+      className={className ? `scroll-tab-bar ${className}` : 'scroll-tab-bar'}
+      activeKey={String(index)}
+      activeLineMode="auto"
+      onChange={(key) => onTap(Number(key))}
+    >
+      {labels.map((label, i) => (
+        <Tabs.Tab key={String(i)} title={label} />
+      ))}
+    </Tabs>
   );
 }

@@ -6,7 +6,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { FakeService, flush, signIn } from '../../common/net/testing';
+import { Global } from '../../common/config/Global';
+import { HeadersModel } from '../../common/config/HeadersModel';
+import type { Json } from '../../common/net/HttpManager';
+import { FakeService, flush, SERVICE, signIn } from '../../common/net/testing';
 import { type FakeHost, installFakeHost } from '../../platform/fakeHost';
 import { NavigatorView, navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
@@ -26,6 +29,8 @@ export interface LiveHarness {
   paths(): string[];
   /** Delivers a host message on the live channel and lets what it started run. */
   send(text: string): Promise<void>;
+  /** Lets the oldest held reply to `path` go (with `reply`, or the path's own) and what it started run. */
+  release(path: string, ...reply: [unknown?]): Promise<void>;
 }
 
 /** Signs in, installs the fakes, answers `replies` by path and shows `page` as the first page. */
@@ -34,11 +39,23 @@ export async function openLivePage(
   replies: Record<string, unknown>,
   options: {
     client?: 'android' | 'ios';
+    /** The headers' "type": the doctor edition unless 'patient'. */
+    edition?: 'doctor' | 'patient';
+    /** The headers' "user" (the signed-in user's id as the host gives it); `null` for none. */
+    user?: string | null;
     hold?: readonly string[];
     beforeRender?: (h: LiveHarness) => void;
   } = {},
 ): Promise<LiveHarness> {
   signIn('doctor', options.client);
+  if (options.edition === 'patient' || options.user !== undefined) {
+    Global.resetForTests();
+    const user = options.user === undefined ? '42' : (options.user ?? undefined);
+    Global.setUser(
+      SERVICE,
+      new HeadersModel('tok', user, '4.7.0', options.client ?? 'android', options.edition ?? 'doctor'),
+    );
+  }
   const host = installFakeHost();
   const service = new FakeService();
   for (const [path, reply] of Object.entries(replies)) service.on(path, reply as never);
@@ -53,6 +70,14 @@ export async function openLivePage(
     paths: () => service.sent.map((s) => s.path),
     send: async (text) => {
       await act(() => host.send(LIVE, text));
+      await flush();
+    },
+    release: async (path, ...reply) => {
+      const held = service.held.find((r) => r.sent.path === path);
+      if (!held) throw new Error(`nothing held for ${path}`);
+      service.held.splice(service.held.indexOf(held), 1);
+      if (reply.length > 0) held.resolve(reply[0] as Json | undefined);
+      else await held.pass();
       await flush();
     },
   };

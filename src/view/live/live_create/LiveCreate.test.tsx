@@ -106,15 +106,7 @@ async function open(props: LiveCreateProps = {}, replies: Record<string, unknown
   return h;
 }
 
-/** Lets the held reply to `path` go (with `reply`, or the path's own). */
-async function release(path: string, ...reply: [unknown?]) {
-  const held = h.service.held.find((r) => r.sent.path === path);
-  if (!held) throw new Error(`nothing held for ${path}`);
-  h.service.held.splice(h.service.held.indexOf(held), 1);
-  if (reply.length > 0) held.resolve(reply[0] as Json | undefined);
-  else await held.pass();
-  await flush();
-}
+const release = (path: string, ...reply: [unknown?]) => h.release(path, ...reply);
 
 const count = (method: string) => h.methods().filter((m) => m === method).length;
 const sentTo = (path: string) => h.service.to(path);

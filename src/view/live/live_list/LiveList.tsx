@@ -1,6 +1,571 @@
-import { placeholderPage } from '../../../platform/PlaceholderPage';
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { createRef, type ReactNode, type RefObject } from 'react';
+import { Global } from '../../../common/config/Global';
+import { Address } from '../../../common/net/Address';
+import type { Params } from '../../../common/net/Encrypted';
+import { HttpManager, type Json } from '../../../common/net/HttpManager';
+import {
+  loadView,
+  type PageLoader,
+  type PageTicket,
+  RefreshCoalescer,
+  RequestGate,
+} from '../../../common/net/latest';
+import { isSuccess, replyMessage } from '../../../common/net/reply';
+import { editionTitle } from '../../../common/utils/editionTitle';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { safeUrl } from '../../../common/utils/safeUrl';
+import { TabController } from '../../../common/utils/TabController';
+import { ScrollTabBar, TabView, TabViews } from '../../../common/utils/TabViews';
+import { isJsonMap, textOf } from '../../../entity/json';
+import { log } from '../../../platform/logger';
+import { navigator, PageFrame } from '../../../platform/navigator';
+import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
+import { statePage } from '../../../platform/state';
+import { showToast } from '../../../platform/toast';
+import { LiveCardList } from '../live_card/LiveCardList';
+import { type BookingRequestKind, hostValue, LiveCardsState } from '../live_card/LiveCardsState';
+import {
+  applyLivePage,
+  LIVE_PAGE_SIZE,
+  type LiveItem,
+  type PagedTab,
+  PendingCounter,
+  pagedTab,
+  readLivePage,
+  TabLoaders,
+} from '../liveLists';
+import { AuthDialog } from './AuthDialog';
+import './LiveList.css';
 
 export type LiveListProps = object;
 
-/** Not built yet: shows the fields the page table gives it. */
-export const LiveList = placeholderPage<LiveListProps>('LiveList');
+/** A tab of the live list: "value" -1 recommends, 0 is every live, else a label's id. */
+export interface LiveTab extends PagedTab<number> {
+  recommend: boolean;
+}
+
+function liveTab(label: string, value: number, recommend: boolean): LiveTab {
+  return { ...pagedTab(label, value), recommend };
+}
+
+/** The labels of a label reply, as tabs; an entry without a whole-number id is left out. */
+function labelTabs(data: unknown): LiveTab[] {
+  if (!Array.isArray(data)) {
+    if (data !== undefined && data !== null) log('标签列表: "data" is not a list: ', data);
+    return [];
+  }
+  const tabs: LiveTab[] = [];
+  data.forEach((label, index) => {
+    if (!isJsonMap(label) || typeof label.id !== 'number' || !Number.isInteger(label.id)) {
+      log('标签列表: label ', index, ' has no whole-number "id": ', label, '; left out');
+      return;
+    }
+    tabs.push(liveTab(textOf(label.title), label.id, false));
+  });
+  return tabs;
+}
+
+function mapsOf(data: unknown, what: string): Json[] {
+  if (!Array.isArray(data)) {
+    if (data !== undefined && data !== null) log(what, ': "data" is not a list: ', data);
+    return [];
+  }
+  return data.filter((entry): entry is Json => isJsonMap(entry));
+}
+
+/** The live-television icon of the room card. */
+function LiveTvIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+      <path
+        fill="#26BFBF"
+        d="M21 6h-7.59l3.29-3.29L16 2l-4 4-4-4-.71.71L10.59 6H3a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm0 14H3V8h18v12zM9 10v8l7-4z"
+      />
+    </svg>
+  );
+}
+
+function ArrowIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
+      <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="#AEAEAE" strokeWidth={2} />
+    </svg>
+  );
+}
+
+/** The live list: the room card (doctors), the banners, and the label tabs of live cards. */
+export class _LiveListState extends LiveCardsState<LiveListProps> {
+  /** The room information's "has_live". */
+  hasLive = false;
+  /** The "data" of the last successful room information reply. */
+  roomInfo: Json | undefined;
+  /** A tab change's load is out: further tab changes wait for it. */
+  tabLoading = false;
+  readonly isDoctor = Global.headers?.type === 'doctor';
+  banners: Json[] = [];
+  tabs: LiveTab[] = [];
+  /** Put at the head of `tabs` by every label reply: the same two records for the state's life. */
+  readonly defaultTabs: readonly [LiveTab, LiveTab] = [liveTab('推荐', -1, true), liveTab('全部', 0, false)];
+  bannerController!: RefObject<SwiperRef | null>;
+  tabController!: TabController;
+  /** Shared by the card lists of all tabs; its listener acts on the visible tab's list. */
+  readonly scrollController = new ScrollController();
+
+  readonly lecturerOverCover = false;
+  readonly muteToggle = 'square' as const;
+
+  private readonly pending = new PendingCounter(this.channel);
+  private readonly loaders = new TabLoaders<number>();
+  private readonly labelGate = new RequestGate();
+  private readonly bannerGate = new RequestGate();
+  private readonly roomGate = new RequestGate();
+  /** Per tab "value": the load on its way. */
+  private readonly loads = new Map<number, Promise<void>>();
+  /** The host's "refresh" while its reloads are out: one more round after them. */
+  private readonly refreshes = new RefreshCoalescer(() =>
+    Promise.all([
+      this._getCarouselList(),
+      this._getLiveLabel(),
+      this.isDoctor ? this._getRoomInfo() : undefined,
+    ]),
+  );
+  /** The tab whose change is loading; a change to another tab meanwhile loads after it. */
+  private tabLoadValue: number | undefined;
+
+  /** The page's requests under way (its four loads and the booking flow's writes). */
+  get pendingCount(): number {
+    return this.pending.count;
+  }
+
+  override initState(): void {
+    this.bannerController = createRef<SwiperRef>();
+    this._initController();
+    this._readUserId();
+    void this._getLiveLabel();
+    void this._getCarouselList();
+    if (this.isDoctor) void this._getRoomInfo();
+    this.scrollController.addListener(this._onScroll);
+    this._initMessageHanlder();
+  }
+
+  override dispose(): void {
+    this.scrollController.dispose();
+    this.tabController.dispose();
+    this.refreshes.stop();
+    this.loaders.resetAll();
+    this.labelGate.invalidate();
+    this.bannerGate.invalidate();
+    this.roomGate.invalidate();
+  }
+
+  /** A new tab controller over `tabs`, on the first tab; the one it replaces is let go. */
+  _initController(): void {
+    this.tabController?.dispose();
+    this.tabController = new TabController(this.tabs.length, 0);
+    this.tabController.addListener(this._onTabChanged);
+  }
+
+  _initMessageHanlder(): void {
+    this.setMessageHandler(this.channel, (message) => {
+      if (message.includes('refresh')) {
+        if (this.tabs.length > 0 && this.tabController.index !== 0) this.tabController.animateTo(0);
+        void this.refreshes.request();
+      }
+      if (message.includes('liveApproved') && this.isDoctor) {
+        this.channel.invokeMethod('showLoading');
+        void this._getRoomInfo();
+      }
+    });
+  }
+
+  private get currentTab(): LiveTab | undefined {
+    return this.tabs[this.tabController.index];
+  }
+
+  // ---- loads ----
+
+  protected _trackBookingRequest(
+    _kind: BookingRequestKind,
+    request: () => Promise<Json | undefined>,
+    handle: (reply: Json | undefined) => void,
+  ): Promise<void> {
+    return this.pending.track(request, handle);
+  }
+
+  protected _mapLives(change: (item: LiveItem) => LiveItem): void {
+    for (const tab of this.tabs) {
+      let changed = false;
+      const data = tab.data.map((item) => {
+        const next = change(item);
+        if (next !== item) changed = true;
+        return next;
+      });
+      if (changed) tab.data = data;
+    }
+  }
+
+  async _getLiveLabel(): Promise<void> {
+    await this.pending.trackLatest(
+      this.labelGate,
+      () => HttpManager.netFetch(Address.livLabel()),
+      (reply) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          // The label tabs are made anew: loads of the old ones are dropped.
+          for (const tab of this.tabs) if (!this.defaultTabs.includes(tab)) this.loaders.reset(tab.value);
+          this.tabs = [...this.defaultTabs];
+          if (isSuccess(reply)) this.tabs.push(...labelTabs(reply.data));
+          else if (reply) showToast(replyMessage(reply));
+          this._initController();
+          if (isSuccess(reply)) {
+            for (const tab of this.tabs.slice(0, 2)) void this._getLiveDataList(tab.recommend, tab.value, 1);
+          }
+        });
+      },
+      (reply) => log('标签列表：', reply),
+    );
+  }
+
+  /**
+   * Loads a page of the tab whose "value" is `value`: page 1 afresh (a load of the tab on its
+   * way is superseded), or the page after the last one applied, unless one is on its way or
+   * the tab is complete. `showLoading` asks the host for its indicator when a request goes out.
+   */
+  _getLiveDataList(recommend: boolean, value: number, page: number, showLoading = false): Promise<void> {
+    const loader = this.loaders.of(value);
+    const ticket = page === 1 ? loader.beginRefresh(null) : loader.beginNext();
+    if (!ticket) return this.loads.get(value) ?? Promise.resolve();
+    if (showLoading) this.channel.invokeMethod('showLoading');
+    const params: Params = { recommend, size: LIVE_PAGE_SIZE, page: ticket.page };
+    if (value > 0) params.label_id = value;
+    const load = this.pending.track(
+      () => HttpManager.netFetch(Address.livLabelList(), params),
+      (reply) => {
+        if (loader.isCurrent(ticket)) this.loads.delete(value);
+        log('直播列表：', reply);
+        if (this.mounted) this._onTabPage(value, loader, ticket, reply);
+      },
+    );
+    this.loads.set(value, load);
+    return load;
+  }
+
+  private _onTabPage(
+    value: number,
+    loader: PageLoader<null>,
+    ticket: PageTicket<null>,
+    reply: Json | undefined,
+  ): void {
+    const message = reply?.message;
+    if (!isSuccess(reply)) {
+      if (!loader.isCurrent(ticket)) return;
+      loader.fail(ticket);
+      this.setState();
+      if (typeof message === 'string') showToast(message);
+      return;
+    }
+    const page = readLivePage(reply, ticket.page, '直播列表');
+    if (!loader.accept(ticket, page?.total ?? loader.total)) {
+      log('直播列表: dropped a reply for tab ', value, ' page ', ticket.page, ' (a newer load counts)');
+      return;
+    }
+    this.setState(() => {
+      this.tabLoading = false;
+      for (const tab of this.tabs) if (tab.value === value) applyLivePage(tab, ticket, page);
+      // The recommend tab goes while it has no lives; the selection starts again on the first tab.
+      const recommend = this.tabs.find((tab) => tab.recommend);
+      if (value === -1 && recommend && recommend.total === 0) {
+        this.tabs = this.tabs.filter((tab) => tab !== recommend);
+        this._initController();
+      }
+    });
+  }
+
+  async _getCarouselList(): Promise<void> {
+    await this.pending.trackLatest(
+      this.bannerGate,
+      () => HttpManager.netFetch(Address.carouselList(), { type: 'LIVE' }),
+      (reply) => {
+        if (!this.mounted) return;
+        if (isSuccess(reply)) {
+          this.setState(() => {
+            this.banners = mapsOf(reply.data, '轮播图列表');
+          });
+        } else if (reply) showToast(replyMessage(reply));
+      },
+      (reply) => log('轮播图列表：', reply),
+    );
+  }
+
+  async _getRoomInfo(): Promise<void> {
+    await this.pending.trackLatest(
+      this.roomGate,
+      () => HttpManager.netFetch(Address.indexRoomInfo()),
+      (reply) => {
+        if (!this.mounted) return;
+        if (!isSuccess(reply)) {
+          if (reply) showToast(replyMessage(reply));
+          return;
+        }
+        if (!isJsonMap(reply.data)) {
+          log('主播信息: "data" is not a map: ', reply.data, '; kept what was shown');
+          return;
+        }
+        const info = reply.data;
+        this.setState(() => {
+          this.roomInfo = info;
+          this.hasLive = info.has_live === true;
+        });
+      },
+      (reply) => log('主播信息：', reply),
+    );
+  }
+
+  /** The empty view's "刷新" and the failure line: page 1 of the selected tab. */
+  _onRefresh = (): void => {
+    const tab = this.currentTab;
+    if (!tab) return;
+    this.channel.invokeMethod('showLoading');
+    void this._getLiveDataList(tab.recommend, tab.value, 1);
+  };
+
+  // ---- listeners ----
+
+  private readonly _onTabChanged = (): void => {
+    this.setState();
+    if (this.tabLoading) return;
+    const tab = this.currentTab;
+    if (!tab) return;
+    this.tabLoading = true;
+    this.tabLoadValue = tab.value;
+    void this._getLiveDataList(tab.recommend, tab.value, 1, true).finally(() => {
+      if (this.tabLoadValue !== tab.value) return;
+      this.tabLoading = false;
+      this.tabLoadValue = undefined;
+      // The selection moved on while this tab loaded: the tab now shown loads too.
+      if (this.mounted && this.currentTab && this.currentTab.value !== tab.value) this._onTabChanged();
+    });
+  };
+
+  private readonly _onScroll = (position: ScrollPosition, element: HTMLElement): void => {
+    const tab = this.currentTab;
+    if (!tab || element.dataset.liveTab !== String(tab.value)) return;
+    if (atEnd(position)) {
+      if (tab.finished) showToast('没有更多了');
+      else void this._getLiveDataList(tab.recommend, tab.value, tab.page + 1, true);
+    }
+    if (position.offset === 0) void this._getLiveDataList(tab.recommend, tab.value, 1, true);
+  };
+
+  private readonly _onTabTap = (index: number): void => {
+    if (index >= 0 && index < this.tabs.length) this.tabController.animateTo(index);
+  };
+
+  // ---- taps ----
+
+  _onBannerTap(index: number): void {
+    const banner = this.banners[index];
+    if (!banner) return;
+    if (banner.type === 'WEB_VIEW') {
+      this.channel.invokeMethod('didSelectBanner', {
+        type: hostValue(banner.type),
+        url: safeUrl(banner.jump_url) ?? '',
+        title: hostValue(banner.name),
+        navigation: hostValue(banner.navigation),
+      });
+    } else if (this.isIOS) {
+      this.channel.invokeMethod('didSelect', {
+        id: hostValue(banner.media_id),
+        status: hostValue(banner.status),
+        identity: hostValue(banner.identity),
+      });
+    } else {
+      this.channel.invokeMethod('start_new_frondle', {
+        route: 'LiveDetail',
+        liveId: hostValue(banner.media_id),
+      });
+    }
+    log('swiper: ', index);
+  }
+
+  private readonly _onRoomCardTap = (): void => {
+    const auth = this.roomInfo?.auth_content;
+    if (auth !== undefined && auth !== null && auth !== '') this._showDialog();
+    else this.channel.invokeMethod('start_new_frondle', { route: 'LiveRoom' });
+  };
+
+  /** The authentication dialog of the room card. */
+  _showDialog(): void {
+    const info = this.roomInfo ?? {};
+    void navigator.showDialog(
+      <AuthDialog info={info} onVerify={() => this.channel.invokeMethod('vertifyAction')} />,
+      { barrierDismissible: false },
+    );
+  }
+
+  // ---- screen ----
+
+  _liveModule(): ReactNode {
+    const info = this.roomInfo ?? {};
+    const count = (value: unknown, word: string) => (
+      <span className="live-room-count">
+        <span className="live-room-count-value text-service">{textOf(value)} </span>
+        <span className="live-room-count-word">{word}</span>
+      </span>
+    );
+    return (
+      <div className="live-room-card" data-testid="live-room-card" onClick={this._onRoomCardTap}>
+        <div className="live-room-card-main">
+          <div className="live-room-card-title">
+            <LiveTvIcon />
+            <span>我的直播间</span>
+            <ArrowIcon />
+          </div>
+          <div className="live-room-card-line" style={{ paddingLeft: this.hasLive ? 34 : 28 }}>
+            {this.hasLive ? (
+              <>
+                {count(info.like_num, '获赞')}
+                {count(info.view_num, '浏览')}
+                {count(info.works_num, '作品')}
+              </>
+            ) : (
+              <span className="live-room-none">暂无直播记录，快去开启第一场直播吧</span>
+            )}
+          </div>
+        </div>
+        <span className="live-room-publish">发布直播</span>
+      </div>
+    );
+  }
+
+  _buildSwiperPagination(total: number, current: number): ReactNode {
+    const one = total === 1;
+    return (
+      <div className={one ? 'live-banner-dots live-banner-dots-hidden' : 'live-banner-dots'}>
+        {Array.from({ length: total }, (_, index) => (
+          <span
+            key={index}
+            className={index === current ? 'live-banner-dot live-banner-dot-current' : 'live-banner-dot'}
+            data-testid="live-banner-dot"
+          />
+        ))}
+      </div>
+    );
+  }
+
+  _swiperModule(): ReactNode {
+    const many = this.banners.length > 1;
+    return (
+      <div className="live-banners" data-testid="live-banners" data-loop={many}>
+        <Swiper
+          ref={this.bannerController}
+          loop={many}
+          autoplay={many}
+          autoplayInterval={3000}
+          indicator={(total, current) => this._buildSwiperPagination(total, current)}
+        >
+          {this.banners.map((banner, index) => {
+            const picture = safeUrl(banner.pic_url);
+            return (
+              <Swiper.Item key={index}>
+                <div
+                  className="live-banner"
+                  data-testid="live-banner"
+                  onClick={() => this._onBannerTap(index)}
+                >
+                  {picture ? (
+                    <img className="live-banner-picture" src={picture} alt="" draggable={false} />
+                  ) : (
+                    <div className="live-banner-picture" />
+                  )}
+                </div>
+              </Swiper.Item>
+            );
+          })}
+        </Swiper>
+      </div>
+    );
+  }
+
+  _valueListWidget(data: readonly LiveItem[]): ReactNode {
+    return <LiveCardList data={data} host={this} />;
+  }
+
+  /** The card area of a tab: its scrolling list of cards. */
+  _liveData(tab: LiveTab): ReactNode {
+    return (
+      <div className="live-tab-area">
+        <div
+          className="live-tab-scroll"
+          ref={this.scrollController.attach}
+          data-live-tab={tab.value}
+          data-testid={`live-tab-list-${tab.value}`}
+        >
+          {this._valueListWidget(tab.data)}
+        </div>
+      </div>
+    );
+  }
+
+  _emptyList(): ReactNode {
+    return (
+      <div className="live-empty" data-testid="live-empty">
+        <span className="live-empty-title">暂没发现相关直播</span>
+        <span className="live-empty-text">也可能网络原因未拉到数据，试试点击</span>
+        <button type="button" className="live-empty-button" onClick={this._onRefresh}>
+          刷新
+        </button>
+      </div>
+    );
+  }
+
+  private _tabView(tab: LiveTab): ReactNode {
+    if (tab.data.length > 0) return this._liveData(tab);
+    switch (loadView(false, this.loaders.of(tab.value))) {
+      case 'failed':
+        return <LoadFailed onRetry={this._onRefresh} className="live-load-failed" />;
+      case 'empty':
+        return this._emptyList();
+      default:
+        return null;
+    }
+  }
+
+  build(): ReactNode {
+    const top = this.isDoctor || this.banners.length > 0;
+    return (
+      <PageFrame title={editionTitle()} className="live-list-page">
+        {top && (
+          <div className="live-list-top">
+            {this.isDoctor && this._liveModule()}
+            {this.banners.length > 0 && this._swiperModule()}
+          </div>
+        )}
+        <ScrollTabBar
+          className="live-tab-bar"
+          labels={this.tabs.map((tab) => tab.label)}
+          index={this.tabController.index}
+          onTap={this._onTabTap}
+        />
+        {this.tabs.length > 0 && (
+          <TabViews
+            index={this.tabController.index}
+            onIndexChange={this._onTabTap}
+            className="live-tab-views"
+          >
+            {this.tabs.map((tab) => (
+              <TabView key={tab.value}>
+                <div className="live-tab-view" data-testid={`live-tab-view-${tab.value}`}>
+                  {this._tabView(tab)}
+                </div>
+              </TabView>
+            ))}
+          </TabViews>
+        )}
+      </PageFrame>
+    );
+  }
+}
+
+export const LiveList = statePage<LiveListProps>(() => new _LiveListState(), 'LiveList');

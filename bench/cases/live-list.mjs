@@ -1,0 +1,71 @@
+// The long live list: the time to show 100 and 1,000 live cards on the "全部" tab of the live
+// list by appending pages of 20 (5 and 50 pages), and the cost of the last page at that
+// length. Measured in the page with performance.now(); each run opens the module afresh (the
+// production build) against the fixture service, whose catalogue holds 1,040 lives.
+import { LIVE_COUNT } from '../../harness/fixtures/live.mjs';
+import { buildRoute } from '../../harness/host/route.js';
+import { measureInPage, median, runSizes, serveModule } from '../lib.mjs';
+
+const SIZES = [100, 1000];
+
+/** In the module's page: turns to "全部" and scrolls its list to the end until `target` cards. */
+async function measure(target) {
+  const { __until: until, __fillList: fillList, __painted: painted } = window;
+  const tab = [...document.querySelectorAll('[role="tab"]')].find((e) => e.textContent === '全部');
+  tab.click();
+  const view = () => document.querySelector('[data-testid="live-tab-list-0"]');
+  const cards = () => view()?.querySelectorAll('[data-testid="live-card"]').length ?? 0;
+  await until(() => cards() >= 20, 'page 1 of 全部');
+  await new Promise((resolve) => setTimeout(resolve, 400)); // the tab views come to rest
+  await painted();
+  const { fill, last } = await fillList(view(), cards, target);
+  return { fill, last, cards: cards() };
+}
+
+export default {
+  name: 'live-list',
+  async run({ distDir, runs, getBrowser }) {
+    if (LIVE_COUNT < Math.max(...SIZES)) throw new Error('the live fixtures hold too few lives');
+    const { url, close } = await serveModule(distDir, (serviceUrl) =>
+      buildRoute({ page: 'LiveList', params: {}, serviceUrl }),
+    );
+    try {
+      const browser = await getBrowser();
+      const { count, results } = await runSizes({
+        runs,
+        sizes: SIZES,
+        warmUp: 40,
+        once: (size) => measureInPage(browser, url, '[data-testid="live-card"]', measure, size),
+      });
+      const ms = (values) => median(values).toFixed(1);
+      return {
+        title: `Live list: appending pages of live cards to one tab, production build, median of ${count} runs each`,
+        columns: [
+          { label: 'cards in tab', align: 'right' },
+          { label: 'pages', align: 'right' },
+          { label: 'fill ms', align: 'right' },
+          { label: 'per page ms', align: 'right' },
+          { label: 'last page ms', align: 'right' },
+        ],
+        rows: SIZES.map((size) => {
+          const r = results.get(size);
+          return [
+            size,
+            size / 20,
+            ms(r.map((x) => x.fill)),
+            ms(r.map((x) => x.fill / (size / 20 - 1))),
+            ms(r.map((x) => x.last)),
+          ];
+        }),
+        notes: [
+          'fill: from the first scroll to the end until the tab holds that many cards painted (each page a scroll, a request to the local fixture service and a redraw)',
+          'per page: fill over the pages appended; last page: scroll to painted frame for the last page at that length',
+          'the cards are drawn in memoised blocks of about 20 that skip rendering work off screen',
+          'phone context 375 × 812 at 2×; the fixture service and the static server on 127.0.0.1',
+        ],
+      };
+    } finally {
+      await close();
+    }
+  },
+};

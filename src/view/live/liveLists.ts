@@ -1,0 +1,200 @@
+/**
+ * What the live lists share: the paged tab record, the reading of a page reply, the
+ * pending-request counter, the signed-in user's id and one page loader per tab.
+ */
+import type { Json } from '../../common/net/HttpManager';
+import { PageLoader, type PageTicket, type RequestGate } from '../../common/net/latest';
+import { isJsonMap } from '../../entity/json';
+import type { HostChannel } from '../../platform/host';
+import { log } from '../../platform/logger';
+
+/** Items per page of every live list. */
+export const LIVE_PAGE_SIZE = 20;
+
+/** One live as the service lists it: the page holds the service's map. */
+export type LiveItem = Json;
+
+/**
+ * One tab of a page with paged content: its text, what its requests filter by, the last page
+ * applied, the list's total, the items loaded so far and whether the list is complete.
+ */
+export interface PagedTab<V = unknown> {
+  label: string;
+  value: V;
+  page: number;
+  total: number;
+  data: LiveItem[];
+  finished: boolean;
+}
+
+/** A new paged tab: page 1, nothing loaded. */
+export function pagedTab<V>(label: string, value: V): PagedTab<V> {
+  return { label, value, page: 1, total: 0, data: [], finished: false };
+}
+
+/** One page of a live list reply ("data" with "list", "total" and "current_page"). */
+export interface LivePage {
+  readonly list: LiveItem[];
+  /** The list's total; undefined when the reply gives none. */
+  readonly total: number | undefined;
+  readonly currentPage: number;
+}
+
+/**
+ * Reads the "data" of a successful list reply; undefined when the reply holds none. An entry
+ * of "list" that is not a map is left out (and logged); a "current_page" that is not a whole
+ * number counts as the page asked for.
+ */
+export function readLivePage(reply: Json, asked: number, what: string): LivePage | undefined {
+  const data = reply.data;
+  if (data === undefined || data === null) return undefined;
+  if (!isJsonMap(data)) {
+    log(what, ': "data" is not a map: ', data, '; taken as no data');
+    return undefined;
+  }
+  let list: LiveItem[] = [];
+  if (Array.isArray(data.list)) {
+    list = data.list.filter((entry, index) => {
+      if (isJsonMap(entry)) return true;
+      log(what, ': list entry ', index, ' is not a map: ', entry, '; left out');
+      return false;
+    }) as LiveItem[];
+  } else if (data.list !== undefined && data.list !== null) {
+    log(what, ': "list" is not a list: ', data.list, '; taken as empty');
+  }
+  const total = typeof data.total === 'number' && Number.isFinite(data.total) ? data.total : undefined;
+  if (total === undefined && data.total !== undefined) log(what, ': "total" is not a number: ', data.total);
+  const currentPage =
+    typeof data.current_page === 'number' && Number.isInteger(data.current_page) ? data.current_page : asked;
+  return { list, total, currentPage };
+}
+
+/** True when a list whose page `currentPage` was applied has reached `total`. */
+export function isFinished(currentPage: number, total: number | undefined): boolean {
+  return total !== undefined && currentPage * LIVE_PAGE_SIZE >= total;
+}
+
+/**
+ * Applies an accepted page to its tab: page 1 replaces the items, a later page is appended;
+ * without "data" page 1 still empties the tab and nothing else changes.
+ */
+export function applyLivePage(tab: PagedTab, ticket: PageTicket, page: LivePage | undefined): void {
+  if (ticket.first) tab.data = [];
+  if (!page) return;
+  tab.data = ticket.first ? page.list : [...tab.data, ...page.list];
+  if (page.total !== undefined) tab.total = page.total;
+  tab.page = page.currentPage;
+  tab.finished = isFinished(page.currentPage, page.total);
+}
+
+/** One page loader per tab value, made at first use. */
+export class TabLoaders<K> {
+  private readonly loaders = new Map<K, PageLoader<null>>();
+
+  of(value: K): PageLoader<null> {
+    let loader = this.loaders.get(value);
+    if (!loader) {
+      loader = new PageLoader<null>(LIVE_PAGE_SIZE);
+      this.loaders.set(value, loader);
+    }
+    return loader;
+  }
+
+  /** Forgets the loads of one tab: replies on their way are dropped. */
+  reset(value: K): void {
+    this.loaders.get(value)?.reset();
+    this.loaders.delete(value);
+  }
+
+  /** Drops every load on its way (the page is released). */
+  resetAll(): void {
+    for (const loader of this.loaders.values()) loader.reset();
+    this.loaders.clear();
+  }
+}
+
+/**
+ * The pending-request counter: 1 more before each counted request, 1 less when it ends
+ * with or without a reply; "hideLoading" goes to the host each time the count is back at 0,
+ * after the reply has been handled. The host's indicator is hidden also when the page has
+ * gone meanwhile.
+ */
+export class PendingCounter {
+  private _count = 0;
+
+  constructor(private readonly channel: HostChannel) {}
+
+  get count(): number {
+    return this._count;
+  }
+
+  /**
+   * Counts `request` while it is out, then hands its result to `handle` and hides the
+   * loading indicator when nothing else is pending. Settles when all of that has run.
+   */
+  async track<T>(request: () => Promise<T>, handle: (result: T) => void): Promise<void> {
+    this._count += 1;
+    let result: T;
+    try {
+      result = await request();
+    } catch (error) {
+      this.end();
+      throw error;
+    }
+    this._count -= 1;
+    try {
+      handle(result);
+    } finally {
+      if (this._count === 0) this.channel.invokeMethod('hideLoading');
+    }
+  }
+
+  /**
+   * `track` for a kind of load of which only the latest request counts: `seen` gets every
+   * result (for the log), `handle` only the latest one's; older ones are still counted down.
+   */
+  trackLatest<T>(
+    gate: RequestGate,
+    request: () => Promise<T>,
+    handle: (result: T) => void,
+    seen?: (result: T) => void,
+  ): Promise<void> {
+    const ticket = gate.begin();
+    return this.track(request, (result) => {
+      seen?.(result);
+      if (gate.isLatest(ticket)) handle(result);
+    });
+  }
+
+  private end(): void {
+    this._count -= 1;
+    if (this._count === 0) this.channel.invokeMethod('hideLoading');
+  }
+}
+
+/** A decimal whole number (an optional sign, digits, nothing else) that compares exactly, else undefined. */
+function decimalId(text: string): number | undefined {
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const id = Number(text);
+  if (!Number.isSafeInteger(id)) return undefined;
+  return id === 0 ? 0 : id;
+}
+
+/**
+ * The signed-in user's id from the headers' `user`: a decimal whole number, else undefined
+ * (logged), so that no lecturer matches it.
+ */
+export function parseUserId(user: unknown): number | undefined {
+  const id = typeof user === 'string' ? decimalId(user) : undefined;
+  if (id === undefined && user !== undefined)
+    log('user id: ', user, ' is not a decimal whole number; left unset');
+  return id;
+}
+
+/** True when a lecturer id from a list reply names the user `userId` (never when it is unset). */
+export function isUser(lecturerId: unknown, userId: number | undefined): boolean {
+  if (userId === undefined) return false;
+  if (typeof lecturerId === 'number') return lecturerId === userId;
+  if (typeof lecturerId === 'string') return decimalId(lecturerId) === userId;
+  return false;
+}
