@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { devSettings } from '../harness/env.mjs';
 import orderFixtures, { ORDERS, ordersFor } from '../harness/fixtures/orders.mjs';
-import { openModule } from './support.mjs';
+import { openModule, windowedList } from './support.mjs';
 
 const channel = devSettings().generalChannel;
 const KEY = '/patient_business/get_business_update_key';
@@ -31,6 +31,8 @@ async function requestsTo(m, path, count, where = () => true) {
 
 const view = (m, status) => m.frame.getByTestId(`order-view-${status || 'ALL'}`);
 const cardsIn = (m, status) => view(m, status).getByTestId('order-item');
+/** A tab's scrolling list; its cards are windowed (see `windowedList`). */
+const listOf = (m, status) => m.frame.getByTestId(`order-list-${status || 'ALL'}`);
 
 /** Scrolls a tab's list to its end at once. */
 function scrollToEnd(m, testId) {
@@ -49,15 +51,10 @@ function settledOn(m, index) {
   }, index);
 }
 
-async function waitForCount(locator, count) {
-  await locator.nth(count - 1).waitFor();
-  assert.equal(await locator.count(), count);
-}
-
 describe('order list', () => {
   it('loads the tabs, shows cards and badges, switches tab and chip, pages, and opens a card', async () => {
     const m = await openModule({ page: 'OrderPage', params: {} });
-    await waitForCount(cardsIn(m, ''), 20);
+    await windowedList.waitFor(listOf(m, ''), 20);
 
     // The update key first; then the counts and page 1 of the five tabs.
     const sent = m.serviceRequests().map((r) => r.path);
@@ -86,12 +83,12 @@ describe('order list', () => {
       [11, 'orders-cards-prescription'],
       [15, 'orders-cards-private-doctor'],
     ]) {
-      await cardsIn(m, '')
-        .nth(index)
-        .evaluate((card) => card.scrollIntoView({ behavior: 'instant' }));
+      const card = await windowedList.scrollTo(listOf(m, ''), index);
+      await card.evaluate((row) => row.scrollIntoView({ behavior: 'instant' }));
       await m.screenshot(name);
     }
-    assert.equal(await cardsIn(m, '').nth(9).getByText('确认签收').count(), 1);
+    const goods = await windowedList.scrollTo(listOf(m, ''), 9);
+    assert.equal(await goods.getByText('确认签收').count(), 1);
 
     // A tab: the host hears of it and the tab shows its own orders.
     await m.clearHostCalls();
@@ -99,7 +96,7 @@ describe('order list', () => {
     const switched = await m.waitForHostCall('switchTab');
     assert.deepEqual(switched.arguments, { name: '待支付', num: 195 });
     assert.equal(switched.channel, channel);
-    await view(m, 'UNPAY').getByTestId('order-item').nth(19).waitFor();
+    await windowedList.waitFor(listOf(m, 'UNPAY'), 20);
     assert.deepEqual(
       new Set(await view(m, 'UNPAY').getByTestId('order-status').allTextContents()),
       new Set(['待支付']),
@@ -119,20 +116,20 @@ describe('order list', () => {
     // Back to the first tab (the chip goes back to 全部), then page to the end of page 2.
     await m.frame.getByTestId('order-tab').first().click();
     await m.frame.getByTestId('order-chip').first().and(m.frame.locator('.order-chip-chosen')).waitFor();
-    await waitForCount(cardsIn(m, ''), 20);
+    await windowedList.waitFor(listOf(m, ''), 20);
     m.resetService();
     await scrollToEnd(m, 'order-list-ALL');
-    await waitForCount(cardsIn(m, ''), 40);
+    await windowedList.waitFor(listOf(m, ''), 40);
     assert.deepEqual(
       m.serviceRequests(LIST).map((r) => params(r).page),
       ['2'],
     );
     await scrollToEnd(m, 'order-list-ALL');
-    await waitForCount(cardsIn(m, ''), 60);
+    await windowedList.waitFor(listOf(m, ''), 60);
 
     // A card tap hands the whole record to the host.
     await m.clearHostCalls();
-    await cardsIn(m, '').nth(45).getByText('查看').click();
+    await (await windowedList.scrollTo(listOf(m, ''), 45)).getByText('查看').click();
     const detail = await m.waitForHostCall('orderDetail');
     assert.equal(detail.channel, channel);
     assert.deepEqual(detail.arguments, { data: ORDERS[45] });
@@ -143,7 +140,7 @@ describe('order list', () => {
   it('shows the empty view for a tab and chip without orders', async () => {
     assert.equal(ordersFor({ status: 'DRAWBACK', type: 'RESOURCES' }).length, 0);
     const m = await openModule({ page: 'OrderPage', params: {} });
-    await waitForCount(cardsIn(m, ''), 20);
+    await windowedList.waitFor(listOf(m, ''), 20);
     await m.frame.getByTestId('order-tab').nth(4).click();
     await cardsIn(m, 'DRAWBACK').first().waitFor();
     await m.frame.getByText('付费知识').click();
@@ -157,7 +154,7 @@ describe('order list', () => {
 
   it('follows the host: refreshOrderPosition selects a tab, one outside the tabs is ignored', async () => {
     const m = await openModule({ page: 'OrderPage', params: { app_review: true } });
-    await waitForCount(cardsIn(m, ''), 20);
+    await windowedList.waitFor(listOf(m, ''), 20);
     assert.equal(await m.frame.getByTestId('order-chip').count(), 7);
     await m.sendMessage(channel, 'refreshOrderPosition3');
     await m.frame.locator('[data-testid="order-tab"][aria-selected="true"]', { hasText: '已完成' }).waitFor();
@@ -189,7 +186,7 @@ async function drag(m, x, y, dx, dy, steps = 15) {
 describe('order list by touch', () => {
   it('pulls the current tab to refresh and swipes to the next tab', async () => {
     const m = await openModule({ page: 'OrderPage', params: {} });
-    await waitForCount(cardsIn(m, ''), 20);
+    await windowedList.waitFor(listOf(m, ''), 20);
     await settledOn(m, 0);
     const box = await m.frame.getByTestId('order-list-ALL').boundingBox();
 
@@ -231,7 +228,7 @@ describe('failures and service text', () => {
     down = false;
     const box = await m.frame.getByTestId('order-list-ALL').boundingBox();
     await drag(m, box.x + 150, box.y + 40, 0, 220);
-    await waitForCount(cardsIn(m, ''), 20);
+    await windowedList.waitFor(listOf(m, ''), 20);
     assert.equal(await failed.count(), 0);
     await m.close();
   });
@@ -301,7 +298,8 @@ describe('failures and service text', () => {
 describe('order search', () => {
   it('searches at each keystroke and shows the results', async () => {
     const m = await openModule({ page: 'OrderSearchPage', params: {} });
-    await m.frame.getByTestId('search-order-list').getByTestId('order-item').nth(19).waitFor();
+    const results = m.frame.getByTestId('search-order-list');
+    await windowedList.waitFor(results, 20);
     assert.deepEqual(params(m.serviceRequests(LIST)[0]), { size: '20', page: '1', search_key: '' });
     await m.screenshot('orders-search-start');
 
@@ -318,12 +316,13 @@ describe('order search', () => {
       (no) => document.querySelector('[data-testid="order-header"]')?.textContent?.endsWith(no),
       found[0].no,
     );
-    assert.equal(await titles.count(), 20);
+    assert.equal(await windowedList.count(results), 20);
+    assert.ok((await titles.count()) < 20, 'only the cards near the screen are drawn');
     await m.screenshot('orders-search');
 
     m.resetService();
     await scrollToEnd(m, 'search-order-list');
-    await waitForCount(m.frame.getByTestId('search-order-list').getByTestId('order-item'), 40);
+    await windowedList.waitFor(results, 40);
     assert.deepEqual(
       m.serviceRequests(LIST).map((r) => params(r)),
       [{ size: '20', page: '2', search_key: '王小明' }],
@@ -335,6 +334,157 @@ describe('order search', () => {
     await m.clearHostCalls();
     await m.frame.getByLabel('返回').click();
     await m.waitForHostCall('goBack');
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
+describe('10,000 orders in one reply', () => {
+  const MANY = 10_000;
+  const many = Array.from({ length: MANY + 20 }, (_, i) => ({ ...ORDERS[i % 40], id: i + 1, no: `W${i}` }));
+  /** Page 1 answers 10,000 orders at once (every tab takes them); page 2 the 20 after them. */
+  const manyFixtures = {
+    'GET /patient_business/search': ({ query }) => {
+      const page = Number(query.page);
+      const list = page === 1 ? many.slice(0, MANY) : page === 2 ? many.slice(MANY) : [];
+      return { status: 200, message: 'ok', current_page: page, total: many.length, list };
+    },
+  };
+  /** Rows a list may hold drawn: its viewport's worth at the smallest drawn row, and the overscan. */
+  const OVERSCAN = 4;
+
+  /** The rows drawn in `list`, checked against one viewport of rows plus the overscan on each side. */
+  async function holdsOneScreen(list) {
+    const { drawn, viewport, smallest } = await list.evaluate((element) => {
+      const rows = [...element.querySelectorAll('[data-rows] > [data-index]')];
+      return {
+        drawn: rows.map((row) => Number(row.dataset.index)),
+        viewport: element.clientHeight,
+        smallest: Math.min(...rows.map((row) => row.getBoundingClientRect().height)),
+      };
+    });
+    const most = Math.ceil(viewport / smallest) + 1 + 2 * OVERSCAN;
+    assert.ok(drawn.length > 0 && drawn.length <= most, `${drawn.length} rows drawn, at most ${most}`);
+    return drawn;
+  }
+
+  it('draws about one screen of each tab, pages at the end as before, and keeps the place across tabs', async () => {
+    const m = await openModule({ page: 'OrderPage', params: {}, fixtures: manyFixtures });
+    for (const status of STATUSES) await windowedList.waitFor(listOf(m, status), MANY, 20000);
+    const all = listOf(m, '');
+    assert.equal((await holdsOneScreen(all))[0], 0);
+    const nodes = await m.frame.evaluate(() => document.getElementsByTagName('*').length);
+    assert.ok(nodes < 5000, `${nodes} elements in the document`);
+
+    // Far down the first tab: the cards there are drawn, the first ones are not.
+    await all.evaluate((list) => list.scrollTo({ top: 600_000, behavior: 'instant' }));
+    await m.frame.waitForFunction(
+      () => !document.querySelector('[data-testid="order-list-ALL"] [data-index="0"]'),
+    );
+    const far = await holdsOneScreen(all);
+    assert.ok(far[0] > 2000, `the rows drawn start at ${far[0]}`);
+    const top = await all.evaluate((list) => list.scrollTop);
+
+    // Another tab and back: the first tab reloads page 1 and stays where it was.
+    await m.frame.getByTestId('order-tab').nth(1).click();
+    await settledOn(m, 1);
+    const firstPage = (q) => q.status === '' && q.page === '1';
+    let sent = m.serviceRequests(LIST).length;
+    const loads = m.serviceRequests(LIST).filter((r) => firstPage(r.query)).length;
+    await m.frame.getByTestId('order-tab').nth(0).click();
+    await settledOn(m, 0);
+    await requestsTo(m, LIST, loads + 1, firstPage);
+    await m.waitForHostCall('hideLoading');
+    assert.equal(await all.evaluate((list) => list.scrollTop), top);
+    assert.deepEqual(await holdsOneScreen(all), far);
+    const header = await all
+      .locator(`[data-index="${far[OVERSCAN]}"]`)
+      .getByTestId('order-header')
+      .textContent();
+    assert.equal(header, `订单号：W${far[OVERSCAN]}`);
+
+    // The end of the list asks for page 2 as before; its 20 cards follow the 10,000.
+    sent = m.serviceRequests(LIST).length;
+    await scrollToEnd(m, 'order-list-ALL');
+    await windowedList.waitFor(all, MANY + 20);
+    assert.deepEqual(
+      m
+        .serviceRequests(LIST)
+        .slice(sent)
+        .map((r) => [params(r).status, params(r).page]),
+      [['', '2']],
+    );
+    await scrollToEnd(m, 'order-list-ALL');
+    await all.locator(`[data-index="${MANY + 19}"]`).waitFor();
+    assert.ok((await holdsOneScreen(all)).includes(MANY + 19));
+    await m.screenshot('orders-10000-end');
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('keeps the place and the rows under a page pushed over the list', async () => {
+    const m = await openModule({ page: 'OrderPage', params: {}, fixtures: manyFixtures, mode: 'dev' });
+    const all = listOf(m, '');
+    await windowedList.waitFor(all, MANY, 20000);
+    await all.evaluate((list) => list.scrollTo({ top: 300_000, behavior: 'instant' }));
+    await m.frame.waitForFunction(
+      () => !document.querySelector('[data-testid="order-list-ALL"] [data-index="0"]'),
+    );
+    const before = await holdsOneScreen(all);
+    const top = await all.evaluate((list) => list.scrollTop);
+    await m.frame.evaluate(async () => {
+      const { showBigPic } = await import('/module/src/common/utils/ShowBigPic.tsx');
+      void showBigPic('images/male_doctor.png');
+    });
+    await m.frame.locator('.nav-page').nth(1).waitFor();
+    await m.frame.evaluate(async () => {
+      const { navigator } = await import('/module/src/platform/navigator.tsx');
+      navigator.pop();
+    });
+    await m.frame.locator('.nav-page').nth(1).waitFor({ state: 'detached' });
+    assert.equal(await all.evaluate((list) => list.scrollTop), top);
+    assert.deepEqual(await holdsOneScreen(all), before);
+    await m.close();
+  });
+});
+
+describe('order search with 10,000 results in one reply', () => {
+  it('draws about one screen of results and pages at the end as before', async () => {
+    const many = Array.from({ length: 10_020 }, (_, i) => ({ ...ORDERS[i % 40], no: `S${i}` }));
+    const m = await openModule({
+      page: 'OrderSearchPage',
+      params: {},
+      fixtures: {
+        'GET /patient_business/search': ({ query }) => {
+          const page = Number(query.page);
+          const list = page === 1 ? many.slice(0, 10_000) : page === 2 ? many.slice(10_000) : [];
+          return { status: 200, message: 'ok', current_page: page, total: many.length, list };
+        },
+      },
+    });
+    const results = m.frame.getByTestId('search-order-list');
+    await windowedList.waitFor(results, 10_000, 20000);
+    const drawn = await windowedList.drawn(results);
+    assert.ok(drawn.length <= 12, `${drawn.length} cards drawn`);
+    const cards = await m.frame.evaluate(
+      () => document.querySelectorAll('[data-testid="order-item"]').length,
+    );
+    assert.equal(cards, drawn.length);
+
+    const sent = m.serviceRequests(LIST).length;
+    await scrollToEnd(m, 'search-order-list');
+    await windowedList.waitFor(results, 10_020);
+    assert.deepEqual(
+      m
+        .serviceRequests(LIST)
+        .slice(sent)
+        .map((r) => params(r).page),
+      ['2'],
+    );
+    await scrollToEnd(m, 'search-order-list');
+    const last = results.locator('[data-index="10019"]').getByTestId('order-header');
+    assert.equal(await last.textContent(), '订单号：S10019');
+    assert.ok((await windowedList.drawn(results)).length <= 12);
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });

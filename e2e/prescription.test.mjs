@@ -1,7 +1,7 @@
 // The prescription application family in the host simulator.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openGallery, openModule } from './support.mjs';
+import { openGallery, openModule, windowedList } from './support.mjs';
 
 const APPLY = 'quorvalemed.patient.apply.medicine';
 
@@ -327,14 +327,14 @@ describe('exclusive doctors page', () => {
     const m = await openModule({ page: 'RelateDoctorPage', params: {}, edition: 'patient' });
     const f = m.frame;
     const rows = f.getByTestId('doctor-row');
-    await rows.nth(19).waitFor();
+    const list = f.getByTestId('relate-list');
+    await windowedList.waitFor(list, 20);
     await m.waitForHostCall('hideLoading');
     await m.screenshot('relate-doctors');
-    const list = f.getByTestId('relate-list');
     const scrollToEnd = () => list.evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
     for (const count of [40, 45]) {
       await scrollToEnd();
-      await rows.nth(count - 1).waitFor();
+      await windowedList.waitFor(list, count);
     }
     await f.getByText('已到底了').waitFor();
     await scrollToEnd();
@@ -349,7 +349,7 @@ describe('exclusive doctors page', () => {
     await m.screenshot('relate-doctors-end');
 
     // move the fifth doctor up
-    await list.evaluate((e) => e.scrollTo({ top: 0, behavior: 'instant' }));
+    await windowedList.scrollTo(list, 0);
     const names = () => rows.locator('.relate-name').allTextContents();
     const before = await names();
     await rows.nth(4).getByRole('button', { name: '更多操作' }).click();
@@ -367,7 +367,7 @@ describe('exclusive doctors page', () => {
     await f.locator('.dialog-view').getByText('删除', { exact: true }).click();
     await f.locator('.dialog-view').waitFor({ state: 'detached' });
     assert.equal((await names()).includes(before[0]), false);
-    assert.equal(await rows.count(), 44);
+    assert.equal(await windowedList.count(list), 44);
     const [removal] = m.serviceRequests('/client/home/patient/relate_doctor/remove');
     assert.deepEqual(removal.body, { id: 1 });
     await f.getByText('已到底了').waitFor();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { openModule, screenshotDir } from './support.mjs';
+import { openModule, screenshotDir, windowedList } from './support.mjs';
 
 const SCALE = 'quorvalemed.doctor.scale';
 const DETAIL = '/scale/client/recommend_record/detail';
@@ -167,7 +167,8 @@ describe('scale selection page', () => {
   it('pages to the end, searches, ticks a limited scale and sees the tip; orders and the badge', async () => {
     const m = await openModule({ page: 'ScalePage', params: {} });
     const cards = m.frame.getByTestId('scale-card');
-    await cards.nth(9).waitFor();
+    const list = m.frame.getByTestId('scale-list');
+    await windowedList.waitFor(list, 10);
     assert.equal(await m.frame.getByTestId('scale-orders-badge').textContent(), '8');
     await m.screenshot('scale-selection');
     const scrollToEnd = () =>
@@ -176,7 +177,7 @@ describe('scale selection page', () => {
         .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
     for (const count of [20, 25]) {
       await scrollToEnd();
-      await cards.nth(count - 1).waitFor();
+      await windowedList.waitFor(list, count);
     }
     await m.frame.getByText('已经到底了~').waitFor();
     await scrollToEnd();
@@ -236,7 +237,7 @@ describe('scale selection page', () => {
     });
     const onResume = await m.waitForHostCall('onResume');
     assert.equal(onResume.channel, LIVE);
-    await m.frame.getByTestId('scale-card').nth(24).waitFor();
+    await windowedList.waitFor(m.frame.getByTestId('scale-list'), 25);
     assert.equal(m.serviceRequests(SEARCH)[0].query.size, '0');
     assert.equal(await m.frame.getByTestId('scale-bar-count').textContent(), '已选：1个');
     await m.sendMessage(LIVE, 'onResume');

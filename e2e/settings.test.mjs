@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { devSettings } from '../harness/env.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
-import { dragWheel, eventually, openModule } from './support.mjs';
+import { dragWheel, eventually, openModule, windowedList } from './support.mjs';
 
 const settings = devSettings();
 const APPLY = 'quorvalemed.patient.apply.medicine';
@@ -171,7 +171,8 @@ describe('blocked-patient list', () => {
     const m = await openModule({ page: 'addPatientShieldPage' });
     const { frame } = m;
     const rows = frame.locator('[data-testid="patient-row"]');
-    await eventually(() => rows.count(), 20);
+    const list = frame.getByTestId('shield-list');
+    await windowedList.waitFor(list, 20);
     assert.equal(await frame.locator('.shield-bottom').textContent(), '上拉加载更多');
     assert.equal(await rows.first().locator('.shield-switch-label').textContent(), '屏蔽此用户');
     const [first] = m.serviceRequests('/doctor/patients');
@@ -193,7 +194,7 @@ describe('blocked-patient list', () => {
     await frame
       .locator('.shield-list')
       .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
-    await eventually(() => rows.count(), 21);
+    await windowedList.waitFor(list, 21);
     assert.equal(await frame.locator('.shield-bottom').textContent(), '已到底了');
 
     const name = await rows.nth(1).locator('.shield-item-name').textContent();
@@ -204,7 +205,7 @@ describe('blocked-patient list', () => {
     await m.screenshot('settings-shield-confirm');
     await dialog.getByText('确定屏蔽').click();
     await m.waitForHostCall('addBlackList');
-    await eventually(() => rows.count(), 20);
+    await windowedList.waitFor(list, 20);
     assert.ok(!(await rows.locator('.shield-item-name').allTextContents()).includes(name));
     const calls = (await m.hostCalls()).map((c) => `${c.channel} ${c.method}`);
     assert.ok(calls.includes(`${settings.generalChannel} addBlackList`));

@@ -238,6 +238,70 @@ export async function eventually(read, expected, timeout = 5000) {
 }
 
 /**
+ * The windowed list in the scrolling element `scroller` (a locator; see
+ * src/platform/WindowedList.tsx): only the rows near its viewport are in the document, so a
+ * test reads the whole list's length from the list and brings a row into view before it
+ * looks at it.
+ */
+export const windowedList = {
+  /** How many rows the list holds, drawn or not. */
+  async count(scroller) {
+    const rows = await scroller.locator('[data-rows]').first().getAttribute('data-rows');
+    return Number(rows);
+  },
+
+  /** Waits until the list holds `count` rows (fails with the last count after `timeout` ms). */
+  async waitFor(scroller, count, timeout = 10000) {
+    await eventually(
+      async () => ((await scroller.locator('[data-rows]').count()) === 0 ? 0 : windowedList.count(scroller)),
+      count,
+      timeout,
+    );
+  },
+
+  /** The places of the rows that are in the document now. */
+  drawn(scroller) {
+    return scroller.evaluate((element) =>
+      [...element.querySelectorAll('[data-rows] > [data-index]')].map((row) => Number(row.dataset.index)),
+    );
+  },
+
+  /** Scrolls until row `index` is drawn and in the middle of the viewport; gives its locator. */
+  async scrollTo(scroller, index) {
+    await scroller.evaluate(async (element, wanted) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const box = element.querySelector('[data-rows]');
+      for (let step = 0; step < 100; step += 1) {
+        const row = box.querySelector(`:scope > [data-index="${wanted}"]`);
+        if (row) {
+          row.scrollIntoView({ block: 'center', behavior: 'instant' });
+          await frame();
+          return;
+        }
+        const drawn = [...box.querySelectorAll(':scope > [data-index]')].map((e) => Number(e.dataset.index));
+        const first = Math.min(...drawn);
+        const last = Math.max(...drawn);
+        if (drawn.length === 0 || wanted < first - 50 || wanted > last + 50) {
+          // Far away: jump to where the row stands at the list's average row height.
+          const top =
+            box.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+          element.scrollTo({
+            top: top + (box.offsetHeight * wanted) / Number(box.dataset.rows),
+            behavior: 'instant',
+          });
+        } else {
+          const edge = box.querySelector(`:scope > [data-index="${wanted > last ? last : first}"]`);
+          edge.scrollIntoView({ block: wanted > last ? 'start' : 'end', behavior: 'instant' });
+        }
+        await frame();
+      }
+      throw new Error(`row ${wanted} never came into view`);
+    }, index);
+    return scroller.locator(`[data-rows] > [data-index="${index}"]`);
+  },
+};
+
+/**
  * Turns the picker wheel at `selector` (in the module frame) by `steps` items with a slow
  * finger drag (upwards moves to later items), pausing before the finger lifts so that the
  * wheel settles where it was let go.

@@ -1,44 +1,17 @@
 import { PullToRefresh } from 'antd-mobile';
 import { memo, type ReactNode } from 'react';
 import { OrderItem, type OrderRecord } from '../order_item/OrderItem';
+import { ListScroller, WindowedList } from '../platform/WindowedList';
 import './OrderList.css';
 
-/** Cards per block: a block is redrawn only when one of its records changes. */
-const BLOCK = 20;
+/** The usual height of an order card, until a card has been drawn and measured. */
+const CARD_HEIGHT = 230;
+const CARD_GAP = 16;
 
-function blockStarts(length: number): number[] {
-  const starts: number[] = [];
-  for (let start = 0; start < length; start += BLOCK) starts.push(start);
-  return starts;
+// A card keeps its place (and its tap throttle) while the list keeps that place.
+function orderCard(order: OrderRecord) {
+  return <OrderItem order={order} />;
 }
-
-interface OrderBlockProps {
-  readonly data: readonly OrderRecord[];
-  readonly start: number;
-}
-
-function sameBlock(before: OrderBlockProps, after: OrderBlockProps): boolean {
-  if (before.start !== after.start) return false;
-  const end = before.start + BLOCK;
-  if (Math.min(before.data.length, end) !== Math.min(after.data.length, end)) return false;
-  for (let i = before.start; i < end && i < before.data.length; i += 1) {
-    if (before.data[i] !== after.data[i]) return false;
-  }
-  return true;
-}
-
-/**
- * One run of cards. A long list redraws and lays out only the blocks that change or come
- * near the screen: the others keep their size and skip their rendering work.
- */
-const OrderBlock = memo(function OrderBlock({ data, start }: OrderBlockProps) {
-  const cards = [];
-  for (let index = start; index < start + BLOCK && index < data.length; index += 1) {
-    // A card keeps its place (and its tap throttle) while the list keeps that place.
-    cards.push(<OrderItem key={index} order={data[index]!} />);
-  }
-  return <div className="order-block">{cards}</div>;
-}, sameBlock);
 
 export interface OrderListProps {
   readonly data: readonly OrderRecord[];
@@ -52,9 +25,9 @@ export interface OrderListProps {
 }
 
 /**
- * A list of order cards on the grey list background. It can always be pulled to refresh,
- * even when it is short or empty, and so can its placeholder. Redrawn only when its records
- * or its placeholder change.
+ * A list of order cards on the grey list background, windowed: only the cards near the
+ * screen are in the document. It can always be pulled to refresh, even when it is short or
+ * empty, and so can its placeholder. Redrawn only when its records or its placeholder change.
  */
 export const OrderList = memo(function OrderList({
   data,
@@ -65,10 +38,10 @@ export const OrderList = memo(function OrderList({
 }: OrderListProps) {
   const placed = data.length === 0 && placeholder !== undefined && placeholder !== null;
   return (
-    <div
+    <ListScroller
       className={placed ? 'order-list-scroll order-list-scroll-placeholder' : 'order-list-scroll'}
-      ref={scrollRef}
-      data-testid={testId}
+      scrollRef={scrollRef}
+      testId={testId}
     >
       <PullToRefresh
         onRefresh={async () => {
@@ -79,13 +52,16 @@ export const OrderList = memo(function OrderList({
           placeholder
         ) : (
           <div className="order-list">
-            {blockStarts(data.length).map((start) => (
-              <OrderBlock key={start} data={data} start={start} />
-            ))}
+            <WindowedList
+              items={data}
+              estimatedRowHeight={CARD_HEIGHT}
+              gap={CARD_GAP}
+              renderRow={orderCard}
+            />
           </div>
         )}
       </PullToRefresh>
-    </div>
+    </ListScroller>
   );
 });
 

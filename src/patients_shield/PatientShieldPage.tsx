@@ -26,11 +26,19 @@ import { HostChannel, HostMessage } from '../platform/host';
 import { log } from '../platform/logger';
 import { navigator, PageFrame } from '../platform/navigator';
 import { ScreenState, statePage } from '../platform/state';
+import { ListScroller, WindowedList } from '../platform/WindowedList';
 import './PatientShieldPage.css';
 
 export type PatientShieldPageProps = { isBlacklist: boolean };
 
 export const PAGE_SIZE = 20;
+
+/** The usual height of a patient row, until one has been drawn and measured. */
+const ROW_HEIGHT = 71;
+
+function patientKey(row: PatientShieldEntity, index: number): string | number {
+  return row.id ?? `at-${index}`;
+}
 
 export const BLOCK_CONFIRM_TEXT =
   '屏蔽后，该用户将不能再预约您，且您与用户存在的未完成的订单会取消并退款。是否确认屏蔽该用户？';
@@ -273,22 +281,30 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
     }
   }
 
+  private readonly _patientRow = (row: PatientShieldEntity): ReactNode => (
+    <PatientItem
+      row={row}
+      busy={this.writes.isBusy(String(row.id))}
+      onSwitch={() => this._onSwitchTapped(row)}
+    />
+  );
+
   build(): ReactNode {
     log('current page: ', this.currentPage);
-    const items: ReactNode[] =
-      this.list.length === 0
-        ? [this._placeholder()]
-        : [
-            ...this.list.map((row, index) => (
-              <PatientItem
-                key={row.id ?? `at-${index}`}
-                row={row}
-                busy={this.writes.isBusy(String(row.id))}
-                onSwitch={() => this._onSwitchTapped(row)}
-              />
-            )),
-            this._bottomItem(),
-          ];
+    const items: ReactNode =
+      this.list.length === 0 ? (
+        this._placeholder()
+      ) : (
+        <>
+          <WindowedList
+            items={this.list}
+            estimatedRowHeight={ROW_HEIGHT}
+            rowKey={patientKey}
+            renderRow={this._patientRow}
+          />
+          {this._bottomItem()}
+        </>
+      );
     return (
       <PageFrame title={editionTitle()} className="shield-page">
         <div className="shield-search-strip">
@@ -314,10 +330,10 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
             )}
           </div>
         </div>
-        <div
+        <ListScroller
           className="shield-list"
-          data-testid="shield-list"
-          ref={(element) => {
+          testId="shield-list"
+          scrollRef={(element) => {
             this.scrollController.element = element;
           }}
           onScroll={() => this.scrollController.notify()}
@@ -325,7 +341,7 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
           <PullToRefresh {...refreshGifHeaderProps} onRefresh={() => this._getMore(true)}>
             {items}
           </PullToRefresh>
-        </div>
+        </ListScroller>
       </PageFrame>
     );
   }

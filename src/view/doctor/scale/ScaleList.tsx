@@ -1,6 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { memo } from 'react';
 import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
+import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { CatalogueTag } from './ScaleTag';
 import { recordText } from './scaleOrderRecord';
 import { _getRoleText, isRestricted, type ScaleRecord } from './scaleSelection';
@@ -87,34 +88,43 @@ export interface ScaleListProps {
   readonly scrollRef: (element: HTMLElement | null) => (() => void) | undefined;
 }
 
+/** The usual height of a scale card, until one has been drawn and measured. */
+const CARD_HEIGHT = 122;
+const CARD_GAP = 10;
+
 /**
- * The loaded scales, one card each, with a plain pull-to-refresh; "已经到底了~" under the last
- * card once the list is complete. A card is redrawn only when its own record changes.
+ * The loaded scales, one card each, windowed (only the cards near the screen are in the
+ * document), with a plain pull-to-refresh; "已经到底了~" under the last card once the list
+ * is complete. A card is redrawn only when its own record changes.
  */
 export function ScaleList({ records, isEnd, actions, onRefresh, scrollRef }: ScaleListProps) {
   return (
-    <div className="scale-list-scroll" ref={scrollRef} data-testid="scale-list">
+    <ListScroller className="scale-list-scroll" scrollRef={scrollRef} testId="scale-list">
       <PullToRefresh
         onRefresh={async () => {
           onRefresh();
         }}
       >
         <div className="scale-list">
-          {records.map((record, index) => (
-            <ScaleCard
-              // A card keeps its place while the list keeps that place.
-              key={index}
-              record={record}
-              index={index}
-              check={record.check === true}
-              price={typeof record.price === 'string' ? record.price : '0'}
-              actions={actions}
-            />
-          ))}
+          <WindowedList
+            items={records}
+            estimatedRowHeight={CARD_HEIGHT}
+            gap={CARD_GAP}
+            // A card keeps its place while the list keeps that place.
+            renderRow={(record, index) => (
+              <ScaleCard
+                record={record}
+                index={index}
+                check={record.check === true}
+                price={typeof record.price === 'string' ? record.price : '0'}
+                actions={actions}
+              />
+            )}
+          />
           {isEnd && <div className="scale-list-end">已经到底了~</div>}
         </div>
       </PullToRefresh>
-    </div>
+    </ListScroller>
   );
 }
 

@@ -28,6 +28,7 @@ import { navigator, PageFrame } from '../../../platform/navigator';
 import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import './RelateDoctorsPage.css';
 
 export type RelateDoctorsPageProps = object;
@@ -80,12 +81,6 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
   readonly refreshes = new RefreshCoalescer(() => this._handleRefresh());
   /** A first page was applied while a write was out: its order may predate the write. */
   private refreshedDuringWrite = false;
-  /**
-   * The block each doctor is drawn in: the page that brought it. A removal or a move redraws
-   * the one or two blocks it touches, however long the list is.
-   */
-  readonly blockOf = new WeakMap<Doctor, number>();
-  private nextBlock = 0;
 
   override initState(): void {
     this.scrollController = new ScrollController();
@@ -156,8 +151,6 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
       return;
     }
     if (ticket.first && this.writes.isBusy()) this.refreshedDuringWrite = true;
-    const block = ++this.nextBlock;
-    for (const doctor of doctors) this.blockOf.set(doctor, block);
     this.setState(() => {
       this.currentPage = Number.isInteger(data.current_page) ? (data.current_page as number) : ticket.page;
       this.list = ticket.first ? doctors : appendNew(this.list, doctors, (doctor) => doctor.id);
@@ -227,7 +220,7 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
       const other = this.list[index + step];
       if (index < 0 || !other) return;
       this.setState(() => {
-        this.list = swapped(this.list, index, index + step, this.blockOf);
+        this.list = swapped(this.list, index, index + step);
       });
       const reply = await HttpManager.netFetch(
         Address.moveRelateDoctor(),
@@ -243,7 +236,7 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
         const at = this.list.indexOf(doctor);
         if (at >= 0 && this.list[at - step] === other) {
           this.setState(() => {
-            this.list = swapped(this.list, at, at - step, this.blockOf);
+            this.list = swapped(this.list, at, at - step);
           });
         }
         this._tellRefused(reply);
@@ -367,86 +360,34 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
     }
     return (
       <PageFrame title={editionTitle()} className="relate-page">
-        <div className="relate-scroll" data-testid="relate-list" ref={this.scrollController.attach}>
+        <ListScroller className="relate-scroll" testId="relate-list" scrollRef={this.scrollController.attach}>
           <PullToRefresh {...refreshGifHeaderProps} onRefresh={() => this.refreshes.request()}>
             <div className="relate-list">{body}</div>
           </PullToRefresh>
-        </div>
+        </ListScroller>
       </PageFrame>
     );
   }
 }
 
-/** The list with places `a` and `b` exchanged; the two doctors exchange their blocks too. */
-function swapped(list: readonly Doctor[], a: number, b: number, blockOf: WeakMap<Doctor, number>): Doctor[] {
+/** The list with places `a` and `b` exchanged. */
+function swapped(list: readonly Doctor[], a: number, b: number): Doctor[] {
   const copy = [...list];
-  const [first, second] = [copy[a]!, copy[b]!];
-  [copy[a], copy[b]] = [second, first];
-  const [blockA, blockB] = [blockOf.get(first), blockOf.get(second)];
-  if (blockA !== undefined && blockB !== undefined) {
-    blockOf.set(first, blockB);
-    blockOf.set(second, blockA);
-  }
+  [copy[a], copy[b]] = [copy[b]!, copy[a]!];
   return copy;
 }
 
 // ---------------------------------------------------------------- the list
 
-interface Block {
-  readonly key: string;
-  readonly rows: readonly Doctor[];
+/** The usual height of a doctor row, until one has been drawn and measured. */
+const ROW_HEIGHT = 106;
+
+/** A doctor keeps its row (its measured height, its menu) when it moves. */
+function doctorKey(doctor: Doctor, index: number): string | number {
+  return doctor.id ?? `at-${index}`;
 }
 
-/** The list cut into runs of doctors of one block, each run keyed by its block. */
-function blocksOf(list: readonly Doctor[], blockOf: WeakMap<Doctor, number>): Block[] {
-  const blocks: { key: string; rows: Doctor[] }[] = [];
-  const seen = new Map<number, number>();
-  let current: number | undefined;
-  for (const doctor of list) {
-    const id = blockOf.get(doctor) ?? -1;
-    if (blocks.length === 0 || id !== current) {
-      const repeat = seen.get(id) ?? 0;
-      seen.set(id, repeat + 1);
-      blocks.push({ key: repeat === 0 ? String(id) : `${id}.${repeat}`, rows: [] });
-      current = id;
-    }
-    blocks.at(-1)!.rows.push(doctor);
-  }
-  return blocks;
-}
-
-interface BlockProps {
-  readonly state: _RelateDoctorsPageState;
-  readonly rows: readonly Doctor[];
-  readonly menuFor: Doctor | undefined;
-}
-
-function sameBlock(before: BlockProps, after: BlockProps): boolean {
-  if (before.rows.length !== after.rows.length) return false;
-  return before.rows.every(
-    (doctor, i) => doctor === after.rows[i] && (doctor === before.menuFor) === (doctor === after.menuFor),
-  );
-}
-
-/**
- * The rows of one block. A long list lays out and paints only the blocks near the screen,
- * and redraws only the blocks whose rows change.
- */
-const DoctorBlock = memo(function DoctorBlock({ state, rows, menuFor }: BlockProps) {
-  return (
-    <div className="relate-block">
-      {rows.map((doctor, index) => (
-        <DoctorItem
-          key={doctor.id ?? `at-${index}`}
-          state={state}
-          doctor={doctor}
-          menuOpen={doctor === menuFor}
-        />
-      ))}
-    </div>
-  );
-}, sameBlock);
-
+/** The doctors, windowed: only the rows near the screen are in the document. */
 function DoctorList({
   state,
   list,
@@ -457,11 +398,12 @@ function DoctorList({
   menuFor: Doctor | undefined;
 }) {
   return (
-    <>
-      {blocksOf(list, state.blockOf).map((block) => (
-        <DoctorBlock key={block.key} state={state} rows={block.rows} menuFor={menuFor} />
-      ))}
-    </>
+    <WindowedList
+      items={list}
+      estimatedRowHeight={ROW_HEIGHT}
+      rowKey={doctorKey}
+      renderRow={(doctor) => <DoctorItem state={state} doctor={doctor} menuOpen={doctor === menuFor} />}
+    />
   );
 }
 
