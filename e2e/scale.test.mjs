@@ -330,8 +330,8 @@ describe('recommend page', () => {
   it('in the app: pages through the patients, ticks one, confirms "是" and leaves through the host', async () => {
     const m = await openModule({ page: 'RecommendPage', params });
     await m.frame.getByText('APP内推荐').click();
-    const rows = m.frame.getByTestId('record-row');
-    await rows.nth(19).waitFor();
+    const records = m.frame.getByTestId('record-list');
+    await windowedList.waitFor(records, 20);
     assert.equal(await m.frame.getByText('我的用户（共45位）').count(), 1);
     const scrollToEnd = () =>
       m.frame
@@ -339,7 +339,7 @@ describe('recommend page', () => {
         .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
     for (const count of [40, 45]) {
       await scrollToEnd();
-      await rows.nth(count - 1).waitFor();
+      await windowedList.waitFor(records, count);
     }
     await scrollToEnd();
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -349,10 +349,7 @@ describe('recommend page', () => {
     );
     await m.screenshot('scale-recommend-patients');
 
-    await m.frame
-      .getByTestId('record-list')
-      .evaluate((list) => list.scrollTo({ top: 0, behavior: 'instant' }));
-    await rows.nth(3).click();
+    await (await windowedList.scrollTo(records, 3)).getByTestId('record-row').click();
     for (let i = 0; i < 100 && m.serviceRequests('/scale/client/check_record').length === 0; i += 1)
       await new Promise((resolve) => setTimeout(resolve, 25));
     const from = (await m.hostCalls()).length;

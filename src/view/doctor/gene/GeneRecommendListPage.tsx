@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 import { Global } from '../../../common/config/Global';
 import { Address } from '../../../common/net/Address';
@@ -16,6 +15,7 @@ import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { GeneFrame } from './GeneFrame';
 import { GeneRecommendDetailPage } from './GeneRecommendDetailPage';
 import { GeneResultListPage } from './GeneResultListPage';
@@ -509,26 +509,28 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
   private packageColumn(): ReactNode {
     let content: ReactNode;
     if (this.geneList.length > 0) {
+      // Only the cards on screen (and a few beyond) are in the page: 1,000 packages cost what 100 do.
       content = (
-        <PackageCards
-          packages={this.geneList}
-          scrollElement={() => this.scrollController.element}
-          render={(pkg, index) => this.card(pkg, index)}
+        <WindowedList
+          items={this.geneList}
+          estimatedRowHeight={CARD_HEIGHT}
+          rowKey={packageKey}
+          renderRow={(pkg, index) => this.card(pkg, index)}
         />
       );
     } else if (loadView(false, this.lists) === 'failed')
       content = <LoadFailed onRetry={() => void this._getMore()} />;
     else if (this.searchName !== '' && this.lists.loaded) content = this._noSearchCountContainer();
     return (
-      <div
+      <ListScroller
         className="gene-packages"
-        data-testid="gene-packages"
-        ref={(element) => {
+        testId="gene-packages"
+        scrollRef={(element) => {
           this.scrollController.element = element;
         }}
       >
         {content}
-      </div>
+      </ListScroller>
     );
   }
 
@@ -551,43 +553,11 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
   }
 }
 
-/**
- * The package cards, only those on screen (and a few beyond) in the page: a list of 1,000
- * packages costs what a list of 100 does.
- */
-function PackageCards({
-  packages,
-  scrollElement,
-  render,
-}: {
-  packages: readonly Json[];
-  scrollElement: () => HTMLElement | null;
-  render: (pkg: Json, index: number) => ReactNode;
-}) {
-  const virtualizer = useVirtualizer({
-    count: packages.length,
-    getScrollElement: scrollElement,
-    estimateSize: () => 140,
-    overscan: 4,
-    // Until the column is measured: a phone's column.
-    initialRect: { width: 285, height: 700 },
-    getItemKey: (index) => textOf(packages[index]?.id) || `at-${index}`,
-  });
-  return (
-    <div className="gene-package-cards" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          className="gene-package-slot"
-          style={{ transform: `translateY(${item.start}px)` }}
-        >
-          {render(packages[item.index]!, item.index)}
-        </div>
-      ))}
-    </div>
-  );
+/** The usual height of a package card, until one has been drawn and measured. */
+const CARD_HEIGHT = 140;
+
+function packageKey(pkg: Json, index: number): string {
+  return textOf(pkg.id) || `at-${index}`;
 }
 
 export const GeneRecommendListPage = Object.assign(

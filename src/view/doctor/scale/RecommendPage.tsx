@@ -21,6 +21,7 @@ import { renderToPng, toBase64 } from '../../../platform/pictureRender';
 import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { ConfirmDialog, MessageDialog } from './ScaleDialogs';
 import { CatalogueTag } from './ScaleTag';
 import { SearchBox } from './SearchBox';
@@ -68,6 +69,9 @@ export interface TextController {
  * The doctor's recommend page: the chosen scales go to patients either by a QR card that the
  * doctor saves or forwards (WeChat), or straight to ticked users of the app.
  */
+/** The usual height of a patient row, until one has been drawn and measured. */
+const RECORD_ROW_HEIGHT = 76;
+
 export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   channel = new HostChannel(Channels.scale);
   /** The QR card's render boundary. */
@@ -523,19 +527,23 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
     switch (loadView(this.recordList.length > 0, this.loader)) {
       case 'content':
         return (
-          <div
+          <ListScroller
             className="recommend-records-scroll"
-            ref={this.scrollController.attach}
-            data-testid="record-list"
+            scrollRef={this.scrollController.attach}
+            testId="record-list"
           >
             <PullToRefresh
               onRefresh={async () => {
                 this._onRefresh();
               }}
             >
-              {this.recordList.map((row, index) => this._recordRow(row, index))}
+              <WindowedList
+                items={this.recordList}
+                estimatedRowHeight={RECORD_ROW_HEIGHT}
+                renderRow={this._recordRow}
+              />
             </PullToRefresh>
-          </div>
+          </ListScroller>
         );
       case 'empty':
         return this._emptyView();
@@ -555,7 +563,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
     );
   }
 
-  private _recordRow(row: Json, index: number): ReactNode {
+  private readonly _recordRow = (row: Json, index: number): ReactNode => {
     const text = (key: string) => recordText(row, key, LABEL);
     const relation = typeof row.relation === 'string' ? row.relation : '未知';
     const ticked = row.check === true;
@@ -580,7 +588,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
         <span className={ticked ? 'recommend-tick recommend-ticked' : 'recommend-tick'} />
       </button>
     );
-  }
+  };
 }
 
 export const RecommendPage = statePage<RecommendPageProps>(() => new _RecommendPageState(), 'RecommendPage');
