@@ -107,9 +107,16 @@ describe('broadcast form', () => {
 
 // ---------------------------------------------------------------- live room detail
 
-/** The live room alone (the gallery entry), for `liveId`. */
-function openRoom(liveId, options = {}) {
-  return openGallery({ entry: 'LiveRoomDetail', params: { liveId }, edition: 'patient', ...options });
+/** The live room alone (the gallery entry), for `liveId`; once its controls are there. */
+async function openRoom(liveId, options = {}) {
+  const g = await openGallery({
+    entry: 'LiveRoomDetail',
+    params: { liveId },
+    edition: 'patient',
+    ...options,
+  });
+  await g.frame.waitForFunction(() => window.__liveRoom !== undefined);
+  return g;
 }
 
 /** The introduction's sandboxed frame inside the room's frame. */
@@ -475,5 +482,61 @@ describe('live list', () => {
     await frame.getByText('关注成功').waitFor();
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
+  });
+});
+
+describe('live room writing (gallery)', () => {
+  it('posts the checked text of a viewer on 留言, then the lecturer replies to a question', async () => {
+    const g = await openRoom(88);
+    const f = g.frame;
+    await f.getByTestId('live-follow-tip').getByText('我知道了').waitFor();
+    await f.getByTestId('live-follow-tip').evaluate((e) => e.remove());
+    await f.getByRole('tab', { name: '留言' }).click();
+    await f.getByText('家里的电子血压计准吗？').waitFor();
+    const field = f.getByRole('textbox', { name: '向医生留言（匿名）' });
+    await field.fill('请问血压多少算高？');
+    let from = (await g.hostCalls()).length;
+    await f.getByTestId('live-chat-send').click();
+    const check = await g.waitForHostCall('sensitive_words', { from });
+    assert.deepEqual(
+      [check.channel, check.arguments],
+      [LIVE, { content: '请问血压多少算高？', type: 'message' }],
+    );
+    // the text changes after the check: the checked one is posted
+    await field.fill('请问血压多少算高？？？');
+    await g.screenshot('live-room-chat-writing');
+    from = (await g.hostCalls()).length;
+    await g.sendMessage(LIVE, 'sensitive_words?pass=1&type=message');
+    await g.waitForHostCall('hideLoading', { from });
+    const [post] = g.serviceRequests('/live/client/chat/save_message_or_question');
+    assert.deepEqual(post.body, {
+      content: '请问血压多少算高？',
+      live_id: 88,
+      question: false,
+      msg_type: 'TEXT',
+      quote_message_id: '',
+    });
+    await f.getByText('请问血压多少算高？', { exact: true }).waitFor();
+    assert.equal(await field.inputValue(), '请问血压多少算高？？？');
+    await g.screenshot('live-room-chat-posted');
+
+    await f.evaluate(() => window.__liveRoom.open(90));
+    await f.getByTestId('live-status').getByText('精彩直播进行中...').waitFor();
+    await f.getByRole('tab', { name: '提问' }).click();
+    const first = f.getByTestId('live-question').first();
+    await first.getByTestId('live-question-reply').click();
+    const reply = f.getByRole('textbox', { name: '回复提问' });
+    await eventually(() => reply.evaluate((e) => e === document.activeElement), true);
+    await reply.fill('早晚各测一次，连续一周。');
+    from = (await g.hostCalls()).length;
+    await f.getByTestId('live-reply-send').click();
+    await g.waitForHostCall('sensitive_words', { from });
+    await g.sendMessage(LIVE, 'sensitive_words?pass=1&type=question');
+    await first.getByText('早晚各测一次，连续一周。').waitFor();
+    const [answer] = g.serviceRequests('/live/client/chat/reply_question');
+    assert.deepEqual(answer.body, { content: '早晚各测一次，连续一周。', live_id: 90, question_id: 'q1' });
+    await g.screenshot('live-room-question-replied');
+    assert.deepEqual(g.pageErrors(), []);
+    await g.close();
   });
 });

@@ -9,11 +9,18 @@ import { MEMORY_COLUMNS, memoryCycles, serveModule } from '../lib.mjs';
 
 const CYCLES = [1, 50];
 
+let built;
+
 /**
  * Builds bench/live-room/ with the module's own build settings (its plugins, pictures and
- * environment); gives its folder.
+ * environment), once for all the cases that use it; gives its folder.
  */
-export async function buildLiveRoomPage(rootDir, benchDir) {
+export function buildLiveRoomPage(rootDir, benchDir) {
+  built ??= buildPage(rootDir, benchDir);
+  return built;
+}
+
+async function buildPage(rootDir, benchDir) {
   const { build } = await import('vite');
   const root = join(benchDir, 'live-room');
   await build({
@@ -22,6 +29,8 @@ export async function buildLiveRoomPage(rootDir, benchDir) {
     envDir: rootDir,
     publicDir: join(rootDir, 'public'),
     logLevel: 'warn',
+    // React's profiling build: the page measures the room's commits
+    resolve: { alias: { 'react-dom/client': 'react-dom/profiling' } },
     build: { outDir: 'dist', emptyOutDir: true, manifest: false },
   });
   return join(root, 'dist');

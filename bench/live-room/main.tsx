@@ -2,8 +2,10 @@
 // lecturer live detail page shows the room while its first tab is chosen and releases it
 // when another tab is, so `window.__bench.show(true | false)` builds or releases a room.
 // The route in the fragment is the module's own ("LiveRoomDetail?" and a JSON map with
-// "host", the user headers and "liveId").
-import { useEffect, useState } from 'react';
+// "host", the user headers and "liveId"). The bench build uses React's profiling build:
+// once a bench sets `window.__commits = []`, it lists the room's commits with their render
+// time.
+import { Profiler, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initialRoute, routeMap } from '../../src/app/route';
 import { Global } from '../../src/common/config/Global';
@@ -17,6 +19,7 @@ import '../../src/common/style/global.css';
 declare global {
   interface Window {
     __bench?: { show(shown: boolean): void };
+    __commits?: { phase: string; actualDuration: number; commitTime: number }[];
   }
 }
 
@@ -33,7 +36,18 @@ function Holder() {
   }, []);
   return (
     <PageFrame title="">
-      <div style={{ position: 'relative', flex: 1 }}>{shown && <LiveRoomDetail liveId={liveId} />}</div>
+      <div style={{ position: 'relative', flex: 1 }}>
+        {shown && (
+          <Profiler
+            id="room"
+            onRender={(_, phase, actualDuration, _base, _start, commitTime) =>
+              window.__commits?.push({ phase, actualDuration, commitTime })
+            }
+          >
+            <LiveRoomDetail liveId={liveId} />
+          </Profiler>
+        )}
+      </div>
     </PageFrame>
   );
 }

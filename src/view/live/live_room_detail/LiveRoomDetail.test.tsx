@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import { Channels } from '../../../common/utils/channels';
 import { navigator } from '../../../platform/navigator';
@@ -7,31 +7,21 @@ import { _LiveRoomDetailState, LiveRoomDetail, type LiveRoomDetailProps } from '
 import {
   BRIEF,
   COPY,
-  type Kit,
   list,
   MESSAGES,
   ok,
   openAnswered,
   openRoom,
   QUESTIONS,
+  roomKit,
   sendLive,
-  setUp,
   startIn,
   TOP,
-  tearDown,
   top,
   USER_MESSAGES,
 } from './testKit';
 
-let kit: Kit;
-
-beforeEach(() => {
-  kit = setUp();
-});
-
-afterEach(() => {
-  tearDown(kit);
-});
+const kit = roomKit();
 
 const paths = () => kit.service.all.map((r) => r.path);
 const methods = () => kit.host.methods();
@@ -381,8 +371,7 @@ describe('screen', () => {
 
   it.each(rows)('$status $identity many=$many playback=$playback reached=$reached', async (row) => {
     if (row.doctor) {
-      tearDown(kit);
-      kit = setUp('doctor');
+      kit.edition('doctor');
     }
     openRoom();
     await kit.service.take(TOP).reply(
@@ -417,8 +406,7 @@ describe('screen', () => {
     ['a doctor user', {}, true],
   ])('with %s the consult button stays hidden', async (_, detail, doctor) => {
     if (doctor) {
-      tearDown(kit);
-      kit = setUp('doctor');
+      kit.edition('doctor');
     }
     openRoom();
     await kit.service.take(TOP).reply(top(detail));

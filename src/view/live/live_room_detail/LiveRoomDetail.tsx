@@ -4,7 +4,7 @@ import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import { Address } from '../../../common/net/Address';
 import type { ParamValue } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { RefreshCoalescer, RequestGate } from '../../../common/net/latest';
+import { Load, RefreshCoalescer, RequestGate } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { safeUrl } from '../../../common/utils/safeUrl';
@@ -12,16 +12,20 @@ import { isJsonMap, textOf } from '../../../entity/json';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import type { HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
 import { sanitizeHtml } from '../../../platform/html_frame/sanitize';
+import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScrollController } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { windowMetrics } from '../../../platform/viewport';
+import { ChatView, messageListOf } from './ChatView';
 import { FocusHandle, TextController } from './controllers';
 import { parseDateTime } from './dates';
 import { showErrorTip } from './ErrorTip';
+import { LiveAlert } from './LiveAlert';
 import { DoctorCard, LiveRoomView } from './LiveRoomView';
+import { QuestionList, QuestionsEmpty, QuestionView, ReplyList } from './QuestionView';
 import { LecturerInfo, SummaryView } from './SummaryView';
 import './LiveRoomDetail.css';
 
@@ -58,12 +62,31 @@ export const IMAGE_CLICK_SCRIPT =
 /** The style every introduction picture gets, to stay within the frame's width. */
 const IMG_STYLE = '<img style = "max-width:100%;height:auto"';
 
-/** The live's id as a request parameter: a number or a text, else nothing. */
-function liveIdOf(value: unknown): string | number | undefined {
+/** An id from the opener or the service as a request parameter: a number or a text, else nothing. */
+function idOf(value: unknown, what: string): string | number | undefined {
   if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
-  if (value !== undefined && value !== null) log('live room: liveId is neither a number nor a text: ', value);
+  if (value !== undefined && value !== null)
+    log('live room: ', what, ' is neither a number nor a text: ', value);
   return undefined;
 }
+
+/** Two chat messages further apart than this get a time line between them. */
+export const TIME_LINE_GAP_MS = 300000;
+
+/** The chat's time lines: the first message shows one, a later one when it comes more than five minutes after the one before. */
+export function withTimeLines(messages: readonly Json[]): Json[] {
+  let previous: number | undefined;
+  return messages.map((message, index) => {
+    const time = parseDateTime(message.create_time);
+    const shown =
+      index === 0 || (time !== undefined && previous !== undefined && time - previous > TIME_LINE_GAP_MS);
+    previous = time;
+    return { ...message, show_time: shown };
+  });
+}
+
+/** The kinds of text the host's sensitive-word check answers for. */
+export type CheckedKind = 'message' | 'question';
 
 /** The state of one live room: every part of the room reads and writes these fields. */
 export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
@@ -118,18 +141,24 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   webController: HtmlFrameController | undefined;
   windowHeight = windowMetrics.windowHeight() - 100;
 
-  /** Only the latest load of each kind is applied. */
-  private readonly topGate = new RequestGate();
+  /** Only the latest load of each kind is applied; the lists' views read how their loads stand. */
+  private readonly topLoad = new Load();
   private readonly briefGate = new RequestGate();
-  protected readonly messageGate = new RequestGate();
-  protected readonly questionGate = new RequestGate();
+  readonly messageLoad = new Load();
+  readonly questionLoad = new Load();
+  /** The texts handed to the host's sensitive-word check, one per kind, until it answers. */
+  private readonly checking = new Map<CheckedKind, string>();
+  /** The one-shot timers (the scroll to the end, the focus delays), cancelled at release. */
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The frame the keyboard test waits for. */
+  private metricsFrame: number | undefined;
   /** A top detail asked to load the chat afterwards and hasn't been applied yet. */
   private topLoadsMessages = false;
   /** "refresh" messages that come while their reload is out make one more reload after it. */
   private readonly refreshes = new RefreshCoalescer(() => this._reloadAll());
 
   override initState(): void {
-    const liveId = liveIdOf(this.widget.liveId);
+    const liveId = idOf(this.widget.liveId, 'liveId');
     if (liveId !== undefined) this.liveId = liveId;
     this.chatController.text = this.chatText;
     this.replyController.text = this.replyText;
@@ -138,6 +167,8 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     void this._getLiveQuestion();
     void this._getText('live_message_top_tip');
     void this._getText('live_message_sys_txt');
+    this.chatFocus.addListener(() => this._onChatFocusChanged());
+    this.replyFocus.addListener(() => this._onReplyFocusChanged());
     this._initMessageHanlder();
     this.own(windowMetrics.observe(() => this._onMetricsChanged()));
   }
@@ -152,7 +183,11 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     this.scrollController.dispose();
     this._cancelCountdown();
     this.refreshes.stop();
-    for (const gate of [this.topGate, this.briefGate, this.messageGate, this.questionGate]) gate.invalidate();
+    this.briefGate.invalidate();
+    for (const load of [this.topLoad, this.messageLoad, this.questionLoad]) load.reset();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.metricsFrame !== undefined) cancelAnimationFrame(this.metricsFrame);
     // The host's loading indicator must not outlive the loads it waits for.
     if (this.pendingRequests > 0) this.channel.invokeMethod('hideLoading');
   }
@@ -164,28 +199,37 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   // ------------------------------------------------------------ counted requests
 
   /**
-   * One counted GET of a kind: the counter covers it and "hideLoading" follows the last one;
-   * its reply is handed to `apply` in a redraw only when it answers the latest load of its
-   * kind (`gate`), and logged after `label`.
+   * One counted GET of a kind: the counter covers it and "hideLoading" follows the last one.
+   * Its reply is handed to `apply` in a redraw, logged after `label`, only when it answers
+   * the latest load of its kind (`load`); an older one is dropped.
    */
   protected async countedLoad(
-    gate: RequestGate,
+    load: Load,
     label: string,
     address: string,
     apply: (reply: Json | undefined) => void,
   ): Promise<void> {
-    const ticket = gate.begin();
+    const ticket = load.begin();
     this.pendingRequests += 1;
     const reply = await HttpManager.netFetch(address, { live_id: this.liveId });
     if (!this.mounted) return;
     this.pendingRequests -= 1;
-    if (gate.isLatest(ticket)) {
+    if (isSuccess(reply) ? load.succeed(ticket) : load.fail(ticket)) {
       this.setState(() => {
         log(label, reply);
         apply(reply);
       });
     } else log(label, 'an older reply, dropped');
     this._hideLoadingWhenIdle();
+  }
+
+  /** Runs `work` once after `ms`, unless the room is released first. */
+  protected later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.mounted) work();
+    }, ms);
+    this.timers.add(timer);
   }
 
   /** After a counted reply has been handled: "hideLoading" once nothing counted is out. */
@@ -198,7 +242,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   /** Loads the top detail; given 1 it loads the chat items after a successful reply. */
   _getLiveTopDetail(type: number): Promise<void> {
     if (type === 1) this.topLoadsMessages = true;
-    return this.countedLoad(this.topGate, '直播头部详情：', Address.getLiveRoomTop(), (reply) =>
+    return this.countedLoad(this.topLoad, '直播头部详情：', Address.getLiveRoomTop(), (reply) =>
       this._applyTopDetail(reply),
     );
   }
@@ -392,20 +436,298 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   }
 
   /** Loads the chat items (counted); given 1 it scrolls to the end after a successful load. */
-  _getLiveMessageList(_scrollToEnd: number): Promise<void> {
+  _getLiveMessageList(scrollToEnd: number): Promise<void> {
     const address =
       this.topDetail.status === 'WILL' ? Address.liveUserMessageList() : Address.liveMessageList();
-    return this.countedLoad(this.messageGate, '直播间留言：', address, (reply) => {
-      if (isSuccess(reply)) this.messages = listOf(reply.data);
-      else if (reply) showToast(replyMessage(reply));
+    return this.countedLoad(this.messageLoad, '直播间留言：', address, (reply) => {
+      if (isSuccess(reply)) {
+        this.messages = withTimeLines(listOf(reply.data));
+        if (scrollToEnd === 1) this._scrollToend();
+      } else if (reply) showToast(replyMessage(reply));
     });
+  }
+
+  /** A second later the content area jumps to its end. */
+  _scrollToend(): void {
+    this.later(1000, () => this.setState(() => this.scrollController.jumpToEnd()));
+  }
+
+  /** The chat tab's view. */
+  _messageWidget(): ReactNode {
+    return <ChatView state={this} />;
+  }
+
+  /** The chat tab's rows. */
+  _messageListWidget(): ReactNode {
+    return messageListOf(this);
+  }
+
+  /**
+   * A long press on a chat row opens the moderation menu when the user may quote (not
+   * banned, a coming live) or moderate (staff, an audience message, a known status).
+   */
+  _onMessageLongPress(message: Json, row: HTMLElement): void {
+    const status = this.topDetail.status;
+    const quote = !this.banned && status === 'WILL';
+    const moderate =
+      status !== undefined &&
+      status !== null &&
+      message.identity === 'AUDIENCE' &&
+      (this.identity === 'LECTURER' || this.identity === 'ASSISTANT');
+    if (!quote && !moderate) return;
+    this.quoteBarShown = false;
+    this.quoteMode = false;
+    this.selectedItem = message;
+    this._openMenu(row, message.show_time === true, false);
+  }
+
+  /** The moderation menu for `row`, placed from its box on the screen. */
+  private _openMenu(row: HTMLElement, showTime: boolean, isQuestion: boolean): void {
+    const box = row.getBoundingClientRect();
+    this.showChooseDialog(
+      row,
+      { width: box.width, height: box.height },
+      { x: box.left, y: box.top },
+      showTime,
+      isQuestion,
+    );
+  }
+
+  /** The moderation menu (built with the room's actions and moderation). */
+  showChooseDialog(
+    _row: HTMLElement,
+    size: { width: number; height: number },
+    translation: { x: number; y: number },
+    showTime: boolean,
+    isQuestion: boolean,
+  ): void {
+    log('showChooseDialog: ', { size, translation, showTime, isQuestion, item: this.selectedItem });
+  }
+
+  /** Hands a text to the host's sensitive-word check; its answer ("sensitive_words") posts it. */
+  _sendForCheck(type: CheckedKind, content: string): void {
+    if (content === '') return;
+    this.checking.set(type, content);
+    this.channel.invokeMethod('sensitive_words', { content, type });
+  }
+
+  /** Posts a chat item: `content` is the text, or the picture's address for a picture. */
+  async _postSaveMessage(content: string): Promise<void> {
+    const quoted =
+      !this.asQuestion && this.messageType !== 'PICTURE' && this.quoteMode
+        ? textOf(this.selectedItem.id)
+        : '';
+    const asQuestion = this.asQuestion;
+    const reply = await HttpManager.netFetch(
+      Address.saveMessage(),
+      {
+        content,
+        live_id: this.liveId,
+        question: asQuestion,
+        msg_type: this.messageType,
+        quote_message_id: quoted,
+      },
+      undefined,
+      { method: 'post' },
+    );
+    if (!this.mounted) return;
+    this.setState(() => {
+      log('提交留言：', reply);
+      if (isSuccess(reply)) {
+        // The quote is spent only when the post went through; a failure keeps it for a retry.
+        this.quoteMode = false;
+        if (this.chatText === content) {
+          this.chatText = '';
+          this.chatController.text = '';
+        }
+        dismissKeyboard();
+        void this._getLiveMessageList(1);
+        if (asQuestion) void this._getLiveQuestion();
+        this.asQuestion = false;
+      } else if (reply) showToast(replyMessage(reply));
+    });
+    this.channel.invokeMethod('hideLoading');
   }
 
   /** Loads the questions (counted). */
   _getLiveQuestion(): Promise<void> {
-    return this.countedLoad(this.questionGate, '直播间提问：', Address.liveQuestion(), (reply) => {
+    return this.countedLoad(this.questionLoad, '直播间提问：', Address.liveQuestion(), (reply) => {
       if (isSuccess(reply)) this.questions = listOf(reply.data);
       else if (reply) showToast(replyMessage(reply));
+    });
+  }
+
+  /** The question tab's view. */
+  _questionTabWidget(): ReactNode {
+    return <QuestionView state={this} />;
+  }
+
+  /** The question rows. */
+  _questionListWidget(): ReactNode {
+    return <QuestionList state={this} />;
+  }
+
+  /** The rows of a question's replies. */
+  _replyList(replies: unknown[], staff: boolean): ReactNode {
+    return <ReplyList replies={replies} staff={staff} state={this} />;
+  }
+
+  /** The empty question tab. */
+  _emptyWidget(): ReactNode {
+    return <QuestionsEmpty />;
+  }
+
+  /** "回复" on a question: the reply bar for it. */
+  _onReplyTap(question: Json, index: number): void {
+    this.replyQuestionId = textOf(question.id);
+    this.questionIndex = index;
+    this._changeShowQuestion();
+  }
+
+  /** "···" on a question: the moderation menu for it. */
+  _onQuestionMore(question: Json, row: HTMLElement): void {
+    this.quoteBarShown = false;
+    this.quoteMode = false;
+    this.selectedItem = question;
+    this._openMenu(row, false, true);
+  }
+
+  /** Reply mode: the reply bar shows, and its field takes the focus half a second later. */
+  _changeShowQuestion(): void {
+    this.setState(() => {
+      this.quoteBarShown = false;
+      this.quoteMode = false;
+      this.replyBarShown = true;
+    });
+    this.later(500, () => this.replyFocus.requestFocus());
+  }
+
+  /**
+   * Posts `content` as the reply to the question `replyQuestionId`. The answer replaces that
+   * question wherever it stands by then; when it is gone, the questions load again.
+   */
+  async _postSaveQuestion(content: string): Promise<void> {
+    const questionId = this.replyQuestionId;
+    const reply = await HttpManager.netFetch(
+      Address.replyQuestion(),
+      { content, live_id: this.liveId, question_id: questionId },
+      undefined,
+      { method: 'post' },
+    );
+    if (!this.mounted) return;
+    this.setState(() => {
+      log('保存提问：', reply);
+      if (isSuccess(reply)) {
+        if (this.replyText === content) {
+          this.replyText = '';
+          this.replyController.text = '';
+        }
+        const at = this.questions.findIndex((question) => textOf(question.id) === questionId);
+        if (at >= 0 && isJsonMap(reply.data)) {
+          this.questions = this.questions.map((question, index) =>
+            index === at ? (reply.data as Json) : question,
+          );
+        } else {
+          log(
+            '保存提问：question ',
+            questionId,
+            ' is gone or the answer holds none; the questions load again',
+          );
+          void this._getLiveQuestion();
+        }
+        dismissKeyboard();
+      } else if (reply) showToast(replyMessage(reply));
+    });
+    this.channel.invokeMethod('hideLoading');
+  }
+
+  /** Asks before deleting a reply; only "否" or "是" closes the alert. */
+  _showDeleteDialog(replyId: unknown, userId: unknown): void {
+    void navigator.showDialog(
+      <LiveAlert
+        label="是否删除此回复？"
+        actions={[
+          { text: '否', color: '#26BFBF', onTap: (close) => close() },
+          {
+            text: '是',
+            onTap: (close) => {
+              close();
+              void this._getDeleteReplyQuestion(replyId, userId);
+            },
+          },
+        ]}
+      >
+        是否删除此回复？
+      </LiveAlert>,
+      { barrierDismissible: false },
+    );
+  }
+
+  /** Deletes a reply, then loads the questions again. */
+  async _getDeleteReplyQuestion(replyId: unknown, userId: unknown): Promise<void> {
+    const reply = await HttpManager.netFetch(Address.deleteReplyQuestion(), {
+      reply_id: idOf(replyId, 'reply_id'),
+      user_id: idOf(userId, 'user_id'),
+      live_id: this.liveId,
+    });
+    if (!this.mounted) return;
+    this.setState(() => {
+      log('删除提问：', reply);
+      if (isSuccess(reply)) void this._getLiveQuestion();
+      else if (reply) showToast(replyMessage(reply));
+    });
+    this.channel.invokeMethod('hideLoading');
+  }
+
+  // ------------------------------------------------------------ focus and keyboard
+
+  private _onChatFocusChanged(): void {
+    const focused = this.chatFocus.hasFocus;
+    this.setState(() => {
+      if (focused) this.chatController.text = this.chatText;
+      else this.quoteBarShown = false;
+      this.chatFocused = focused;
+    });
+  }
+
+  private _onReplyFocusChanged(): void {
+    const focused = this.replyFocus.hasFocus;
+    this.setState(() => {
+      if (focused) this.replyController.text = this.replyText;
+      else {
+        this.replyBarShown = false;
+        this.quoteBarShown = false;
+      }
+      this.replyFocused = focused;
+    });
+  }
+
+  /**
+   * After a change of the window's metrics, once the next frame is drawn: a visible area
+   * more than 100 below the window's height means the keyboard is open.
+   */
+  private _onMetricsChanged(): void {
+    this.setState();
+    if (this.metricsFrame !== undefined) cancelAnimationFrame(this.metricsFrame);
+    this.metricsFrame = requestAnimationFrame(() => {
+      this.metricsFrame = undefined;
+      if (this.mounted) this._keyboardTest();
+    });
+  }
+
+  _keyboardTest(): void {
+    const height = windowMetrics.mediaHeight();
+    log('window高度：', this.windowHeight);
+    log('context高度：', height);
+    if (this.windowHeight < 0) {
+      this.windowHeight = windowMetrics.windowHeight() - 100;
+      return;
+    }
+    if (height === this.windowHeight) return;
+    const open = height < this.windowHeight;
+    this.setState(() => {
+      this.replyFocused = open;
+      this.chatFocused = open;
     });
   }
 
@@ -427,9 +749,51 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
         navigator.remove(this.tipDialogContext);
       else this.channel.invokeMethod('back');
     }
+    if (message.includes('sensitive_words')) this._onSensitiveWords(query());
     if (message.includes('popfinish')) {
       if (!navigator.pop()) log('popfinish: nothing above the first page, nothing closed');
     }
+    if (message.includes('pick_picture')) this._onPickPicture(query());
+  }
+
+  /**
+   * The host's sensitive-word check answered: a pass posts exactly the text it examined for
+   * that kind (a message from the chat or quoting, else a reply), whatever the field holds now.
+   */
+  private _onSensitiveWords(query: URLSearchParams | undefined): void {
+    const kind: CheckedKind = query?.get('type') === 'message' ? 'message' : 'question';
+    const checked = this.checking.get(kind);
+    if (query?.has('type')) this.checking.delete(kind);
+    if (query?.get('pass') !== '1') {
+      showToast('您输入的内容带有敏感词，请修改后再发送');
+      return;
+    }
+    if (checked === undefined) {
+      log('sensitive_words: no ', kind, ' text waits for the check; nothing posted');
+      return;
+    }
+    this.channel.invokeMethod('showLoading');
+    this.messageType = 'TEXT';
+    if (kind === 'message') void this._postSaveMessage(checked);
+    else void this._postSaveQuestion(checked);
+  }
+
+  /** The host uploaded a picture: posted as a chat item unless it holds a QR code (assistants may). */
+  private _onPickPicture(query: URLSearchParams | undefined): void {
+    const url = query?.get('url');
+    if (url === undefined || url === null) return;
+    if (query?.get('isSensitive') === '1' && this.identity !== 'ASSISTANT') {
+      showToast('发送失败，图片含有二维码，遮挡后可重新发送');
+      return;
+    }
+    const address = safeUrl(url);
+    if (!address) {
+      log('pick_picture: not an http(s) address, not posted: ', url);
+      return;
+    }
+    this.messageType = 'PICTURE';
+    void this._postSaveMessage(address);
+    log('context图片路径：', url);
   }
 
   /** The reload of the message "refresh": the brief, the top detail with the chat, the questions. */
@@ -469,10 +833,6 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     if (!this.chatFocused && !this.replyFocused) height -= 210;
     if (this.identity === 'LECTURER') height -= 100;
     return Math.max(0, height);
-  }
-
-  private _onMetricsChanged(): void {
-    this.setState();
   }
 }
 

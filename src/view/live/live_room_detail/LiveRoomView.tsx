@@ -3,6 +3,7 @@ import { assetUrl } from '../../../common/utils/assets';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { textOf } from '../../../entity/json';
 import { windowMetrics } from '../../../platform/viewport';
+import { InputBars, isStaff } from './InputBars';
 import type { _LiveRoomDetailState } from './LiveRoomDetail';
 
 type Props = { state: _LiveRoomDetailState };
@@ -22,8 +23,6 @@ export function TrianglePath(w: number, h: number): string {
 export function oneLecturer(state: _LiveRoomDetailState): boolean {
   return state.topDetail.many === false;
 }
-
-const isStaff = (identity: string) => identity === 'LECTURER' || identity === 'ASSISTANT';
 
 /** A picture from the service, or the module's own when the address isn't http(s). */
 function pictureOf(value: unknown, fallback: string): string {
@@ -232,19 +231,22 @@ function TabBar({ state }: Props) {
 function ContentArea({ state }: Props) {
   let tab: ReactNode = null;
   if (state.currentTab === 1) tab = state._summaryWidget();
-  else if (state.currentTab === 2) tab = <div data-testid="live-chat" />;
-  else if (state.currentTab === 3) tab = <div data-testid="live-questions" />;
+  else if (state.currentTab === 2) tab = state._messageWidget();
+  else if (state.currentTab === 3) tab = state._questionTabWidget();
   return (
     <div className="lr-content" data-testid="live-content" style={{ height: state.contentHeight() }}>
-      <div className="lr-scroll" ref={state.scrollController.attach}>
-        {tab}
+      <div className="lr-tab-area">
+        <div className="lr-scroll" ref={state.scrollController.attach}>
+          {tab}
+        </div>
+        {!state.isDoctor && oneLecturer(state) && (
+          <button type="button" className="lr-consult" data-testid="live-consult">
+            <span>预约</span>
+            <span>咨询</span>
+          </button>
+        )}
       </div>
-      {!state.isDoctor && oneLecturer(state) && (
-        <button type="button" className="lr-consult" data-testid="live-consult">
-          <span>预约</span>
-          <span>咨询</span>
-        </button>
-      )}
+      <InputBars state={state} />
     </div>
   );
 }

@@ -1,32 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FRAME_TAG } from '../../../platform/html_frame/frameDocument';
 import {
   answerAll,
   BRIEF,
   COPY,
-  type Kit,
   list,
   MESSAGES,
   ok,
   openRoom,
   QUESTIONS,
+  roomKit,
   sendLive,
-  setUp,
   TOP,
-  tearDown,
   top,
 } from './testKit';
 
-let kit: Kit;
-
-beforeEach(() => {
-  kit = setUp();
-});
-
-afterEach(() => {
-  tearDown(kit);
-});
+const kit = roomKit();
 
 const frame = () => screen.getByTitle('直播简介') as HTMLIFrameElement;
 

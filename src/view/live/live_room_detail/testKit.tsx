@@ -1,7 +1,9 @@
 // Test support for the live room: the page in a navigator, the fake host and the fake
 // service, and the replies the room's loads expect.
 import { act, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { Toast } from 'antd-mobile';
+import { isValidElement } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Global } from '../../../common/config/Global';
 import { HeadersModel } from '../../../common/config/HeadersModel';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
@@ -19,6 +21,9 @@ export const QUESTIONS = '/live/client/chat/get_question';
 export const USER_MESSAGES = '/live/client/chat/get_user_message';
 export const MESSAGES = '/live/client/chat/get_message';
 export const COPY = '/copywriter/map';
+export const SAVE = '/live/client/chat/save_message_or_question';
+export const REPLY = '/live/client/chat/reply_question';
+export const DELETE_REPLY = '/chat/delete_reply_question';
 
 /** 2025-01-01 12:00:00 local time: the tests' clock. */
 export const NOW = new Date(2025, 0, 1, 12, 0, 0).getTime();
@@ -76,15 +81,43 @@ export function setUp(edition: 'doctor' | 'patient' = 'patient'): Kit {
   Address.resetForTests();
   Global.setUser(Address.host, new HeadersModel('tok', '42', '4.7.0', 'android', edition));
   LocaleStorage.replaceWithMemoryStore();
+  vi.spyOn(Toast, 'show');
   vi.spyOn(windowMetrics, 'mediaHeight').mockReturnValue(812);
+  vi.spyOn(windowMetrics, 'windowHeight').mockReturnValue(812);
   vi.spyOn(windowMetrics, 'mediaWidth').mockReturnValue(375);
   return { host, service };
+}
+
+/** The texts of the toasts shown since the test began. */
+export function toasts(): string[] {
+  return vi.mocked(Toast.show).mock.calls.map(([props]) => {
+    const content = typeof props === 'object' && props !== null && 'content' in props ? props.content : props;
+    return isValidElement<{ children?: unknown }>(content) ? String(content.props.children) : String(content);
+  });
 }
 
 export function tearDown(kit: Kit): void {
   vi.useRealTimers();
   kit.host.restore();
   LocaleStorage.resetForTests();
+}
+
+/**
+ * The kit of a test file: set up before each test and taken down after it (the same object
+ * throughout, its fields renewed). `kit.edition('doctor')` signs in a doctor instead.
+ */
+export function roomKit(): Kit & { edition(edition: 'doctor' | 'patient'): void } {
+  const kit = {
+    edition(edition: 'doctor' | 'patient') {
+      tearDown(kit);
+      Object.assign(kit, setUp(edition));
+    },
+  } as Kit & { edition(edition: 'doctor' | 'patient'): void };
+  beforeEach(() => {
+    Object.assign(kit, setUp());
+  });
+  afterEach(() => tearDown(kit));
+  return kit;
 }
 
 /** Opens the room as the module's first page. */
@@ -103,18 +136,62 @@ export async function answerAll(service: Service, path: string, body: unknown): 
   for (const request of service.held.filter((r) => r.path === path)) await request.reply(body);
 }
 
-/** Opens the room and answers its start: the brief, the top detail, the questions, the chat, the copy texts. */
+export interface RoomLists {
+  messages?: unknown[];
+  questions?: unknown[];
+}
+
+/**
+ * Opens the room and answers its start: the brief, the top detail, the questions, the chat,
+ * the copy texts. `detail` overrides the top detail's keys.
+ */
 export async function openAnswered(
   kit: Kit,
   detail: Record<string, unknown> = {},
+  { messages = [], questions = [] }: RoomLists = {},
   props: LiveRoomDetailProps = { liveId: 88 },
 ) {
   const view = openRoom(props);
   await answerAll(kit.service, BRIEF, ok({ title: '直播', info: '<p>简介</p>' }));
   await answerAll(kit.service, TOP, top(detail));
-  await answerAll(kit.service, QUESTIONS, list([]));
-  await answerAll(kit.service, USER_MESSAGES, list([]));
-  await answerAll(kit.service, MESSAGES, list([]));
+  await answerAll(kit.service, QUESTIONS, list(questions));
+  await answerAll(kit.service, USER_MESSAGES, list(messages));
+  await answerAll(kit.service, MESSAGES, list(messages));
   await answerAll(kit.service, COPY, ok({}));
   return view;
+}
+
+/** A chat message; `extra` overrides. */
+export function chat(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    user_id: 7000,
+    user_name: '小明',
+    identity: 'AUDIENCE',
+    msg_type: 'TEXT',
+    content: `留言${id}`,
+    create_time: '2024-05-01 10:00:00',
+    ...extra,
+  };
+}
+
+/** A question; `extra` overrides. */
+export function question(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    user_id: 7000,
+    user_name: '小明',
+    identity: 'AUDIENCE',
+    content: `提问${id}`,
+    create_time: '2024-05-01 10:00:00',
+    reply_question_bo_list: [],
+    ...extra,
+  };
+}
+
+/** Lets the frame after a change of the window's metrics run (happy-dom draws frames off the timers). */
+export async function nextFrame(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
 }

@@ -1,0 +1,173 @@
+import { memo } from 'react';
+import type { Json } from '../../../common/net/HttpManager';
+import { loadView } from '../../../common/net/latest';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { safeUrl } from '../../../common/utils/safeUrl';
+import { isJsonMap, textOf } from '../../../entity/json';
+import { log } from '../../../platform/logger';
+import { useLongPress } from '../../../platform/longPress';
+import { isStaff } from './InputBars';
+import type { _LiveRoomDetailState } from './LiveRoomDetail';
+
+type Props = { state: _LiveRoomDetailState };
+
+/** The identity badge of chat items, questions and replies: the lecturer's and the assistant's. */
+export function IdentityBadge({ identity }: { identity: unknown }) {
+  if (identity === 'LECTURER') return <span className="lr-badge lr-badge-lecturer">主讲人</span>;
+  if (identity === 'ASSISTANT') return <span className="lr-badge lr-badge-assistant">直播助理</span>;
+  return null;
+}
+
+/** The author and, for the lecturer and the assistants, the ban and shield marks. */
+export function AuthorMarks({ item, staff }: { item: Json; staff: boolean }) {
+  const name = textOf(item.user_name);
+  return (
+    <>
+      {name !== '' && <span className="lr-author text-service">{`${name}：`}</span>}
+      {staff && item.ban === true && <span className="lr-mark">(禁言)</span>}
+      {staff && item.shield === true && <span className="lr-mark">(已屏蔽)</span>}
+    </>
+  );
+}
+
+/** A picture message's picture: "image_msg_bo"."url", else its "content". */
+export function pictureOf(message: Json): unknown {
+  const picture = message.image_msg_bo;
+  return isJsonMap(picture) && typeof picture.url === 'string' ? picture.url : message.content;
+}
+
+/** The chat tab: the top strip, the system text, then one row per message. */
+export function ChatView({ state }: Props) {
+  const view = loadView(state.messages.length > 0, state.messageLoad);
+  return (
+    <div className="lr-chat" data-testid="live-chat">
+      {state.topTip !== '' && <div className="lr-top-tip text-service">{state.topTip}</div>}
+      {state.sysText !== '' && <div className="lr-sys-text text-service">{state.sysText}</div>}
+      {state._messageListWidget()}
+      {view === 'failed' && <LoadFailed onRetry={() => void state._getLiveMessageList(0)} />}
+    </div>
+  );
+}
+
+/** Rows per block: a block is drawn again only when one of its messages changes. */
+const BLOCK = 20;
+
+interface BlockProps {
+  readonly messages: readonly Json[];
+  readonly start: number;
+  readonly staff: boolean;
+  readonly state: _LiveRoomDetailState;
+}
+
+function sameBlock(before: BlockProps, after: BlockProps): boolean {
+  if (before.start !== after.start || before.staff !== after.staff || before.state !== after.state)
+    return false;
+  const end = before.start + BLOCK;
+  if (Math.min(before.messages.length, end) !== Math.min(after.messages.length, end)) return false;
+  for (let i = before.start; i < end && i < before.messages.length; i += 1) {
+    if (before.messages[i] !== after.messages[i]) return false;
+  }
+  return true;
+}
+
+/**
+ * One run of rows. A long chat draws and lays out only the blocks that change or come near
+ * the screen; a redraw of the room (a countdown tick) draws none of them.
+ */
+const MessageBlock = memo(function MessageBlock({ messages, start, staff, state }: BlockProps) {
+  const rows = [];
+  for (let index = start; index < start + BLOCK && index < messages.length; index += 1) {
+    rows.push(<MessageRow key={index} message={messages[index]!} staff={staff} state={state} />);
+  }
+  return <div className="lr-msg-block">{rows}</div>;
+}, sameBlock);
+
+/** The rows of the chat, in blocks. */
+export function MessageList({ messages, staff, state }: Omit<BlockProps, 'start'>) {
+  const blocks = [];
+  for (let start = 0; start < messages.length; start += BLOCK) {
+    blocks.push(<MessageBlock key={start} messages={messages} start={start} staff={staff} state={state} />);
+  }
+  return <div className="lr-messages">{blocks}</div>;
+}
+
+function MessageRow({
+  message,
+  staff,
+  state,
+}: {
+  message: Json;
+  staff: boolean;
+  state: _LiveRoomDetailState;
+}) {
+  log('msg详情信息：', message);
+  const press = useLongPress((bubble) => {
+    const row = bubble.closest<HTMLElement>('.lr-msg') ?? bubble;
+    state._onMessageLongPress(message, row);
+  });
+  const question = message.question === true;
+  const quote = message.quote;
+  return (
+    <div className="lr-msg" data-testid="live-message">
+      {message.show_time === true && <div className="lr-msg-time">{textOf(message.create_time)}</div>}
+      <div className="lr-msg-line">
+        <div className={question ? 'lr-bubble lr-bubble-question' : 'lr-bubble'} {...press}>
+          <IdentityBadge identity={message.identity} />
+          <AuthorMarks item={message} staff={staff} />
+          {message.msg_type === 'PICTURE' ? (
+            <MessagePicture url={pictureOf(message)} state={state} />
+          ) : (
+            <span className="text-service">{` ${textOf(message.content)}`}</span>
+          )}
+        </div>
+        {question && <span className="lr-question-badge">提问</span>}
+      </div>
+      {quote !== undefined && quote !== null && quote !== false && (
+        <QuoteBox message={message} state={state} />
+      )}
+    </div>
+  );
+}
+
+function MessagePicture({ url, state }: { url: unknown; state: _LiveRoomDetailState }) {
+  const address = safeUrl(url);
+  if (!address) return <span className="lr-picture-missing">[图片]</span>;
+  return (
+    <img
+      className="lr-msg-picture"
+      src={address}
+      alt="图片"
+      onClick={() =>
+        state.channel.invokeMethod('live_screen_dialog', { operation_type: 6, content: address })
+      }
+    />
+  );
+}
+
+function QuoteBox({ message, state }: { message: Json; state: _LiveRoomDetailState }) {
+  const type = message.quote_type;
+  const name = textOf(message.quote_name);
+  const content = textOf(message.quote_content);
+  const picture = type === 'PICTURE' ? safeUrl(message.quote_content) : undefined;
+  const tap = () => {
+    if (type === undefined || type === null) return;
+    if (type === 'PICTURE' && !picture) return;
+    state.channel.invokeMethod('live_screen_dialog', {
+      operation_type: type === 'TEXT' ? 7 : 8,
+      content: picture ?? content,
+    });
+  };
+  return (
+    <div className="lr-quote-box" data-testid="live-quote-box" onClick={tap}>
+      <span className="lr-quote-box-text text-service">
+        {`${name !== '' ? `${name}：` : ''}${type === 'PICTURE' ? '' : content}`}
+      </span>
+      {picture && <img className="lr-quote-picture" src={picture} alt="" />}
+    </div>
+  );
+}
+
+/** The tab's rows as the room holds them; `isStaff` decides the marks. */
+export function messageListOf(state: _LiveRoomDetailState) {
+  return <MessageList messages={state.messages} staff={isStaff(state.identity)} state={state} />;
+}
