@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { openModule, screenshotDir, windowedList } from './support.mjs';
+import { fingerDrag, openModule, screenshotDir, windowedList } from './support.mjs';
 
 const SCALE = 'quorvalemed.doctor.scale';
 const DETAIL = '/scale/client/recommend_record/detail';
@@ -369,6 +369,116 @@ describe('recommend page', () => {
     ]);
     const [recommend] = m.serviceRequests('/scale/client/recommend');
     assert.deepEqual(recommend.body, { ...params, record_ids: [7004] });
+    await m.close();
+  });
+});
+
+describe('selection sheet and finishing a selection', () => {
+  /** Opens the page, ticks the first two scales and opens the sheet. */
+  async function openSheet(m, button = '去推荐') {
+    const cards = m.frame.getByTestId('scale-card');
+    await cards.nth(9).waitFor();
+    await cards.nth(0).getByTestId('scale-tick').click();
+    await cards.nth(1).getByTestId('scale-tick').click();
+    await m.frame.getByText(button, { exact: true }).click();
+    await m.frame.getByTestId('scale-sheet').waitFor();
+    await settled(m, '.nav-sheet-body');
+  }
+
+  const sheetNames = (m) => m.frame.locator('.sheet-card-name').allTextContents();
+
+  it('with a record: drag, price, "确定总价" posts the dragged order; the host calls follow in order', async () => {
+    const m = await openModule({ page: 'ScalePage', params: { recordId: 5566 } });
+    await openSheet(m);
+    assert.deepEqual(await sheetNames(m), ['抑郁自评量表（SDS）', '焦虑自评量表（SAS）']);
+    const first = m.frame.getByTestId('sheet-card').first();
+    const height = (await first.boundingBox()).height;
+    await fingerDrag(m, first, height + 20, { holdMs: 500, moves: 12, stepMs: 30, restMs: 200 });
+    await m.frame.waitForFunction(
+      () => document.querySelector('.sheet-card-name')?.textContent === '焦虑自评量表（SAS）',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await m.screenshot('scale-sheet');
+
+    await m.frame.getByTestId('sheet-price').first().click();
+    const field = m.frame.getByRole('textbox', { name: '修改定价' });
+    await field.fill('1000');
+    await m.frame.getByText('确定', { exact: true }).click();
+    await m.frame.getByText('价格超出范围').waitFor();
+    await field.fill('12.345');
+    assert.equal(await field.inputValue(), '12.34');
+    await m.frame.getByText('确定', { exact: true }).click();
+    await m.frame.getByRole('dialog', { name: '修改定价' }).waitFor({ state: 'detached' });
+    assert.equal(await m.frame.getByTestId('sheet-price').first().textContent(), '12.34');
+    assert.deepEqual(m.serviceRequests('/scale/client/modify_price').at(-1).body, {
+      scale_id: 2002,
+      price: '12.34',
+      record_id: 5566,
+    });
+
+    const from = (await m.hostCalls()).length;
+    await m.frame.getByText('确定总价：¥ 22.34').click();
+    await m.waitForHostCall('hideLoading', { from });
+    const [post] = m.serviceRequests('/scale/client/recommend');
+    assert.deepEqual(post.body, {
+      scale_ids: [
+        { display: true, scale_id: 2002 },
+        { display: true, scale_id: 2001 },
+      ],
+      presenter: false,
+      record_ids: [5566],
+    });
+    assert.deepEqual(
+      (await m.hostCalls()).slice(from).map((c) => c.method),
+      ['showLoading', 'recommendScaleSuccess', 'back', 'hideLoading'],
+    );
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('without a record: the recommend page opens over the sheet, and its back arrow returns to it', async () => {
+    const m = await openModule({ page: 'ScalePage', params: {} });
+    await openSheet(m);
+    await m.frame.getByText(/确定总价/).click();
+    const title = m.frame.getByRole('heading', { name: '量表推荐' });
+    await title.waitFor();
+    await m.frame.getByText('量表列表（共2个）').waitFor();
+    const [qr] = m.serviceRequests('/scale/client/qrcode_url');
+    assert.deepEqual(qr.body.scale_ids, [
+      { display: true, scale_id: 2001 },
+      { display: true, scale_id: 2002 },
+    ]);
+    await m.frame.getByLabel('返回').last().click();
+    await title.waitFor({ state: 'detached' });
+    assert.equal(await m.frame.getByTestId('scale-sheet').count(), 1);
+    assert.equal((await m.hostCalls()).filter((c) => c.method === 'back').length, 0);
+    await m.close();
+  });
+
+  it('an edited package: the gift count, then "确认定价" saves it under its id', async () => {
+    const m = await openModule({ page: 'ScalePage', params: { scale_package_model: true, package_id: 12 } });
+    const cards = m.frame.getByTestId('scale-card');
+    await cards.nth(9).waitFor();
+    assert.equal(await m.frame.getByTestId('scale-bar-count').textContent(), '已选：2个');
+    await m.frame.getByText('确认量表').click();
+    await m.frame.getByTestId('scale-sheet').waitFor();
+    assert.deepEqual(await sheetNames(m), ['患者健康问卷（PHQ-9）', '抑郁自评量表（SDS）']);
+    await m.frame.getByTestId('sheet-gift').click();
+    await m.frame.getByRole('textbox', { name: '填写赠送留言条数' }).fill('5');
+    await m.frame.getByText('确定', { exact: true }).click();
+    await settled(m, '.nav-sheet-body');
+    await m.screenshot('scale-sheet-package');
+    const from = (await m.hostCalls()).length;
+    await m.frame.getByText('确认定价').click();
+    const success = await m.waitForHostCall('changeScalePackageSuccess', { from });
+    assert.deepEqual(success.arguments, { packageId: 12 });
+    const [save] = m.serviceRequests('/client/physical/examination/package/save');
+    assert.equal(save.body.package_id, 12);
+    assert.equal(save.body.message_num, 5);
+    assert.deepEqual(
+      save.body.item_list.map((item) => item.scale_id),
+      [2013, 2001],
+    );
     await m.close();
   });
 });

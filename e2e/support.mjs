@@ -302,15 +302,13 @@ export const windowedList = {
 };
 
 /**
- * Turns the picker wheel at `selector` (in the module frame) by `steps` items with a slow
- * finger drag (upwards moves to later items), pausing before the finger lifts so that the
- * wheel settles where it was let go.
+ * A finger on the centre of `locator` (in the module frame): it rests `holdMs` (a long press),
+ * moves `dy` points down (negative: up) in `moves` steps of `stepMs`, rests `restMs` and lifts.
  */
-export async function dragWheel(m, selector, steps, { itemHeight = 30 } = {}) {
-  const box = await m.frame.locator(selector).boundingBox();
+export async function fingerDrag(m, locator, dy, { holdMs = 0, moves = 8, stepMs = 16, restMs = 300 } = {}) {
+  const box = await locator.boundingBox();
   const x = box.x + box.width / 2;
   const y0 = box.y + box.height / 2;
-  const y1 = y0 - steps * itemHeight;
   const cdp = await m.context.newCDPSession(m.page);
   const touch = (type, y) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -318,14 +316,23 @@ export async function dragWheel(m, selector, steps, { itemHeight = 30 } = {}) {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
     });
   await touch('touchStart', y0);
-  const moves = Math.max(8, Math.abs(steps) * 2);
+  if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
   for (let i = 1; i <= moves; i++) {
-    await touch('touchMove', y0 + ((y1 - y0) * i) / moves);
-    await new Promise((resolve) => setTimeout(resolve, 16));
+    await touch('touchMove', y0 + (dy * i) / moves);
+    await new Promise((resolve) => setTimeout(resolve, stepMs));
   }
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await touch('touchEnd', y1);
+  await new Promise((resolve) => setTimeout(resolve, restMs));
+  await touch('touchEnd', y0 + dy);
   await cdp.detach();
+}
+
+/**
+ * Turns the picker wheel at `selector` (in the module frame) by `steps` items with a slow
+ * finger drag (upwards moves to later items), pausing before the finger lifts so that the
+ * wheel settles where it was let go.
+ */
+export function dragWheel(m, selector, steps, { itemHeight = 30 } = {}) {
+  return fingerDrag(m, m.frame.locator(selector), -steps * itemHeight, { moves: Math.max(8, Math.abs(steps) * 2) });
 }
 
 /** Closes everything this file started; runs by itself after the file's tests. */

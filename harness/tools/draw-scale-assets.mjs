@@ -5,6 +5,8 @@
 //   ic_alipay.png     24 x 24  pay dialog: Alipay
 //   ic_next.png       20 x 20  recommend page: "我要转发"
 //   ic_sun_gray.png  120 x 100 recommend page: no patients
+//   ic_dehaze.png     20 x 20  selection sheet: the drag handle (live mode)
+//   ic_delete_2.png   20 x 20  selection sheet: delete a scale
 // Run: node harness/tools/draw-scale-assets.mjs
 import { drawSvgPictures } from './svg-pictures.mjs';
 
@@ -47,6 +49,18 @@ const pictures = {
      </g>
      <circle cx="60" cy="42" r="16" fill="#D9DEE2"/>
      <path d="M36 80 a10 10 0 0 1 10 -10 a13 13 0 0 1 24 -2 a9 9 0 0 1 7 12 z" fill="#FFFFFF" stroke="#D9DEE2" stroke-width="2"/>`,
+  ],
+  'ic_dehaze.png': [
+    20,
+    20,
+    `<path d="M3 5.5h14M3 10h14M3 14.5h14" stroke="#B5B5B5" stroke-width="1.8" stroke-linecap="round"/>`,
+  ],
+  'ic_delete_2.png': [
+    20,
+    20,
+    `<path d="M3.5 5.5h13M8 5.5V4h4v1.5" fill="none" stroke="#999999" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>
+     <path d="M5 5.5 6 17h8l1-11.5" fill="none" stroke="#999999" stroke-width="1.5" stroke-linejoin="round"/>
+     <path d="M8.5 8.5v5.5M11.5 8.5v5.5" stroke="#999999" stroke-width="1.4" stroke-linecap="round"/>`,
   ],
 };
 

@@ -14,9 +14,12 @@ describe('toBase64', () => {
   });
 
   it('writes a long picture in one line that decodes to the same bytes', () => {
-    const bytes = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7919) % 256);
+    // Longer than one chunk of the encoder, and not a multiple of it.
+    const bytes = Uint8Array.from({ length: 70_001 }, (_, i) => (i * 7919) % 256);
     const text = toBase64(bytes);
     expect(text).not.toMatch(/[\r\n]/);
-    expect(Uint8Array.from(atob(text), (c) => c.charCodeAt(0))).toEqual(bytes);
+    const decoded = atob(text);
+    expect(decoded.length).toBe(bytes.length);
+    expect(bytes.every((byte, i) => decoded.charCodeAt(i) === byte)).toBe(true);
   });
 });

@@ -1,4 +1,11 @@
-import { type ChangeEvent, type CompositionEvent, type InputHTMLAttributes, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type CompositionEvent,
+  type InputHTMLAttributes,
+  type Ref,
+  useRef,
+  useState,
+} from 'react';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -65,6 +72,8 @@ export type ComposingInputProps = Omit<
 > & {
   value: string;
   onText: (text: string) => unknown;
+  /** The `<input>` itself, for an owner that focuses it or places its cursor. */
+  ref?: Ref<HTMLInputElement>;
 };
 
 /** A one-line `<input>` over `useComposingText`. */

@@ -1,4 +1,6 @@
-import { type ReactNode, useReducer } from 'react';
+import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { ComposingInput } from '../../../common/utils/ComposingText';
+import { dismissKeyboard } from '../../../platform/keyboard';
 import { useCloseOwnRoute } from '../../../platform/sheet';
 import './ScalePage.css';
 
@@ -91,6 +93,64 @@ export function ConfirmDialog({ text, onYes }: { text: string; onYes: () => void
         </button>
         <button type="button" className="scale-confirm-yes" onClick={onYes}>
           是
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export interface EditDialogProps {
+  readonly title: string;
+  /** The field's first text; the cursor stands after it. */
+  readonly initial: string;
+  /** What the field keeps of each typed text. */
+  readonly keep: (typed: string) => string;
+  readonly inputMode?: 'text' | 'numeric';
+  /** "确定": the page checks the text and closes the dialog (`close`) when it takes it. */
+  readonly onConfirm: (text: string, close: () => void) => void;
+}
+
+/** A one-line field with "取消" and "确定"; "取消" closes it and changes nothing. */
+export function EditDialog({ title, initial, keep, inputMode = 'text', onConfirm }: EditDialogProps) {
+  const [text, setText] = useState(initial);
+  const closeRoute = useCloseOwnRoute();
+  const fieldRef = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    // The field opens focused, its cursor after the text.
+    const field = fieldRef.current;
+    field?.focus();
+    field?.setSelectionRange(field.value.length, field.value.length);
+  }, []);
+  const close = () => {
+    dismissKeyboard();
+    closeRoute();
+  };
+  return (
+    <div className="scale-dialog scale-edit" role="dialog" aria-label={title}>
+      <div className="scale-dialog-title">{title}</div>
+      <div className="scale-dialog-body">
+        <ComposingInput
+          className="scale-edit-field"
+          value={text}
+          inputMode={inputMode}
+          aria-label={title}
+          ref={fieldRef}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') event.currentTarget.blur();
+          }}
+          onText={(typed) => {
+            const kept = keep(typed);
+            setText(kept);
+            return kept;
+          }}
+        />
+      </div>
+      <div className="scale-confirm-actions">
+        <button type="button" className="scale-confirm-no" onClick={close}>
+          取消
+        </button>
+        <button type="button" className="scale-confirm-yes" onClick={() => onConfirm(text, close)}>
+          确定
         </button>
       </div>
     </div>

@@ -28,6 +28,34 @@ interface ScaleCardProps {
 
 const LABEL = 'scale list';
 
+/** "定价：¥ " and the price: in a box that opens the price dialog, or as plain text when read-only. */
+export function PriceField({
+  price,
+  readOnly,
+  testId,
+  className,
+  onTap,
+}: {
+  price: string;
+  readOnly: boolean;
+  testId: string;
+  className: string;
+  onTap: () => void;
+}) {
+  return (
+    <span className={className}>
+      定价：¥{' '}
+      {readOnly ? (
+        <span data-testid={testId}>{price}</span>
+      ) : (
+        <button type="button" className="scale-price-box" data-testid={testId} onClick={onTap}>
+          {price}
+        </button>
+      )}
+    </span>
+  );
+}
+
 /** One scale of the catalogue: name, tag, applicability, "查看详情", price and the tick button. */
 const ScaleCard = memo(function ScaleCard({ record, index, check, price, actions }: ScaleCardProps) {
   return (
@@ -50,21 +78,13 @@ const ScaleCard = memo(function ScaleCard({ record, index, check, price, actions
         </div>
       </div>
       <div className="scale-card-lower">
-        <span className="scale-card-price">
-          定价：¥{' '}
-          {record.price_read_only === true ? (
-            <span data-testid="scale-price">{price}</span>
-          ) : (
-            <button
-              type="button"
-              className="scale-card-price-box"
-              data-testid="scale-price"
-              onClick={() => actions.onPrice(index)}
-            >
-              {price}
-            </button>
-          )}
-        </span>
+        <PriceField
+          price={price}
+          readOnly={record.price_read_only === true}
+          testId="scale-price"
+          className="scale-card-price"
+          onTap={() => actions.onPrice(index)}
+        />
         <button
           type="button"
           className={check ? 'scale-card-tick scale-card-ticked' : 'scale-card-tick'}

@@ -11,6 +11,7 @@ import {
   PageLoader,
   type PageTicket,
   RefreshCoalescer,
+  WriteGuard,
 } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
@@ -25,14 +26,20 @@ import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platf
 import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { RecommendDescDialog, ScaleTipDialog, type TipBox } from './ScaleDialogs';
+import { RecommendPage } from './RecommendPage';
+import { EditDialog, RecommendDescDialog, ScaleTipDialog, type TipBox } from './ScaleDialogs';
 import { type ScaleCardActions, ScaleEmpty, ScaleList } from './ScaleList';
+import { ScaleSheet, type SheetHost } from './ScaleSheet';
 import { SearchBox } from './SearchBox';
 import { lenient } from './scaleOrderRecord';
 import {
+  isPriceText,
   isRestricted,
+  keepTypedCount,
+  keepTypedPrice,
   merged,
   priceText,
+  reordered,
   type ScaleRecord,
   sameScale,
   totalOf,
@@ -73,7 +80,7 @@ export interface TextController {
  * scales with their total, in normal mode (recommend to patients), live mode (the broadcast
  * form's scales) or package mode (a priced scale package).
  */
-export class _ScalePageState extends ScreenState<ScalePageProps> implements TipBox {
+export class _ScalePageState extends ScreenState<ScalePageProps> implements TipBox, SheetHost {
   channel = new HostChannel(Channels.scale);
   /** The selection's total in yuan; unset until first computed. */
   totalPrice: number | undefined;
@@ -108,9 +115,19 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
   private route: RouteInfo | null = null;
   private tipOpen = false;
   private descLoading = false;
+  /** The open selection sheet's redraw and closing. */
+  private sheet: { redraw: () => void; close: () => void } | undefined;
+  /** A price, recommendation or package save on its way is not sent again. */
+  private readonly writes = new WriteGuard();
 
   get isLive(): boolean {
     return this.viewType === 'live';
+  }
+
+  /** Redraws the page and, when it is open, the selection sheet, which shows the same state. */
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    if (this.mounted) this.sheet?.redraw();
   }
 
   override initState(): void {
@@ -379,15 +396,257 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
     void this._checkScaleIsNeedShowTip(record);
   }
 
-  /** The selection sheet (the doctor reviews, orders and prices the selection). */
+  // ---- the selection sheet ----
+
+  /** The selection sheet: the doctor reviews, orders and prices the selection, then finishes. */
   _showSheet(): void {
-    log(LABEL, ': selection of ', this.checkList.length, ' scales');
+    void navigator.showSheet(<ScaleSheet host={this} />);
   }
+
+  attachSheet(redraw: () => void, close: () => void): () => void {
+    const sheet = { redraw, close };
+    this.sheet = sheet;
+    return () => {
+      if (this.sheet === sheet) this.sheet = undefined;
+    };
+  }
+
+  private _redrawSheet(change?: () => void): void {
+    change?.();
+    this.sheet?.redraw();
+  }
+
+  _onSheetDelete(index: number): void {
+    this._track('Ka10');
+    this._dataRefresh(index);
+    this.checkList = this.checkList.filter((_, i) => i !== index);
+    if (this.checkList.length === 0) this.sheet?.close();
+    this.updateTotalPrice();
+    this._redrawSheet();
+  }
+
+  _onSheetPrice(index: number): void {
+    this._track('Ka07', { 来源: '推荐弹窗' });
+    this._showSetPriceDialog(index, 2, (change) => this._redrawSheet(change));
+  }
+
+  _onSheetDisplay(index: number, fromBox: boolean): void {
+    const entry = this.checkList[index];
+    if (!entry) return;
+    const value = entry.display !== true;
+    if (fromBox) this._track('Ka11', { 点击后状态: value ? '开' : '关' });
+    this._redrawSheet(() => {
+      entry.display = value;
+    });
+  }
+
+  _onSheetReorder(from: number, gap: number): void {
+    this._redrawSheet(() => {
+      this.checkList = reordered(this.checkList, from, gap, (entry) => entry.name);
+    });
+  }
+
+  _onPresenterChanged(value: boolean): void {
+    this._track('Ka12', { 点击后状态: value ? '开' : '关' });
+    this._redrawSheet(() => {
+      this.presenter = value;
+    });
+  }
+
+  _onGiftCount(): void {
+    this._showSetGiveMessageDialog((change) => this._redrawSheet(change));
+  }
+
+  // ---- price and gift-message dialogs ----
 
   /** The price dialog of the loaded scale (type 1) or the selected entry (type 2) at `index`. */
   _showSetPriceDialog(index: number, type: 1 | 2, editParentList: (change: () => void) => void): void {
-    log(LABEL, ': price of ', type === 1 ? this.scaleList[index]?.id : this.checkList[index]?.id);
+    const scale = (type === 1 ? this.scaleList : this.checkList)[index];
+    if (!scale) return;
+    const initial = keepTypedPrice(typeof scale.price === 'string' ? scale.price : '');
+    void navigator.showDialog(
+      <EditDialog
+        title="修改定价"
+        initial={initial}
+        keep={keepTypedPrice}
+        onConfirm={(text, close) => this._onPriceConfirmed(index, type, text, editParentList, close)}
+      />,
+      { barrierDismissible: false },
+    );
+  }
+
+  private _onPriceConfirmed(
+    index: number,
+    type: 1 | 2,
+    text: string,
+    editParentList: (change: () => void) => void,
+    close: () => void,
+  ): void {
+    const id = (type === 1 ? this.scaleList : this.checkList)[index]?.id;
+    const valid = isPriceText(text);
+    log('price ', text, ' is a price: ', valid);
+    if (!valid) {
+      showToast('请输入正确的价格');
+      return;
+    }
+    if (this.isPackage) {
+      this._setLocalCahcePrice(id, text, editParentList, close);
+      return;
+    }
+    void this.writes.run('price', async () => {
+      const reply = await this._setPrice(id, text);
+      if (!this.mounted || !reply) return;
+      if (isSuccess(reply)) this._setLocalCahcePrice(id, text, editParentList, close);
+      else showToast(replyMessage(reply));
+    });
+  }
+
+  _setPrice(id: unknown, price: string): Promise<Json | undefined> {
+    const body: Json = { scale_id: hostValue(id), price };
+    if (this.recordId !== undefined) body.record_id = this.recordId;
+    return HttpManager.netFetch(Address.modifyPrice(), body, undefined, { method: 'post' });
+  }
+
+  /** A confirmed price: the selection and its total, the opener's view, the loaded scales, then the dialog closes. */
+  _setLocalCahcePrice(
+    id: unknown,
+    price: string,
+    editParentList: (change: () => void) => void,
+    close: () => void,
+  ): void {
+    for (const entry of this.checkList) if (sameScale(entry.id, id)) entry.price = price;
+    this.totalPrice = totalOf(this.checkList);
     editParentList(() => {});
+    this._changePrice(id, price);
+    close();
+  }
+
+  _showSetGiveMessageDialog(setBottomSheetState: (change: () => void) => void): void {
+    const keep = (typed: string) => {
+      log('字符串改变');
+      log(typed);
+      const kept = keepTypedCount(typed);
+      if (kept.length > 2) {
+        showToast('最大赠送99条留言条数');
+        return '99';
+      }
+      return kept;
+    };
+    const onConfirm = (text: string, close: () => void) => {
+      log('count ', text, ' is a number: ', text !== '');
+      if (text === '') {
+        showToast('请输入正确的条数');
+        return;
+      }
+      const count = Number.parseInt(text, 10);
+      close();
+      setBottomSheetState(() => {
+        this.giveMessageCount = count;
+      });
+      this.setState(() => {
+        this.giveMessageCount = count;
+      });
+    };
+    void navigator.showDialog(
+      <EditDialog
+        title="填写赠送留言条数"
+        initial={this.giveMessageCount >= 1 ? String(this.giveMessageCount) : ''}
+        keep={keep}
+        inputMode="numeric"
+        onConfirm={onConfirm}
+      />,
+      { barrierDismissible: false },
+    );
+  }
+
+  // ---- finishing ----
+
+  /** "确定总价": live mode hands the selection back; otherwise recommend to the record, or open the recommend page. */
+  _onConfirmTotal(): void {
+    if (this.isLive) {
+      this.sheet?.close();
+      this.liveRecommend();
+      return;
+    }
+    const scaleIds = this.checkList.map((entry) => ({
+      display: hostValue(entry.display),
+      scale_id: hostValue(entry.id),
+    }));
+    if (this.recordId === undefined) {
+      void navigator.pushPage(
+        <RecommendPage presenter={this.presenter} scale_ids={scaleIds} pushed={true} />,
+      );
+      return;
+    }
+    void this.writes.run('finish', () => {
+      this.channel.invokeMethod('showLoading');
+      return this._postMsg(scaleIds);
+    });
+  }
+
+  async _postMsg(scaleIds: Json[]): Promise<void> {
+    const reply = await HttpManager.netFetch(
+      Address.recommendScale(),
+      { scale_ids: scaleIds, presenter: this.presenter, record_ids: [this.recordId ?? null] },
+      undefined,
+      { method: 'post' },
+    );
+    if (this.mounted && isSuccess(reply)) {
+      this.channel.invokeMethod('recommendScaleSuccess');
+      this.channel.invokeMethod('back');
+    } else if (this.mounted && reply) showToast(replyMessage(reply));
+    this.channel.invokeMethod('hideLoading');
+  }
+
+  /** "确认定价": saves the package. */
+  _onConfirmPackage(): void {
+    const items = this.checkList.map((entry) => ({
+      allow_view_result: hostValue(entry.display),
+      scale_id: hostValue(entry.id),
+      price: hostValue(entry.price),
+    }));
+    void this.writes.run('finish', () => {
+      this.channel.invokeMethod('showLoading');
+      return this._postCeateScalePackageMsg(items);
+    });
+  }
+
+  async _postCeateScalePackageMsg(items: Json[]): Promise<void> {
+    const body: Json = { item_list: items, message_num: this.giveMessageCount };
+    // An edited package names itself, so that the save changes it instead of adding one.
+    if (this.packageId !== 0) body.package_id = this.packageId;
+    log(LABEL, ': package ', body);
+    const reply = await HttpManager.netFetch(Address.createScalePackage(), body, undefined, {
+      method: 'post',
+    });
+    if (this.mounted && isSuccess(reply)) {
+      this.channel.invokeMethod(
+        this.packageId !== 0 ? 'changeScalePackageSuccess' : 'createScalePackageSuccess',
+        {
+          packageId: hostValue(reply.data),
+        },
+      );
+    } else if (this.mounted && reply) showToast(replyMessage(reply));
+    this.channel.invokeMethod('hideLoading');
+  }
+
+  /** Live mode: the selection goes back to the broadcast form (the page's pop), or to the host on iOS. */
+  liveRecommend(): void {
+    const data = this.checkList.map((entry) => ({
+      allow_view_result: hostValue(entry.display),
+      scale_id: hostValue(entry.id),
+      price: hostValue(entry.price),
+      scale_name: hostValue(entry.name),
+    }));
+    const result = { presenter: this.presenter, data };
+    if (this.isIOS) {
+      this.channel.invokeMethod('liveRecommend', { data: result });
+      return;
+    }
+    if (this.route && navigator.remove(this.route.key, result)) return;
+    // Opened by the host itself: no form to return to, so the host gets the choice.
+    log(LABEL, ': no page below to hand the selection back to; it goes to the host');
+    this.channel.invokeMethod('liveRecommend', { data: result });
   }
 
   // ---- applicability tip and description ----

@@ -90,3 +90,48 @@ export function merged(selected: readonly ScaleRecord[], loaded: readonly ScaleR
   });
   return [...kept, ...ticked];
 }
+
+/**
+ * The position a card dropped into `gap` takes: gap k lies before the card at k (gap n after
+ * the last), so the gaps just before and just after the card leave it where it was.
+ */
+export function dropPosition(from: number, gap: number): number {
+  return gap <= from ? gap : gap - 1;
+}
+
+/** The selection with the entry at `from` dropped into `gap`, logged before and after. */
+export function reordered<T>(
+  list: readonly T[],
+  from: number,
+  gap: number,
+  nameOf: (entry: T) => unknown,
+): T[] {
+  log('be ', from, ' --- ', gap);
+  const to = dropPosition(from, gap);
+  log('af ', from, ' --- ', to);
+  for (const entry of list) log('be current name ', nameOf(entry));
+  const next = [...list];
+  const [moved] = next.splice(from, 1);
+  if (moved !== undefined) next.splice(to, 0, moved);
+  for (const entry of next) log('af current name ', nameOf(entry));
+  return next;
+}
+
+const PRICE_TYPED = /^(0|[1-9][0-9]*)(\.[0-9]{0,2})?/;
+const PRICE = /^(0|[1-9][0-9]*)(\.[0-9]{1,2})?$/;
+const COUNT_TYPED = /^(0|[1-9][0-9]*)/;
+
+/** What the price field keeps of a typed text: its leading part that can still become a price. */
+export function keepTypedPrice(text: string): string {
+  return PRICE_TYPED.exec(text)?.[0] ?? '';
+}
+
+/** A price the doctor may confirm: whole yuan, or yuan and one or two decimals. */
+export function isPriceText(text: string): boolean {
+  return PRICE.test(text);
+}
+
+/** What the gift count field keeps of a typed text: its leading digits, without a leading zero. */
+export function keepTypedCount(text: string): string {
+  return COUNT_TYPED.exec(text)?.[0] ?? '';
+}
