@@ -377,7 +377,7 @@ describe('selection sheet and finishing a selection', () => {
   /** Opens the page, ticks the first two scales and opens the sheet. */
   async function openSheet(m, button = '去推荐') {
     const cards = m.frame.getByTestId('scale-card');
-    await cards.nth(9).waitFor();
+    await windowedList.waitFor(m.frame.getByTestId('scale-list'), 10);
     await cards.nth(0).getByTestId('scale-tick').click();
     await cards.nth(1).getByTestId('scale-tick').click();
     await m.frame.getByText(button, { exact: true }).click();
@@ -458,7 +458,7 @@ describe('selection sheet and finishing a selection', () => {
   it('an edited package: the gift count, then "确认定价" saves it under its id', async () => {
     const m = await openModule({ page: 'ScalePage', params: { scale_package_model: true, package_id: 12 } });
     const cards = m.frame.getByTestId('scale-card');
-    await cards.nth(9).waitFor();
+    await windowedList.waitFor(m.frame.getByTestId('scale-list'), 10);
     assert.equal(await m.frame.getByTestId('scale-bar-count').textContent(), '已选：2个');
     await m.frame.getByText('确认量表').click();
     await m.frame.getByTestId('scale-sheet').waitFor();

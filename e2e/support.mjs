@@ -332,7 +332,9 @@ export async function fingerDrag(m, locator, dy, { holdMs = 0, moves = 8, stepMs
  * wheel settles where it was let go.
  */
 export function dragWheel(m, selector, steps, { itemHeight = 30 } = {}) {
-  return fingerDrag(m, m.frame.locator(selector), -steps * itemHeight, { moves: Math.max(8, Math.abs(steps) * 2) });
+  return fingerDrag(m, m.frame.locator(selector), -steps * itemHeight, {
+    moves: Math.max(8, Math.abs(steps) * 2),
+  });
 }
 
 /** Closes everything this file started; runs by itself after the file's tests. */

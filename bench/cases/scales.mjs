@@ -15,7 +15,8 @@ const SIZES = [50, 500];
 /** In the module's page: pages the list up to `target` scales, then appends one more page and ticks a scale. */
 async function measure(target) {
   const list = document.querySelector('[data-testid="scale-list"]');
-  const cards = () => list.getElementsByClassName('scale-card-item').length;
+  // The list draws only the cards near the screen; its box says how many it holds.
+  const cards = () => Number(list.querySelector('[data-rows]')?.dataset.rows ?? 0);
   const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const until = (test, what) =>
     new Promise((resolve, reject) => {
@@ -49,8 +50,9 @@ async function measure(target) {
   while (cards() < target) await appendPage();
   const append = await appendPage();
 
-  // Tick a scale in the middle of the list, then untick it.
-  const card = list.getElementsByClassName('scale-card-item')[Math.floor(target / 2)];
+  // Tick a scale on the screen (the list stands at its end), then untick it.
+  const drawn = list.getElementsByClassName('scale-card-item');
+  const card = drawn[Math.floor(drawn.length / 2)];
   const button = card.querySelector('[data-testid="scale-tick"]');
   let at = performance.now();
   button.click();
@@ -70,7 +72,7 @@ async function runOnce(browser, url, target) {
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.locator('[data-testid="scale-card"]').nth(9).waitFor();
+    await page.locator('[data-testid="scale-list"] [data-rows="10"]').waitFor();
     return await page.evaluate(measure, target);
   } finally {
     await context.close();
@@ -116,7 +118,7 @@ export default {
         }),
         notes: [
           'append page: scroll to the end to the painted frame with the next 10 scales (a request to the local fixture service and a redraw)',
-          "tick / untick: tap on a card's tick button in the middle of the list to the painted frame that shows it",
+          "tick / untick: tap on the tick button of a card on the screen (near the list's end) to the painted frame that shows it",
           'phone context 375 × 812 at 2×; the fixture service and the static server on 127.0.0.1',
         ],
       };
