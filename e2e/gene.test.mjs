@@ -218,3 +218,75 @@ describe('gene package list', () => {
     await m.close();
   });
 });
+
+describe('gene results and interpretations', () => {
+  it('the result screen: the old advice, an edit saved, the interpretation finished, the pictures paged', async () => {
+    const m = await openModule({
+      page: 'GeneResultTapPage',
+      params: { index: 1, order_id: 9, frondle: true },
+    });
+    await m.waitForHostCall('jump');
+    const field = m.frame.getByTestId('gene-advice-field');
+    await field.waitFor();
+    assert.match(await field.inputValue(), /^检测结果提示BRCA2/);
+    await m.screenshot('gene-result-advice');
+
+    await field.fill('建议三个月后复查，并做遗传咨询。');
+    const from = (await m.hostCalls()).length;
+    await m.frame.getByRole('button', { name: '保存建议' }).click();
+    await m.frame.getByText('已保存解读记录', { exact: false }).waitFor();
+    const [save] = m.serviceRequests('/gene/doctor/explain');
+    assert.deepEqual(save.body, { content: '建议三个月后复查，并做遗传咨询。', order_id: 9 });
+    await m.screenshot('gene-first-save');
+    await m.frame.getByText('完成解读').click();
+    const saved = await m.waitForHostCall('save', { from });
+    assert.deepEqual(saved.arguments, { tid: 'T9-1' });
+    const methods = (await m.hostCalls()).slice(from).map((c) => c.method);
+    assert.deepEqual(methods, ['clickSave', 'jump', 'complete', 'cancelJump', 'save']);
+    assert.deepEqual(m.serviceRequests('/gene/doctor/finish')[0].body, { order_id: 9 });
+
+    await m.frame.getByRole('tab', { name: '检测结果' }).click();
+    const count = m.frame.getByTestId('gene-result-count');
+    await count.waitFor();
+    assert.equal(await count.textContent(), '1/3');
+    await m.frame.getByRole('button', { name: '下一份' }).click();
+    await m.frame.getByRole('button', { name: '下一份' }).click();
+    assert.equal(await count.textContent(), '3/3');
+    assert.equal(await m.frame.getByRole('button', { name: '下一份' }).isVisible(), false);
+    await m.screenshot('gene-result-pictures');
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('a patient asks for an interpretation and, after the reload, waits for the doctor', async () => {
+    const m = await openModule({
+      page: 'GeneDoctorRecordPage',
+      params: { order_id: 23 },
+      edition: 'patient',
+    });
+    await m.frame.getByRole('button', { name: '需要医生为我解读报告' }).click();
+    await m.frame.getByText('等待医生给出建议').waitFor();
+    assert.deepEqual(m.serviceRequests('/gene/client/need_explain')[0].body, {
+      order_id: 23,
+      explain: true,
+      ignore: false,
+    });
+    assert.equal(m.serviceRequests('/gene/client/result').length, 2);
+    const methods = (await m.hostCalls()).map((c) => c.method);
+    assert.deepEqual(methods, ['finishData', 'showLoading', 'finishData']);
+    await m.screenshot('gene-record-waiting');
+    await m.close();
+  });
+
+  it('the interpretation confirmation shows the appointment and hands the answers to the host', async () => {
+    const m = await openModule({
+      page: 'GeneConfirmPage',
+      params: { id: 31, tip: '接受后请在24小时内完成解读。' },
+    });
+    await m.frame.getByText('李的基因检测解读确认').waitFor();
+    await m.screenshot('gene-confirm');
+    await m.frame.getByRole('button', { name: '接受解读', exact: true }).click();
+    assert.equal((await m.waitForHostCall('accept')).channel, GENE);
+    await m.close();
+  });
+});
