@@ -390,7 +390,7 @@ describe('lecturer live detail', () => {
     assert.deepEqual([close.method, close.body, close.status], ['POST', { id: 42 }, 200]);
     const methods = methodsOf(await liveCalls(m, from));
     assert.deepEqual(methods.slice(0, 2), ['showLoading', 'hideLoading']);
-    assert.equal(await frame.locator('.lecturer-dialog').count(), 0);
+    assert.equal(await frame.locator('.live-confirm').count(), 0);
     await m.screenshot('live-detail-after-close');
     assert.deepEqual(m.pageErrors(), []);
     await m.close();

@@ -68,6 +68,8 @@ const FIXTURE_KEY = /^(GET|POST) \/\S*$/;
  * and may export
  * - `actions`, `{ name: ({ state, argument }) => text }`: changes of the fixture state that
  *   the host simulator offers by name (`table.actions`);
+ * - `hostMessages`, `[{ channel, text, title? }]`: host messages the simulator offers ready to
+ *   send (`table.hostMessages`, listed at `GET /__messages`);
  * - `pictures`, `{ name: (query) => SVG text }`: pictures the service serves unsigned at
  *   `<origin>/__pictures/<name>?<query>`, for replies that carry picture addresses
  *   (`table.pictures`; see `pictureAddress`).
@@ -76,6 +78,7 @@ export async function loadFixtures(dir = defaultFixturesDir) {
   const table = new Map();
   table.actions = new Map();
   table.pictures = new Map();
+  table.hostMessages = [];
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.mjs'))
     .sort();
@@ -99,6 +102,11 @@ export async function loadFixtures(dir = defaultFixturesDir) {
         throw new Error(`fixture ${file}: action "${name}" is not a function`);
       if (table.actions.has(name)) throw new Error(`fixture ${file}: action "${name}" is already defined`);
       table.actions.set(name, action);
+    }
+    for (const message of module.hostMessages ?? []) {
+      if (typeof message?.channel !== 'string' || typeof message?.text !== 'string')
+        throw new Error(`fixture ${file}: a host message needs a channel and a text`);
+      table.hostMessages.push({ channel: message.channel, text: message.text, title: message.title ?? '' });
     }
     for (const [name, draw] of Object.entries(module.pictures ?? {})) {
       if (typeof draw !== 'function') throw new Error(`fixture ${file}: picture "${name}" is not a function`);
@@ -191,6 +199,7 @@ export async function startService(options = {}) {
       res.end(String(draw(Object.fromEntries(url.searchParams))));
       return;
     }
+    if (url.pathname === '/__messages' && method === 'GET') return sendJson(res, 200, fixtures.hostMessages);
     if (url.pathname === '/__actions' && method === 'GET')
       return sendJson(res, 200, [...fixtures.actions.keys()]);
     if (url.pathname === '/__actions' && method === 'POST') {

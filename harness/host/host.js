@@ -333,6 +333,28 @@ async function pollRequests() {
 // ---- fixture actions --------------------------------------------------------------
 
 /** Offers the fixture files' actions (changes of the fixture state, such as a payment). */
+/** The fixture files' host messages, offered in the text field; choosing one sets its channel. */
+async function setUpMessages() {
+  let messages = [];
+  try {
+    messages = await (await fetch(`${config.serviceOrigin}/__messages`)).json();
+  } catch {
+    return;
+  }
+  $('message-texts').replaceChildren(
+    ...messages.map(({ text, title, channel }) => {
+      const option = document.createElement('option');
+      option.value = text;
+      option.label = title ? `${title} (${channel})` : channel;
+      return option;
+    }),
+  );
+  $('send-text').addEventListener('input', () => {
+    const chosen = messages.find((message) => message.text === $('send-text').value);
+    if (chosen) $('send-channel').value = chosen.channel;
+  });
+}
+
 async function setUpActions() {
   let names = [];
   try {
@@ -442,7 +464,10 @@ async function start() {
     void pollRequests();
   });
   setInterval(pollRequests, 1000);
-  if (!document.body.classList.contains('phone-only')) void setUpActions();
+  if (!document.body.classList.contains('phone-only')) {
+    void setUpActions();
+    void setUpMessages();
+  }
 
   const route = rawRoute ?? formRoute();
   await openModule({ route, client: $('client').value, gallery: query.get('gallery') ?? undefined });

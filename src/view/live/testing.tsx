@@ -16,6 +16,25 @@ import { showToast } from '../../platform/toast';
 
 export const LIVE = 'quorvalemed.doctor.live';
 
+/** The service paths of the live screens' requests. */
+export const LIVE_PATHS = {
+  labels: '/live/client/label/selectable_list',
+  durations: '/live/client/find_predict_time_field',
+  audiences: '/live/client/find_user_type',
+  init: '/live/client/init_save_live_page',
+  live: '/live/client/find_one_live',
+  config: '/live/client/find_live_page_config',
+  base: '/consultant/client/doctor/get_base_info',
+  notice: '/live/client/config/notice',
+  check: '/live/client/check_live_time',
+  save: '/live/client/save_live',
+  update: '/live/client/update_live',
+  canStart: '/live/client/can_start',
+  documents: '/live/client/document/mini/list',
+  detail: '/live/client/find_live_room_detail',
+  close: '/live/client/close_live',
+} as const;
+
 export interface LiveHarness {
   host: FakeHost;
   service: FakeService;

@@ -6,27 +6,14 @@ import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { LIVE, type LiveHarness, openLivePage, settleAnimations, tap } from '../testing';
+import { LIVE, LIVE_PATHS, type LiveHarness, openLivePage, settleAnimations, tap } from '../testing';
 import { _LiveCreateState, DEFAULT_WARM_PROMPT, type LiveCreateProps } from './LiveCreate';
 import { filterPrice, parseLiveTime } from './liveForm';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../../platform/clipboard', () => ({ copyText: vi.fn(async () => true) }));
 
-const P = {
-  labels: '/live/client/label/selectable_list',
-  durations: '/live/client/find_predict_time_field',
-  audiences: '/live/client/find_user_type',
-  init: '/live/client/init_save_live_page',
-  live: '/live/client/find_one_live',
-  config: '/live/client/find_live_page_config',
-  base: '/consultant/client/doctor/get_base_info',
-  notice: '/live/client/config/notice',
-  check: '/live/client/check_live_time',
-  save: '/live/client/save_live',
-  update: '/live/client/update_live',
-  canStart: '/live/client/can_start',
-} as const;
+const P = LIVE_PATHS;
 
 const LABELS = [
   { id: 11, title: '心血管' },

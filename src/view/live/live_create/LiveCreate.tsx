@@ -1,9 +1,10 @@
 import { Radio, Switch } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { PageHost } from '../../../app/PageHost';
 import { settings } from '../../../common/config/settings';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { WriteGuard } from '../../../common/net/latest';
+import { RefreshCoalescer, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
@@ -13,12 +14,13 @@ import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, textOf } from '../../../entity/json';
 import { copyText } from '../../../platform/clipboard';
-import { HostChannel, type HostValue } from '../../../platform/host';
+import { HostChannel, HostMessage, type HostValue } from '../../../platform/host';
 import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { LiveConfirmDialog } from '../LiveConfirmDialog';
 import { ChoiceChip, FormSection, PriceField, RowTitle, TextFieldSection, TimeSection } from './FormViews';
 import {
   type ChoiceEntry,
@@ -67,6 +69,22 @@ export type TimeCheckKind = (typeof TimeCheck)[keyof typeof TimeCheck];
 
 const isSet = (value: unknown) => value !== undefined && value !== null;
 
+/** The keys of a document as the service lists it; an uploaded one must hold them all. */
+export const DOCUMENT_KEYS = ['file_name', 'surface_plot', 'type', 'url'] as const;
+
+/** A document the host reports uploaded: a JSON object holding the four keys, kept as received. */
+export function uploadedDocument(data: string | null): Json | undefined {
+  if (data === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonMap(value) || !DOCUMENT_KEYS.every((key) => key in value)) return undefined;
+  return value;
+}
+
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
@@ -107,6 +125,10 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
   lecturerInfoController = new TextController();
   priceController = new TextController();
 
+  /** Reloads of the document list: one at a time, refreshes meanwhile make one more. */
+  private readonly _documentLoads = new RefreshCoalescer(() => this._loadDocuments());
+  private _withdrawHandler: (() => void) | undefined;
+
   /** The submission on its way: the button sends nothing more until it is answered. */
   readonly writes = new WriteGuard();
   /** The service took the new broadcast: a second tap would make another one. */
@@ -130,10 +152,13 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     void this._getLiveLabel();
     void this._getDoctorBaseInfo();
     void this._getLiveNotice();
+    this._initMessageHanlder();
     if (isSet(this.widget.liveId)) this.liveId = this.widget.liveId;
   }
 
   override dispose(): void {
+    this._withdrawHandler?.();
+    this._documentLoads.stop();
     for (const controller of [
       this.titleController,
       this.infoController,
@@ -141,6 +166,141 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
       this.priceController,
     ])
       controller.dispose();
+  }
+
+  // ---- host messages ----
+
+  /** Makes the form the live channel's receiver (again, after a page it pushed took it). */
+  _initMessageHanlder(): void {
+    this._withdrawHandler?.();
+    this._withdrawHandler = this.channel.setMessageHandler((message) => {
+      if (this.mounted) this._onHostMessage(message);
+    });
+  }
+
+  _onHostMessage(message: string): void {
+    const uri = HostMessage.asUri(message);
+    if (!uri) {
+      log('host message is not a URI, ignored: ', message);
+      return;
+    }
+    if (message === 'jumpBack') {
+      // An open sheet or dialog is the top route: it closes, not the form under it.
+      if (!navigator.pop(true)) this.channel.invokeMethod('back');
+      return;
+    }
+    if (message.includes('live_upload_cover_success')) {
+      const url = safeUrl(uri.query.get('url'));
+      if (url) this.setState(() => (this.image = url));
+      else log('live_upload_cover_success without an http(s) "url", cover kept: ', message);
+    }
+    if (message.includes('live_upload_ppt_success')) {
+      const document = uploadedDocument(uri.query.get('data'));
+      if (document) this.setState(() => (this.documents = [...this.documents, document]));
+      else log('live_upload_ppt_success without a document in "data", ignored: ', message);
+    }
+    if (message.includes('live_upload_ppt_refresh')) void this._getDocumentList();
+  }
+
+  // ---- cover and documents ----
+
+  _onCoverTapped(): void {
+    dismissKeyboard();
+    this.channel.invokeMethod('live_upload_cover');
+  }
+
+  _onUploadTapped(): void {
+    dismissKeyboard();
+    this.channel.invokeMethod('live_upload_ppt', { channelName: this.channelName });
+  }
+
+  /** Asks whether to delete `document`; "是" removes that document wherever it now stands. */
+  _showDeleteDialog(document: Json): void {
+    void navigator.showDialog(
+      <LiveConfirmDialog
+        text="是否删除此文档？"
+        cancelText="否"
+        confirmText="是"
+        confirmColor="#26BFBF"
+        onConfirm={(close) => {
+          close();
+          this._deleteImg(document);
+        }}
+      />,
+      { barrierDismissible: false },
+    );
+  }
+
+  _deleteImg(document: Json): void {
+    if (!this.mounted) return;
+    const index = this.documents.indexOf(document);
+    if (index < 0) {
+      log('document to delete is no longer in the list (reloaded meanwhile); nothing deleted');
+      return;
+    }
+    this.setState(() => {
+      this.documents = this.documents.filter((d) => d !== document);
+    });
+  }
+
+  /** Reloads the channel's documents; refreshes while one is out make one more after it. */
+  _getDocumentList(): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    return this._documentLoads.request();
+  }
+
+  private async _loadDocuments(): Promise<void> {
+    if (!this.mounted) return;
+    this.channel.invokeMethod('showLoading');
+    const reply = await HttpManager.netFetch(Address.documentList(), { channel_name: this.channelName });
+    try {
+      if (!this.mounted) return;
+      log('获取小程序数据：', reply);
+      if (!this._accepted(reply)) return;
+      const list = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : [];
+      if (list.length === 0) return;
+      this.setState(() => {
+        this.documents = list.map((entry) => ({
+          file_name: entry.file_name,
+          surface_plot: entry.surface_plot,
+          type: entry.type,
+          url: entry.url,
+        }));
+      });
+    } finally {
+      this._hideLoading();
+    }
+  }
+
+  // ---- scale recommendation ----
+
+  _onRecommendChanged(open: boolean): void {
+    this.setState(() => {
+      this.recommendOpen = open;
+    });
+  }
+
+  /** Opens the scale selection in live mode; what it closes with becomes the recommendation. */
+  async _openScalePage(): Promise<void> {
+    dismissKeyboard();
+    const target = {
+      scale_list: this.scaleResult.data,
+      view_type: 'live',
+      custom_channel_name: Channels.live,
+    };
+    const result = await navigator.pushPage<unknown>(
+      <PageHost entry={{ family: 'scale', page: 'ScalePage', props: { target } }} />,
+    );
+    if (!this.mounted) return;
+    // The scale page took the live channel: the form receives again.
+    this._initMessageHanlder();
+    if (!isJsonMap(result)) {
+      log('scale page closed without a selection: ', result);
+      return;
+    }
+    this.setState(() => {
+      this.scaleResult = { data: result.data, presenter: result.presenter };
+    });
   }
 
   // ---- loading chain ----
@@ -666,10 +826,15 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
         <RowTitle text=" 直播形象照" required />
         <p className="live-form-note">用于直播封面展示，规范的形象照有助于塑造您的专业形象</p>
         <div className="live-cover-tiles">
-          <button type="button" className="live-cover-tile" aria-label="上传直播形象照">
+          <button
+            type="button"
+            className="live-cover-tile"
+            aria-label="上传直播形象照"
+            onClick={() => this._onCoverTapped()}
+          >
             <img className="live-cover-picture" src={this.image === '' ? ADD_PHOTO : this.image} alt="" />
           </button>
-          <div className="live-cover-tile live-cover-example" data-control>
+          <div className="live-cover-tile live-cover-example" data-control onClick={() => dismissKeyboard()}>
             <img className="live-cover-picture" src={EXAMPLE_PORTRAIT} alt="形象照示例" />
             <span className="live-cover-example-tag">示例</span>
           </div>
@@ -683,7 +848,12 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
       <div key={index} className="live-document-tile">
         <div className="live-document-picture-box">
           <img className="live-document-picture" src={safeUrl(document.surface_plot)} alt="" />
-          <button type="button" className="live-document-remove" aria-label="删除文档">
+          <button
+            type="button"
+            className="live-document-remove"
+            aria-label="删除文档"
+            onClick={() => this._showDeleteDialog(document)}
+          >
             <svg viewBox="0 0 20 20" width={20} height={20} aria-hidden="true">
               <circle cx={10} cy={10} r={9} fill="#FF3B30" />
               <path d="M6.5 6.5l7 7M13.5 6.5l-7 7" stroke="#FFFFFF" strokeWidth={1.6} strokeLinecap="round" />
@@ -701,7 +871,12 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
         <RowTitle text="上传直播文档" />
         <div className="live-documents">
           <div className="live-document-upload">
-            <button type="button" className="live-document-upload-tile" aria-label="上传直播文档">
+            <button
+              type="button"
+              className="live-document-upload-tile"
+              aria-label="上传直播文档"
+              onClick={() => this._onUploadTapped()}
+            >
               <img src={ADD_PHOTO} alt="" width={80} height={80} />
             </button>
             <span className="live-document-upload-text">点击上传</span>
@@ -717,7 +892,11 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     return (
       <div className="live-form-row live-recommend-row">
         <RowTitle text=" 推荐产品" required />
-        <Switch className="live-switch live-recommend-switch" checked={this.recommendOpen} />
+        <Switch
+          className="live-switch live-recommend-switch"
+          checked={this.recommendOpen}
+          onChange={(open) => this._onRecommendChanged(open)}
+        />
       </div>
     );
   }
@@ -727,7 +906,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     const scales = Array.isArray(this.scaleResult.data) ? this.scaleResult.data : [];
     return (
       <div className="live-recommend-detail">
-        <button type="button" className="live-recommend-button">
+        <button type="button" className="live-recommend-button" onClick={() => void this._openScalePage()}>
           量表推荐
         </button>
         {this._createLiveRecommendScaleGoodsItem(scales)}

@@ -107,7 +107,7 @@ describe('live information page: bars', () => {
 });
 
 describe('live information page: close', () => {
-  const dialog = () => document.querySelector('.lecturer-dialog');
+  const dialog = () => document.querySelector('.live-confirm');
 
   it('the confirmation shows the last message for the status; "取消" closes it and a tap outside does not', async () => {
     await open();

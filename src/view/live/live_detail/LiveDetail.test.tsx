@@ -203,7 +203,7 @@ describe('lecturer live detail page: tabs and messages', () => {
 });
 
 describe('lecturer live detail page: close', () => {
-  const dialog = () => document.querySelector('.lecturer-dialog');
+  const dialog = () => document.querySelector('.live-confirm');
   async function askClose() {
     await report('WILL');
     await toInformationTab();
@@ -217,7 +217,7 @@ describe('lecturer live detail page: close', () => {
   ])('the confirmation shows %s', async (_, list, text) => {
     await open({ [DETAIL]: detail('WILL', { live_client_status_msg_list: list }) });
     await askClose();
-    expect(dialog()?.querySelector('.lecturer-dialog-text')?.textContent).toBe(text);
+    expect(dialog()?.querySelector('.live-confirm-text')?.textContent).toBe(text);
   });
 
   it('a refusal toasts and keeps the confirmation; while the close is out a second tap sends nothing', async () => {

@@ -5,16 +5,15 @@ import { HttpManager } from '../../../common/net/HttpManager';
 import { WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
-import { DialogAction } from '../../../common/utils/dialogSupport';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { isJsonMap, textOf } from '../../../entity/json';
 import { HostChannel, type HostValue } from '../../../platform/host';
 import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
-import { useCloseOwnRoute } from '../../../platform/sheet';
 import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { LiveConfirmDialog } from '../LiveConfirmDialog';
 import { LiveCreate } from '../live_create/LiveCreate';
 import { showLiveNoticeSheet } from '../live_create/NoticeSheet';
 import './lecturerPage.css';
@@ -32,37 +31,6 @@ export function closeStatusText(statusMessages: unknown, status: string): string
     if (isJsonMap(entry) && entry.status_msg_enum === status) text = textOf(entry.msg_txt);
   }
   return text;
-}
-
-/** The close confirmation: "温馨提示", the status text, "取消" and "确认关闭"; a tap outside leaves it open. */
-function CloseLiveDialog({
-  text,
-  onOpen,
-  onConfirm,
-}: {
-  text: string;
-  /** Gives the opener the way to close this dialog itself. */
-  onOpen: (close: () => void) => void;
-  onConfirm: () => void;
-}) {
-  const close = useCloseOwnRoute();
-  onOpen(() => close());
-  return (
-    <div className="lecturer-dialog" role="alertdialog" aria-label="温馨提示">
-      <div className="lecturer-dialog-body">
-        <div className="lecturer-dialog-title">温馨提示</div>
-        <div className="lecturer-dialog-text text-service">{text}</div>
-      </div>
-      <div className="lecturer-dialog-actions">
-        <div className="lecturer-dialog-action">
-          <DialogAction text="取消" onTap={() => close()} />
-        </div>
-        <div className="lecturer-dialog-action">
-          <DialogAction text="确认关闭" onTap={onConfirm} />
-        </div>
-      </div>
-    </div>
-  );
 }
 
 const isMissing = (value: unknown) => value === undefined || value === null;
@@ -136,8 +104,11 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
 
   _showDialog(text: string): void {
     void navigator.showDialog(
-      <CloseLiveDialog
+      <LiveConfirmDialog
+        title="温馨提示"
         text={text}
+        cancelText="取消"
+        confirmText="确认关闭"
         onOpen={(close) => {
           this._closeDialog = close;
         }}
