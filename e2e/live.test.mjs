@@ -3,7 +3,7 @@
 // lecturer's live detail with the live information page, and the live list.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { SAVE_BODY_KEYS } from '../harness/fixtures/live.mjs';
+import { SAVE_BODY_KEYS, uploadMessages } from '../harness/fixtures/live.mjs';
 import { dragWheel, eventually, openGallery, openModule } from './support.mjs';
 
 const LIVE = 'quorvalemed.doctor.live';
@@ -538,5 +538,102 @@ describe('live room writing (gallery)', () => {
     await g.screenshot('live-room-question-replied');
     assert.deepEqual(g.pageErrors(), []);
     await g.close();
+  });
+});
+
+/**
+ * On the scale selection page in live mode: ticks the first scale, opens the selection and
+ * confirms it; gives the chosen scale's name.
+ */
+async function chooseLiveScale(m) {
+  const card = m.frame.getByTestId('scale-card').first();
+  await card.waitFor();
+  const name = (await card.locator('.scale-card-name-text').textContent()).trim();
+  await card.getByTestId('scale-tick').click();
+  await m.frame.getByText('去推荐', { exact: true }).click();
+  await m.frame.getByTestId('scale-sheet').waitFor();
+  await m.page.waitForTimeout(300);
+  await m.screenshot('live-create-scale-sheet');
+  await m.frame.getByText(/确定总价/).click();
+  return name;
+}
+
+describe('broadcast form: uploads and the scale recommendation', () => {
+  it('a cover and two documents from the host, one deleted, a scale chosen: the save body holds them', async () => {
+    const m = await openModule({ page: 'LiveCreate', params: {} });
+    const { frame } = m;
+    await frame.getByRole('button', { name: '患者' }).waitFor();
+    const uploads = uploadMessages(m.service.origin);
+    await m.sendMessage(LIVE, uploads.cover);
+    await m.sendMessage(LIVE, uploads.document(4));
+    await m.sendMessage(LIVE, uploads.document(5));
+    await eventually(
+      () => frame.locator('.live-document-name').allTextContents(),
+      ['第4讲 高血压的日常管理.pdf', '第5讲 高血压的日常管理.pdf'],
+    );
+    await frame.getByRole('button', { name: '删除文档' }).first().click();
+    await frame.getByText('是否删除此文档？').waitFor();
+    await m.screenshot('live-create-delete-document');
+    await frame.getByText('是', { exact: true }).click();
+    await eventually(
+      () => frame.locator('.live-document-name').allTextContents(),
+      ['第5讲 高血压的日常管理.pdf'],
+    );
+
+    await frame.getByRole('textbox', { name: '请填写直播标题' }).fill('糖尿病的饮食管理');
+    await frame.getByRole('button', { name: '直播开始时间' }).click();
+    await frame.locator('.live-time-wheels .adm-picker-view-column').first().waitFor();
+    await m.page.waitForTimeout(300);
+    await dragWheel(m, '.live-time-wheels .adm-picker-view-column >> nth=2', 2, { itemHeight: 34 });
+    await frame.locator('.live-time-sheet').getByText('确定').click();
+    await frame.getByRole('button', { name: '直播时长' }).click();
+    await frame.locator('.live-duration-sheet').getByText('2小时').click();
+    await frame.locator('.live-duration-sheet').getByText('确定').click();
+    await frame.getByRole('button', { name: '所有人' }).click();
+
+    await frame.locator('.live-recommend-switch').click();
+    await frame.getByText('量表推荐').click();
+    const chosen = await chooseLiveScale(m);
+    await eventually(
+      () => frame.locator('.live-recommend-line').allTextContents(),
+      ['推荐量表：', `1、${chosen}`],
+    );
+    await m.screenshot('live-create-recommendation');
+    const from = (await m.hostCalls()).length;
+    await frame.locator('.live-submit').click();
+    await eventually(async () => methodsOf(await liveCalls(m, from)).slice(-2), ['back', 'hideLoading']);
+    const [save] = m.serviceRequests('/live/client/save_live');
+    assert.equal(save.status, 200);
+    assert.match(save.body.image, /\/__pictures\/live-cover\?tone=blue$/);
+    assert.deepEqual(
+      save.body.live_document_list.map((d) => d.file_name),
+      ['第5讲 高血压的日常管理.pdf'],
+    );
+    assert.equal(save.body.recommend_open, true);
+    assert.deepEqual(
+      save.body.live_scale_list.map((s) => s.scale_name),
+      [chosen],
+    );
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('with the client "ios" the scale page hands the selection to the host and stays open; the summary stays', async () => {
+    const m = await openModule({ page: 'LiveCreate', params: {}, client: 'ios' });
+    const { frame } = m;
+    await frame.getByRole('button', { name: '患者' }).waitFor();
+    await frame.locator('.live-recommend-switch').click();
+    await frame.getByText('量表推荐').click();
+    const from = (await m.hostCalls()).length;
+    const chosen = await chooseLiveScale(m);
+    const call = await m.waitForHostCall('liveRecommend', { from });
+    assert.equal(call.channel, LIVE);
+    assert.deepEqual(
+      call.arguments.data.data.map((s) => s.scale_name),
+      [chosen],
+    );
+    assert.equal(await frame.getByTestId('scale-bar').count(), 1);
+    assert.equal(await frame.locator('.live-recommend-line').count(), 0);
+    await m.close();
   });
 });
