@@ -3,8 +3,8 @@
 // lecturer's live detail with the live information page, and the live list.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { SAVE_BODY_KEYS, uploadMessages } from '../harness/fixtures/live.mjs';
-import { dragWheel, eventually, openGallery, openModule } from './support.mjs';
+import liveFixtures, { SAVE_BODY_KEYS, uploadMessages } from '../harness/fixtures/live.mjs';
+import { dragWheel, eventually, openGallery, openModule, windowedList } from './support.mjs';
 
 const LIVE = 'quorvalemed.doctor.live';
 
@@ -444,12 +444,13 @@ describe('live list', () => {
 
     await frame.getByRole('tab', { name: '心血管' }).click();
     const cardio = frame.getByTestId('live-tab-view-11').getByTestId('live-card');
-    await eventually(() => cardio.count(), 20);
+    const cardioList = frame.getByTestId('live-tab-list-11');
+    await cardio.first().waitFor();
+    // The cards are windowed by rows of the wrap: the list's rows grow with the next page.
+    const firstRows = await windowedList.count(cardioList);
     await m.screenshot('live-list-cardio');
-    await frame
-      .getByTestId('live-tab-list-11')
-      .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
-    await eventually(() => cardio.count(), 40);
+    await cardioList.evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
+    await eventually(async () => (await windowedList.count(cardioList)) > firstRows, true);
     const pages = m
       .serviceRequests('/live/client/label/live_list')
       .filter((r) => r.query.label_id === '11')
@@ -457,9 +458,8 @@ describe('live list', () => {
     assert.deepEqual(pages, ['1', '2']);
 
     // Book the first live (one lecturer, not followed yet): the tip suggests following.
-    await frame
-      .getByTestId('live-tab-list-11')
-      .evaluate((list) => list.scrollTo({ top: 1, behavior: 'instant' }));
+    await windowedList.scrollTo(cardioList, 0);
+    await cardioList.evaluate((list) => list.scrollTo({ top: 1, behavior: 'instant' }));
     const first = cardio.first();
     await first.getByTestId('live-booking').click();
     await eventually(() => first.getByTestId('live-booking').textContent(), '已预约');
@@ -484,6 +484,58 @@ describe('live list', () => {
     await m.close();
   });
 });
+
+
+describe('live list with 10,000 lives in one reply', () => {
+  it('draws about one screen of a tab and pages at its end as before', async () => {
+    const LIST = '/live/client/label/live_list';
+    const catalogue = liveFixtures[`GET ${LIST}`];
+    const MANY = 10_000;
+    const m = await openModule({
+      page: 'LiveList',
+      params: {},
+      fixtures: {
+        // Every tab: 10,000 lives on page 1, 20 more on page 2.
+        [`GET ${LIST}`]: (req) => {
+          const sample = catalogue({ ...req, query: { page: '1', size: '40' } }).data.list;
+          const page = Number(req.query.page);
+          const [from, to] = page === 1 ? [0, MANY] : page === 2 ? [MANY, MANY + 20] : [0, 0];
+          const list = Array.from({ length: to - from }, (_, i) => ({
+            ...sample[(from + i) % sample.length],
+            id: 900_000 + from + i,
+          }));
+          return { status: 200, message: 'ok', data: { list, total: MANY + 20, current_page: page } };
+        },
+      },
+    });
+    const { frame } = m;
+    const list = frame.getByTestId('live-tab-list--1');
+    await frame.getByTestId('live-tab-view--1').getByTestId('live-card').first().waitFor();
+    const rows = await windowedList.count(list);
+    assert.ok(rows >= MANY / 2, `${rows} rows of cards`);
+    assert.equal((await windowedList.holdsOneScreen(list))[0], 0);
+    const nodes = await frame.evaluate(() => document.getElementsByTagName('*').length);
+    assert.ok(nodes < 5000, `${nodes} elements in the document`);
+
+    const sent = m.serviceRequests(LIST).length;
+    await list.evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await eventually(async () => (await windowedList.count(list)) > rows, true, 10000);
+    assert.deepEqual(
+      m
+        .serviceRequests(LIST)
+        .slice(sent)
+        .map((r) => [r.query.recommend, r.query.page]),
+      [['true', '2']],
+    );
+    await list.evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await frame.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="live-tab-list--1"] [data-rows]');
+      return box.querySelector(`:scope > [data-index="${Number(box.dataset.rows) - 1}"]`);
+    });
+    await windowedList.holdsOneScreen(list);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
 
 describe('live room writing (gallery)', () => {
   it('posts the checked text of a viewer on 留言, then the lecturer replies to a question', async () => {

@@ -350,23 +350,7 @@ describe('10,000 orders in one reply', () => {
       return { status: 200, message: 'ok', current_page: page, total: many.length, list };
     },
   };
-  /** Rows a list may hold drawn: its viewport's worth at the smallest drawn row, and the overscan. */
-  const OVERSCAN = 4;
-
-  /** The rows drawn in `list`, checked against one viewport of rows plus the overscan on each side. */
-  async function holdsOneScreen(list) {
-    const { drawn, viewport, smallest } = await list.evaluate((element) => {
-      const rows = [...element.querySelectorAll('[data-rows] > [data-index]')];
-      return {
-        drawn: rows.map((row) => Number(row.dataset.index)),
-        viewport: element.clientHeight,
-        smallest: Math.min(...rows.map((row) => row.getBoundingClientRect().height)),
-      };
-    });
-    const most = Math.ceil(viewport / smallest) + 1 + 2 * OVERSCAN;
-    assert.ok(drawn.length > 0 && drawn.length <= most, `${drawn.length} rows drawn, at most ${most}`);
-    return drawn;
-  }
+  const { holdsOneScreen, OVERSCAN } = windowedList;
 
   it('draws about one screen of each tab, pages at the end as before, and keeps the place across tabs', async () => {
     const m = await openModule({ page: 'OrderPage', params: {}, fixtures: manyFixtures });
@@ -464,8 +448,7 @@ describe('order search with 10,000 results in one reply', () => {
     });
     const results = m.frame.getByTestId('search-order-list');
     await windowedList.waitFor(results, 10_000, 20000);
-    const drawn = await windowedList.drawn(results);
-    assert.ok(drawn.length <= 12, `${drawn.length} cards drawn`);
+    const drawn = await windowedList.holdsOneScreen(results);
     const cards = await m.frame.evaluate(
       () => document.querySelectorAll('[data-testid="order-item"]').length,
     );
@@ -484,7 +467,7 @@ describe('order search with 10,000 results in one reply', () => {
     await scrollToEnd(m, 'search-order-list');
     const last = results.locator('[data-index="10019"]').getByTestId('order-header');
     assert.equal(await last.textContent(), '订单号：S10019');
-    assert.ok((await windowedList.drawn(results)).length <= 12);
+    await windowedList.holdsOneScreen(results);
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });

@@ -259,6 +259,27 @@ export const windowedList = {
     );
   },
 
+  /** The rows drawn beyond each edge of the viewport (the wrapper's default). */
+  OVERSCAN: 4,
+
+  /**
+   * The places of the rows drawn now, checked to be about one screen: at most the viewport's
+   * worth at the smallest drawn row's height, and the overscan on each side.
+   */
+  async holdsOneScreen(scroller) {
+    const { drawn, viewport, smallest } = await scroller.evaluate((element) => {
+      const rows = [...element.querySelectorAll('[data-rows] > [data-index]')];
+      return {
+        drawn: rows.map((row) => Number(row.dataset.index)),
+        viewport: element.clientHeight,
+        smallest: Math.min(...rows.map((row) => row.getBoundingClientRect().height)),
+      };
+    });
+    const most = Math.ceil(viewport / smallest) + 1 + 2 * windowedList.OVERSCAN;
+    assert.ok(drawn.length > 0 && drawn.length <= most, `${drawn.length} rows drawn, at most ${most}`);
+    return drawn;
+  },
+
   /** The places of the rows that are in the document now. */
   drawn(scroller) {
     return scroller.evaluate((element) =>

@@ -1,61 +1,41 @@
-import { Fragment, memo } from 'react';
+import { Fragment, memo, useMemo } from 'react';
+import { WindowedList } from '../../../platform/WindowedList';
 import type { LiveItem } from '../liveLists';
 import { isFullWidth, type LiveCardHost, liveCardForm } from './LiveCard';
 
-/** Cards per block, about: a block is redrawn only when one of its records changes. */
-const BLOCK = 20;
+/** The usual height of a row of cards, until one has been drawn and measured. */
+const ROW_HEIGHT = 160;
+/** Between two cards of a row, and between two rows. */
+const CARD_GAP = 10;
 
-/**
- * Where the blocks of a card list start: every block holds about `BLOCK` cards and begins a
- * row of the wrap (a half-width card waiting for its neighbour is never cut off from it), so
- * that the blocks one under the other lay the cards out as one wrap would. Earlier blocks
- * keep their place when pages are appended.
- */
-export function cardBlockStarts(data: readonly LiveItem[]): number[] {
-  const starts: number[] = [];
-  let start = 0;
-  let halfOpen = false;
-  for (let index = 0; index < data.length; index += 1) {
-    if (index - start >= BLOCK && !halfOpen) {
-      starts.push(start);
-      start = index;
-    }
-    halfOpen = isFullWidth(liveCardForm(data[index]!)) ? false : !halfOpen;
-  }
-  if (data.length > 0) starts.push(start);
-  return starts;
-}
-
-interface CardBlockProps {
-  readonly data: readonly LiveItem[];
+/** One row of the wrap: the cards from `start` up to `end` (not included). */
+export interface CardRow {
   readonly start: number;
   readonly end: number;
-  readonly host: LiveCardHost;
-}
-
-function sameBlock(before: CardBlockProps, after: CardBlockProps): boolean {
-  if (before.start !== after.start || before.end !== after.end || before.host !== after.host) return false;
-  for (let i = before.start; i < before.end; i += 1) {
-    if (before.data[i] !== after.data[i]) return false;
-  }
-  return true;
 }
 
 /**
- * One run of cards. A long list redraws and lays out only the blocks that change or come
- * near the screen: the others keep their size and skip their rendering work.
+ * The rows of the wrap: a full-width card alone, the half-width ones two by two (one waiting
+ * for its neighbour when a full-width card or the end comes first), as a wrap lays them out.
  */
-const CardBlock = memo(function CardBlock({ data, start, end, host }: CardBlockProps) {
-  const cards = [];
-  for (let index = start; index < end; index += 1) {
-    cards.push(<Fragment key={index}>{host._statusWiget(data[index]!)}</Fragment>);
+export function cardRows(data: readonly LiveItem[]): CardRow[] {
+  const rows: CardRow[] = [];
+  let index = 0;
+  while (index < data.length) {
+    const full = isFullWidth(liveCardForm(data[index]!));
+    const pair = !full && index + 1 < data.length && !isFullWidth(liveCardForm(data[index + 1]!));
+    const end = index + (pair ? 2 : 1);
+    rows.push({ start: index, end });
+    index = end;
   }
-  return <div className="live-card-block">{cards}</div>;
-}, sameBlock);
+  return rows;
+}
+
+const rowKey = (row: CardRow) => row.start;
 
 /**
- * The live cards of a list in a wrap, 10 between two cards of a row (and between rows).
- * Change a record by replacing it (and the list), never in place: blocks compare records.
+ * The live cards of a list in a wrap, 10 between two cards of a row (and between rows),
+ * windowed: only the rows near the screen are in the document. It stands in a `ListScroller`.
  */
 export const LiveCardList = memo(function LiveCardList({
   data,
@@ -64,12 +44,22 @@ export const LiveCardList = memo(function LiveCardList({
   data: readonly LiveItem[];
   host: LiveCardHost;
 }) {
-  const starts = cardBlockStarts(data);
+  const rows = useMemo(() => cardRows(data), [data]);
   return (
     <div className="live-card-list">
-      {starts.map((start, i) => (
-        <CardBlock key={start} data={data} start={start} end={starts[i + 1] ?? data.length} host={host} />
-      ))}
+      <WindowedList
+        items={rows}
+        estimatedRowHeight={ROW_HEIGHT}
+        gap={CARD_GAP}
+        rowKey={rowKey}
+        renderRow={({ start, end }) => (
+          <div className="live-card-row">
+            {data.slice(start, end).map((item, i) => (
+              <Fragment key={start + i}>{host._statusWiget(item)}</Fragment>
+            ))}
+          </div>
+        )}
+      />
     </div>
   );
 });

@@ -5,7 +5,7 @@ import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
 import { statePage } from '../../../platform/state';
 import { isFullWidth, LiveCard, type LiveCardHost, liveCardForm } from '../live_card/LiveCard';
-import { cardBlockStarts } from '../live_card/LiveCardList';
+import { cardRows } from '../live_card/LiveCardList';
 import { parseUserId } from '../liveLists';
 import { LIVE, type LiveHarness, openLivePage, settleAnimations, tap } from '../testing';
 import { _LiveListState, type LiveListProps } from './LiveList';
@@ -490,13 +490,19 @@ describe('live cards', () => {
     expect(document.querySelector('img.live-card-cover')).toBeNull();
   });
 
-  it('blocks of about 20 cards never part the two tiles of a row', () => {
+  it('lays the cards out in rows as the wrap does: a full-width card alone, tiles two by two', () => {
     const tile = live(0, { status: 'FINISH' });
     const row = live(0);
-    expect(cardBlockStarts(Array(45).fill(tile))).toEqual([0, 20, 40]);
-    // A row first: the twentieth tile would end a block alone on its row.
-    expect(cardBlockStarts([row, ...Array(30).fill(tile)])).toEqual([0, 21]);
-    expect(cardBlockStarts([])).toEqual([]);
+    const ranges = (list: (typeof tile)[]) => cardRows(list).map(({ start, end }) => [start, end]);
+    expect(ranges([tile, tile, tile, row, tile, row, tile, tile])).toEqual([
+      [0, 2],
+      [2, 3],
+      [3, 4],
+      [4, 5],
+      [5, 6],
+      [6, 8],
+    ]);
+    expect(ranges([])).toEqual([]);
     expect(isFullWidth('empty')).toBe(false);
   });
 

@@ -23,6 +23,7 @@ import { navigator, PageFrame } from '../../../platform/navigator';
 import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { ListScroller } from '../../../platform/WindowedList';
 import { LiveCardList } from '../live_card/LiveCardList';
 import { type BookingRequestKind, hostValue, LiveCardsState } from '../live_card/LiveCardsState';
 import {
@@ -496,14 +497,14 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   _liveData(tab: LiveTab): ReactNode {
     return (
       <div className="live-tab-area">
-        <div
+        <ListScroller
           className="live-tab-scroll"
-          ref={this.scrollController.attach}
+          scrollRef={this.scrollController.attach}
           data-live-tab={tab.value}
-          data-testid={`live-tab-list-${tab.value}`}
+          testId={`live-tab-list-${tab.value}`}
         >
           {this._valueListWidget(tab.data)}
-        </div>
+        </ListScroller>
       </div>
     );
   }
