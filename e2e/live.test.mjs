@@ -689,3 +689,83 @@ describe('broadcast form: uploads and the scale recommendation', () => {
     await m.close();
   });
 });
+
+describe('live room actions and moderation (gallery)', () => {
+  it('a viewer subscribes, is asked to follow, mutes the tip and follows the lecturer', async () => {
+    const g = await openRoom(88);
+    const f = g.frame;
+    await f.getByTestId('live-follow-tip-ok').click();
+    const subscribe = f.getByTestId('live-subscribe');
+    assert.equal(await subscribe.textContent(), ' 我要预约');
+    let from = (await g.hostCalls()).length;
+    await subscribe.click();
+    await g.waitForHostCall('showLoading', { from });
+    const tip = f.getByRole('alertdialog', { name: '预约成功' });
+    await tip.waitFor();
+    await tip.getByText('不再提醒').click();
+    await g.screenshot('live-room-subscribe-tip');
+    from = (await g.hostCalls()).length;
+    await tip.getByText('关注医生').click();
+    await f.getByText('关注成功').waitFor();
+    await eventually(() => f.getByTestId('live-follow').first().textContent(), '已关注 ');
+    await eventually(() => subscribe.textContent(), ' 已预约');
+    const [booked] = g.serviceRequests('/live/behavior/subscribe');
+    const [followed] = g.serviceRequests('/live/behavior/follow');
+    assert.deepEqual([booked.body, followed.body], [{ live_id: 88 }, { live_id: 88, doctor_id: 5001 }]);
+    // the follow from the tip goes without a loading indicator of its own
+    assert.equal(
+      (await g.hostCalls()).slice(from).some((call) => call.method === 'showLoading'),
+      false,
+    );
+    assert.equal(await f.evaluate(() => localStorage.getItem('attentionTip')), '1');
+    assert.deepEqual(await f.evaluate(() => window.__liveRoom.statusCalls()), [
+      ['WILL', 'AUDIENCE', ''],
+      ['WILL', 'AUDIENCE', ''],
+      ['WILL', 'AUDIENCE', ''],
+      ['WILL', 'AUDIENCE', ''],
+    ]);
+    await g.screenshot('live-room-followed');
+    assert.deepEqual(g.pageErrors(), []);
+    await g.close();
+  });
+
+  it('the lecturer bans a viewer from a long-pressed message; both lists load again', async () => {
+    const g = await openRoom(90, { edition: 'doctor' });
+    const f = g.frame;
+    await f.getByRole('tab', { name: '留言' }).click();
+    const bubble = f
+      .getByTestId('live-message')
+      .filter({ hasText: '家里的电子血压计准吗？' })
+      .locator('.lr-bubble');
+    const box = await bubble.boundingBox();
+    // the phone frame sits inside the simulator page: press on the page at the bubble's place
+    const frameBox = await (await g.page.$('#module')).boundingBox();
+    await g.page.mouse.move(frameBox.x + box.x + 20, frameBox.y + box.y + box.height / 2);
+    await g.page.mouse.down();
+    await g.page.waitForTimeout(700);
+    await g.page.mouse.up();
+    const menu = f.getByTestId('live-menu');
+    await menu.waitFor();
+    assert.equal(await menu.textContent(), '禁言屏蔽');
+    await g.screenshot('live-room-moderation-menu');
+    await menu.getByText('禁言').click();
+    const alert = f.getByRole('alertdialog', { name: '是否禁止 小明在直播间发言' });
+    await alert.waitFor();
+    await g.screenshot('live-room-ban-confirm');
+    const questions = g.serviceRequests('/live/client/chat/get_question').length;
+    const messages = g.serviceRequests('/live/client/chat/get_message').length;
+    await alert.getByText('确定').click();
+    await f.getByText('禁止成功！').waitFor();
+    const [ban] = g.serviceRequests('/chat/ban_user');
+    assert.deepEqual([ban.query.live_id, ban.query.user_id, ban.signAccepted], ['90', '7003', true]);
+    await eventually(() => g.serviceRequests('/live/client/chat/get_question').length, questions + 1);
+    await eventually(() => g.serviceRequests('/live/client/chat/get_message').length, messages + 1);
+    await f
+      .getByTestId('live-message')
+      .filter({ hasText: '家里的电子血压计准吗？' })
+      .getByText('(禁言)')
+      .waitFor();
+    assert.deepEqual(g.pageErrors(), []);
+    await g.close();
+  });
+});

@@ -23,6 +23,8 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 export interface RouteOptions {
   /** A tap on the barrier closes a dialog or sheet (default true). */
   barrierDismissible?: boolean;
+  /** The barrier dims what is under it ('dim', the default) or leaves it as it is ('clear'). */
+  barrier?: 'dim' | 'clear';
 }
 
 /**
@@ -40,6 +42,7 @@ interface RouteEntry {
   readonly kind: RouteKind;
   readonly element: ReactNode;
   readonly barrierDismissible: boolean;
+  readonly clearBarrier?: boolean;
   readonly resolve: (value: unknown) => void;
   readonly label: RouteLabel;
 }
@@ -89,6 +92,7 @@ export class ModuleNavigator {
         kind,
         element,
         barrierDismissible: kind !== 'page' && (options.barrierDismissible ?? true),
+        clearBarrier: options.barrier === 'clear',
         resolve: resolve as (value: unknown) => void,
         label: {},
       };
@@ -266,7 +270,11 @@ function RouteLayer({
       data-route-key={entry.key}
       inert={covered || undefined}
     >
-      <div className="nav-barrier" data-testid="barrier" onClick={onBarrier} />
+      <div
+        className={entry.clearBarrier ? 'nav-barrier nav-barrier-clear' : 'nav-barrier'}
+        data-testid="barrier"
+        onClick={onBarrier}
+      />
       <div className={`nav-${entry.kind}-body`}>{content}</div>
     </div>
   );

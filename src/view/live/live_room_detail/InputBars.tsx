@@ -157,11 +157,21 @@ function Toolbar({ state, writable }: Props & { writable: boolean }) {
           <span>图片</span>
         </button>
       )}
-      <button type="button" className="lr-tool" data-testid="live-tool-like">
+      <button
+        type="button"
+        className="lr-tool"
+        data-testid="live-tool-like"
+        onClick={() => state._onLikeTap()}
+      >
         <img src={assetUrl(liked ? 'images/ic_heart_active.png' : 'images/ic_heart.png')} alt="" />
         <span className={liked ? 'lr-liked' : undefined}>{textOf(state.topDetail.like_number)}</span>
       </button>
-      <button type="button" className="lr-tool" data-testid="live-tool-share">
+      <button
+        type="button"
+        className="lr-tool"
+        data-testid="live-tool-share"
+        onClick={() => state._onShareTap()}
+      >
         <img src={assetUrl('images/share_icon.png')} alt="" />
         <span>转发</span>
       </button>

@@ -4,12 +4,12 @@ import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import { Address } from '../../../common/net/Address';
 import type { ParamValue } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { Load, RefreshCoalescer, RequestGate } from '../../../common/net/latest';
+import { Load, RefreshCoalescer, RequestGate, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap, textOf } from '../../../entity/json';
-import { HostChannel, HostMessage } from '../../../platform/host';
+import { HostChannel, HostMessage, type HostValue } from '../../../platform/host';
 import type { HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
 import { sanitizeHtml } from '../../../platform/html_frame/sanitize';
 import { dismissKeyboard } from '../../../platform/keyboard';
@@ -19,12 +19,14 @@ import { ScrollController } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { windowMetrics } from '../../../platform/viewport';
+import { IdentitySheet, SubscribeTip } from './ActionViews';
 import { ChatView, messageListOf } from './ChatView';
 import { FocusHandle, TextController } from './controllers';
 import { parseDateTime } from './dates';
 import { showErrorTip } from './ErrorTip';
 import { LiveAlert } from './LiveAlert';
 import { DoctorCard, LiveRoomView } from './LiveRoomView';
+import { MenuBar, MenuLayer, menuPlace, type ReportKind, reportText } from './ModerationViews';
 import { QuestionList, QuestionsEmpty, QuestionView, ReplyList } from './QuestionView';
 import { LecturerInfo, SummaryView } from './SummaryView';
 import './LiveRoomDetail.css';
@@ -84,6 +86,57 @@ export function withTimeLines(messages: readonly Json[]): Json[] {
     return { ...message, show_time: shown };
   });
 }
+
+/** The six moderation requests: their endpoint, the item's id key, log label, reloads and toast. */
+const MODERATION = {
+  ban: {
+    address: () => Address.banUser(),
+    idKey: undefined,
+    label: '禁止发言：',
+    always: false,
+    done: '禁止成功！',
+  },
+  unban: {
+    address: () => Address.boNanUser(),
+    idKey: undefined,
+    label: '取消禁止发言：',
+    always: true,
+    done: '取消成功！',
+  },
+  shieldMessage: {
+    address: () => Address.shieldMessage(),
+    idKey: 'message_id',
+    label: '屏蔽留言：',
+    always: true,
+    done: '屏蔽成功',
+  },
+  recoverMessage: {
+    address: () => Address.recoveryMessage(),
+    idKey: 'message_id',
+    label: '取消屏蔽留言：',
+    always: true,
+    done: '取消成功',
+  },
+  shieldQuestion: {
+    address: () => Address.shieldQuestion(),
+    idKey: 'question_id',
+    label: '屏蔽提问：',
+    always: false,
+    done: '屏蔽成功！',
+  },
+  recoverQuestion: {
+    address: () => Address.recoveryQuestion(),
+    idKey: 'question_id',
+    label: '取消屏蔽提问：',
+    always: false,
+    done: '取消屏蔽成功！',
+  },
+} as const;
+
+type Moderation = keyof typeof MODERATION;
+
+/** A key present in the top detail with a value other than null. */
+const present = (value: unknown) => value !== undefined && value !== null;
 
 /** The kinds of text the host's sensitive-word check answers for. */
 export type CheckedKind = 'message' | 'question';
@@ -152,6 +205,8 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The frame the keyboard test waits for. */
   private metricsFrame: number | undefined;
+  /** Each room action sends its request again only once the first has answered. */
+  private readonly writes = new WriteGuard();
   /** A top detail asked to load the chat afterwards and hasn't been applied yet. */
   private topLoadsMessages = false;
   /** "refresh" messages that come while their reload is out make one more reload after it. */
@@ -493,17 +548,6 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     );
   }
 
-  /** The moderation menu (built with the room's actions and moderation). */
-  showChooseDialog(
-    _row: HTMLElement,
-    size: { width: number; height: number },
-    translation: { x: number; y: number },
-    showTime: boolean,
-    isQuestion: boolean,
-  ): void {
-    log('showChooseDialog: ', { size, translation, showTime, isQuestion, item: this.selectedItem });
-  }
-
   /** Hands a text to the host's sensitive-word check; its answer ("sensitive_words") posts it. */
   _sendForCheck(type: CheckedKind, content: string): void {
     if (content === '') return;
@@ -729,6 +773,324 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
       this.replyFocused = open;
       this.chatFocused = open;
     });
+  }
+
+  // ------------------------------------------------------------ room actions
+
+  /** The live's id as a host call argument. */
+  private get liveArg(): { live_id: HostValue } {
+    return { live_id: this.liveId ?? null };
+  }
+
+  /** One counted POST: the counter covers it; gives its reply, logged after `label`, or null after release. */
+  private async countedPost(address: string, body: Json, label: string): Promise<Json | undefined | null> {
+    this.pendingRequests += 1;
+    const reply = await HttpManager.netFetch(address, body, undefined, { method: 'post' });
+    if (!this.mounted) return null;
+    this.pendingRequests -= 1;
+    log(label, reply);
+    return reply;
+  }
+
+  /** Subscribes to the live; a user who doesn't follow the lecturer may be asked to. */
+  async _postSubscribeDoctor(): Promise<void> {
+    await this.writes.run('subscribe', async () => {
+      const reply = await this.countedPost(Address.subscribeDoctor(), { live_id: this.liveId }, '预约医生：');
+      if (reply === null) return;
+      this.setState(() => {
+        if (isSuccess(reply)) {
+          this.widget.onStatus?.(textOf(this.topDetail.status), this.identity, '');
+          const follow = this.topDetail.follow_status;
+          if (present(follow) && follow !== true) void this._offerToFollow();
+          else {
+            showToast('预约成功');
+            void this._getLiveTopDetail(0);
+          }
+        } else if (reply) showToast(replyMessage(reply));
+      });
+      this._hideLoadingWhenIdle();
+    });
+  }
+
+  /** After a subscription: the tip dialog, unless muted, for a patient at a one-lecturer live; then the reload. */
+  private async _offerToFollow(): Promise<void> {
+    const tip = await LocaleStorage.get('attentionTip');
+    if (!this.mounted) return;
+    const many = this.topDetail.many;
+    if ((tip === undefined || tip === '0') && !this.isDoctor && present(many) && many !== true) {
+      this.setState(() => this._showTipWidget());
+    }
+    void this._getLiveTopDetail(0);
+  }
+
+  async _postCancelSubscribeDoctor(): Promise<void> {
+    await this.writes.run('subscribe', async () => {
+      const reply = await this.countedPost(
+        Address.cancelSubscribe(),
+        { live_id: this.liveId },
+        '取消预约医生：',
+      );
+      if (reply === null) return;
+      this.setState(() => {
+        if (isSuccess(reply)) void this._getLiveTopDetail(0);
+        else if (reply) showToast(replyMessage(reply));
+      });
+      this._hideLoadingWhenIdle();
+    });
+  }
+
+  _postattentionDoctor(): Promise<void> {
+    return this._follow(Address.attentionDoctor(), '关注医生：', '关注成功');
+  }
+
+  _postCanelDoctor(): Promise<void> {
+    return this._follow(Address.closeDoctor(), '取消关注医生：', '取消成功');
+  }
+
+  private async _follow(address: string, label: string, done: string): Promise<void> {
+    await this.writes.run('follow', async () => {
+      const body = { live_id: this.liveId, doctor_id: this.topDetail.live_lecturer_id };
+      const reply = await this.countedPost(address, body, label);
+      if (reply === null) return;
+      this.setState(() => {
+        if (isSuccess(reply)) {
+          showToast(done);
+          void this._getLiveTopDetail(0);
+        } else if (reply) showToast(replyMessage(reply));
+      });
+      this._hideLoadingWhenIdle();
+    });
+  }
+
+  /** Likes the live; not counted, "hideLoading" after every reply. */
+  async _postLiveLike(): Promise<void> {
+    await this.writes.run('like', async () => {
+      const reply = await HttpManager.netFetch(Address.liveLike(), { live_id: this.liveId }, undefined, {
+        method: 'post',
+      });
+      if (!this.mounted) return;
+      this.setState(() => {
+        log('点赞：', reply);
+        if (isSuccess(reply)) void this._getLiveTopDetail(0);
+        else if (reply) showToast(replyMessage(reply));
+      });
+      this.channel.invokeMethod('hideLoading');
+    });
+  }
+
+  /** Asks whether the live may start now; gives the reply (nothing after a failure or release). */
+  async _postCanStart(): Promise<Json | undefined> {
+    const reply = await HttpManager.netFetch(Address.canStart(), { live_id: this.liveId }, undefined, {
+      method: 'post',
+    });
+    if (!this.mounted) return undefined;
+    log('判断是否可以开播：', reply);
+    return reply;
+  }
+
+  /** Starts the live when the service allows it (`close` closes the identity sheet first). */
+  async _startLive(close?: () => void): Promise<void> {
+    const reply = await this.writes.run('start', () => this._postCanStart());
+    if (!this.mounted || reply === undefined) return;
+    if (isSuccess(reply)) {
+      close?.();
+      this.channel.invokeMethod('start_live_push', this.liveArg);
+    } else showToast(replyMessage(reply));
+  }
+
+  /** Opens the live, or its replay, to watch. */
+  _watchLive(): void {
+    this.channel.invokeMethod('start_live_pull', this.liveArg);
+  }
+
+  /** The status block's button of a coming live: start it (staff), or subscribe or cancel. */
+  _onSubscribeTap(): void {
+    if (this.identity === 'LECTURER' || this.identity === 'ASSISTANT') {
+      void this._startLive();
+      return;
+    }
+    if (this.writes.isBusy('subscribe')) return;
+    this.channel.invokeMethod('showLoading');
+    if (this.topDetail.user === true) void this._postCancelSubscribeDoctor();
+    else void this._postSubscribeDoctor();
+  }
+
+  /** The watch button: staff enter a live that runs (the sheet, or straight in), everybody else watches. */
+  _onWatchTap(): void {
+    if (this.topDetail.status === 'LIVING' && this.identity === 'LECTURER') {
+      if (this.topDetail.many === true) this._showSheet();
+      else void this._startLive();
+    } else if (this.topDetail.status === 'LIVING' && this.identity === 'ASSISTANT') this._showSheet();
+    else this._watchLive();
+  }
+
+  /** The lecturer card's follow button; it also ends the follow tip for good. */
+  _onFollowTap(): void {
+    this.setState(() => (this.followTipShown = false));
+    void LocaleStorage.save('showTipPage', '1');
+    if (this.writes.isBusy('follow')) return;
+    this.channel.invokeMethod('showLoading');
+    if (this.topDetail.follow_status === true) void this._postCanelDoctor();
+    else void this._postattentionDoctor();
+  }
+
+  /** "我知道了" of the follow tip. */
+  _onFollowTipDismissed(): void {
+    this.setState(() => (this.followTipShown = false));
+    void LocaleStorage.save('showTipPage', '1');
+  }
+
+  /** The like item: a like can't be taken back. */
+  _onLikeTap(): void {
+    if (this.topDetail.user_like !== true) void this._postLiveLike();
+  }
+
+  _onShareTap(): void {
+    this.channel.invokeMethod('live_share', this.liveArg);
+  }
+
+  /** The consult button: the host offers to book a consultation with the lecturer. */
+  _onConsultTap(): void {
+    this.channel.invokeMethod('live_doctor', {
+      doctor_id: (this.lecturerId ?? null) as HostValue,
+      live_id: this.liveId ?? null,
+      status: (this.topDetail.status ?? null) as HostValue,
+    });
+  }
+
+  /** The subscription tip dialog; its barrier doesn't close it, "jumpBack" does. */
+  _showTipWidget(): void {
+    this.tipDialogOpen = true;
+    void navigator.showDialog(<SubscribeTip state={this} />, { barrierDismissible: false }).then(() => {
+      this.tipDialogContext = undefined;
+      if (this.mounted) this.setState(() => (this.tipDialogOpen = false));
+    });
+  }
+
+  private _saveMuteTip(): void {
+    void LocaleStorage.save('attentionTip', this.muteTip ? '1' : '0');
+  }
+
+  /** "不需要" in the tip dialog. */
+  _onTipDeclined(close: () => void): void {
+    this._saveMuteTip();
+    this.setState(() => (this.tipDialogOpen = false));
+    close();
+  }
+
+  /** "关注医生" in the tip dialog: the follow goes out without a loading indicator. */
+  _onTipFollow(close: () => void): void {
+    this._saveMuteTip();
+    close();
+    this.setState(() => (this.tipDialogOpen = false));
+    void this._postattentionDoctor();
+  }
+
+  /** The identity sheet. */
+  _showSheet(): void {
+    void navigator.showSheet(<IdentitySheet state={this} />);
+  }
+
+  // ------------------------------------------------------------ moderation
+
+  /**
+   * The long-press menu over a transparent barrier, its bar placed from the row's top on the
+   * screen (`translation.y`) and its height.
+   */
+  showChooseDialog(
+    _row: HTMLElement,
+    size: { width: number; height: number },
+    translation: { x: number; y: number },
+    showTime: boolean,
+    isQuestion: boolean,
+  ): void {
+    const place = menuPlace(translation.y, size.height, showTime, isQuestion);
+    void navigator.showDialog(<MenuLayer state={this} place={place} isQuestion={isQuestion} />, {
+      barrier: 'clear',
+    });
+  }
+
+  /** The menu bar's entries for the selected item. */
+  dialog(isQuestion: boolean, close: () => void): ReactNode {
+    return <MenuBar state={this} isQuestion={isQuestion} close={close} />;
+  }
+
+  /** "引用": the quote bar shows, and the chat field takes the focus half a second later. */
+  _quoteSelected(): void {
+    this.setState(() => {
+      this.quoteBarShown = true;
+      this.quoteMode = true;
+    });
+    this.later(500, () => this.chatFocus.requestFocus());
+  }
+
+  /** The confirmation before a ban or a shield, or their undoing; only its actions close it. */
+  _showReportWidget(kind: ReportKind, isQuestion: boolean): void {
+    const text = reportText(kind, this.selectedItem, isQuestion);
+    void navigator.showDialog(
+      <LiveAlert
+        label={text}
+        actions={[
+          { text: '取消', onTap: (close) => close() },
+          {
+            text: '确定',
+            onTap: (close) => {
+              close();
+              this.channel.invokeMethod('showLoading');
+              void this._report(kind, isQuestion);
+            },
+          },
+        ]}
+      >
+        {text}
+      </LiveAlert>,
+      { barrierDismissible: false },
+    );
+  }
+
+  /** The request a confirmation sends, chosen from the item's state at that moment. */
+  private _report(kind: ReportKind, isQuestion: boolean): Promise<void> {
+    const item = this.selectedItem;
+    if (kind === '1') return item.ban === true ? this._getNoBanUser() : this._getBanUser();
+    if (isQuestion) return item.shield === true ? this._getCancelShieldQuestion() : this._getShieldQuestion();
+    return item.shield === true ? this._getRecoveryMessage() : this._getShieldMessage();
+  }
+
+  _getBanUser = () => this._moderate('ban');
+  _getNoBanUser = () => this._moderate('unban');
+  _getShieldMessage = () => this._moderate('shieldMessage');
+  _getRecoveryMessage = () => this._moderate('recoverMessage');
+  _getShieldQuestion = () => this._moderate('shieldQuestion');
+  _getCancelShieldQuestion = () => this._moderate('recoverQuestion');
+
+  /**
+   * One moderation request for the selected item. The lists load again (the questions, then
+   * the chat) always or on success only, as the operation goes; then the toast and "hideLoading".
+   */
+  private async _moderate(operation: Moderation): Promise<void> {
+    const { address, idKey, label, always, done } = MODERATION[operation];
+    const item = this.selectedItem;
+    const params: Record<string, string | number | undefined> = {
+      live_id: idOf(this.liveId, 'liveId'),
+      user_id: idOf(item.user_id, 'user_id'),
+    };
+    if (idKey) params[idKey] = idOf(item.id, 'id');
+    const reply = await HttpManager.netFetch(address(), params);
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (always) this._reloadLists();
+      log(label, reply);
+      if (isSuccess(reply)) {
+        if (!always) this._reloadLists();
+        showToast(done);
+      } else if (reply) showToast(replyMessage(reply));
+    });
+    this.channel.invokeMethod('hideLoading');
+  }
+
+  private _reloadLists(): void {
+    void this._getLiveQuestion();
+    void this._getLiveMessageList(0);
   }
 
   // ------------------------------------------------------------ host messages and closing

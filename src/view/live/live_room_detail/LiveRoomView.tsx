@@ -94,6 +94,10 @@ export function DoctorCard({ state }: Props) {
         type="button"
         className={following ? 'lr-card-follow lr-following' : 'lr-card-follow'}
         data-testid="live-follow"
+        onClick={(event) => {
+          event.stopPropagation();
+          state._onFollowTap();
+        }}
       >
         {following ? '已关注 ' : '关注 '}
       </button>
@@ -169,6 +173,10 @@ function WillStatus({ state }: Props) {
           type="button"
           className={subscribed ? 'lr-button lr-subscribed' : 'lr-button'}
           data-testid="live-subscribe"
+          onClick={(event) => {
+            event.stopPropagation();
+            state._onSubscribeTap();
+          }}
         >
           {!lecturer && <AlarmIcon />}
           {` ${label}`}
@@ -193,7 +201,15 @@ function StartedStatus({ state, status }: Props & { status: 'LIVING' | 'FINISH' 
     <div className="lr-status-started">
       <div className="lr-status-title">{title}</div>
       {watchButtonShown(state) && (
-        <button type="button" className="lr-button lr-watch" data-testid="live-watch">
+        <button
+          type="button"
+          className="lr-button lr-watch"
+          data-testid="live-watch"
+          onClick={(event) => {
+            event.stopPropagation();
+            state._onWatchTap();
+          }}
+        >
           <img src={assetUrl('images/ic_live_video.png')} alt="" />
           {label}
         </button>
@@ -240,7 +256,15 @@ function ContentArea({ state }: Props) {
           {tab}
         </div>
         {!state.isDoctor && oneLecturer(state) && (
-          <button type="button" className="lr-consult" data-testid="live-consult">
+          <button
+            type="button"
+            className="lr-consult"
+            data-testid="live-consult"
+            onClick={(event) => {
+              event.stopPropagation();
+              state._onConsultTap();
+            }}
+          >
             <span>预约</span>
             <span>咨询</span>
           </button>
@@ -265,7 +289,12 @@ function FollowTipOverlay({ state }: Props) {
         <div className="lr-follow-arrow" style={{ clipPath: TrianglePath(14, 8) }} />
         <div className="lr-follow-text">关注医生，下次开播可以收到提醒</div>
         <div className="lr-follow-actions">
-          <button type="button" className="lr-button" data-testid="live-follow-tip-ok">
+          <button
+            type="button"
+            className="lr-button"
+            data-testid="live-follow-tip-ok"
+            onClick={() => state._onFollowTipDismissed()}
+          >
             我知道了
           </button>
         </div>
