@@ -485,7 +485,6 @@ describe('live list', () => {
   });
 });
 
-
 describe('live list with 10,000 lives in one reply', () => {
   it('draws about one screen of a tab and pages at its end as before', async () => {
     const LIST = '/live/client/label/live_list';
@@ -536,6 +535,7 @@ describe('live list with 10,000 lives in one reply', () => {
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
+});
 
 describe('live room writing (gallery)', () => {
   it('posts the checked text of a viewer on 留言, then the lecturer replies to a question', async () => {
