@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import liveFixtures, { SAVE_BODY_KEYS, uploadMessages } from '../harness/fixtures/live.mjs';
-import { dragWheel, eventually, openGallery, openModule, windowedList } from './support.mjs';
+import { dragWheel, eventually, openGallery, openModule, putFinger, windowedList } from './support.mjs';
 
 const LIVE = 'quorvalemed.doctor.live';
 
@@ -686,6 +686,51 @@ describe('broadcast form: uploads and the scale recommendation', () => {
     );
     assert.equal(await frame.getByTestId('scale-bar').count(), 1);
     assert.equal(await frame.locator('.live-recommend-line').count(), 0);
+    await m.close();
+  });
+
+  it('the scale page swipes back from the left edge: the form as it was, receiving the host again', async () => {
+    const m = await openModule({ page: 'LiveCreate', params: {} });
+    const { frame } = m;
+    await frame.getByRole('button', { name: '患者' }).waitFor();
+    const title = frame.getByRole('textbox', { name: '请填写直播标题' });
+    await title.fill('糖尿病的饮食管理');
+    await frame.locator('.live-recommend-switch').click();
+    await frame.getByText('量表推荐').click();
+    const chosen = await chooseLiveScale(m);
+    const summary = ['推荐量表：', `1、${chosen}`];
+    await eventually(() => frame.locator('.live-recommend-line').allTextContents(), summary);
+
+    await frame.getByText('量表推荐').click();
+    const cards = frame.getByTestId('scale-card');
+    await cards.nth(1).getByTestId('scale-tick').click();
+    const screen = await frame.locator('.nav-stack').boundingBox();
+    const list = frame.getByTestId('scale-list');
+    // A drag from the edge that goes up scrolls the list and leaves the page where it is.
+    let finger = await putFinger(m, screen.x + 8, screen.y + 600);
+    await finger.moveTo(screen.x + 10, screen.y + 350, { restMs: 300 });
+    await finger.lift();
+    assert.ok((await list.evaluate((e) => e.scrollTop)) > 0);
+    assert.equal(await frame.locator('.nav-swiping').count(), 0);
+
+    const from = (await m.hostCalls()).length;
+    finger = await putFinger(m, screen.x + 5, screen.y + 400);
+    await finger.moveTo(screen.x + 150, screen.y + 405);
+    await m.screenshot('live-create-swipe-back');
+    await finger.moveTo(screen.x + 220, screen.y + 410, { restMs: 300 });
+    await finger.lift();
+    await frame.locator('.nav-swipe').waitFor({ state: 'detached' });
+    assert.equal(await cards.count(), 0);
+    assert.deepEqual(await frame.locator('.live-recommend-line').allTextContents(), summary);
+    assert.equal(await title.inputValue(), '糖尿病的饮食管理');
+    assert.deepEqual(methodsOf(await liveCalls(m, from)), []);
+
+    await m.sendMessage(LIVE, uploadMessages(m.service.origin).document(4));
+    await eventually(
+      () => frame.locator('.live-document-name').allTextContents(),
+      ['第4讲 高血压的日常管理.pdf'],
+    );
+    assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
 });

@@ -457,7 +457,6 @@ describe('selection sheet and finishing a selection', () => {
 
   it('an edited package: the gift count, then "确认定价" saves it under its id', async () => {
     const m = await openModule({ page: 'ScalePage', params: { scale_package_model: true, package_id: 12 } });
-    const cards = m.frame.getByTestId('scale-card');
     await windowedList.waitFor(m.frame.getByTestId('scale-list'), 10);
     assert.equal(await m.frame.getByTestId('scale-bar-count').textContent(), '已选：2个');
     await m.frame.getByText('确认量表').click();

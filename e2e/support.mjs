@@ -323,28 +323,51 @@ export const windowedList = {
 };
 
 /**
+ * A finger put down at (`x`, `y`) on the phone screen (page points): `move` it, `moveTo` a
+ * point in steps, and `lift()` it.
+ */
+export async function putFinger(m, x, y) {
+  const cdp = await m.context.newCDPSession(m.page);
+  let at = { x, y };
+  const touch = (type) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ ...at, id: 1 }],
+    });
+  await touch('touchStart');
+  return {
+    async move(toX, toY) {
+      at = { x: toX, y: toY };
+      await touch('touchMove');
+    },
+    /** Moves to (`toX`, `toY`) in `moves` steps of `stepMs`, then rests `restMs`. */
+    async moveTo(toX, toY, { moves = 8, stepMs = 16, restMs = 0 } = {}) {
+      const from = at;
+      for (let i = 1; i <= moves; i++) {
+        await this.move(from.x + ((toX - from.x) * i) / moves, from.y + ((toY - from.y) * i) / moves);
+        await new Promise((resolve) => setTimeout(resolve, stepMs));
+      }
+      await new Promise((resolve) => setTimeout(resolve, restMs));
+    },
+    async lift() {
+      await touch('touchEnd');
+      await cdp.detach();
+    },
+  };
+}
+
+/**
  * A finger on the centre of `locator` (in the module frame): it rests `holdMs` (a long press),
  * moves `dy` points down (negative: up) in `moves` steps of `stepMs`, rests `restMs` and lifts.
  */
 export async function fingerDrag(m, locator, dy, { holdMs = 0, moves = 8, stepMs = 16, restMs = 300 } = {}) {
   const box = await locator.boundingBox();
   const x = box.x + box.width / 2;
-  const y0 = box.y + box.height / 2;
-  const cdp = await m.context.newCDPSession(m.page);
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', y0);
+  const y = box.y + box.height / 2;
+  const finger = await putFinger(m, x, y);
   if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
-  for (let i = 1; i <= moves; i++) {
-    await touch('touchMove', y0 + (dy * i) / moves);
-    await new Promise((resolve) => setTimeout(resolve, stepMs));
-  }
-  await new Promise((resolve) => setTimeout(resolve, restMs));
-  await touch('touchEnd', y0 + dy);
-  await cdp.detach();
+  await finger.moveTo(x, y + dy, { moves, stepMs, restMs });
+  await finger.lift();
 }
 
 /**

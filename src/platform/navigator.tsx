@@ -5,11 +5,13 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import { HostChannel } from './host';
 import { log } from './logger';
 import { RouteErrorView } from './RouteErrorView';
+import { useSwipeBack } from './swipeBack';
 import './navigator.css';
 
 /**
@@ -25,6 +27,15 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** The barrier dims what is under it ('dim', the default) or leaves it as it is ('clear'). */
   barrier?: 'dim' | 'clear';
+}
+
+export interface PageOptions {
+  /**
+   * The page can be swiped back, as on iOS: a finger that starts at the screen's left edge
+   * drags it off to the right over the page below, which closes the route with no value
+   * (default false).
+   */
+  swipeBack?: boolean;
 }
 
 /**
@@ -43,6 +54,7 @@ interface RouteEntry {
   readonly element: ReactNode;
   readonly barrierDismissible: boolean;
   readonly clearBarrier?: boolean;
+  readonly swipeBack: boolean;
   readonly resolve: (value: unknown) => void;
   readonly label: RouteLabel;
 }
@@ -77,14 +89,22 @@ export class ModuleNavigator {
   setRoot(element: ReactNode): void {
     for (const entry of this.stack) entry.resolve(undefined);
     this.change([
-      { key: this.nextKey++, kind: 'page', element, barrierDismissible: false, resolve: () => {}, label: {} },
+      {
+        key: this.nextKey++,
+        kind: 'page',
+        element,
+        barrierDismissible: false,
+        swipeBack: false,
+        resolve: () => {},
+        label: {},
+      },
     ]);
   }
 
   push<T = unknown>(
     element: ReactNode,
     kind: RouteKind = 'page',
-    options: RouteOptions = {},
+    options: RouteOptions & PageOptions = {},
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
@@ -93,6 +113,7 @@ export class ModuleNavigator {
         element,
         barrierDismissible: kind !== 'page' && (options.barrierDismissible ?? true),
         clearBarrier: options.barrier === 'clear',
+        swipeBack: kind === 'page' && (options.swipeBack ?? false),
         resolve: resolve as (value: unknown) => void,
         label: {},
       };
@@ -100,8 +121,8 @@ export class ModuleNavigator {
     });
   }
 
-  pushPage<T = unknown>(element: ReactNode): Promise<T | undefined> {
-    return this.push<T>(element, 'page');
+  pushPage<T = unknown>(element: ReactNode, options?: PageOptions): Promise<T | undefined> {
+    return this.push<T>(element, 'page', options);
   }
 
   showDialog<T = unknown>(element: ReactNode, options?: RouteOptions): Promise<T | undefined> {
@@ -258,6 +279,13 @@ function RouteLayer({
     </RouteErrorBoundary>
   );
   if (entry.kind === 'page') {
+    if (entry.swipeBack && onLeave) {
+      return (
+        <SwipeBackPage routeKey={entry.key} covered={covered} onBack={onLeave}>
+          {content}
+        </SwipeBackPage>
+      );
+    }
     return (
       <div className="nav-route nav-page" data-route-key={entry.key} inert={covered || undefined}>
         {content}
@@ -276,6 +304,41 @@ function RouteLayer({
         onClick={onBarrier}
       />
       <div className={`nav-${entry.kind}-body`}>{content}</div>
+    </div>
+  );
+}
+
+/**
+ * A page route that can be swiped back: the page lies on a layer of its own over a shade, so
+ * that the page below shows through, a little darkened, where the page has moved away.
+ */
+function SwipeBackPage({
+  routeKey,
+  covered,
+  onBack,
+  children,
+}: {
+  routeKey: number;
+  covered: boolean;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const shade = useRef<HTMLDivElement>(null);
+  // Only the page on top follows a finger: one covered by a dialog or a page drops its drag.
+  useSwipeBack({ layer, page, shade }, !covered, onBack);
+  return (
+    <div
+      ref={layer}
+      className="nav-route nav-page nav-swipe"
+      data-route-key={routeKey}
+      inert={covered || undefined}
+    >
+      <div ref={shade} className="nav-swipe-shade" />
+      <div ref={page} className="nav-swipe-page">
+        {children}
+      </div>
     </div>
   );
 }

@@ -290,6 +290,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     };
     const result = await navigator.pushPage<unknown>(
       <PageHost entry={{ family: 'scale', page: 'ScalePage', props: { target } }} />,
+      { swipeBack: true },
     );
     if (!this.mounted) return;
     // The scale page took the live channel: the form receives again.

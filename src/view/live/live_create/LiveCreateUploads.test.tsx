@@ -253,6 +253,7 @@ describe('broadcast form: scale recommendation', () => {
       { scale_list: [], view_type: 'live', custom_channel_name: 'quorvalemed.doctor.live' },
     ]);
     expect(h.host.calls.length).toBe(calls);
+    expect(screen.getByTestId('scale-page').closest('.nav-swipe')).not.toBeNull();
     // The scale page holds the live channel while it is open.
     await h.send(success(doc(1)));
     expect(scalePages[0]!.messages).toHaveLength(1);
