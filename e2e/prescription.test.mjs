@@ -264,6 +264,47 @@ describe('application page', () => {
     await m.close();
   });
 
+  it("a long held-up tip keeps to the carousel's card, under the doctor's lines", async () => {
+    const tip = '该医生本周暂停复诊续方，请选择其他医生或预约咨询，给您带来的不便敬请谅解。'.repeat(3);
+    const m = await openModule({
+      page: 'ApplyPrescriptionPage',
+      params: {},
+      edition: 'patient',
+      autoAnswer: '-1',
+      fixtures: {
+        'GET /medicine/doctor': () => ({
+          status: 200,
+          message: 'ok',
+          data: [
+            {
+              id: 32,
+              name: '李芳',
+              avatar: '',
+              level: 'PRACTITIONER',
+              auth_level: '副主任医师',
+              title: '内分泌科 副主任医师',
+              hospital: '岚舟市中心医院',
+              medicine: true,
+              hold_up: true,
+              hold_up_tip: tip,
+            },
+          ],
+        }),
+      },
+    });
+    const card = m.frame.locator('.doctor-card');
+    await card.locator('.doctor-notice').waitFor();
+    const frame = await card.boundingBox();
+    const [main, level, notice] = await Promise.all(
+      ['.doctor-card-main', '.doctor-level', '.doctor-notice'].map((s) => card.locator(s).boundingBox()),
+    );
+    assert.equal(Math.round(frame.height), 140);
+    assert.equal(Math.round(level.height), 17);
+    assert.ok(notice.y >= main.y + main.height, 'the notice stands under the doctor');
+    assert.ok(notice.y + notice.height <= frame.y + frame.height, 'the notice stays in the card');
+    await m.close();
+  });
+
   it('a held-up record shows the note and "去预约咨询"', async () => {
     const m = await openApplication({ user: '2002', chip: /王五/ });
     const f = m.frame;
