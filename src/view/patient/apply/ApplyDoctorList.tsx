@@ -3,9 +3,10 @@ import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
-import { RequestGate } from '../../../common/net/latest';
+import { Load, loadView } from '../../../common/net/latest';
 import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
 import { editionTitle } from '../../../common/utils/editionTitle';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { PageFrame, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
@@ -31,8 +32,8 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
   fieldText = '';
   doctor: DoctorRecord | undefined;
   doctors: DoctorRecord[] = [];
-  /** Only the reply to the latest name counts. */
-  private readonly _searches = new RequestGate();
+  /** Only the reply to the latest name counts; a failed one is never shown as "no such doctor". */
+  private readonly _searches = new Load();
 
   protected layerRoute() {
     return this.widget.route;
@@ -45,7 +46,7 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
   }
 
   override dispose(): void {
-    this._searches.invalidate();
+    this._searches.reset();
     super.dispose();
   }
 
@@ -55,8 +56,11 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
       record_id: this.widget.recordId,
       doctor_name: this.doctorName,
     });
-    if (!this.mounted || !this._searches.isLatest(ticket)) return;
-    if (reply && reply.data !== undefined && reply.data !== null) this.finishData(doctorList(reply.data));
+    if (!this.mounted) return;
+    const data = reply?.data;
+    if (data === undefined || data === null) {
+      if (this._searches.fail(ticket)) this.setState();
+    } else if (this._searches.succeed(ticket)) this.finishData(doctorList(data));
   }
 
   /** The new list; a marked doctor who is not in it is no longer marked. */
@@ -132,25 +136,7 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
           onClear={() => this._onClear()}
           onFocus={() => this._onFocusChange(true)}
         />
-        {this.doctors.length > 0 ? (
-          <div className="choice-list">
-            {this.doctors.map((doctor, index) => (
-              <div key={`${doctorId(doctor) ?? 'none'}-${index}`}>
-                {index > 0 && <div className="doctor-rule" />}
-                <DoctorListCard
-                  doctor={doctor}
-                  selected={sameDoctor(this.doctor, doctor)}
-                  framed={false}
-                  onTap={() => this._onRowTap(doctor)}
-                />
-              </div>
-            ))}
-          </div>
-        ) : (
-          <div className="choice-list" style={{ display: 'flex' }}>
-            <EmptyDataPage image="images/ic_sun_gray_b.png" message="找不到该医生，请检查医生姓名是否有误" />
-          </div>
-        )}
+        {this._doctorList()}
         <div className="choice-bottom">
           <span className="choice-bottom-space" />
           <button
@@ -177,6 +163,42 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
         </div>
       </PageFrame>
     );
+  }
+
+  /** The doctors, the empty view for a reply that lists none, or the failure line. */
+  private _doctorList(): ReactNode {
+    switch (loadView(this.doctors.length > 0, this._searches)) {
+      case 'content':
+        return (
+          <div className="choice-list">
+            {this.doctors.map((doctor, index) => (
+              <div key={`${doctorId(doctor) ?? 'none'}-${index}`}>
+                {index > 0 && <div className="doctor-rule" />}
+                <DoctorListCard
+                  doctor={doctor}
+                  selected={sameDoctor(this.doctor, doctor)}
+                  framed={false}
+                  onTap={() => this._onRowTap(doctor)}
+                />
+              </div>
+            ))}
+          </div>
+        );
+      case 'empty':
+        return (
+          <div className="choice-list" style={{ display: 'flex' }}>
+            <EmptyDataPage image="images/ic_sun_gray_b.png" message="找不到该医生，请检查医生姓名是否有误" />
+          </div>
+        );
+      case 'failed':
+        return (
+          <div className="choice-list">
+            <LoadFailed onRetry={() => void this.loadData()} />
+          </div>
+        );
+      default:
+        return <div className="choice-list" />;
+    }
   }
 }
 

@@ -3,8 +3,9 @@ import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, KeyboardEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { RequestGate } from '../../../common/net/latest';
+import { Load } from '../../../common/net/latest';
 import { editionTitle } from '../../../common/utils/editionTitle';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
@@ -39,8 +40,13 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
   doctor: DoctorRecord | undefined;
   fromScan = false;
   fromSearch = false;
-  /** A scan and a search both give the results: only the latest one's reply counts. */
-  private readonly _results = new RequestGate();
+  /**
+   * A scan and a search both give the results: only the latest one's reply counts, and one
+   * that fails shows the failure line, never the note that no doctor matches.
+   */
+  private readonly _results = new Load();
+  /** Sends the latest scan or search again (the failure line's retry). */
+  private _again: (() => void) | undefined;
 
   protected layerRoute() {
     return this.widget.route;
@@ -55,7 +61,7 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
   }
 
   override dispose(): void {
-    this._results.invalidate();
+    this._results.reset();
     super.dispose();
   }
 
@@ -77,24 +83,38 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
   }
 
   async loadScanData(scannedId: number): Promise<void> {
-    const ticket = this._results.begin();
-    const reply = await this._get({});
-    if (!this.mounted || !this._results.isLatest(ticket)) return;
+    this._again = () => void this.loadScanData(scannedId);
+    const data = await this._resultsData(this._get({}));
+    if (data === undefined) return;
     this.fromSearch = false;
     this.fromScan = true;
-    if (reply && reply.data !== undefined && reply.data !== null) {
-      const found = doctorList(reply.data).find((doctor) => doctorId(doctor) === scannedId);
-      this.finishData(found ? [found] : []);
-    }
+    if (data === null) return;
+    const found = doctorList(data).find((doctor) => doctorId(doctor) === scannedId);
+    this.finishData(found ? [found] : []);
   }
 
   async loadData(): Promise<void> {
-    const ticket = this._results.begin();
-    const reply = await this._get({ full_name: this.fullName });
-    if (!this.mounted || !this._results.isLatest(ticket)) return;
+    this._again = () => void this.loadData();
+    const data = await this._resultsData(this._get({ full_name: this.fullName }));
+    if (data === undefined) return;
     this.fromSearch = true;
     this.fromScan = false;
-    if (reply && reply.data !== undefined && reply.data !== null) this.finishData(doctorList(reply.data));
+    if (data !== null) this.finishData(doctorList(data));
+  }
+
+  /**
+   * The "data" of a scan's or a search's reply; null when it has none (the failure line
+   * shows, redrawn here), undefined when a later scan or search has come since.
+   */
+  private async _resultsData(request: Promise<Json | undefined>): Promise<unknown> {
+    const ticket = this._results.begin();
+    const reply = await request;
+    if (!this.mounted) return undefined;
+    const data = reply?.data;
+    if (data !== undefined && data !== null) return this._results.succeed(ticket) ? data : undefined;
+    if (!this._results.fail(ticket)) return undefined;
+    this.setState();
+    return null;
   }
 
   /** The results: one doctor is marked at once; a mark the new list doesn't hold goes. */
@@ -184,7 +204,10 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
   }
 
   build(): ReactNode {
-    const showResults = this.searching && this.doctors.length > 0;
+    // The latest scan or search failed: its failure line stands in place of any results.
+    const failed = this.searching && this._results.failed;
+    const showResults = this.searching && !failed && this.doctors.length > 0;
+    const noMatch = this.searching && !failed && !this._results.loading && this.doctors.length === 0;
     return (
       <PageFrame title={editionTitle()} className="choice-page">
         <TitleBar title="复诊续方申请" onBack={() => this.close()} />
@@ -208,7 +231,8 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
               搜索
             </button>
           </div>
-          {this.searching && this.doctors.length === 0 && <div className="qr-none">{NO_MATCH}</div>}
+          {noMatch && <div className="qr-none">{NO_MATCH}</div>}
+          {failed && <LoadFailed onRetry={() => this._again?.()} />}
           {this.recommended.length === 0 && (
             <button type="button" className="qr-link-line" onClick={() => this._onConsultLink()}>
               您还没进行问诊，请<span className="qr-link qr-link-underlined">点击这里</span>预约咨询进行开药

@@ -137,6 +137,33 @@ describe('the scan and full-name search page (QUICK_NONE)', () => {
     expect(screen.getByText('复诊续方申请')).toBeTruthy();
   });
 
+  it.each([
+    ['a scan', async () => send('scan?doctor_id=88'), { record_id: 1 }],
+    [
+      'a full-name search',
+      async () => {
+        fireEvent.change(screen.getByPlaceholderText('输入医生全名'), { target: { value: '孙立' } });
+        await tap(screen.getByText('搜索'));
+      },
+      { record_id: 1, full_name: '孙立' },
+    ],
+  ])(
+    '%s without a reply shows the failure line, not the notice; its tap asks again',
+    async (_, start, request) => {
+      await openSearchPage([]);
+      const doctors = [doctorJson(88, { name: '孙立' })];
+      kit.service.on(DOCTORS, () => undefined);
+      await start();
+      expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+      expect(screen.queryByText(/没有搜索到该医生/)).toBeNull();
+      kit.service.on(DOCTORS, ok(doctors));
+      await tap(screen.getByText('加载失败，点击重试'));
+      expect(doctorRequests().at(-1)).toEqual(request);
+      expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('孙立')]);
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    },
+  );
+
   it('a scanned doctor the service does not list shows the notice and marks no one', async () => {
     await openSearchPage([]);
     await send('scan?doctor_id=5');
@@ -225,6 +252,18 @@ describe('the recommended doctors dialog', () => {
     await flush();
   }
   const closes = () => kit.fired.filter((e) => e instanceof CloseAlertEvent).length;
+
+  it('a load without a reply shows the failure line, whose tap loads again', async () => {
+    await openDialog([]);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    kit.service.on(DOCTORS, () => undefined);
+    act(() => void navigator.showDialog(<DoctorListAlertPage recordId={7} guard={guard} />));
+    await flush();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    kit.service.on(DOCTORS, ok([doctorJson(31)]));
+    await tap(screen.getByText('加载失败，点击重试'));
+    expect(marked()).toHaveLength(1);
+  });
 
   it('one doctor comes marked; a second tap unmarks it and confirming toasts', async () => {
     await openDialog([doctorJson(31)]);
@@ -316,6 +355,33 @@ describe('the name search (QUICK_SCAN)', () => {
     await forA!.pass();
     await flush();
     expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('ab1')]);
+  });
+
+  it('a search without a reply shows the failure line, not the empty view; its tap searches again', async () => {
+    await openNameSearch(() => []);
+    kit.service.on(DOCTORS, () => undefined);
+    fireEvent.change(screen.getByPlaceholderText('输入医生名'), { target: { value: 'a' } });
+    await flush();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(screen.queryByText('找不到该医生，请检查医生姓名是否有误')).toBeNull();
+    kit.service.on(DOCTORS, ok([]));
+    await tap(screen.getByText('加载失败，点击重试'));
+    expect(searches().at(-1)).toEqual({ record_id: 1, doctor_name: 'a' });
+    expect(screen.getByText('找不到该医生，请检查医生姓名是否有误')).toBeTruthy();
+  });
+
+  it('a name being composed sends nothing until the input method commits it', async () => {
+    await openNameSearch();
+    const field = screen.getByPlaceholderText('输入医生名');
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: 'zh' } });
+    fireEvent.change(field, { target: { value: 'zhang' } });
+    await flush();
+    expect((field as HTMLInputElement).value).toBe('zhang');
+    fireEvent.change(field, { target: { value: '张' } });
+    fireEvent.compositionEnd(field);
+    await flush();
+    expect(searches().map((p) => p!.doctor_name)).toEqual(['', '张']);
   });
 
   it('an empty list shows the empty view', async () => {

@@ -3,6 +3,8 @@ import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, CloseAlertEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
+import { Load } from '../../../common/net/latest';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
@@ -24,6 +26,8 @@ export class _DoctorListAlertPageState extends JumpLayerState<DoctorListAlertPag
   protected readonly layerName = 'DoctorListAlertPage';
   doctors: DoctorRecord[] = [];
   doctor: DoctorRecord | undefined;
+  /** A load that fails shows the failure line, not an empty list. */
+  private readonly _load = new Load();
 
   protected layerRoute() {
     return this.widget.dialogContext;
@@ -35,13 +39,22 @@ export class _DoctorListAlertPageState extends JumpLayerState<DoctorListAlertPag
     this.own(this.widget.guard.subscribe(() => this.setState()));
   }
 
+  override dispose(): void {
+    this._load.reset();
+    super.dispose();
+  }
+
   async loadCommonData(): Promise<void> {
+    const ticket = this._load.begin();
     const reply = await HttpManager.netFetch(Address.getMedicineDoctor(), {
       record_id: this.widget.recordId,
       recommend: true,
     });
-    if (!this.mounted || !reply || reply.data === undefined || reply.data === null) return;
-    this.finishData(doctorList(reply.data));
+    if (!this.mounted) return;
+    const data = reply?.data;
+    if (data === undefined || data === null) {
+      if (this._load.fail(ticket)) this.setState();
+    } else if (this._load.succeed(ticket)) this.finishData(doctorList(data));
   }
 
   finishData(doctors: DoctorRecord[]): void {
@@ -128,6 +141,12 @@ export class _DoctorListAlertPageState extends JumpLayerState<DoctorListAlertPag
       />
     );
     if (this.doctors.length === 1) return card(this.doctors[0]!);
+    if (this.doctors.length === 0 && this._load.failed && !this._load.loading)
+      return (
+        <div className="recommend-list">
+          <LoadFailed onRetry={() => void this.loadCommonData()} />
+        </div>
+      );
     return (
       <div className="recommend-list">
         {this.doctors.map((doctor, index) => (

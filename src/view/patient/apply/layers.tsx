@@ -1,4 +1,5 @@
 import { assetUrl } from '../../../common/utils/assets';
+import { ComposingInput } from '../../../common/utils/ComposingText';
 import { SharedLayerState } from '../../../common/utils/dialogSupport';
 import type { HostChannel } from '../../../platform/host';
 
@@ -17,7 +18,11 @@ export abstract class JumpLayerState<
   }
 }
 
-/** The search box of the doctor pages: icon, one-line field, and the clear icon while it holds text. */
+/**
+ * The search box of the doctor pages: icon, one-line field, and the clear icon while it holds
+ * text. `onChange` hears committed text only: a name being composed (Chinese input) sends
+ * nothing until the input method commits it.
+ */
 export function DoctorSearchField({
   placeholder,
   value,
@@ -36,12 +41,12 @@ export function DoctorSearchField({
   return (
     <div className="choice-search">
       <img src={assetUrl('images/ic_search_gray.png')} alt="" width={16} height={16} />
-      <input
+      <ComposingInput
         type="search"
         placeholder={placeholder}
         value={value}
         enterKeyHint="search"
-        onChange={(event) => onChange(event.target.value)}
+        onText={onChange}
         onFocus={onFocus}
       />
       {showClear && (
