@@ -814,3 +814,83 @@ describe('live room actions and moderation (gallery)', () => {
     await g.close();
   });
 });
+
+describe('own live room', () => {
+  it('shows the profile, counts and own lives; the agreement gates publishing; the form returns to a reload', async () => {
+    const m = await openModule({
+      page: 'LiveRoom',
+      params: { userName: '刘洋', userDetailString: '主任医师 · 岚舟市第一人民医院心血管内科' },
+    });
+    const { frame } = m;
+    const rows = frame.getByTestId('record-row');
+    await rows.first().waitFor();
+    await eventually(() => frame.getByTestId('live-room-counts').textContent(), '1286 获赞3.5万 浏览12 作品');
+    await m.screenshot('live-room');
+    const lists = () => m.serviceRequests('/live/client/live/doctor_live_list');
+    const rooms = () => m.serviceRequests('/live/client/user_room/room_info');
+    assert.deepEqual(lists()[0].query.status, '');
+    assert.deepEqual([lists()[0].query.page, lists()[0].query.size], ['1', '20']);
+
+    // Unticked, the button only opens the agreement; accepting it ticks the box.
+    const box = frame.locator('.live-room-agree-box input');
+    await frame.locator('.live-room-agree-box').click();
+    assert.equal(await box.isChecked(), false);
+    const from = (await m.hostCalls()).length;
+    await frame.getByRole('button', { name: '发布直播预告' }).click();
+    const sheet = frame.getByRole('region', { name: '岚舟医生平台多媒体服务协议' });
+    await sheet.waitFor();
+    await m.screenshot('live-room-agreement');
+    assert.equal(m.serviceRequests('/live/client/config/protocol_v2').length, 1);
+    assert.deepEqual(
+      (await liveCalls(m, from)).map((c) => c.method),
+      [],
+    );
+    await sheet.getByRole('button', { name: '同意协议继续使用' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    assert.equal(await box.isChecked(), true);
+
+    await frame.getByRole('button', { name: '发布直播预告' }).click();
+    await frame.locator('.live-submit').waitFor();
+    const calls = await liveCalls(m, from);
+    assert.deepEqual(
+      calls.map((c) => [c.method, c.arguments]),
+      [
+        ['trackEvent', { eventId: 'Dg03' }],
+        ['jump', undefined],
+        ...calls.slice(2).map((c) => [c.method, c.arguments]),
+      ],
+    );
+    const before = [rooms().length, lists().length];
+    await frame.locator('.live-create-page').getByRole('button', { name: '返回' }).click();
+    await frame.locator('.live-submit').waitFor({ state: 'detached' });
+    await eventually(() => [rooms().length, lists().length], [before[0] + 1, before[1] + 1]);
+    assert.equal(lists().at(-1).query.page, '1');
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('shows a hostile agreement as inert text: nothing runs, nothing covers the page, its link leads nowhere', async () => {
+    const m = await openModule({ page: 'LiveRoom', params: {} });
+    const { frame } = m;
+    await m.page.evaluate(() =>
+      fetch('http://127.0.0.1:7350/__actions', {
+        method: 'POST',
+        body: JSON.stringify({ name: 'live: hostile agreement' }),
+      }),
+    );
+    await frame.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }).click();
+    const text = frame.getByTestId('live-agreement-text');
+    await text.waitFor();
+    await frame.getByText('外部链接').click();
+    await m.page.waitForTimeout(300);
+    assert.equal(await frame.evaluate(() => window.__hostileAgreement), undefined);
+    assert.equal(await text.locator('img, style, script, [style]').count(), 0);
+    assert.equal(await frame.getByText('外部链接').getAttribute('href'), null);
+    assert.match(frame.url(), /\/module\/index\.html/);
+    // Parsing the markup to clean it reports its handlers to the page's policy, which blocks them.
+    const reported = m.takePolicyViolations().map((v) => `${v.directive} ${v.blocked}`);
+    assert.ok(reported.length > 0 && reported.every((v) => v === 'script-src-attr inline'), reported.join());
+    await m.screenshot('live-room-hostile-agreement');
+    await m.close();
+  });
+});

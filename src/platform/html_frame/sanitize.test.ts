@@ -22,4 +22,13 @@ describe('sanitizeHtml', () => {
     const html = '<p style="color:#26BFBF">一<strong>二</strong></p><img src="http://a.test/p.png" alt="p">';
     expect(sanitizeHtml(html)).toBe(html);
   });
+
+  it('with textOnly keeps text formatting alone: no picture, style, class or link target', () => {
+    const html =
+      '<h3 class="x">协议</h3><p style="position:fixed">一<b>二</b><a href="https://a.test/">三</a></p>' +
+      '<img src="https://a.test/p.png"><ul><li>四</li></ul><script>alert(1)</script><style>p{}</style>';
+    expect(sanitizeHtml(html, { textOnly: true })).toBe(
+      '<h3>协议</h3><p>一<b>二</b><a>三</a></p><ul><li>四</li></ul>',
+    );
+  });
 });

@@ -2,17 +2,23 @@
  * What the live lists share: the paged tab record, the reading of a page reply, the
  * pending-request counter, the signed-in user's id and one page loader per tab.
  */
-import type { Json } from '../../common/net/HttpManager';
+import { Address } from '../../common/net/Address';
+import { HttpManager, type Json } from '../../common/net/HttpManager';
 import { PageLoader, type PageTicket, type RequestGate } from '../../common/net/latest';
+import { isSuccess, replyMessage } from '../../common/net/reply';
 import { isJsonMap } from '../../entity/json';
-import type { HostChannel } from '../../platform/host';
+import type { HostChannel, HostValue } from '../../platform/host';
 import { log } from '../../platform/logger';
+import { showToast } from '../../platform/toast';
 
 /** Items per page of every live list. */
 export const LIVE_PAGE_SIZE = 20;
 
 /** One live as the service lists it: the page holds the service's map. */
 export type LiveItem = Json;
+
+/** A value from a service reply, handed to the host as it came (it is JSON already). */
+export const hostValue = (value: unknown) => value as HostValue | undefined;
 
 /**
  * One tab of a page with paged content: its text, what its requests filter by, the last page
@@ -197,4 +203,30 @@ export function isUser(lecturerId: unknown, userId: number | undefined): boolean
   if (typeof lecturerId === 'number') return lecturerId === userId;
   if (typeof lecturerId === 'string') return decimalId(lecturerId) === userId;
   return false;
+}
+
+/**
+ * Loads the user's live room information under `pending` (only the latest load of `gate`
+ * counts): `apply` gets its "data" while the page is `mounted`; a refusal is toasted.
+ */
+export function loadRoomInfo(
+  pending: PendingCounter,
+  gate: RequestGate,
+  mounted: () => boolean,
+  apply: (info: Json) => void,
+): Promise<void> {
+  return pending.trackLatest(
+    gate,
+    () => HttpManager.netFetch(Address.indexRoomInfo()),
+    (reply) => {
+      if (!mounted()) return;
+      if (!isSuccess(reply)) {
+        if (reply) showToast(replyMessage(reply));
+        return;
+      }
+      if (isJsonMap(reply.data)) apply(reply.data);
+      else log('主播信息: "data" is not a map: ', reply.data, '; kept what was shown');
+    },
+    (reply) => log('主播信息：', reply),
+  );
 }

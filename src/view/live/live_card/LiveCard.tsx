@@ -3,6 +3,7 @@ import { assetUrl } from '../../../common/utils/assets';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { textOf } from '../../../entity/json';
 import type { LiveItem } from '../liveLists';
+import '../badges.css';
 import './LiveCard.css';
 
 /** The forms of a live card, chosen by "status" and "horizontal". */
@@ -102,7 +103,7 @@ function Tile({ item, host }: { item: LiveItem; host: LiveCardHost }) {
           </div>
         )}
       </div>
-      <div className="live-tile-title text-service">{textOf(item.title)}</div>
+      <div className="live-tile-title text-two-lines text-service">{textOf(item.title)}</div>
       {!lecturerOver && (
         <div className="live-tile-lecturer text-one-line text-service">{textOf(item.lecturer_name)}</div>
       )}
@@ -132,7 +133,7 @@ function cardBody(form: LiveCardForm, item: LiveItem, host: LiveCardHost): React
             <Badge kind="preview" item={item} />
           </div>
           <div className="live-row-text">
-            <span className="live-row-title text-service">{textOf(item.title)}</span>
+            <span className="live-row-title text-two-lines text-service">{textOf(item.title)}</span>
             <span className="live-row-lecturer text-one-line text-service">{textOf(item.lecturer_name)}</span>
           </div>
           <div className="live-row-side">

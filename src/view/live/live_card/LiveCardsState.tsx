@@ -7,12 +7,12 @@ import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
-import { HostChannel, type HostValue } from '../../../platform/host';
+import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { isUser, type LiveItem, parseUserId } from '../liveLists';
+import { hostValue, isUser, type LiveItem, parseUserId } from '../liveLists';
 import { OwnLiveTip, SubscriptionTip } from './BookingDialogs';
 import { LiveCard, type LiveCardHost } from './LiveCard';
 
@@ -27,9 +27,6 @@ export type BookingRequestKind = 'booking' | 'cancel' | 'follow';
 
 /** The mute toggle of the subscription tip: the live list's square, or a standard check box. */
 export type MuteToggle = 'square' | 'checkbox';
-
-/** A value from a service reply, handed to the host as it came (it is JSON already). */
-export const hostValue = (value: unknown) => value as HostValue | undefined;
 
 function isAlreadyDone(reply: Json | undefined): boolean {
   return reply?.status === ALREADY_DONE_STATUS || reply?.status === String(ALREADY_DONE_STATUS);

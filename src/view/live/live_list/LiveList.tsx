@@ -24,12 +24,15 @@ import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller } from '../../../platform/WindowedList';
+import { LiveTvIcon } from '../LiveTvIcon';
 import { LiveCardList } from '../live_card/LiveCardList';
-import { type BookingRequestKind, hostValue, LiveCardsState } from '../live_card/LiveCardsState';
+import { type BookingRequestKind, LiveCardsState } from '../live_card/LiveCardsState';
 import {
   applyLivePage,
+  hostValue,
   LIVE_PAGE_SIZE,
   type LiveItem,
+  loadRoomInfo,
   type PagedTab,
   PendingCounter,
   pagedTab,
@@ -73,18 +76,6 @@ function mapsOf(data: unknown, what: string): Json[] {
     return [];
   }
   return data.filter((entry): entry is Json => isJsonMap(entry));
-}
-
-/** The live-television icon of the room card. */
-function LiveTvIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-      <path
-        fill="#26BFBF"
-        d="M21 6h-7.59l3.29-3.29L16 2l-4 4-4-4-.71.71L10.59 6H3a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm0 14H3V8h18v12zM9 10v8l7-4z"
-      />
-    </svg>
-  );
 }
 
 function ArrowIcon() {
@@ -300,26 +291,15 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   }
 
   async _getRoomInfo(): Promise<void> {
-    await this.pending.trackLatest(
+    await loadRoomInfo(
+      this.pending,
       this.roomGate,
-      () => HttpManager.netFetch(Address.indexRoomInfo()),
-      (reply) => {
-        if (!this.mounted) return;
-        if (!isSuccess(reply)) {
-          if (reply) showToast(replyMessage(reply));
-          return;
-        }
-        if (!isJsonMap(reply.data)) {
-          log('主播信息: "data" is not a map: ', reply.data, '; kept what was shown');
-          return;
-        }
-        const info = reply.data;
+      () => this.mounted,
+      (info) =>
         this.setState(() => {
           this.roomInfo = info;
           this.hasLive = info.has_live === true;
-        });
-      },
-      (reply) => log('主播信息：', reply),
+        }),
     );
   }
 
@@ -419,7 +399,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
       <div className="live-room-card" data-testid="live-room-card" onClick={this._onRoomCardTap}>
         <div className="live-room-card-main">
           <div className="live-room-card-title">
-            <LiveTvIcon />
+            <LiveTvIcon size={24} color="#26BFBF" />
             <span>我的直播间</span>
             <ArrowIcon />
           </div>

@@ -1,0 +1,22 @@
+// @vitest-environment jsdom
+// DOMPurify is checked in jsdom: happy-dom's parser is not faithful enough for it.
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AgreementSheet } from './AgreementSheet';
+
+describe('agreement sheet', () => {
+  it('shows hostile markup as inert text formatting: nothing runs, its links lead nowhere', () => {
+    const hostile =
+      '<p>条款<b>一</b></p><script>window.__agreement = 1</script><img src="x" onerror="window.__agreement = 2">' +
+      '<a href="https://evil.test/" target="_top" onclick="window.__agreement = 3">外部链接</a>' +
+      '<p style="position:fixed;inset:0">覆盖</p><style>body{display:none}</style>';
+    const onAgree = vi.fn();
+    render(<AgreementSheet html={hostile} onAgree={onAgree} />);
+    const text = screen.getByTestId('live-agreement-text');
+    expect(text.innerHTML).toBe('<p>条款<b>一</b></p><a>外部链接</a><p>覆盖</p>');
+    fireEvent.click(screen.getByText('外部链接'));
+    expect((window as { __agreement?: number }).__agreement).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: '同意协议继续使用' }));
+    expect(onAgree).toHaveBeenCalledOnce();
+  });
+});
