@@ -33,6 +33,8 @@ function restart() {
 
 interface Setup {
   records?: Json[];
+  /** The records reply in place of `records` (a failure, say). */
+  recordsReply?: Json | undefined;
   holdUp?: unknown;
   prescriptions?: Json | undefined;
   check?: Json[];
@@ -48,7 +50,7 @@ async function open(setup: Setup = {}) {
   restart();
   kit = setUpKit();
   const { service } = kit;
-  service.on(PATHS.records, ok(setup.records ?? ONE));
+  service.on(PATHS.records, 'recordsReply' in setup ? setup.recordsReply : ok(setup.records ?? ONE));
   service.on(PATHS.holdUp, 'holdUp' in setup ? (setup.holdUp as Json) : ok(false));
   service.on(PATHS.prescriptions, 'prescriptions' in setup ? setup.prescriptions : ok([rx(88, 9, [D(5)])]));
   service.on(PATHS.check, ok(setup.check ?? []));
@@ -117,6 +119,18 @@ describe('records', () => {
     expect(document.querySelector('.rapid-suggestion-name')?.textContent).toBe('医生9医生');
     expect(screen.getByText('开药日期：2024-03-01')).toBeTruthy();
     expect(cardNames()).toEqual(['药5']);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a refusal', { status: 500, message: '系统繁忙' }],
+  ])('records that fail to load (%s) show the failure line; its tap loads them again', async (_, reply) => {
+    await open({ recordsReply: reply });
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    kit.service.on(PATHS.records, ok(ONE));
+    await tap('加载失败，点击重试');
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(chosenNames()).toEqual(['张三']);
   });
 
   it('two records: none chosen and nothing below the chips', async () => {

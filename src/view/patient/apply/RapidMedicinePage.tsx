@@ -10,9 +10,10 @@ import {
 } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { RequestGate } from '../../../common/net/latest';
+import { Load, loadView, RequestGate } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap, jsonBool, jsonText } from '../../../entity/json';
 import { MedicalRecord } from '../../../entity/medical_record';
 import { MedicinePrescriptionEntity } from '../../../entity/medicine_prescription_entity';
@@ -198,7 +199,10 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   readonly channel = new HostChannel(Channels.applyMedicine);
   /** Record choices: the loads of an older choice are dropped and fire nothing. */
   private readonly _choices = new RequestGate();
-  private readonly _recordLoads = new RequestGate();
+  /** The records: only the latest load counts; one that fails with no records shown says so. */
+  private readonly _recordLoads = new Load();
+  /** The record the latest records load is to choose (-1: the start-up rule). */
+  private _recordToChoose = -1;
   private readonly _recordRefreshes = new Map<number, RequestGate>();
   private readonly _checks = new RequestGate();
   /**
@@ -225,7 +229,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
 
   override dispose(): void {
     this._choices.invalidate();
-    this._recordLoads.invalidate();
+    this._recordLoads.reset();
     this._checks.invalidate();
   }
 
@@ -286,10 +290,15 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   // ---------------------------------------------------------------- records
 
   async _getRecordMore(id: number): Promise<void> {
+    this._recordToChoose = id;
     const ticket = this._recordLoads.begin();
     const reply = await HttpManager.netFetch(Address.getRecordList());
-    if (!this.mounted || !this._recordLoads.isLatest(ticket)) return;
-    if (reply) this.finishRecordData(reply, id);
+    if (!this.mounted) return;
+    if (!isSuccess(reply)) {
+      if (this._recordLoads.fail(ticket)) this.setState();
+      return;
+    }
+    if (this._recordLoads.succeed(ticket)) this.finishRecordData(reply, id);
   }
 
   finishRecordData(reply: Json, id: number): void {
@@ -814,6 +823,9 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   }
 
   _PatientItem(): ReactNode {
+    // No records because their load failed, not because there are none: a tap loads again.
+    if (loadView(this.records.length > 0, this._recordLoads) === 'failed')
+      return <LoadFailed onRetry={() => void this._getRecordMore(this._recordToChoose)} />;
     const shown = this.expanded ? this.records : this.records.slice(0, 3);
     if (shown.length === 0) return null;
     return (
