@@ -370,6 +370,33 @@ describe('loads of an earlier choice', () => {
     expect(kit.fired.filter((e) => e.constructor.name === 'QuestionDataEvent')).toHaveLength(1);
   });
 
+  it("a questionnaire that fails to load never shows, or submits, an earlier record's one", async () => {
+    await open({ records: [rec(1, 'A'), rec(2, 'B')], type: 'QUICK_SCAN' });
+    fireEvent.click(screen.getByText('A').closest('button')!);
+    await flush();
+    await answerLoad();
+    expect(visible('病情描述')).toBe(true);
+    kit.service.on(QUESTIONNAIRE, (params) =>
+      params?.record_id === 2 ? undefined : ok(questionnaire('QUICK_SCAN')),
+    );
+    fireEvent.click(screen.getByText('B').closest('button')!);
+    await flush();
+    await answerLoad();
+    expect(loadingShown()).toBe(false);
+    expect(visible('病情描述')).toBe(false);
+    expect(visible('加载失败，点击重试')).toBe(true);
+    expect(applyButton().disabled).toBe(true);
+    await send('recordSuccessToSubmit');
+    expect(kit.methods()).not.toContain('applyAction');
+    kit.service.on(QUESTIONNAIRE, ok(questionnaire('QUICK_SCAN')));
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await flush();
+    expect(kit.service.to(QUESTIONNAIRE).at(-1)!.params).toEqual({ record_id: 2 });
+    expect(visible('加载失败，点击重试')).toBe(false);
+    expect(visible('病情描述')).toBe(true);
+    expect(applyButton().disabled).toBe(false);
+  });
+
   it('with a service and a host that never answer, the loading ends after the time-outs', async () => {
     await open();
     const never = () =>

@@ -20,6 +20,7 @@ import { Channels } from '../../../common/utils/channels';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
 import { editionTitle } from '../../../common/utils/editionTitle';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
 import { MedicalRecord } from '../../../entity/medical_record';
@@ -112,9 +113,14 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
   loading = false;
   gifController!: GifController;
 
+  /** The chosen record's questionnaire failed to load: its failure line stands in its place. */
+  questionFailed = false;
+
   readonly channel = new HostChannel(Channels.applyMedicine);
   /** The questionnaire of the current choice only: an earlier choice's reply is dropped. */
   private readonly _questionLoads = new RequestGate();
+  /** The record the questionnaire (and its answers) belongs to; 0 before the first. */
+  private _questionRecordId = 0;
 
   override initState(): void {
     this.medicinePage = new RapidMedicinePage(this.widget.params.storage_medicine === true);
@@ -266,6 +272,7 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
     this.record = event.record;
     if (this.recordId === 0) return;
     this.holdUp = event.refresh;
+    this.questionFailed = false;
     this._questionLoads.invalidate();
     if (this.holdUp) this._refreshUI();
     else void this._getQuestion();
@@ -290,11 +297,17 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
         this.questionnaire = data;
         this.recordQuestionnaireType = typeof type === 'string' ? type : '';
         this.questionnaireId = typeof id === 'number' && Number.isInteger(id) ? id : 0;
+        this._questionRecordId = recordId;
+        this.questionFailed = false;
       });
       log('question type: ', this.recordQuestionnaireType);
       eventBus.fire(new QuestionDataEvent(data, recordId));
-    } else if (reply) {
-      log('questionnaire reply without a "data" object: ', reply);
+    } else {
+      if (reply) log('questionnaire reply without a "data" object: ', reply);
+      // What stays on screen is an earlier record's questionnaire: it is not shown for this one.
+      this.setState(() => {
+        this.questionFailed = true;
+      });
     }
     eventBus.fire(new NetworkEvent('question', false));
   }
@@ -359,9 +372,17 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
 
   // ---------------------------------------------------------------- submission
 
-  /** "立即申请" is enabled: nothing is under way and the record type or the doctor allows it. */
+  /** The questionnaire on the page is the chosen record's own. */
+  get hasQuestionnaire(): boolean {
+    return this.recordId !== 0 && this._questionRecordId === this.recordId;
+  }
+
+  /**
+   * "立即申请" is enabled: nothing is under way, the chosen record's questionnaire is in, and
+   * the record type or the doctor allows it.
+   */
   get canApply(): boolean {
-    if (!this.canSubmit) return false;
+    if (!this.canSubmit || !this.hasQuestionnaire) return false;
     const type = this.recordQuestionnaireType;
     return type === 'QUICK_SCAN' || type === 'QUICK_NONE' || offersRenewal(this.doctor);
   }
@@ -424,6 +445,11 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
   /** The steps before the appointment check; gives true when a check was started (it keeps the guard). */
   private async _prepareSubmission(): Promise<boolean> {
     this.dismissKeyboard();
+    if (!this.hasQuestionnaire) {
+      // Its answers, id and type would be another record's.
+      log('the chosen record has no questionnaire yet: nothing submitted');
+      return false;
+    }
     if (this.doctor !== undefined)
       this.channel.invokeMethod('applyAction', { doctor_id: (this.doctor.id ?? null) as HostValue });
     const prescription = this.medicinePage.saveAnswerList();
@@ -718,9 +744,12 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
               recordId={this.recordId}
             />
           </Shown>
-          <Shown when={ready && !refused}>
+          <Shown when={ready && !refused && this.hasQuestionnaire}>
             <CustomQuestionWidget />
           </Shown>
+          {ready && !refused && this.questionFailed && (
+            <LoadFailed onRetry={() => void this._getQuestion()} />
+          )}
           <Shown when={ready}>
             <ApplyNoticePage />
           </Shown>
