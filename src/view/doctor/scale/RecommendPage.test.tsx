@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '../../../platform/device';
 import { scrollList } from '../../../platform/fakeScroll';
-import { settle } from '../../../platform/fakeService';
+import { type HeldRequest, settle } from '../../../platform/fakeService';
 import { saveImageToGallery } from '../../../platform/gallerySave';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { renderToPng } from '../../../platform/pictureRender';
@@ -121,12 +121,33 @@ describe('start-up and the QR card', () => {
     ]);
   });
 
-  it('a refused QR reply shows its message and keeps the card empty', async () => {
-    open();
-    await t.service.take(QR).reply({ status: 500, message: '量表已下架' });
-    expect(toasts()).toEqual(['量表已下架']);
-    expect(screen.getByText('量表列表（共0个）')).toBeTruthy();
-  });
+  it.each([
+    [
+      'a refusal shows its message',
+      (r: HeldRequest) => r.reply({ status: 500, message: '量表已下架' }),
+      ['量表已下架'],
+    ],
+    ['no reply shows nothing', (r: HeldRequest) => r.fail(), []],
+  ])(
+    "a QR load that fails: %s, and the failure line in the QR code's place loads it again",
+    async (_, end, shown) => {
+      open();
+      await end(t.service.take(QR));
+      expect(toasts()).toEqual(shown);
+      expect(screen.getByText('量表列表（共0个）')).toBeTruthy();
+      await tap(within(screen.getByTestId('recommend-card')).getByText('加载失败，点击重试'));
+      await t.service.take(QR).reply({
+        status: 200,
+        data: {
+          scale_list: [{ name: 'A', type: 'ONESELF' }],
+          qrcode: 'https://img.test/qr.png',
+          doctor_name: '李明',
+        },
+      });
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+      expect(screen.getByAltText('二维码').getAttribute('src')).toBe('https://img.test/qr.png');
+    },
+  );
 
   it.each([
     [false, [['back']], 1],

@@ -2,7 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { createRef, type ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { appendNew, loadView, PageLoader, type PageTicket } from '../../../common/net/latest';
+import { appendNew, Load, loadView, PageLoader, type PageTicket } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
@@ -94,6 +94,8 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
 
   /** Pages of the patient list: only the newest search's replies count, one next page at a time. */
   readonly loader = new PageLoader<string>(RECORD_PAGE_SIZE);
+  /** The QR data: one that fails leaves the failure line in the QR code's place, to load again. */
+  private readonly qrLoad = new Load();
   private route: RouteInfo | null = null;
 
   override initState(): void {
@@ -106,6 +108,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   override dispose(): void {
     this.scrollController.dispose();
     this.loader.reset();
+    this.qrLoad.reset();
   }
 
   private _track(eventId: string, parameters?: Record<string, string>): void {
@@ -120,6 +123,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   // ---- the QR card ----
 
   async _getQrcodeUrl(): Promise<void> {
+    const ticket = this.qrLoad.begin();
     const reply = await HttpManager.netFetch(
       Address.qrcodeUrl(),
       { scale_ids: this._scaleIds(), presenter: hostValue(this.widget.presenter) },
@@ -127,8 +131,14 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
       { method: 'post' },
     );
     log('分享信息数据：', reply ?? null);
-    if (!this.mounted || !reply) return;
-    if (!isSuccess(reply)) return showToast(replyMessage(reply));
+    if (!this.mounted) return;
+    if (!isSuccess(reply)) {
+      if (!this.qrLoad.fail(ticket)) return;
+      if (reply) showToast(replyMessage(reply));
+      this.setState();
+      return;
+    }
+    if (!this.qrLoad.succeed(ticket)) return;
     const data = isJsonMap(reply.data) ? reply.data : {};
     this.setState(() => {
       this.scaleList = lenient(LABEL, () => jsonList(data, 'scale_list') ?? [], []).filter(isJsonMap);
@@ -486,6 +496,10 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
           <div className="recommend-card-invite">邀请您进行心理量表测评</div>
           {qrcode ? (
             <img className="recommend-qrcode" src={qrcode} crossOrigin="anonymous" alt="二维码" />
+          ) : this.qrLoad.failed && !this.qrLoad.loading ? (
+            <span className="recommend-qrcode recommend-qrcode-failed">
+              <LoadFailed onRetry={() => void this._getQrcodeUrl()} />
+            </span>
           ) : (
             <span className="recommend-qrcode" />
           )}
