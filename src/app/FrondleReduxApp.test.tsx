@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/config/Global';
 import { settings } from '../common/config/settings';
 import { LocaleStorage } from '../common/local/LocaleStorage';
@@ -7,6 +7,7 @@ import { Address } from '../common/net/Address';
 import { device } from '../platform/device';
 import { logger } from '../platform/logger';
 import { FrondleReduxApp } from './FrondleReduxApp';
+import { familyLoaders } from './families';
 
 // The whole-map page of these tests stands in as a placeholder: it shows what it was given,
 // whatever the real page makes of it.
@@ -16,6 +17,13 @@ vi.mock('./families/gene', async (importOriginal) => {
 });
 
 let lines: string[];
+
+// The first import of a family's modules transforms and runs all of them, which takes seconds
+// on a busy machine; each test's own wait is for its page, not for that. The imports warm the
+// module cache only: the app still loads each family itself, as at a real start.
+beforeAll(async () => {
+  await Promise.all(Object.values(familyLoaders).map((load) => load()));
+}, 60_000);
 
 beforeEach(() => {
   lines = [];
@@ -34,13 +42,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/**
- * Starts the module and waits for its first page. The first opening of a family imports its
- * chunk's modules, which takes a while when the whole suite runs at once.
- */
+/** Starts the module and waits for its first page. */
 async function start(route: string) {
   const view = render(<FrondleReduxApp route={route} />);
-  await waitFor(() => expect(view.container.querySelector('.page-frame')).not.toBeNull(), { timeout: 10000 });
+  await waitFor(() => expect(view.container.querySelector('.page-frame')).not.toBeNull());
   return view;
 }
 
