@@ -1,7 +1,10 @@
 import { cleanup } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, vi } from 'vitest';
+import { eventBus } from './src/common/event/eventBus';
 import { installAntdRender } from './src/platform/antdRender';
+import { resetHostBridgeForTests } from './src/platform/host';
+import { navigator } from './src/platform/navigator';
 
 installAntdRender();
 
@@ -14,4 +17,9 @@ afterEach(() => {
   cleanup();
   Dialog.clear();
   Toast.clear();
+  // The module's singletons start each test empty: a state a test mounted by hand and left
+  // mounted, or a route it left open, must not answer another test's events and messages.
+  eventBus.resetForTests();
+  resetHostBridgeForTests();
+  navigator.resetForTests();
 });

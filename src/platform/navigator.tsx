@@ -172,6 +172,14 @@ export class ModuleNavigator {
   get depth(): number {
     return this.stack.length;
   }
+
+  /**
+   * Test support: forgets every route without closing it, so that nothing waiting for a
+   * route of an earlier test runs in a later one.
+   */
+  resetForTests(): void {
+    this.change([]);
+  }
 }
 
 export const navigator = new ModuleNavigator();

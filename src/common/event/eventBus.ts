@@ -55,6 +55,12 @@ export class EventBus {
       },
     };
   }
+
+  /** Test support: cancels every subscription, also for events fired and not yet delivered. */
+  resetForTests(): void {
+    for (const list of this.listeners.values()) for (const listener of list) listener.active = false;
+    this.listeners.clear();
+  }
 }
 
 export const eventBus = new EventBus();

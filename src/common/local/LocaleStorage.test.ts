@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostChannel } from '../../platform/host';
 import { ClientStorage } from './ClientStorage';
 import { LocaleStorage } from './LocaleStorage';
@@ -7,6 +7,7 @@ beforeEach(() => {
   LocaleStorage.resetForTests();
   localStorage.clear();
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('LocaleStorage', () => {
   it('stores texts and refuses other values', async () => {
@@ -29,8 +30,14 @@ describe('LocaleStorage', () => {
   });
 
   it('falls back to memory when the device store refuses', async () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new Error('QuotaExceededError');
+    // A store of its own: happy-dom binds a storage's methods to it at their first use, so a
+    // spy on Storage.prototype would stay bound to localStorage for the tests after this one.
+    vi.stubGlobal('localStorage', {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {},
     });
     await expect(LocaleStorage.save('k', 'v')).resolves.toBeUndefined();
   });

@@ -39,7 +39,11 @@ beforeEach(() => {
   vi.mocked(renderToPng).mockReset().mockResolvedValue(PNG);
   vi.mocked(saveImageToGallery).mockReset().mockResolvedValue({ fileName: '岚舟医生.png' });
 });
-afterEach(() => t.done());
+// Some tests open no page: they have no set-up of their own to take down.
+afterEach(() => {
+  t?.done();
+  t = undefined as unknown as ScaleTest;
+});
 
 const patients = (n: number, from = 1, extra: Json = {}): Json[] =>
   Array.from({ length: n }, (_, i) => ({

@@ -27,7 +27,11 @@ beforeEach(() => {
   localStorage.clear();
   LocaleStorage.resetForTests();
 });
-afterEach(() => t.done());
+// Some tests open no page: they have no set-up of their own to take down.
+afterEach(() => {
+  t?.done();
+  t = undefined as unknown as ScaleTest;
+});
 
 /** `n` scales with ids from `from`: "量表<id>", price "10". */
 const scales = (n: number, from = 1, extra: Json = {}): Json[] =>

@@ -419,10 +419,12 @@ describe('loads of an earlier choice', () => {
 });
 
 describe('the doctor carousel', () => {
+  const cards: _ApplyDoctorCardState[] = [];
   function mountCard() {
     const state = new _ApplyDoctorCardState();
     const onChanged = vi.fn();
     state.mount({ onChanged, onAppointment: vi.fn(), recordId: 0 }, () => {});
+    cards.push(state);
     const swipeTo = vi.fn();
     state.swiperController = { swipeTo } as unknown as SwiperRef;
     return { state, onChanged, swipeTo };
@@ -432,6 +434,9 @@ describe('the doctor carousel', () => {
 
   beforeEach(() => {
     kit = setUpKit();
+  });
+  afterEach(() => {
+    for (const card of cards.splice(0)) card.unmount();
   });
 
   it('an announcement before the doctors reports none; the load then picks the announced one', async () => {
