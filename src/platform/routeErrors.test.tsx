@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../common/event/eventBus';
 import { MessageHandlerEvent } from '../common/event/events';
+import { FAKE_TIMERS } from '../common/net/testing';
 import { type FakeHost, installFakeHost } from './fakeHost';
 import { HostChannel } from './host';
 import { logger } from './logger';
@@ -63,6 +64,8 @@ const BrokenPage = statePage<{ failIn: 'initState' | 'build' | 'redraw' }>(
 );
 
 beforeEach(() => {
+  // The broken page's ticker runs on these: it ticks only when a test lets time pass.
+  vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
   heard = [];
   lines = [];
   host = installFakeHost();
@@ -75,7 +78,11 @@ beforeEach(() => {
 afterEach(() => {
   host.restore();
   logger.captureForTests(undefined);
+  vi.useRealTimers();
 });
+
+/** Lets `ms` of the fake clock pass, running what falls due. */
+const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 const route = (index: number) => within(document.querySelectorAll<HTMLElement>('.nav-route')[index]!);
 const send = (text: string) => act(() => host.send(CHANNEL, text));
@@ -101,7 +108,7 @@ describe('a screen that throws', () => {
       // What the broken page registered went with it: the channel is the page below's again.
       await send('again');
       await act(() => eventBus.fire(new MessageHandlerEvent('relayed')));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+      await pass(30);
       expect(heard).toEqual(['above refresh', 'below again']);
 
       fireEvent.click(broken.getByText('返回'));
@@ -114,13 +121,13 @@ describe('a screen that throws', () => {
   it('on a later redraw shows the error view and releases the state', async () => {
     act(() => void navigator.pushPage(<BrokenPage failIn="redraw" />));
     await send('before');
+    await pass(10);
+    expect(heard).toEqual(['broken before', 'broken tick', 'broken tick']);
     fireEvent.click(screen.getByText('redraw broken'));
     expect(route(1).getByRole('alert')).toBeTruthy();
-    // Its timer may have ticked while it lived (5 ms is short on a busy machine); not after.
-    heard = heard.filter((line) => line !== 'broken tick');
     await send('after');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    expect(heard).toEqual(['broken before', 'below after']);
+    await pass(30);
+    expect(heard).toEqual(['broken before', 'broken tick', 'broken tick', 'below after']);
   });
 
   it.each([
