@@ -84,20 +84,19 @@ async function tap(element: Element) {
   await flush();
 }
 
-/** Turns a sheet wheel to item `k`, one step at a time, the way its accessible buttons do. */
+/**
+ * Turns a sheet wheel to item `k` with a tap on that item, which the wheel scrolls to. (One
+ * step at a time through its accessible buttons draws the sheet once a step: 34 steps for
+ * 22:00-07:05 took seconds on a busy machine.)
+ */
 async function turnWheel(name: string, k: number) {
   const wheel = document.querySelector(`[data-wheel="${name}"]`) as HTMLElement;
-  const current = () =>
-    [...wheel.querySelectorAll('.adm-picker-view-column-item')].findIndex(
-      (item) => item.getAttribute('aria-label') === 'active',
-    );
-  while (current() !== k) {
-    const [previous, next] = wheel.querySelectorAll('.adm-picker-view-column-accessible-button');
-    fireEvent.click((current() < k ? next : previous) as Element);
-    await act(async () => {
-      vi.advanceTimersByTime(1);
-    });
-  }
+  const items = wheel.querySelectorAll('.adm-picker-view-column-item');
+  fireEvent.click(items[k]!);
+  await act(async () => {
+    vi.advanceTimersByTime(1);
+  });
+  expect(items[k]!.getAttribute('aria-label')).toBe('active');
 }
 
 const chosenWheelTexts = () =>
