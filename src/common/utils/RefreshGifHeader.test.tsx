@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import { act, render } from '@testing-library/react';
 import { PullToRefresh } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearGifCacheForTests } from '../../platform/gif/decodeGif';
-import { type PullStatus, RefreshGifHeader, refreshGifHeaderProps } from './RefreshGifHeader';
+import { clearGifCacheForTests, loadGif } from '../../platform/gif/decodeGif';
+import { assetUrl } from './assets';
+import { type PullStatus, REFRESH_GIF, RefreshGifHeader, refreshGifHeaderProps } from './RefreshGifHeader';
 
 const gifBytes = readFileSync(join(process.cwd(), 'public/images/3.0x/loading.gif'));
 const fetchMock = vi.fn(async () => new Response(new Uint8Array(gifBytes)));
@@ -23,9 +24,13 @@ function canvas(container: HTMLElement): HTMLCanvasElement {
   return container.querySelector('canvas.refresh-gif-header')!;
 }
 
-/** Waits for the GIF to be fetched and decoded (the canvas takes its size). */
+/**
+ * Waits for the header's GIF to be fetched and decoded (the canvas takes its size): the load
+ * the header started, which decoding makes long on a busy machine.
+ */
 async function decoded(container: HTMLElement): Promise<void> {
-  await vi.waitFor(() => expect(canvas(container).width).toBe(537), { interval: 1 });
+  await act(() => loadGif(assetUrl(REFRESH_GIF)));
+  expect(canvas(container).width).toBe(537);
 }
 
 /** The frames shown, sampled every 5 ms over `ms`. */
