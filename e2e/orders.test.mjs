@@ -3,8 +3,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { devSettings } from '../harness/env.mjs';
-import orderFixtures, { ORDERS, ordersFor } from '../harness/fixtures/orders.mjs';
-import { openModule, windowedList } from './support.mjs';
+import orderFixtures, { ordersAt, ordersFor } from '../harness/fixtures/orders.mjs';
+import { getService, openModule, windowedList } from './support.mjs';
+
+const { origin } = await getService();
+const ORDERS = ordersAt(origin);
 
 const channel = devSettings().generalChannel;
 const KEY = '/patient_business/get_business_update_key';
@@ -75,6 +78,10 @@ describe('order list', () => {
     const first = cardsIn(m, '').first();
     assert.equal(await first.getByTestId('order-header').textContent(), `订单号：${ORDERS[0].no}`);
     assert.equal(await first.getByTestId('order-status').textContent(), '已完成');
+    // The second card's cover comes from the fixture service, over http, and is drawn.
+    const cover = cardsIn(m, '').nth(1).locator('.order-item-cover');
+    assert.equal(await cover.getAttribute('src'), ORDERS[1].cover);
+    await m.frame.waitForFunction((img) => img.complete && img.naturalWidth > 0, await cover.elementHandle());
     await settledOn(m, 0);
     await m.screenshot('orders-list');
     // More card forms: goods with the receipt button, a prescription under review, a private doctor.
@@ -138,7 +145,7 @@ describe('order list', () => {
   });
 
   it('shows the empty view for a tab and chip without orders', async () => {
-    assert.equal(ordersFor({ status: 'DRAWBACK', type: 'RESOURCES' }).length, 0);
+    assert.equal(ordersFor({ status: 'DRAWBACK', type: 'RESOURCES' }, origin).length, 0);
     const m = await openModule({ page: 'OrderPage', params: {} });
     await windowedList.waitFor(listOf(m, ''), 20);
     await m.frame.getByTestId('order-tab').nth(4).click();
@@ -310,7 +317,7 @@ describe('order search', () => {
       searched.map((r) => params(r).search_key).sort((a, b) => a.length - b.length),
       ['王', '王小', '王小明'],
     );
-    const found = ordersFor({ search_key: '王小明' });
+    const found = ordersFor({ search_key: '王小明' }, origin);
     const titles = m.frame.getByTestId('search-order-list').getByTestId('order-header');
     await m.frame.waitForFunction(
       (no) => document.querySelector('[data-testid="order-header"]')?.textContent?.endsWith(no),

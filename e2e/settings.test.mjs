@@ -189,6 +189,10 @@ describe('blocked-patient list', () => {
       },
     );
     assert.equal(first.signAccepted, true);
+    // The avatars come from the fixture service, over http, and are drawn.
+    const avatar = rows.first().locator('.shield-avatar');
+    assert.match(await avatar.getAttribute('src'), /^http:\/\/.*\/__pictures\/patient-avatar\?/);
+    await frame.waitForFunction((img) => img.complete && img.naturalWidth > 0, await avatar.elementHandle());
     await m.screenshot('settings-shield-add');
 
     await frame
