@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/config/Global';
 import { HeadersModel } from '../../../common/config/HeadersModel';
+import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
 import { navigator } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
@@ -104,6 +105,23 @@ describe('interpretation record: the view', () => {
     expect(screen.getByText('您所修改的建议内容还未保存，返回前是否将改动内容保存提交？')).toBeTruthy();
   });
 
+  it.each([
+    ['doctor', DOCTOR_RESULT],
+    ['patient', PATIENT_RESULT],
+  ])(
+    '%s: a failed load is neither "no advice" nor "wait": it offers to load again',
+    async (edition, path) => {
+      if (edition === 'patient') asPatient();
+      await open({ status: 500 }, { order_id: 9 }, path);
+      expect(shown()).toBe('nothing');
+      expect(screen.getByTestId('load-failed').textContent).toBe(LOAD_FAILED_TAP);
+      t.service.on(path, result({ can_edit: false }));
+      act(() => fireEvent.click(screen.getByTestId('load-failed')));
+      await t.advance(0);
+      expect(shown()).toBe('read');
+    },
+  );
+
   it('loads by order for the patient, without parameters for order 0', async () => {
     asPatient();
     await open(result(), { order_id: 0 }, PATIENT_RESULT);
@@ -158,6 +176,21 @@ describe('interpretation record: saving', () => {
 
 describe('interpretation record: asking for an interpretation', () => {
   const ASKABLE = result({ can_edit: false }, { content: '', doctor_id: 0 });
+
+  it('a second tap while the ask and its reload are out sends nothing', async () => {
+    asPatient();
+    await open(ASKABLE, { order_id: 23 }, PATIENT_RESULT);
+    t.service.hold(ASK).on(ASK, ok());
+    tap('需要医生为我解读报告');
+    tap('需要医生为我解读报告');
+    await t.advance(0);
+    expect(t.service.to(ASK)).toHaveLength(1);
+    await t.service.held[0]!.pass();
+    await t.advance(0);
+    expect(t.service.to(PATIENT_RESULT)).toHaveLength(2);
+    tap('需要医生为我解读报告');
+    expect(t.service.to(ASK)).toHaveLength(2);
+  });
 
   // the ask's reply, the reload's reply, result loads, host calls after the first "finishData", the view
   it.each([

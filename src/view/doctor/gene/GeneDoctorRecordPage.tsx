@@ -70,18 +70,21 @@ export class _GeneDoctorRecordPageState extends AdviceState<GeneDoctorRecordPage
 
   /** The patient asks a doctor for an interpretation. */
   async needDoctorExplan(): Promise<void> {
-    this.methodChannel.invokeMethod('showLoading');
-    const reply = await HttpManager.netFetch(
-      Address.geneNeedExplain(),
-      { order_id: this.orderId, explain: true, ignore: false },
-      undefined,
-      { method: 'post' },
-    );
-    if (!this.mounted) return;
-    // The loading indicator goes once the reload answers; a failed ask or reload hides it here.
-    if (!isSuccess(reply) || !(await this.loadResult())) {
-      if (this.mounted) this.methodChannel.invokeMethod('hideLoading');
-    }
+    if (this.writes.isBusy('ask')) return;
+    await this.writes.run('ask', async () => {
+      this.methodChannel.invokeMethod('showLoading');
+      const reply = await HttpManager.netFetch(
+        Address.geneNeedExplain(),
+        { order_id: this.orderId, explain: true, ignore: false },
+        undefined,
+        { method: 'post' },
+      );
+      if (!this.mounted) return;
+      // The loading indicator goes once the reload answers; a failed ask or reload hides it here.
+      if (!isSuccess(reply) || !(await this.loadResult())) {
+        if (this.mounted) this.methodChannel.invokeMethod('hideLoading');
+      }
+    });
   }
 
   private view(): AdviceView {
@@ -104,6 +107,7 @@ export class _GeneDoctorRecordPageState extends AdviceState<GeneDoctorRecordPage
   }
 
   doctorView(): ReactNode {
+    if (!this.resultData) return this.unloadedView();
     const view = this.view();
     // The field takes the saved advice once, when the input view is entered; after that it
     // keeps what the doctor types through every redraw.

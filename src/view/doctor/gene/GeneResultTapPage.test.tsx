@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/event/eventBus';
 import { MessageHandlerEvent } from '../../../common/event/events';
+import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
 import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
@@ -131,13 +132,31 @@ describe('gene result screen: loading and tabs', () => {
     expect(navigator.depth).toBe(2);
   });
 
+  it('no pictures and no advice: both tabs empty', async () => {
+    await open({ index: 0, order_id: 9 }, result({ content: [] }, null));
+    expect(screen.getByTestId('gene-result-tab').textContent).toBe('暂无检测结果');
+    expect(screen.getByTestId('gene-advice-tab').textContent).toBe('暂无医生解读建议');
+  });
+
   it.each([
-    ['no pictures and no advice', result({ content: [] }, null), '暂无检测结果', '暂无医生解读建议'],
-    ['a failed load', { status: 500 }, '暂无检测结果', '暂无医生解读建议'],
-  ])('%s: both tabs empty', async (_, reply, resultText, adviceText) => {
-    await open({ index: 0, order_id: 9 }, reply);
-    expect(screen.getByTestId('gene-result-tab').textContent).toBe(resultText);
-    expect(screen.getByTestId('gene-advice-tab').textContent).toBe(adviceText);
+    ['refused', { status: 500, message: '服务繁忙' }],
+    ['unanswered', undefined],
+    ['without data', ok()],
+  ])('a load %s is not "nothing here": both tabs offer to load again, and a tap does', async (_, reply) => {
+    t.service.hold(RESULT);
+    await open({ index: 0, order_id: 9 });
+    // While it loads neither tab claims there is nothing.
+    expect(screen.getByTestId('gene-result-tab').textContent).toBe('');
+    t.service.held[0]!.resolve(reply as never);
+    await t.advance(0);
+    for (const tab of ['gene-result-tab', 'gene-advice-tab'])
+      expect(screen.getByTestId(tab).textContent).toBe(LOAD_FAILED_TAP);
+    expect(toasts()).toEqual([]);
+    t.service.hold(RESULT, false).on(RESULT, result());
+    act(() => fireEvent.click(screen.getAllByTestId('load-failed')[0]!));
+    await t.advance(0);
+    expect(screen.getByTestId('gene-result-count').textContent).toBe('1/3');
+    expect(field().value).toBe('旧建议');
   });
 
   it('"can_edit" false: the read view with its date; no "explain_time" reads "建议日期：" alone', async () => {
@@ -201,6 +220,21 @@ describe('gene result screen: saving', () => {
     tap('保存建议');
     await t.advance(0);
     expect(t.service.to(SAVE).map((s) => s.params?.content)).toEqual([' ']);
+  });
+
+  it('a second tap on "保存建议" while the save is out sends nothing', async () => {
+    await open();
+    t.service.hold(SAVE).on(SAVE, SAVED);
+    type('新建议');
+    tap('保存建议');
+    tap('保存建议');
+    await t.advance(0);
+    expect(t.service.to(SAVE)).toHaveLength(1);
+    await t.service.held[0]!.pass();
+    await t.advance(0);
+    expect(t.calls()).toEqual([['clickSave'], ['save', { tid: 'T1' }]]);
+    tap('保存建议');
+    expect(t.service.to(SAVE)).toHaveLength(2);
   });
 
   it('a refused save toasts its message', async () => {

@@ -85,6 +85,7 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
   }
 
   resultView(): ReactNode {
+    if (!this.resultData) return this.unloadedView();
     if (this.images.length === 0) return this.emptyView('暂无检测结果');
     const url = this.images[this.imageIndex]!;
     const count = this.images.length;
@@ -132,6 +133,7 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
   }
 
   doctorView(): ReactNode {
+    if (!this.resultData) return this.unloadedView();
     if (this.doctorExplain?.content === undefined || this.doctorExplain.content === null) {
       return this.emptyView('暂无医生解读建议');
     }

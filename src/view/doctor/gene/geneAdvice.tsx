@@ -4,13 +4,14 @@ import { MessageHandlerEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { Load } from '../../../common/net/latest';
+import { Load, loadView, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { useComposingText } from '../../../common/utils/ComposingText';
 import { TextController } from '../../../common/utils/DialogTextView';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap } from '../../../entity/json';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
@@ -82,6 +83,8 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
   adviceController = new TextController();
   route!: AdviceRoute;
   protected readonly load = new Load();
+  /** A save, a finish or an ask on its way is not sent again until its reply. */
+  protected readonly writes = new WriteGuard();
 
   /** The screen's name in the log. */
   protected abstract readonly screen: string;
@@ -120,6 +123,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
   async loadResult(): Promise<boolean> {
     const { url, params } = this.resultRequest();
     const ticket = this.load.begin();
+    this.setState();
     const reply = await HttpManager.netFetch(url, params);
     this.logResult(reply);
     if (!this.mounted) return false;
@@ -174,6 +178,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
   /** "保存建议" under the field. */
   _onSaveTap(): void {
     this._dismissKeyboard();
+    if (this.writes.isBusy('save')) return;
     if (this.adviceController.text.length === 0) {
       showToast('请填写医生建议');
       return;
@@ -190,42 +195,47 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
 
   /** Saves the field's text. Gives true on a success, after its steps. */
   async doctorSaveContent(): Promise<boolean> {
-    const content = this.adviceController.text;
-    const reply = await HttpManager.netFetch(
-      Address.postDoctorGene(),
-      { content, order_id: this.resultOrderId() },
-      undefined,
-      { method: 'post' },
-    );
-    if (!this.mounted || !reply) return false;
-    if (!isSuccess(reply)) {
-      showToast(replyMessage(reply));
-      return false;
-    }
-    if (this.doctorExplain) this.doctorExplain.content = content;
-    else this.doctorExplain = { content };
-    this.tid = textOf(reply.data);
-    if (this.first) this.firstSaveDialog();
-    else {
-      this.methodChannel.invokeMethod('save', { tid: this.tid });
-      this.afterSave();
-    }
-    return true;
+    const saved = await this.writes.run('save', async () => {
+      const content = this.adviceController.text;
+      const reply = await HttpManager.netFetch(
+        Address.postDoctorGene(),
+        { content, order_id: this.resultOrderId() },
+        undefined,
+        { method: 'post' },
+      );
+      if (!this.mounted || !reply) return false;
+      if (!isSuccess(reply)) {
+        showToast(replyMessage(reply));
+        return false;
+      }
+      if (this.doctorExplain) this.doctorExplain.content = content;
+      else this.doctorExplain = { content };
+      this.tid = textOf(reply.data);
+      if (this.first) this.firstSaveDialog();
+      else {
+        this.methodChannel.invokeMethod('save', { tid: this.tid });
+        this.afterSave();
+      }
+      return true;
+    });
+    return saved === true;
   }
 
   /** After a save that needed no dialog. */
   protected afterSave(): void {}
 
   async doctorFinishGene(): Promise<void> {
-    const reply = await HttpManager.netFetch(
-      Address.postFinishGene(),
-      { order_id: this.resultOrderId() },
-      undefined,
-      { method: 'post' },
-    );
-    if (!this.mounted || !reply) return;
-    if (isSuccess(reply)) this.methodChannel.invokeMethod('save', { tid: this.tid ?? null });
-    else showToast(replyMessage(reply));
+    await this.writes.run('finish', async () => {
+      const reply = await HttpManager.netFetch(
+        Address.postFinishGene(),
+        { order_id: this.resultOrderId() },
+        undefined,
+        { method: 'post' },
+      );
+      if (!this.mounted || !reply) return;
+      if (isSuccess(reply)) this.methodChannel.invokeMethod('save', { tid: this.tid ?? null });
+      else showToast(replyMessage(reply));
+    });
   }
 
   /** Leaves, or first asks about an edit that was not saved. */
@@ -293,6 +303,16 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
   }
 
   // ------------------------------------------------------------ the advice views
+
+  /**
+   * A view before any result is in: nothing while it loads; after a failure the failure line,
+   * whose tap loads again (a failure is not "nothing here").
+   */
+  unloadedView(): ReactNode {
+    return loadView(false, this.load) === 'failed' ? (
+      <LoadFailed onRetry={() => void this.loadResult()} />
+    ) : null;
+  }
 
   emptyView(text: string): ReactNode {
     return (
