@@ -157,6 +157,15 @@ describe('recommending from the detail', () => {
     ]);
   });
 
+  it('a second tap while the on-site check is out sends nothing more', async () => {
+    await open();
+    t.service.hold(CHECK);
+    act(() => fireEvent.click(recommend()));
+    act(() => fireEvent.click(recommend()));
+    expect(t.service.to(CHECK)).toHaveLength(1);
+    expect(t.calls().filter(([m]) => m === 'showLoading')).toHaveLength(1);
+  });
+
   it('the iOS mode dialog closes on a tap outside, and "jumpBack" with it open closes only the dialog', async () => {
     await open({}, 'ios');
     t.service.on(CHECK, ok(true));

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Json } from '../../../common/net/HttpManager';
+import { WriteGuard } from '../../../common/net/latest';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/logger';
@@ -46,6 +47,9 @@ export function priceLines(pkg: Json): { original?: string; price: string } {
  * recommendation and the recommendation in the list's three modes.
  */
 export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDetailPageProps> {
+  /** The on-site check is not sent again while one is on its way. */
+  private readonly checks = new WriteGuard();
+
   override initState(): void {
     geneChannel.invokeMethod('jump');
     this._initMessageHandler();
@@ -101,21 +105,24 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
       this.recommendOnline();
       return;
     }
+    if (this.checks.isBusy()) return;
     geneChannel.invokeMethod('showLoading');
     void this._checkOfflineList(pkg);
   }
 
   async _checkOfflineList(pkg: Json): Promise<void> {
-    const check = await checkOffline(pkg);
-    geneChannel.invokeMethod('hideLoading');
-    if (!this.mounted || !check.answered) return;
-    if (!check.onSite) {
-      this.recommendOnline();
-      return;
-    }
-    this._trackEvent('Nb02');
-    if (device.isIOS) this.showRecommendDialog(pkg);
-    else geneChannel.invokeMethod('GeneRecommendDialog', { data: hostJson(pkg), form: 'detail' });
+    await this.checks.run('', async () => {
+      const check = await checkOffline(pkg);
+      geneChannel.invokeMethod('hideLoading');
+      if (!this.mounted || !check.answered) return;
+      if (!check.onSite) {
+        this.recommendOnline();
+        return;
+      }
+      this._trackEvent('Nb02');
+      if (device.isIOS) this.showRecommendDialog(pkg);
+      else geneChannel.invokeMethod('GeneRecommendDialog', { data: hostJson(pkg), form: 'detail' });
+    });
   }
 
   showRecommendDialog(pkg: Json): void {
