@@ -289,4 +289,39 @@ describe('gene results and interpretations', () => {
     assert.equal((await m.waitForHostCall('accept')).channel, GENE);
     await m.close();
   });
+
+  it('a long patient name keeps the title on its bar, clear of the back arrow', async () => {
+    const m = await openModule({
+      page: 'GeneConfirmPage',
+      params: { id: 31 },
+      fixtures: {
+        'GET /gene/doctor/appointment_detail': () => ({
+          status: 200,
+          message: 'ok',
+          data: { record_name: `\u202E${'W'.repeat(60)}`, service_name: '肿瘤易感基因检测' },
+        }),
+      },
+    });
+    const title = m.frame.locator('.title-bar-title');
+    await m.frame.getByText('检测患者：', { exact: false }).filter({ hasText: 'W' }).waitFor();
+    const [bar, back, box] = await Promise.all(
+      [m.frame.locator('.title-bar'), m.frame.getByLabel('返回'), title].map((l) => l.boundingBox()),
+    );
+    assert.ok(box.x >= back.x + back.width && box.x + box.width <= bar.x + bar.width, 'title across');
+    assert.ok(box.y >= bar.y && box.y + box.height <= bar.y + bar.height, 'title down');
+    // The name's direction mark reorders nothing outside the name: "的" is drawn left of "基".
+    const [de, ji] = await title.evaluate((h1) => {
+      const text = [...h1.childNodes].find((node) => node.nodeType === Node.TEXT_NODE);
+      const at = (i) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().x;
+      };
+      return [at(0), at(1)];
+    });
+    assert.ok(de < ji, 'the fixed text reads left to right');
+    await m.screenshot('gene-confirm-long-name');
+    await m.close();
+  });
 });

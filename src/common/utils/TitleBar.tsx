@@ -13,7 +13,8 @@ export function TitleBar({
   backSize = 24,
   className,
 }: {
-  title: string;
+  /** The title; service text in it goes in a span of its own (`text-service`). */
+  title: ReactNode;
   onBack: () => void;
   trailing?: ReactNode;
   backSize?: number;

@@ -69,7 +69,11 @@ export class _GeneConfirmPageState extends ScreenState<GeneConfirmPageProps> {
     const tip = this.widget.params.tip;
     return (
       <GeneFrame
-        title={`${this.dataOrEempty('record_name')}的基因检测解读确认`}
+        title={
+          <>
+            <span className="text-service">{this.dataOrEempty('record_name')}</span>的基因检测解读确认
+          </>
+        }
         frameTitle=""
         onBack={() => this.channel.invokeMethod('back')}
         bodyClassName="gene-confirm-body"
@@ -84,10 +88,14 @@ export class _GeneConfirmPageState extends ScreenState<GeneConfirmPageProps> {
           </div>
           <div className="gene-confirm-lines">
             <div className="gene-confirm-name text-service">{this.dataOrEempty('service_name')}</div>
-            <div className="gene-confirm-line">检测患者：{this.dataOrEempty('record_name')}</div>
-            <div className="gene-confirm-line">检测日期：{this.dataOrEempty('create_date')}</div>
+            <div className="gene-confirm-line">
+              检测患者：<span className="text-service">{this.dataOrEempty('record_name')}</span>
+            </div>
+            <div className="gene-confirm-line">
+              检测日期：<span className="text-service">{this.dataOrEempty('create_date')}</span>
+            </div>
             <div className="gene-confirm-line" data-testid="gene-confirm-type">
-              服务类型：{this.dataOrEempty('create_type')}
+              服务类型：<span className="text-service">{this.dataOrEempty('create_type')}</span>
             </div>
           </div>
         </div>

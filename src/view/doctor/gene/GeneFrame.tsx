@@ -6,17 +6,17 @@ import './gene.css';
 /**
  * A gene screen's frame: the teal title bar with its back arrow (and a control at its
  * right when given) over a body, by default a scrolling column of cards. The document's
- * title is `frameTitle`, the bar's title unless given.
+ * title is `frameTitle`, the bar's title (when it is a text) unless given.
  */
 export function GeneFrame({
   title,
-  frameTitle = title,
+  frameTitle = typeof title === 'string' ? title : '',
   onBack,
   trailing,
   bodyClassName = 'gene-body',
   children,
 }: {
-  title: string;
+  title: ReactNode;
   frameTitle?: string;
   onBack: () => void;
   trailing?: ReactNode;
