@@ -103,6 +103,23 @@ describe('kit-code scan result', () => {
     expect(t.service.to(QR).map((s) => s.params)).toEqual([{ barcode: 'K3', id: 3 }]);
   });
 
+  it('a double tap on "生成二维码" opens one QR code screen; once it is closed, a tap opens another', async () => {
+    await open('INIT');
+    act(() => {
+      fireEvent.click(screen.getByText('生成二维码'));
+      fireEvent.click(screen.getByText('生成二维码'));
+    });
+    await t.advance(0);
+    expect(navigator.depth).toBe(2);
+    expect(t.service.to(QR)).toHaveLength(1);
+    act(() => navigator.pop());
+    await t.advance(0);
+    tap('生成二维码');
+    await t.advance(0);
+    expect(navigator.depth).toBe(2);
+    expect(t.service.to(QR)).toHaveLength(2);
+  });
+
   it("a new code whose check fails shows no status, not the old code's", async () => {
     await open('QRCODE');
     t.service.on(CHECK, { status: 500, message: 'x' });

@@ -38,6 +38,8 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
   packageData: Json = {};
   /** Only the check of the latest code counts. */
   private readonly checks = new RequestGate();
+  /** The payment QR code screen is open: a second tap opens (and posts) no second one. */
+  private qrOpen = false;
 
   override initState(): void {
     this.packageData = packageFrom(this.widget.geneData, 'GeneScanResultPage');
@@ -115,10 +117,14 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
     switch (this.qrcodeResult) {
       case 'INIT':
       case 'QRCODE':
+        if (this.qrOpen) return;
         this._trackEvent(this.qrcodeResult === 'INIT' ? 'Nd01' : 'Nd04');
-        void navigator.pushPage(
-          <GeneRecommendQRCodePage packageData={this.packageData} barcode={this.barcode} />,
-        );
+        this.qrOpen = true;
+        void navigator
+          .pushPage(<GeneRecommendQRCodePage packageData={this.packageData} barcode={this.barcode} />)
+          .then(() => {
+            this.qrOpen = false;
+          });
         return;
       case 'USED':
         this.messageChannel.invokeMethod('scanPictureAgain');
