@@ -4,9 +4,14 @@ import { afterEach, vi } from 'vitest';
 import { eventBus } from './src/common/event/eventBus';
 import { installAntdRender } from './src/platform/antdRender';
 import { resetHostBridgeForTests } from './src/platform/host';
+import { logger } from './src/platform/logger';
 import { navigator } from './src/platform/navigator';
 
 installAntdRender();
+
+// The debug log stays out of the test output (a test that checks lines captures them);
+// MODULE_LOG=1 prints it.
+logger.printForTests(process.env.MODULE_LOG === '1');
 
 // happy-dom lays nothing out: component tests see every row of a windowed list.
 vi.mock('@tanstack/react-virtual', async () => ({

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { logger, maskSecrets } from './logger';
 
 describe('token masking', () => {
@@ -15,5 +15,24 @@ describe('token masking', () => {
     logger.addSecret('s3cr3t-value');
     expect(maskSecrets('header token s3cr3t-value used')).toBe('header token *** used');
     logger.resetSecretsForTests();
+  });
+});
+
+describe('test output', () => {
+  it('keeps lines off the console outside a capture, and records them in one', () => {
+    const printed = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const lines: string[] = [];
+    logger.captureForTests((line) => lines.push(line));
+    logger.debug('caught ', 1);
+    logger.captureForTests(undefined);
+    logger.debug('dropped');
+    expect(lines).toEqual(['caught 1']);
+    expect(printed).not.toHaveBeenCalled();
+
+    logger.printForTests(true);
+    logger.debug('printed');
+    logger.printForTests(false);
+    logger.debug('dropped');
+    expect(printed.mock.calls).toEqual([['printed']]);
   });
 });

@@ -8,7 +8,10 @@ const MASK = '***';
 const MIN_SECRET_LENGTH = 4;
 let secrets: string[] = [];
 let enabled = import.meta.env.DEV || import.meta.env.MODE === 'test';
-let sink: (line: string) => void = (line) => console.debug(line);
+const toConsole = (line: string) => console.debug(line);
+/** Where lines go between a test's captures: the console, unless the test setup quiets it. */
+let defaultSink: (line: string) => void = toConsole;
+let sink = defaultSink;
 
 /** Masks the token in any text: JSON ("token": any value), query (token=…) and the known values. */
 export function maskSecrets(text: string): string {
@@ -90,10 +93,15 @@ export const logger = {
     if (!enabled) return;
     sink(maskSecrets(parts.map(render).join('')));
   },
-  /** Tests collect the lines instead of printing them. */
+  /** Tests collect the lines instead of printing them; `undefined` ends the capture. */
   captureForTests(collect: ((line: string) => void) | undefined): void {
     enabled = true;
-    sink = collect ?? ((line) => console.debug(line));
+    sink = collect ?? defaultSink;
+  },
+  /** Whether lines outside a capture reach the console (the unit-test setup turns it off). */
+  printForTests(print: boolean): void {
+    defaultSink = print ? toConsole : () => {};
+    sink = defaultSink;
   },
   resetSecretsForTests(): void {
     secrets = [];
