@@ -8,11 +8,14 @@
 //   await m.waitForHostCall('hideLoading');
 //   m.serviceRequests('/patient_business/search');
 //
-// `openGallery({ entry })` does the same for one entry of the component gallery.
+// `openGallery({ entry })` does the same for one entry of the component gallery, and
+// `openFromFiles({ page })` opens the built module from its files, as a host app does.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after } from 'node:test';
+import { pathToFileURL } from 'node:url';
+import { ANDROID_USER_AGENT, IOS_USER_AGENT } from '../harness/bridge.mjs';
 import { launchChromium, PHONE } from '../harness/browser.mjs';
 import { devSettings, rootDir } from '../harness/env.mjs';
 import { buildRoute } from '../harness/host/route.js';
@@ -51,6 +54,14 @@ async function watchContentPolicy(context) {
     );
   });
   return violations;
+}
+
+/** A phone context of `browser` whose content-policy violations are watched (see `closeContext`). */
+async function newPhoneContext(browser, options = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  const violations = await watchContentPolicy(context);
+  contexts.set(context, violations);
+  return { context, violations };
 }
 
 /** Closes a context; throws when a frame of it reported a content-policy violation. */
@@ -141,6 +152,15 @@ export async function openGallery(options) {
   return openInSimulator({ ...options, client, mode: 'dev', route, gallery: entry });
 }
 
+const requestsTo = (service, path) => service.requests().filter((r) => path === undefined || r.path === path);
+
+async function saveScreenshot(page, name) {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
 async function openInSimulator(options) {
   const { client, mode, route } = options;
   const service = await getService();
@@ -153,10 +173,7 @@ async function openInSimulator(options) {
   const autoAnswer = autoAnswerParam(options.autoAnswer);
   if (autoAnswer !== undefined) query.set('autoAnswer', autoAnswer);
 
-  const browser = await getBrowser();
-  const context = await browser.newContext(PHONE);
-  const violations = await watchContentPolicy(context);
-  contexts.set(context, violations);
+  const { context, violations } = await newPhoneContext(await getBrowser());
   const page = await context.newPage();
   const errors = [];
   const consoleLines = [];
@@ -200,22 +217,76 @@ async function openInSimulator(options) {
       await settleFrame();
     },
     /** What the fixture service received, optionally only for one path (after the base). */
-    serviceRequests: (path) => service.requests().filter((r) => path === undefined || r.path === path),
+    serviceRequests: (path) => requestsTo(service, path),
     resetService: () => service.reset(),
     /** Uncaught errors of the simulator page and the module frame. */
     pageErrors: () => errors.slice(),
     consoleLines: () => consoleLines.slice(),
     /** Saves a PNG of the phone screen to e2e/screenshots/<name>.png and gives its path. */
-    async screenshot(name) {
-      mkdirSync(screenshotDir, { recursive: true });
-      const path = join(screenshotDir, `${name}.png`);
-      await page.screenshot({ path });
-      return path;
-    },
+    screenshot: (name) => saveScreenshot(page, name),
     /**
      * The content-policy violations reported so far, taken out of the record: `close()`
      * fails the test on any still in it (a test that provokes one takes it).
      */
+    takePolicyViolations: () => violations.splice(0),
+    close: () => closeContext(context),
+  };
+}
+
+let fileBrowserPromise;
+
+/**
+ * The built module as a host app ships it: `dist/index.html#<route>` opened over file:// in
+ * a Chromium that allows file access from file pages (as a host's web view must), with a
+ * recording host bridge injected as a native web view injects it. Options: `page` + `params`
+ * (+ `edition`, `client`) or `route`, as for `openModule`. It gives `page`, `frame` (the
+ * page's main frame), `hostCalls()`, `serviceRequests(path?)`, `pageErrors()`, `screenshot(name)`,
+ * `takePolicyViolations()` and `close()`, which fails the test on any policy violation.
+ */
+export async function openFromFiles(options = {}) {
+  const { client = 'android', edition = 'doctor' } = options;
+  const service = await getService();
+  const route =
+    options.route ??
+    buildRoute({ page: options.page, params: options.params, edition, client, serviceUrl: service.url });
+  service.reset();
+  fileBrowserPromise ??= launchChromium({ args: ['--allow-file-access-from-files'] });
+  const { context, violations } = await newPhoneContext(await fileBrowserPromise, {
+    userAgent: client === 'ios' ? IOS_USER_AGENT : ANDROID_USER_AGENT,
+  });
+  await context.addInitScript((ios) => {
+    if (window.top !== window) return;
+    const calls = [];
+    window.__hostCalls = calls;
+    const post = (text) => calls.push(JSON.parse(text));
+    if (ios) window.webkit = { messageHandlers: { HostBridge: { postMessage: post } } };
+    else window.HostBridge = { postMessage: post };
+  }, client === 'ios');
+  const page = await context.newPage();
+  const errors = [];
+  const consoleErrors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
+  const fragment = route === '/' ? '' : encodeURIComponent(route);
+  await page.goto(`${pathToFileURL(join(rootDir, 'dist', 'index.html')).href}#${fragment}`);
+  // The module's scripts didn't run: the browser says why (file access, the content policy).
+  await page
+    .waitForFunction(() => window.ModuleBridge !== undefined, null, { timeout: 10000 })
+    .catch(() => {
+      throw new Error(`the module didn't start from its files:\n${consoleErrors.join('\n')}`);
+    });
+  return {
+    page,
+    /** The module's frame: the page's own (there is no simulator around it). */
+    frame: page.mainFrame(),
+    context,
+    service,
+    route,
+    /** Host calls so far: `{ channel, method, arguments, id }`. */
+    hostCalls: () => page.evaluate(() => window.__hostCalls.slice()),
+    serviceRequests: (path) => requestsTo(service, path),
+    pageErrors: () => errors.slice(),
+    screenshot: (name) => saveScreenshot(page, name),
     takePolicyViolations: () => violations.splice(0),
     close: () => closeContext(context),
   };
@@ -386,10 +457,11 @@ export async function closeAll() {
   const failures = [];
   for (const context of [...contexts.keys()])
     await closeContext(context).catch((error) => failures.push(error));
-  if (browserPromise) await (await browserPromise).close();
+  for (const browser of [browserPromise, fileBrowserPromise]) if (browser) await (await browser).close();
   for (const harness of harnessPromises.values()) await (await harness).close();
   if (servicePromise) await (await servicePromise).close();
   browserPromise = undefined;
+  fileBrowserPromise = undefined;
   servicePromise = undefined;
   harnessPromises.clear();
   if (failures.length > 0) throw failures[0];

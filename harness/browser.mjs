@@ -46,11 +46,11 @@ export async function findChromium() {
   return found;
 }
 
-/** Launches headless Chromium with playwright-core. */
-export async function launchChromium(options = {}) {
+/** Launches headless Chromium with playwright-core; `args` come after the usual ones. */
+export async function launchChromium({ args: extra = [], ...options } = {}) {
   const { chromium } = await import('playwright-core');
   const { path } = await findChromium();
-  const args = [...CHROMIUM_ARGS];
+  const args = [...CHROMIUM_ARGS, ...extra];
   // Chromium refuses to start as root with its sandbox; nobody else needs it off.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: path, headless: true, args, ...options });
