@@ -179,9 +179,28 @@ describe('live information panel: loading', () => {
       expect(onDetail).not.toHaveBeenCalled();
       expect(rowValue(' 直播标题')).toBe('高血压的日常管理');
       expect(tiles()).toHaveLength(3);
+      expect(screen.queryByTestId('load-failed')).toBeNull();
       expect(h.methods()).toEqual(['showLoading', 'hideLoading', 'hideLoading']);
     },
   );
+
+  it.each([
+    ['a refusal', { status: 500, message: '服务繁忙' }],
+    ['no reply', undefined],
+    ['a reply without a detail', ok(null)],
+  ])('%s to the first load shows the failure line over the blocks; a tap loads again', async (_, reply) => {
+    await open(ok(DETAIL), {}, true);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    await h.release(DETAIL_PATH, reply);
+    expect(rowValue(' 个人简介')).toBe('未填写');
+    expect(onDetail).not.toHaveBeenCalled();
+    await tap(screen.getByTestId('load-failed'));
+    expect(loadsSent()).toHaveLength(2);
+    await h.release(DETAIL_PATH, ok(DETAIL));
+    expect(h.methods()).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading']);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(rowValue(' 个人简介')).toBe('主任医师');
+  });
 
   it('each holder redraw with reload on loads again without showLoading; with it off nothing', async () => {
     await open();

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { RequestGate } from '../../../common/net/latest';
+import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { showBigPic } from '../../../common/utils/ShowBigPic';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap, textOf } from '../../../entity/json';
@@ -96,8 +97,8 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
   webHeight = 10.0;
   webController: HtmlFrameController | undefined;
 
-  /** Only the latest load's reply is applied. */
-  private readonly _loads = new RequestGate();
+  /** Only the latest load's reply is applied; a first load that failed shows the failure line. */
+  private readonly _load = new Load();
 
   override initState(): void {
     if (!isMissing(this.widget.liveId)) this.liveId = this.widget.liveId;
@@ -118,7 +119,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
   }
 
   async getLiveDetail(): Promise<void> {
-    const ticket = this._loads.begin();
+    const ticket = this._load.begin();
     const reply = await HttpManager.netFetch(Address.getLiveRoomDetail(), {
       live_id: this.liveId as string | number,
     });
@@ -128,17 +129,16 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
         return;
       }
       log('直播详情：', reply);
-      if (!this._loads.isLatest(ticket)) {
+      const data = isSuccess(reply) ? reply.data : undefined;
+      if (isSuccess(reply) && !isJsonMap(data)) log('直播详情: "data" is not a map; panel kept');
+      if (!(isJsonMap(data) ? this._load.succeed(ticket) : this._load.fail(ticket))) {
         log('直播详情: a newer load is on its way; this reply dropped');
         return;
       }
-      if (!isSuccess(reply)) {
-        if (reply) showToast(replyMessage(reply));
-        return;
-      }
-      const data = reply.data;
       if (!isJsonMap(data)) {
-        log('直播详情: "data" is not a map; panel kept');
+        this.setState(() => {
+          if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
+        });
         return;
       }
       this.setState(() => {
@@ -152,6 +152,12 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
       // Also after release: the host's indicator must not stay up.
       this.channel.invokeMethod('hideLoading');
     }
+  }
+
+  /** The failure line's tap: the first load again, under the host's indicator. */
+  private _retry(): void {
+    this.channel.invokeMethod('showLoading');
+    void this.getLiveDetail();
   }
 
   // ---- brief ----
@@ -327,6 +333,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
     const d = this.detail;
     return (
       <div className="live-message">
+        {loadView(this._load.loaded, this._load) === 'failed' && <LoadFailed onRetry={() => this._retry()} />}
         {this._statusBlock()}
         {this._row('*', ' 直播标题', this._text(orBlank(d.title)))}
         {this._row('*', ' 直播开始时间', this._text(orBlank(d.predict_duration_time)))}

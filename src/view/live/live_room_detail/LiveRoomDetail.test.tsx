@@ -68,6 +68,24 @@ describe('start', () => {
     expect(document.body.textContent).toContain(reply ? '服务繁忙' : '');
   });
 
+  it.each([
+    ['no reply', undefined],
+    ['a refusal', { status: 500, message: '服务繁忙' }],
+  ])('after %s the status block and the summary offer to load again, not an empty live', async (_, reply) => {
+    openRoom();
+    for (const path of [TOP, BRIEF]) {
+      if (reply) await kit.service.take(path).reply(reply);
+      else await kit.service.take(path).fail();
+    }
+    fireEvent.click(within(screen.getByTestId('live-status')).getByTestId('load-failed'));
+    fireEvent.click(within(screen.getByTestId('live-summary')).getByTestId('load-failed'));
+    await kit.service.take(TOP).reply(top());
+    await kit.service.take(BRIEF).reply(ok({ title: '高血压管理' }));
+    expect(text('live-status')).toContain('精彩直播进行中...');
+    expect(text('live-summary')).toContain('高血压管理');
+    expect(paths()).toContain(MESSAGES);
+  });
+
   it('sends one "hideLoading" after the last of overlapping counted loads, and one for the brief', async () => {
     openRoom();
     await kit.service.take(BRIEF).reply(ok({}));

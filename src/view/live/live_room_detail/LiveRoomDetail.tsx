@@ -4,7 +4,7 @@ import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import { Address } from '../../../common/net/Address';
 import type { ParamValue } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { Load, RefreshCoalescer, RequestGate, WriteGuard } from '../../../common/net/latest';
+import { Load, RefreshCoalescer, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { safeUrl } from '../../../common/utils/safeUrl';
@@ -194,9 +194,9 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   webController: HtmlFrameController | undefined;
   windowHeight = windowMetrics.windowHeight() - 100;
 
-  /** Only the latest load of each kind is applied; the lists' views read how their loads stand. */
-  private readonly topLoad = new Load();
-  private readonly briefGate = new RequestGate();
+  /** Only the latest load of each kind is applied; the views read how their loads stand. */
+  readonly topLoad = new Load();
+  readonly briefLoad = new Load();
   readonly messageLoad = new Load();
   readonly questionLoad = new Load();
   /** The texts handed to the host's sensitive-word check, one per kind, until it answers. */
@@ -238,8 +238,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     this.scrollController.dispose();
     this._cancelCountdown();
     this.refreshes.stop();
-    this.briefGate.invalidate();
-    for (const load of [this.topLoad, this.messageLoad, this.questionLoad]) load.reset();
+    for (const load of [this.topLoad, this.briefLoad, this.messageLoad, this.questionLoad]) load.reset();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     if (this.metricsFrame !== undefined) cancelAnimationFrame(this.metricsFrame);
@@ -393,10 +392,11 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
 
   /** Loads the brief; not counted: its reply hides the loading indicator whatever the counter says. */
   async getLiveRoomBrief(): Promise<void> {
-    const ticket = this.briefGate.begin();
+    const ticket = this.briefLoad.begin();
     const reply = await HttpManager.netFetch(Address.liveRoomBrief(), { live_id: this.liveId });
     if (!this.mounted) return;
-    if (this.briefGate.isLatest(ticket)) this.setState(() => this._applyBrief(reply));
+    if (isSuccess(reply) ? this.briefLoad.succeed(ticket) : this.briefLoad.fail(ticket))
+      this.setState(() => this._applyBrief(reply));
     else log('简介信息：an older reply, dropped');
     this.channel.invokeMethod('hideLoading');
   }

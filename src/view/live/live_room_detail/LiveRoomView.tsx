@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { loadView } from '../../../common/net/latest';
 import { assetUrl } from '../../../common/utils/assets';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { textOf } from '../../../entity/json';
 import { windowMetrics } from '../../../platform/viewport';
@@ -141,6 +143,8 @@ function StatusBlock({ state }: Props) {
   if (status === 'WILL') content = <WillStatus state={state} />;
   else if (status === 'LIVING' || status === 'FINISH' || status === 'CLOSE')
     content = <StartedStatus state={state} status={status} />;
+  else if (loadView(Object.keys(state.topDetail).length > 0, state.topLoad) === 'failed')
+    content = <LoadFailed onRetry={() => void state._getLiveTopDetail(1)} />;
   return (
     <div className="lr-status" data-testid="live-status">
       {content}

@@ -1,5 +1,7 @@
 import type { Json } from '../../../common/net/HttpManager';
+import { loadView } from '../../../common/net/latest';
 import { assetUrl } from '../../../common/utils/assets';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { textOf } from '../../../entity/json';
 import { HtmlFrame } from '../../../platform/html_frame/HtmlFrame';
@@ -10,6 +12,13 @@ type Props = { state: _LiveRoomDetailState };
 /** The summary tab: title and time, the lecturers, and the introduction in its frame. */
 export function SummaryView({ state }: Props) {
   const brief = state.brief;
+  if (loadView(state.briefLoad.loaded, state.briefLoad) === 'failed') {
+    return (
+      <div className="lr-summary" data-testid="live-summary">
+        <LoadFailed onRetry={() => void state.getLiveRoomBrief()} />
+      </div>
+    );
+  }
   return (
     <div className="lr-summary" data-testid="live-summary">
       <div className="lr-summary-head">
