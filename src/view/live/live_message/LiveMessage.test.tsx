@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../../common/net/HttpManager';
@@ -243,6 +243,17 @@ describe('live information panel: loading', () => {
 });
 
 describe('live information panel: pictures and documents', () => {
+  it('a cover or tile picture that cannot be loaded leaves its box empty; the strip stays', async () => {
+    await open();
+    const pictures = [row(' 直播形象照').querySelector('img')!, tiles()[0]!.querySelector('img')!];
+    for (const picture of pictures) fireEvent.error(picture);
+    expect(pictures.map((picture) => picture.style.visibility)).toEqual(['hidden', 'hidden']);
+    expect(row(' 直播形象照').textContent).toContain('点击查看大图');
+    expect(tiles()[0]!.textContent).toBe('点击预览3页讲义.pptx');
+    fireEvent.load(pictures[0]!);
+    expect(pictures[0]!.style.visibility).toBe('');
+  });
+
   it.each([
     ['unconverted', 1],
     ['without "finish"', 2],

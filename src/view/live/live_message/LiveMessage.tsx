@@ -4,6 +4,7 @@ import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
+import { emptyWhenBroken } from '../../../common/utils/emptyWhenBroken';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { showBigPic } from '../../../common/utils/ShowBigPic';
 import { safeUrl } from '../../../common/utils/safeUrl';
@@ -278,7 +279,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
     const url = safeUrl(this.detail.image);
     return (
       <button type="button" className="live-message-cover" onClick={() => this._openCover()}>
-        {url && <img className="live-message-cover-picture" src={url} alt="" />}
+        {url && <img className="live-message-cover-picture" src={url} alt="" {...emptyWhenBroken} />}
         <span className="live-message-strip live-message-cover-strip">点击查看大图</span>
       </button>
     );
@@ -297,7 +298,9 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
               onClick={() => this._openDocument(document)}
             >
               <span className="live-message-document-box">
-                {picture && <img className="live-message-document-picture" src={picture} alt="" />}
+                {picture && (
+                  <img className="live-message-document-picture" src={picture} alt="" {...emptyWhenBroken} />
+                )}
                 <span className="live-message-strip live-message-document-strip">
                   <span>点击预览</span>
                   <span>{`${valueText(document.file_page)}页`}</span>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { loadView } from '../../../common/net/latest';
 import { assetUrl } from '../../../common/utils/assets';
+import { emptyWhenBroken } from '../../../common/utils/emptyWhenBroken';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { textOf } from '../../../entity/json';
@@ -54,7 +55,7 @@ function Cover({ state }: Props) {
   const image = safeUrl(state.topDetail.image);
   return (
     <div className="lr-cover" data-testid="live-cover">
-      {image && <img className="lr-cover-image" src={image} alt="" />}
+      {image && <img className="lr-cover-image" src={image} alt="" {...emptyWhenBroken} />}
       {oneLecturer(state) && state._doctorMsgWidget()}
       {state.identity !== 'LECTURER' && (
         <button
