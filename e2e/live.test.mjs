@@ -894,3 +894,96 @@ describe('own live room', () => {
     await m.close();
   });
 });
+
+describe('live records', () => {
+  it('shows six tabs and the unread dot; "未通过" marks it read; a "WILL" row opens its detail', async () => {
+    const m = await openModule({ page: 'LiveRecord', params: {} });
+    const { frame } = m;
+    const all = frame.getByTestId('live-record-list-ALL');
+    await windowedList.waitFor(all, 20);
+    await frame.getByTestId('live-record-dot').waitFor();
+    assert.deepEqual(await frame.getByRole('tab').allTextContents(), [
+      '全部',
+      '预告',
+      '审核中',
+      '未通过',
+      '结束',
+      '关闭',
+    ]);
+    await windowedList.holdsOneScreen(all);
+    await m.screenshot('live-records');
+    const lists = m.serviceRequests('/live/client/live/lecturer_live_list');
+    assert.deepEqual(lists.map((r) => r.query.status).sort(), [
+      '',
+      'CLOSE',
+      'FINISH',
+      'NOT_PASS',
+      'PENDING',
+      'WILL',
+    ]);
+    assert.ok(lists.every((r) => r.signAccepted && r.query.page === '1' && r.query.size === '20'));
+
+    const from = (await m.hostCalls()).length;
+    await frame.getByRole('tab', { name: '未通过' }).click();
+    await frame.getByTestId('live-record-dot').waitFor({ state: 'detached' });
+    const [read] = m.serviceRequests('/live/client/live/read_not_pass_live');
+    assert.deepEqual(read.body, {});
+    const track = await m.waitForHostCall('trackEvent', { from });
+    assert.deepEqual(track.arguments, { eventId: 'Dh01', parameters: { 点击页签: '未通过' } });
+    await windowedList.waitFor(frame.getByTestId('live-record-list-NOT_PASS'), 20);
+    await m.page.waitForTimeout(400); // the tab views come to rest
+    await m.screenshot('live-records-rejected');
+
+    await frame.getByRole('tab', { name: '预告' }).click();
+    const will = frame.getByTestId('live-record-list-WILL');
+    await windowedList.waitFor(will, 20);
+    const at = (await m.hostCalls()).length;
+    await will.getByTestId('record-row').first().click();
+    const open = await m.waitForHostCall('start_new_frondle', { from: at });
+    assert.deepEqual(open.arguments, { route: 'LiveDetail', liveId: 8001 });
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
+describe('live search', () => {
+  it('searches the keyword the host sends, signed whatever it holds, and pages at the end', async () => {
+    const m = await openModule({ page: 'LiveSearch', params: {} });
+    const { frame } = m;
+    const list = frame.getByTestId('live-search-list');
+    await list.getByTestId('live-card').first().waitFor();
+    const SEARCH = '/live/client/search';
+    assert.deepEqual(m.serviceRequests(SEARCH)[0].query.keyword, '');
+
+    await m.sendMessage(LIVE, '高血压');
+    await eventually(() => m.serviceRequests(SEARCH).length, 2);
+    await eventually(
+      async () =>
+        (await list.locator('.live-tile-title, .live-row-title').first().textContent()).includes('高血压'),
+      true,
+    );
+    await m.screenshot('live-search');
+    await list.evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await eventually(
+      () => m.serviceRequests(SEARCH).map((r) => [r.query.keyword, r.query.page]),
+      [
+        ['', '1'],
+        ['高血压', '1'],
+        ['高血压', '2'],
+      ],
+    );
+
+    const odd = 'a&b=c#d?高血压 x';
+    await m.sendMessage(LIVE, odd);
+    await eventually(() => m.serviceRequests(SEARCH).length, 4);
+    const last = m.serviceRequests(SEARCH).at(-1);
+    assert.equal(last.query.keyword, odd);
+    assert.equal(last.signAccepted, true);
+    assert.equal(last.status, 200);
+    await frame.getByTestId('live-search-empty').waitFor();
+    await m.screenshot('live-search-empty');
+    assert.ok(m.serviceRequests(SEARCH).every((r) => r.signAccepted));
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});

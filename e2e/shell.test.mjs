@@ -7,45 +7,15 @@ import { openModule } from './support.mjs';
 
 const settings = devSettings();
 
-/** The placeholder page's fields, as it shows them. */
-async function shownFields(frame, className) {
-  const page = frame.locator(`[data-page="${className}"]`);
-  await page.waitFor();
-  return JSON.parse(await page.getByTestId('page-fields').textContent());
-}
-
 describe('start-up and page choice', () => {
   it('opens the test route "/" at the notification settings page', async () => {
     const m = await openModule({ route: '/' });
     await m.frame.locator('.page-frame').waitFor();
     await m.screenshot('shell-test-mode');
     assert.equal(await m.frame.getByRole('alert').count(), 0);
-    // Until the page is built, its placeholder names it.
-    const placeholder = m.frame.locator('[data-page]');
-    if ((await placeholder.count()) > 0) assert.equal(await placeholder.getAttribute('data-page'), 'Notify');
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
-
-  for (const page of ['GeneResultListPage', 'GeneConfirmPage']) {
-    it(`hands ${page} the whole route map`, async (t) => {
-      const m = await openModule({ page, params: { tab: 2, keyword: '张三' } });
-      await m.frame.locator('.page-frame').waitFor();
-      if ((await m.frame.locator(`[data-page="${page}"]`).count()) === 0) {
-        t.skip(`${page} is built now: its own tests check what it reads from the route`);
-      } else {
-        const map = JSON.parse(m.route.slice(m.route.indexOf('?') + 1));
-        assert.equal(map.host, m.service.url);
-        // The names and kinds of what the page was given; no value (the token is among them).
-        const kinds = Object.fromEntries(
-          Object.keys(map).map((key) => [key, typeof map[key] === 'number' ? '整数' : '文本']),
-        );
-        assert.deepEqual(await shownFields(m.frame, page), { params: kinds });
-        assert.equal(await m.frame.getByText(map.token).count(), 0);
-      }
-      await m.close();
-    });
-  }
 
   it('loads only the code of the first page’s screen family', async () => {
     const m = await openModule({ page: 'LiveDetail', params: { liveId: 3 } });

@@ -9,11 +9,11 @@ import { logger } from '../platform/logger';
 import { FrondleReduxApp } from './FrondleReduxApp';
 import { familyLoaders } from './families';
 
-// The whole-map page of these tests stands in as a placeholder: it shows what it was given,
-// whatever the real page makes of it.
+// The whole-map page of these tests is a stand-in that shows what it was given, whatever the
+// real page makes of it.
 vi.mock('./families/gene', async (importOriginal) => {
-  const { placeholderPage } = await import('../platform/PlaceholderPage');
-  return { ...(await importOriginal<object>()), GeneResultListPage: placeholderPage('GeneResultListPage') };
+  const { fieldsPage } = await import('./testing');
+  return { ...(await importOriginal<object>()), GeneResultListPage: fieldsPage('GeneResultListPage') };
 });
 
 let lines: string[];
@@ -49,8 +49,8 @@ async function start(route: string) {
   return view;
 }
 
-/** The class name a placeholder page shows. */
-async function placeholder() {
+/** The class name the stand-in page shows. */
+async function standIn() {
   return (await screen.findByRole('heading')).textContent;
 }
 
@@ -89,8 +89,8 @@ describe('start-up', () => {
     };
     const route = `GeneResultListPage?${JSON.stringify(params)}`;
     await start(route);
-    expect(await placeholder()).toBe('GeneResultListPage');
-    // The placeholder shows the names and kinds of what the page was given, never a value.
+    expect(await standIn()).toBe('GeneResultListPage');
+    // The stand-in shows the names and kinds of what the page was given.
     expect(fields()).toEqual({
       params: Object.fromEntries(
         Object.keys(params).map((key) => [key, key === 'app_review' ? '布尔' : '文本']),
@@ -181,7 +181,11 @@ describe("the user's token", () => {
   const TOKEN = 'Tq7-secret-5xZ';
   const host = '"host":"https://api.example/v03/java"';
   it.each([
-    ['a text, to a placeholder', `GeneConfirmPage?{${host},"token":"${TOKEN}","user":"1"}`, TOKEN],
+    [
+      'a text, to a page that reads no token',
+      `GeneConfirmPage?{${host},"token":"${TOKEN}","user":"1"}`,
+      TOKEN,
+    ],
     ['a text, to the order list', `OrderPage?{${host},"token":"${TOKEN}","type":"doctor"}`, TOKEN],
     ['a text written with escapes', `GeneConfirmPage?{${host},"token":"Tq7\\u002dsecret-5xZ"}`, TOKEN],
     ['a number', `GeneConfirmPage?{${host},"token":73519842}`, '73519842'],

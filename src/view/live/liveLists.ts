@@ -93,6 +93,40 @@ export function applyLivePage(tab: PagedTab, ticket: PageTicket, page: LivePage 
   tab.finished = isFinished(page.currentPage, page.total);
 }
 
+/**
+ * Handles the reply of one tab's page load (`ticket` of `loader`): a reply that is not the
+ * tab's latest is dropped; without a usable reply the load fails (a refusal's message is
+ * toasted) and the page redraws; else the page goes to the tabs of `value` in `tabs` (as they
+ * stand now), then `after` runs, in one redraw.
+ */
+export function tabReply<V>(
+  page: { setState(fn?: () => void): void },
+  tabs: readonly PagedTab<V>[],
+  value: V,
+  loader: PageLoader<null>,
+  ticket: PageTicket<null>,
+  reply: Json | undefined,
+  what: string,
+  after?: () => void,
+): void {
+  if (!loader.isCurrent(ticket)) {
+    log(what, ': dropped a reply for tab ', value, ' page ', ticket.page, ' (a newer load counts)');
+    return;
+  }
+  if (!isSuccess(reply)) {
+    loader.fail(ticket);
+    page.setState();
+    if (reply) showToast(replyMessage(reply));
+    return;
+  }
+  const livePage = readLivePage(reply, ticket.page, what);
+  loader.accept(ticket, livePage?.total ?? loader.total);
+  page.setState(() => {
+    for (const tab of tabs) if (tab.value === value) applyLivePage(tab, ticket, livePage);
+    after?.();
+  });
+}
+
 /** One page loader per tab value, made at first use. */
 export class TabLoaders<K> {
   private readonly loaders = new Map<K, PageLoader<null>>();

@@ -12,6 +12,7 @@ import type { Json } from '../../common/net/HttpManager';
 import { FakeService, flush, SERVICE, signIn } from '../../common/net/testing';
 import { type FakeHost, installFakeHost } from '../../platform/fakeHost';
 import { NavigatorView, navigator } from '../../platform/navigator';
+import { type ScreenState, statePage } from '../../platform/state';
 import { showToast } from '../../platform/toast';
 
 export const LIVE = 'quorvalemed.doctor.live';
@@ -53,6 +54,8 @@ export interface LiveHarness {
 }
 
 /** Signs in, installs the fakes, answers `replies` by path and shows `page` as the first page. */
+export type OpenOptions = NonNullable<Parameters<typeof openLivePage>[2]>;
+
 export async function openLivePage(
   page: ReactElement,
   replies: Record<string, unknown>,
@@ -120,5 +123,35 @@ export async function settleAnimations(): Promise<void> {
   await act(async () => {
     vi.advanceTimersByTime(400);
   });
+  await flush();
+}
+
+/**
+ * A live page under test: `open(props, replies, options)` shows it (a state made by `make`)
+ * over the test's `base` replies; `state` is the state it made last.
+ */
+export function livePageOf<S extends ScreenState<W>, W extends object>(
+  make: () => S,
+  name: string,
+  base: Record<string, unknown>,
+) {
+  const page = {
+    state: undefined as unknown as S,
+    open: (props: W, replies: Record<string, unknown> = {}, options: OpenOptions = {}) =>
+      openLivePage(<Page {...props} />, { ...base, ...replies }, options),
+  };
+  const Page = statePage<W>(() => {
+    page.state = make();
+    return page.state;
+  }, name);
+  return page;
+}
+
+/** Moves a scrolling list to `offset` of a 4,000-high content in a 600-high view (3,400 is its end). */
+export async function scrollListTo(list: HTMLElement, offset: number): Promise<void> {
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 4000 });
+  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 600 });
+  Object.defineProperty(list, 'scrollTop', { configurable: true, value: offset });
+  fireEvent.scroll(list);
   await flush();
 }

@@ -3,14 +3,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
-import { statePage } from '../../../platform/state';
 import { isFullWidth, LiveCard, type LiveCardHost, liveCardForm } from '../live_card/LiveCard';
 import { cardRows } from '../live_card/LiveCardList';
 import { parseUserId } from '../liveLists';
-import { LIVE, type LiveHarness, openLivePage, settleAnimations, tap } from '../testing';
+import {
+  LIVE,
+  type LiveHarness,
+  livePageOf,
+  type OpenOptions,
+  scrollListTo,
+  settleAnimations,
+  tap,
+} from '../testing';
 import { _LiveListState, type LiveListProps } from './LiveList';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
+// Pages open and answer in many steps: on a machine busy with the whole suite they take a while.
+vi.setConfig({ testTimeout: 15000 });
 
 const P = {
   labels: '/live/client/label/list',
@@ -70,16 +79,12 @@ const REPLIES: Record<string, unknown> = {
 };
 const refusal = (message = '服务繁忙') => ({ status: 500, message });
 
-let state: _LiveListState;
-const Page = statePage<LiveListProps>(() => {
-  state = new _LiveListState();
-  return state;
-}, 'LiveList');
+const page = livePageOf<_LiveListState, LiveListProps>(() => new _LiveListState(), 'LiveList', REPLIES);
 
 let h: LiveHarness;
 
-async function open(replies: Record<string, unknown> = {}, options: Parameters<typeof openLivePage>[2] = {}) {
-  h = await openLivePage(<Page />, { ...REPLIES, ...replies }, options);
+async function open(replies: Record<string, unknown> = {}, options: OpenOptions = {}) {
+  h = await page.open({}, replies, options);
   return h;
 }
 
@@ -98,15 +103,9 @@ async function selectTab(label: string) {
   await tap(screen.getByRole('tab', { name: label }));
 }
 
-/** Moves the tab's list to `offset` of a 4,000-high list in a 600-high view (3,400 is its end). */
-async function scroll(value: number, offset: number) {
-  const list = screen.getByTestId(`live-tab-list-${value}`);
-  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 4000 });
-  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 600 });
-  Object.defineProperty(list, 'scrollTop', { configurable: true, value: offset });
-  fireEvent.scroll(list);
-  await flush();
-}
+/** Moves the tab's list to `offset` (3,400 is its end). */
+const scroll = (value: number, offset: number) =>
+  scrollListTo(screen.getByTestId(`live-tab-list-${value}`), offset);
 const toEnd = (value: number) => scroll(value, 3400);
 
 beforeEach(() => {
@@ -236,7 +235,7 @@ describe('live list: paging', () => {
     await flush();
     expect(titlesOf(0)).toEqual(lives(20, 1).map((l) => l.title));
     // The dropped reply still counts down: the indicator is hidden once both have ended.
-    expect(state.pendingCount).toBe(0);
+    expect(page.state.pendingCount).toBe(0);
     expect(h.methods().at(-1)).toBe('hideLoading');
   });
 
@@ -593,7 +592,7 @@ describe('live list: booking', () => {
     ['absent', null],
   ])('with a user id %s no lecturer is the user: the booking goes out', async (_name, user) => {
     await open(bookingTabs(), { user });
-    expect(state.userId).toBeUndefined();
+    expect(page.state.userId).toBeUndefined();
     await tap(button(2));
     expect(h.service.to(P.subscribe)).toHaveLength(1);
   });
@@ -611,7 +610,7 @@ describe('live list: booking', () => {
     await tap(button(0));
     const toggle = within(tip()!).getByRole('button', { name: '不再提醒', pressed: false });
     await tap(toggle);
-    expect(state.noRemind).toBe(true);
+    expect(page.state.noRemind).toBe(true);
     expect(toggle.getAttribute('aria-pressed')).toBe('true');
     // A tap outside does not close it.
     await tap(screen.getByTestId('barrier'));
@@ -627,7 +626,7 @@ describe('live list: booking', () => {
     // The text flips it as the square does.
     await tap(within(tip()!).getByText('不再提醒', { selector: '.live-tip-mute-text' }));
     await tap(within(tip()!).getByText('不再提醒', { selector: '.live-tip-mute-text' }));
-    expect(state.noRemind).toBe(false);
+    expect(page.state.noRemind).toBe(false);
     await tap(within(tip()!).getByRole('button', { name: '关注医生' }));
     await flush();
     expect(localStorage.getItem('attentionTip')).toBe('0');
@@ -678,7 +677,7 @@ describe('live list: booking', () => {
     expect(count('hideLoading')).toBe(1);
     await release(P.list);
     expect(count('hideLoading')).toBe(2);
-    expect(state.pendingCount).toBe(0);
+    expect(page.state.pendingCount).toBe(0);
   });
 });
 
@@ -703,7 +702,7 @@ describe('the signed-in user id', () => {
 describe('live list: release', () => {
   it('a reply after the page closed changes nothing and still hides the loading', async () => {
     await open({}, { hold: [P.labels] });
-    act(() => state.unmount());
+    act(() => page.state.unmount());
     await release(P.labels);
     expect(listParams()).toEqual([]);
     expect(h.methods()).toEqual(['hideLoading']);

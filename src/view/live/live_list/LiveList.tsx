@@ -4,16 +4,9 @@ import { Global } from '../../../common/config/Global';
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import {
-  loadView,
-  type PageLoader,
-  type PageTicket,
-  RefreshCoalescer,
-  RequestGate,
-} from '../../../common/net/latest';
+import { type PageLoader, type PageTicket, RefreshCoalescer, RequestGate } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { editionTitle } from '../../../common/utils/editionTitle';
-import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TabController } from '../../../common/utils/TabController';
 import { ScrollTabBar, TabView, TabViews } from '../../../common/utils/TabViews';
@@ -24,11 +17,11 @@ import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller } from '../../../platform/WindowedList';
+import { emptyTabView, LiveEmpty } from '../LiveEmpty';
 import { LiveTvIcon } from '../LiveTvIcon';
 import { LiveCardList } from '../live_card/LiveCardList';
 import { type BookingRequestKind, LiveCardsState } from '../live_card/LiveCardsState';
 import {
-  applyLivePage,
   hostValue,
   LIVE_PAGE_SIZE,
   type LiveItem,
@@ -36,10 +29,11 @@ import {
   type PagedTab,
   PendingCounter,
   pagedTab,
-  readLivePage,
   TabLoaders,
+  tabReply,
 } from '../liveLists';
 import { AuthDialog } from './AuthDialog';
+import '../liveLists.css';
 import './LiveList.css';
 
 export type LiveListProps = object;
@@ -249,22 +243,8 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
     ticket: PageTicket<null>,
     reply: Json | undefined,
   ): void {
-    const message = reply?.message;
-    if (!isSuccess(reply)) {
-      if (!loader.isCurrent(ticket)) return;
-      loader.fail(ticket);
-      this.setState();
-      if (typeof message === 'string') showToast(message);
-      return;
-    }
-    const page = readLivePage(reply, ticket.page, '直播列表');
-    if (!loader.accept(ticket, page?.total ?? loader.total)) {
-      log('直播列表: dropped a reply for tab ', value, ' page ', ticket.page, ' (a newer load counts)');
-      return;
-    }
-    this.setState(() => {
+    tabReply(this, this.tabs, value, loader, ticket, reply, '直播列表', () => {
       this.tabLoading = false;
-      for (const tab of this.tabs) if (tab.value === value) applyLivePage(tab, ticket, page);
       // The recommend tab goes while it has no lives; the selection starts again on the first tab.
       const recommend = this.tabs.find((tab) => tab.recommend);
       if (value === -1 && recommend && recommend.total === 0) {
@@ -490,27 +470,12 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   }
 
   _emptyList(): ReactNode {
-    return (
-      <div className="live-empty" data-testid="live-empty">
-        <span className="live-empty-title">暂没发现相关直播</span>
-        <span className="live-empty-text">也可能网络原因未拉到数据，试试点击</span>
-        <button type="button" className="live-empty-button" onClick={this._onRefresh}>
-          刷新
-        </button>
-      </div>
-    );
+    return <LiveEmpty title="暂没发现相关直播" onRefresh={this._onRefresh} testId="live-empty" />;
   }
 
   private _tabView(tab: LiveTab): ReactNode {
     if (tab.data.length > 0) return this._liveData(tab);
-    switch (loadView(false, this.loaders.of(tab.value))) {
-      case 'failed':
-        return <LoadFailed onRetry={this._onRefresh} className="live-load-failed" />;
-      case 'empty':
-        return this._emptyList();
-      default:
-        return null;
-    }
+    return emptyTabView(this.loaders.of(tab.value), () => this._emptyList(), this._onRefresh);
   }
 
   build(): ReactNode {

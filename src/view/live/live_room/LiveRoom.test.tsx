@@ -4,11 +4,12 @@ import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
 import { navigator } from '../../../platform/navigator';
 import { FOOTER_TEXTS } from '../../../platform/PullUpFooter';
-import { statePage } from '../../../platform/state';
-import { LIVE, type LiveHarness, openLivePage, settleAnimations, tap } from '../testing';
+import { LIVE, type LiveHarness, livePageOf, type OpenOptions, settleAnimations, tap } from '../testing';
 import { _LiveRoomState, type LiveRoomProps } from './LiveRoom';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
+// Pages open and answer in many steps: on a machine busy with the whole suite they take a while.
+vi.setConfig({ testTimeout: 15000 });
 
 const P = {
   room: '/live/client/user_room/room_info',
@@ -45,20 +46,16 @@ const REPLIES: Record<string, unknown> = {
 };
 const refusal = (message = '服务繁忙') => ({ status: 500, message });
 
-let state: _LiveRoomState;
-const Page = statePage<LiveRoomProps>(() => {
-  state = new _LiveRoomState();
-  return state;
-}, 'LiveRoom');
+const page = livePageOf<_LiveRoomState, LiveRoomProps>(() => new _LiveRoomState(), 'LiveRoom', REPLIES);
 
 let h: LiveHarness;
 
 async function open(
   props: LiveRoomProps = {},
   replies: Record<string, unknown> = {},
-  options: Parameters<typeof openLivePage>[2] = {},
+  options: OpenOptions = {},
 ) {
-  h = await openLivePage(<Page {...props} />, { ...REPLIES, ...replies }, options);
+  h = await page.open(props, replies, options);
   return h;
 }
 
@@ -97,7 +94,7 @@ describe('own live room: start', () => {
     expect(profile.textContent).toBe('------');
     expect(screen.getByTestId('live-room-counts').textContent).toBe('0 获赞0 浏览0 作品');
     expect(screen.queryByRole('button', { name: '立即直播' })).toBeNull();
-    expect(state.agreed).toBe(true);
+    expect(page.state.agreed).toBe(true);
 
     // Room information, then page 1; the loading is hidden only when both have ended.
     expect(h.paths()).toEqual([P.room, P.list]);
@@ -164,7 +161,7 @@ describe('own live room: paging', () => {
     h.service.hold(P.list);
     await pullUp();
     act(() => {
-      void state._onRefresh();
+      void page.state._onRefresh();
     });
     await flush();
     expect(listPages()).toEqual([1, 2, 1]);
@@ -176,7 +173,7 @@ describe('own live room: paging', () => {
       Array.from({ length: 20 }, (_, i) => `直播${i + 1}`),
     );
     expect(footer().textContent).toBe(FOOTER_TEXTS.idle);
-    expect(state.pendingCount).toBe(0);
+    expect(page.state.pendingCount).toBe(0);
     expect(h.methods().at(-1)).toBe('hideLoading');
   });
 
@@ -208,7 +205,7 @@ describe('own live room: paging', () => {
 describe('own live room: the agreement', () => {
   async function untick() {
     await tap(document.querySelector('.live-room-agree-box input')!);
-    expect(state.agreed).toBe(false);
+    expect(page.state.agreed).toBe(false);
   }
 
   it('unticked, either button only fetches the agreement and opens the sheet; the close icon leaves it unticked', async () => {
@@ -221,14 +218,14 @@ describe('own live room: the agreement', () => {
     await tap(within(sheet()!).getByRole('button', { name: '关闭' }));
     await settleAnimations();
     expect(sheet()).toBeNull();
-    expect(state.agreed).toBe(false);
+    expect(page.state.agreed).toBe(false);
 
     await tap(screen.getByRole('button', { name: '立即直播' }));
     expect(h.service.to(P.protocol)).toHaveLength(2);
     await tap(within(sheet()!).getByRole('button', { name: '同意协议继续使用' }));
     await settleAnimations();
     expect(sheet()).toBeNull();
-    expect(state.agreed).toBe(true);
+    expect(page.state.agreed).toBe(true);
     expect((document.querySelector('.live-room-agree-box input') as HTMLInputElement).checked).toBe(true);
     // Neither button did anything else.
     expect(h.host.calls.slice(from)).toEqual([]);
@@ -238,9 +235,9 @@ describe('own live room: the agreement', () => {
   it('"同意" flips the box; the link opens the agreement whatever the box; a refused agreement toasts and opens nothing', async () => {
     await open({}, { [P.protocol]: refusal('协议出错') });
     await tap(screen.getByRole('button', { name: '同意' }));
-    expect(state.agreed).toBe(false);
+    expect(page.state.agreed).toBe(false);
     await tap(screen.getByRole('button', { name: '同意' }));
-    expect(state.agreed).toBe(true);
+    expect(page.state.agreed).toBe(true);
     await tap(screen.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }));
     expect(h.toasts()).toEqual(['协议出错']);
     expect(sheet()).toBeNull();

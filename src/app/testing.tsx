@@ -1,5 +1,6 @@
+// Test support of the shell: a stand-in page that shows what the page table gave it.
 import type { FC } from 'react';
-import { PageFrame } from './navigator';
+import { PageFrame } from '../platform/navigator';
 
 const KIND_WORDS = {
   text: '文本',
@@ -44,13 +45,13 @@ export function fieldShape(props: object): Record<string, unknown> {
 }
 
 /**
- * Stands in for a page that is not built yet: shows its class name and the names and kinds
- * of the fields it was given, so that the page table can be seen working end to end.
+ * A page that stands in for `className` in a test: it shows its class name as a heading and
+ * the names and kinds of the fields it was given (`page-fields`).
  */
-export function placeholderPage<P extends object>(className: string): FC<P> {
+export function fieldsPage<P extends object>(className: string): FC<P> {
   const Page: FC<P> = (props) => (
     <PageFrame title="">
-      <div className="placeholder-page" data-page={className}>
+      <div data-page={className}>
         <h1>{className}</h1>
         <pre data-testid="page-fields">{JSON.stringify(fieldShape(props), null, 2)}</pre>
       </div>
