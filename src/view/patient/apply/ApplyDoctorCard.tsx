@@ -5,9 +5,10 @@ import { eventBus } from '../../../common/event/eventBus';
 import { ApplyDoctorCardEvent, ApplyRecordEvent, NetworkEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { RequestGate } from '../../../common/net/latest';
+import { Load } from '../../../common/net/latest';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
 import { HostChannel } from '../../../platform/host';
@@ -110,8 +111,11 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
   swiperController: SwiperRef | null = null;
 
   readonly channel = new HostChannel(Channels.applyMedicine);
-  /** Loads of an earlier record choice are dropped and end nothing. */
-  private readonly _loads = new RequestGate();
+  /**
+   * The doctors of the chosen record: loads of an earlier choice are dropped and end nothing;
+   * a load that fails leaves the failure line, to load again.
+   */
+  private readonly _loads = new Load();
   private _moveTimer: ReturnType<typeof setTimeout> | undefined;
   /** Each loaded list gets a carousel of its own, opening at `index`. */
   private _listNumber = 0;
@@ -124,13 +128,13 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     this.recordSubscription = this.listen(ApplyRecordEvent, (event) => this._onApplyRecord(event));
     // A new choice has begun: whatever the earlier one asked for no longer counts.
     this.listen(NetworkEvent, (event) => {
-      if (event.begin) this._loads.invalidate();
+      if (event.begin) this._loads.reset();
     });
   }
 
   override dispose(): void {
     this._cancelMove();
-    this._loads.invalidate();
+    this._loads.reset();
   }
 
   private _cancelMove(): void {
@@ -144,7 +148,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     this.index = 0;
     this.doctors = [];
     this._cancelMove();
-    this._loads.invalidate();
+    this._loads.reset();
     if (event.refresh !== true) void this._loadDatas();
   }
 
@@ -154,8 +158,14 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
       record_id: this.recordId,
       questionnaire: true,
     });
-    if (!this.mounted || !this._loads.isLatest(ticket)) return;
-    if (reply && reply.data !== undefined && reply.data !== null) this.finishData(reply);
+    if (!this.mounted) return;
+    if (reply && reply.data !== undefined && reply.data !== null) {
+      if (!this._loads.succeed(ticket)) return;
+      this.finishData(reply);
+    } else {
+      if (!this._loads.fail(ticket)) return;
+      this.setState();
+    }
     eventBus.fire(new NetworkEvent('doctor', false));
   }
 
@@ -228,15 +238,29 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     this.channel.invokeMethod('showDoctorTeamRemindAlert');
   }
 
+  private _heading(): ReactNode {
+    return (
+      <div className="doctor-carousel-heading">
+        <span className="doctor-star">*</span>
+        <span className="doctor-carousel-title">指导医生</span>
+        {this.doctors.length >= 2 && <span className="doctor-carousel-hint">可左右切换医生</span>}
+      </div>
+    );
+  }
+
   build(): ReactNode {
+    if (this.doctors.length === 0 && this._loads.failed && !this._loads.loading)
+      // No doctors because their load failed, not because none can take the record.
+      return (
+        <div className="doctor-carousel">
+          {this._heading()}
+          <LoadFailed onRetry={() => void this._loadDatas()} />
+        </div>
+      );
     if (this.doctors.length === 0 || this.wantedDoctorId < 1) return <div className="doctor-carousel-none" />;
     return (
       <div className="doctor-carousel">
-        <div className="doctor-carousel-heading">
-          <span className="doctor-star">*</span>
-          <span className="doctor-carousel-title">指导医生</span>
-          {this.doctors.length >= 2 && <span className="doctor-carousel-hint">可左右切换医生</span>}
-        </div>
+        {this._heading()}
         <Swiper
           key={this._listNumber}
           ref={(ref) => {

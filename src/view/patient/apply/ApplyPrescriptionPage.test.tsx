@@ -397,6 +397,31 @@ describe('loads of an earlier choice', () => {
     expect(applyButton().disabled).toBe(false);
   });
 
+  it("doctors that fail to load show the carousel's failure line, and the earlier record's doctor is not kept", async () => {
+    await open({ records: [rec(1, 'A'), rec(2, 'B')] });
+    fireEvent.click(screen.getByText('A').closest('button')!);
+    await flush();
+    await answerLoad();
+    expect(applyButton().disabled).toBe(false);
+    const forB = (reply: Json) => (params?: Record<string, unknown>) =>
+      params?.record_id === 2 ? undefined : reply;
+    kit.service.on(DOCTORS, forB(ok([doctor(9)]))).on(PATHS.prescriptions, forB(ok([])));
+    fireEvent.click(screen.getByText('B').closest('button')!);
+    await flush();
+    await answerLoad();
+    expect(loadingShown()).toBe(false);
+    expect(visible('指导医生')).toBe(true);
+    expect(applyButton().disabled).toBe(true);
+    kit.service.on(DOCTORS, ok([doctor(10)]));
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await flush();
+    expect(kit.service.to(DOCTORS).at(-1)!.params).toEqual({ record_id: 2, questionnaire: true });
+    // No suggestion named a doctor: the first who renews is chosen while the block stays hidden.
+    expect(visible('加载失败，点击重试')).toBe(false);
+    expect(kit.methods().at(-1)).toBe('switchDoctor');
+    expect(applyButton().disabled).toBe(false);
+  });
+
   it('with a service and a host that never answer, the loading ends after the time-outs', async () => {
     await open();
     const never = () =>

@@ -267,6 +267,8 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
   }
 
   onApplyRecordEvent(event: ApplyRecordEvent): void {
+    // The doctor was chosen for the earlier record: the carousel chooses again for this one.
+    if (event.recordId !== this.recordId) this.doctor = undefined;
     this.recordId = event.recordId;
     this.recordName = event.record?.recordName ?? '';
     this.record = event.record;
