@@ -199,8 +199,11 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   readonly briefLoad = new Load();
   readonly messageLoad = new Load();
   readonly questionLoad = new Load();
-  /** The texts handed to the host's sensitive-word check, one per kind, until it answers. */
-  private readonly checking = new Map<CheckedKind, string>();
+  /**
+   * The texts handed to the host's sensitive-word check, one per kind, until it answers; a
+   * reply with the question it was written for.
+   */
+  private readonly checking = new Map<CheckedKind, { content: string; questionId: string }>();
   /** The one-shot timers (the scroll to the end, the focus delays), cancelled at release. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The frame the keyboard test waits for. */
@@ -551,7 +554,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   /** Hands a text to the host's sensitive-word check; its answer ("sensitive_words") posts it. */
   _sendForCheck(type: CheckedKind, content: string): void {
     if (content === '') return;
-    this.checking.set(type, content);
+    this.checking.set(type, { content, questionId: this.replyQuestionId });
     this.channel.invokeMethod('sensitive_words', { content, type });
   }
 
@@ -647,11 +650,11 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   }
 
   /**
-   * Posts `content` as the reply to the question `replyQuestionId`. The answer replaces that
-   * question wherever it stands by then; when it is gone, the questions load again.
+   * Posts `content` as the reply to the question `questionId` (the one being answered). The
+   * answer replaces that question wherever it stands by then; when it is gone, the questions
+   * load again.
    */
-  async _postSaveQuestion(content: string): Promise<void> {
-    const questionId = this.replyQuestionId;
+  async _postSaveQuestion(content: string, questionId = this.replyQuestionId): Promise<void> {
     const reply = await HttpManager.netFetch(
       Address.replyQuestion(),
       { content, live_id: this.liveId, question_id: questionId },
@@ -1120,7 +1123,8 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
 
   /**
    * The host's sensitive-word check answered: a pass posts exactly the text it examined for
-   * that kind (a message from the chat or quoting, else a reply), whatever the field holds now.
+   * that kind (a message from the chat or quoting, else a reply, to the question it was written
+   * for), whatever the field holds now and whichever question "回复" was tapped on since.
    */
   private _onSensitiveWords(query: URLSearchParams | undefined): void {
     const kind: CheckedKind = query?.get('type') === 'message' ? 'message' : 'question';
@@ -1136,8 +1140,8 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     }
     this.channel.invokeMethod('showLoading');
     this.messageType = 'TEXT';
-    if (kind === 'message') void this._postSaveMessage(checked);
-    else void this._postSaveQuestion(checked);
+    if (kind === 'message') void this._postSaveMessage(checked.content);
+    else void this._postSaveQuestion(checked.content, checked.questionId);
   }
 
   /** The host uploaded a picture: posted as a chat item unless it holds a QR code (assistants may). */

@@ -127,6 +127,16 @@ describe('replies', () => {
     expect(kit.service.take(REPLY).body).toEqual({ content: '按时服药', live_id: 88, question_id: 'q2' });
   });
 
+  it('posts a reply for the question it was written for, though "回复" was tapped on another during the check', async () => {
+    await openQuestions([question('q1'), question('q2')]);
+    fireEvent.click(within(rows()[0]!).getByTestId('live-question-reply'));
+    fireEvent.change(replyField(), { target: { value: '按时服药' } });
+    fireEvent.click(screen.getByTestId('live-reply-send'));
+    fireEvent.click(within(rows()[1]!).getByTestId('live-question-reply'));
+    await sendLive(kit, 'sensitive_words?pass=1&type=question');
+    expect(kit.service.take(REPLY).body).toEqual({ content: '按时服药', live_id: 88, question_id: 'q1' });
+  });
+
   it('puts the answer in place of the question it was posted for, wherever the list has moved it', async () => {
     await openQuestions([question('q1'), question('q2')]);
     await reply(1, '按时服药');
