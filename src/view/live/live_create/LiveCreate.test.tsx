@@ -159,6 +159,14 @@ describe('broadcast form: loading chain', () => {
     expect(h.toasts()).toEqual([]);
   });
 
+  it.each([
+    ['an http(s) address', 'https://img.test/me.png', 'https://img.test/me.png'],
+    ['an address of another kind', 'javascript:alert(1)', ''],
+  ])('a new broadcast takes "lecturer_image" for its cover when it is %s', async (_, image, cover) => {
+    await open({}, { [P.init]: ok({ ...INIT, lecturer_image: image }) });
+    expect(state.image).toBe(cover);
+  });
+
   it('an edit loads the broadcast with "live_id" and the page texts together', async () => {
     await open({ liveId: 42 }, {}, [P.live, P.config]);
     expect(h.paths().slice(-2)).toEqual([P.live, P.config]);

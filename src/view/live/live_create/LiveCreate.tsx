@@ -399,8 +399,10 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
       this.lecturerInfo = textOf(data.lecturer_info);
       this.lecturerInfoController.text = this.lecturerInfo;
       this._setPageTexts(data);
-      if (typeof data.lecturer_image === 'string' && data.lecturer_image !== '')
-        this.image = data.lecturer_image;
+      const image = safeUrl(data.lecturer_image);
+      if (image) this.image = image;
+      else if (textOf(data.lecturer_image) !== '')
+        log('init数据: "lecturer_image" is not an http(s) address; no cover');
     });
   }
 
