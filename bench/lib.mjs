@@ -109,6 +109,7 @@ export async function serveModule(distDir, route) {
  * Helpers for measuring inside the page, installed with `context.addInitScript(pageHelpers)`:
  * - `__painted()` settles after the next painted frame;
  * - `__until(test, what)` settles once `test()` holds after a change of the DOM (15 s at most);
+ * - `__rows(scroller)` is the length of the windowed list in `scroller`, drawn or not;
  * - `__fillList(list, count, target)` scrolls `list` to its end, a page at a time, until
  *   `count()` reaches `target`; gives `{ fill, last }`: the whole time and the last page's, in ms.
  */
@@ -131,6 +132,8 @@ export function pageHelpers() {
     });
   window.__painted = painted;
   window.__until = until;
+  // A windowed list (src/platform/WindowedList.tsx) holds its length apart from the rows drawn.
+  window.__rows = (scroller) => Number(scroller?.querySelector('[data-rows]')?.dataset.rows ?? 0);
   window.__fillList = async (list, count, target) => {
     const appends = [];
     const started = performance.now();

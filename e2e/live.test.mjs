@@ -445,12 +445,12 @@ describe('live list', () => {
     await frame.getByRole('tab', { name: '心血管' }).click();
     const cardio = frame.getByTestId('live-tab-view-11').getByTestId('live-card');
     const cardioList = frame.getByTestId('live-tab-list-11');
-    await cardio.first().waitFor();
-    // The cards are windowed by rows of the wrap: the list's rows grow with the next page.
-    const firstRows = await windowedList.count(cardioList);
+    // The cards are windowed by rows of the wrap: the list says how many cards it holds.
+    const cardCount = () => cardioList.locator('[data-cards]').getAttribute('data-cards');
+    await eventually(cardCount, '20');
     await m.screenshot('live-list-cardio');
     await cardioList.evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
-    await eventually(async () => (await windowedList.count(cardioList)) > firstRows, true);
+    await eventually(cardCount, '40');
     const pages = m
       .serviceRequests('/live/client/label/live_list')
       .filter((r) => r.query.label_id === '11')

@@ -14,9 +14,9 @@ const SIZES = [100, 1000];
  * until it holds `target` cards; then taps the second tab and goes back to the first.
  */
 async function measure(target) {
-  const { __painted: painted, __until: until, __fillList: fillList } = window;
+  const { __painted: painted, __until: until, __fillList: fillList, __rows: rows } = window;
   const list = document.querySelector('[data-testid="order-list-ALL"]');
-  const cards = () => list.getElementsByClassName('order-item').length;
+  const cards = () => rows(list);
   const { fill, last } = await fillList(list, cards, target);
 
   const tabs = document.querySelectorAll('[data-testid="order-tab"]');
@@ -24,7 +24,7 @@ async function measure(target) {
   tabs[1].click();
   await painted();
   const away = performance.now() - at;
-  const second = document.querySelector('[data-testid="order-list-UNPAY"] .order-list');
+  const second = document.querySelector('[data-testid="order-list-UNPAY"]');
   await until(
     () => document.querySelector('[data-testid="order-tab"][aria-selected="true"]') === tabs[1],
     'tab 1',
@@ -46,7 +46,7 @@ async function measure(target) {
     backFrame,
     back,
     cards: target,
-    second: second?.getElementsByClassName('order-item').length ?? 0,
+    second: rows(second),
   };
 }
 
@@ -56,7 +56,7 @@ async function runOnce(browser, url, target) {
     await context.addInitScript(pageHelpers);
     const page = await context.newPage();
     await page.goto(url);
-    await page.locator('[data-testid="order-list-ALL"] [data-testid="order-item"]').nth(19).waitFor();
+    await page.locator('[data-testid="order-list-ALL"] [data-rows="20"]').waitFor();
     return await page.evaluate(measure, target);
   } finally {
     await context.close();

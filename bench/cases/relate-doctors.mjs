@@ -13,9 +13,9 @@ const DOCTORS = 1000;
 
 /** In the module's page: scrolls to the end until `target` rows, then removes the first doctor. */
 async function measure(target) {
-  const { __painted: painted, __until: until, __fillList: fillList } = window;
+  const { __painted: painted, __until: until, __fillList: fillList, __rows } = window;
   const list = document.querySelector('[data-testid="relate-list"]');
-  const rows = () => list.querySelectorAll('[data-testid="doctor-row"]').length;
+  const rows = () => __rows(list);
   const { fill, last } = await fillList(list, rows, target);
 
   list.scrollTo({ top: 0, behavior: 'instant' });
@@ -43,7 +43,7 @@ async function runOnce(browser, url, service, target) {
     await context.addInitScript(pageHelpers);
     const page = await context.newPage();
     await page.goto(url);
-    await page.locator('[data-testid="doctor-row"]').nth(19).waitFor();
+    await page.locator('[data-testid="relate-list"] [data-rows="20"]').waitFor();
     return await page.evaluate(measure, target);
   } finally {
     await context.close();

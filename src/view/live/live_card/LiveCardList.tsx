@@ -46,7 +46,7 @@ export const LiveCardList = memo(function LiveCardList({
 }) {
   const rows = useMemo(() => cardRows(data), [data]);
   return (
-    <div className="live-card-list">
+    <div className="live-card-list" data-cards={data.length}>
       <WindowedList
         items={rows}
         estimatedRowHeight={ROW_HEIGHT}
