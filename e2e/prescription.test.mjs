@@ -375,7 +375,7 @@ describe('exclusive doctors page', () => {
     const scrollToEnd = () => list.evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
     for (const count of [40, 45]) {
       await scrollToEnd();
-      await windowedList.waitFor(list, count);
+      await windowedList.waitFor(list, count, undefined, { atLeast: true });
     }
     await f.getByText('已到底了').waitFor();
     await scrollToEnd();

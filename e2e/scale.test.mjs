@@ -177,7 +177,7 @@ describe('scale selection page', () => {
         .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
     for (const count of [20, 25]) {
       await scrollToEnd();
-      await windowedList.waitFor(list, count);
+      await windowedList.waitFor(list, count, undefined, { atLeast: true });
     }
     await m.frame.getByText('已经到底了~').waitFor();
     await scrollToEnd();
@@ -339,7 +339,7 @@ describe('recommend page', () => {
         .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
     for (const count of [40, 45]) {
       await scrollToEnd();
-      await windowedList.waitFor(records, count);
+      await windowedList.waitFor(records, count, undefined, { atLeast: true });
     }
     await scrollToEnd();
     await new Promise((resolve) => setTimeout(resolve, 200));

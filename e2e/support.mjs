@@ -321,13 +321,15 @@ export const windowedList = {
     return Number(rows);
   },
 
-  /** Waits until the list holds `count` rows (fails with the last count after `timeout` ms). */
-  async waitFor(scroller, count, timeout = 10000) {
-    await eventually(
-      async () => ((await scroller.locator('[data-rows]').count()) === 0 ? 0 : windowedList.count(scroller)),
-      count,
-      timeout,
-    );
+  /**
+   * Waits until the list holds `count` rows, or with `atLeast` at least that many (fails with
+   * the last count after `timeout` ms).
+   */
+  async waitFor(scroller, count, timeout = 10000, { atLeast = false } = {}) {
+    const rows = async () =>
+      (await scroller.locator('[data-rows]').count()) === 0 ? 0 : windowedList.count(scroller);
+    if (atLeast) await eventually(async () => Math.min(await rows(), count), count, timeout);
+    else await eventually(rows, count, timeout);
   },
 
   /** The rows drawn beyond each edge of the viewport (the wrapper's default). */

@@ -70,7 +70,7 @@ export interface TextController {
  * doctor saves or forwards (WeChat), or straight to ticked users of the app.
  */
 /** The usual height of a patient row, until one has been drawn and measured. */
-const RECORD_ROW_HEIGHT = 76;
+const RECORD_ROW_HEIGHT = 75;
 
 export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   channel = new HostChannel(Channels.scale);
