@@ -7,14 +7,16 @@ import { orders } from './testing';
 const props = { onRefresh: () => {}, scrollRef: () => undefined };
 
 describe('long lists', () => {
+  // A dozen cards show it as well as a thousand (the windowing is the benchmarks' and the
+  // end-to-end tests' business); each card drawn here costs milliseconds on a busy machine.
   it('draws only the cards whose records are new or changed', () => {
-    const first = orders(45);
+    const first = orders(12);
     const { rerender, container } = render(<OrderList data={first} {...props} />);
     const build = vi.spyOn(_OrderItemState.prototype, 'build');
 
-    const appended = [...first, ...orders(20, 46)];
+    const appended = [...first, ...orders(6, 13)];
     rerender(<OrderList data={appended} {...props} />);
-    expect(build).toHaveBeenCalledTimes(20);
+    expect(build).toHaveBeenCalledTimes(6);
 
     build.mockClear();
     const changed = [...appended];
@@ -22,6 +24,6 @@ describe('long lists', () => {
     rerender(<OrderList data={changed} {...props} />);
     expect(build).toHaveBeenCalledTimes(1);
     expect(container.querySelectorAll('[data-testid="order-title"]')[3]!.textContent).toBe('改过的');
-    expect(container.querySelectorAll('[data-testid="order-item"]')).toHaveLength(65);
+    expect(container.querySelectorAll('[data-testid="order-item"]')).toHaveLength(18);
   });
 });
