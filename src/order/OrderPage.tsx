@@ -328,8 +328,8 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
   };
 
   private readonly _onScroll = (position: ScrollPosition): void => {
-    if (!atEnd(position)) return;
     const tab = this.currentTab;
+    if (!atEnd(position, tab.data.length)) return;
     void this._getMore(tab.isRefresh, tab.value, tab.page);
   };
 

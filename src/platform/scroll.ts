@@ -5,6 +5,8 @@ export interface ScrollPosition {
   readonly offset: number;
   /** The greatest offset the list can reach. */
   readonly maxExtent: number;
+  /** How many rows the windowed list inside the element is drawn with (its `data-rows`), when it holds one. */
+  readonly rows?: number;
 }
 
 /**
@@ -26,9 +28,11 @@ export class ScrollController {
   readonly attach = (element: HTMLElement | null): (() => void) | undefined => {
     if (!element) return undefined;
     const onScroll = () => {
+      const drawn = element.querySelector('[data-rows]')?.getAttribute('data-rows');
       const position = {
         offset: element.scrollTop,
         maxExtent: Math.max(0, element.scrollHeight - element.clientHeight),
+        rows: drawn === null || drawn === undefined ? undefined : Number(drawn),
       };
       for (const listener of [...this.listeners]) listener(position, element);
     };
@@ -59,7 +63,13 @@ export class ScrollController {
   }
 }
 
-/** True when a list stands at its end (within a pixel, for fractional scroll offsets). */
-export function atEnd(position: ScrollPosition): boolean {
+/**
+ * True when a list stands at its end (within a pixel, for fractional scroll offsets). Given
+ * the number of rows the screen holds, also that its windowed list is drawn with them all: a
+ * scroll reported after a page has been taken in and before it is drawn (the drawing comes in
+ * a task of its own) stands at the end of the rows before it, not at the end of the list.
+ */
+export function atEnd(position: ScrollPosition, rows?: number): boolean {
+  if (rows !== undefined && position.rows !== undefined && position.rows !== rows) return false;
   return position.offset >= position.maxExtent - 1;
 }

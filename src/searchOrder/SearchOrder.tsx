@@ -154,7 +154,7 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
   };
 
   private readonly _onScroll = (position: ScrollPosition): void => {
-    if (atEnd(position)) void this._getMore(this.noMore, this.currentPage);
+    if (atEnd(position, this.list.length)) void this._getMore(this.noMore, this.currentPage);
   };
 
   private readonly _onChanged = (text: string): void => {

@@ -251,7 +251,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   };
 
   private readonly _onScroll = (position: ScrollPosition): void => {
-    if (!atEnd(position)) return;
+    if (!atEnd(position, this.recordList.length)) return;
     if (!this.noMore) void this._getRecordList(true);
     log(this.noMore ? '加载完成' : '加载更多');
   };

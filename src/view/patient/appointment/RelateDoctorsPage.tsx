@@ -110,7 +110,7 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
   }
 
   private readonly _onScroll = (position: ScrollPosition): void => {
-    if (atEnd(position)) void this._getMore();
+    if (atEnd(position, this.list.length)) void this._getMore();
   };
 
   // ---------------------------------------------------------------- loads
