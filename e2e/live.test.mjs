@@ -4,7 +4,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import liveFixtures, { SAVE_BODY_KEYS, uploadMessages } from '../harness/fixtures/live.mjs';
-import { dragWheel, eventually, openGallery, openModule, putFinger, windowedList } from './support.mjs';
+import {
+  dragWheel,
+  eventually,
+  openGallery,
+  openModule,
+  putFinger,
+  settled,
+  windowedList,
+} from './support.mjs';
 
 const LIVE = 'quorvalemed.doctor.live';
 
@@ -26,9 +34,7 @@ describe('broadcast form', () => {
 
     // The start time: today's date on the wheels, one day later and two hours later.
     await frame.getByRole('button', { name: '直播开始时间' }).click();
-    const wheels = frame.locator('.live-time-wheels .adm-picker-view-column');
-    await wheels.first().waitFor();
-    await m.page.waitForTimeout(300);
+    await settled(m, '.live-time-wheels');
     await dragWheel(m, '.live-time-wheels .adm-picker-view-column >> nth=2', 1, { itemHeight: 34 });
     await dragWheel(m, '.live-time-wheels .adm-picker-view-column >> nth=3', 2, { itemHeight: 34 });
     await m.screenshot('live-create-start-picker');
@@ -294,7 +300,7 @@ describe('live information panel', () => {
     await frame.getByText('高血压的日常管理.pptx').click();
     await eventually(() => frame.locator('.gallery-counter').textContent(), '1/3');
     assert.deepEqual(methodsOf(await liveCalls(m, from)), ['jump']);
-    await m.page.waitForTimeout(300);
+    await settled(m, '.gallery-screen');
     await m.screenshot('live-gallery-1');
     const box = await frame.locator('.gallery-screen').boundingBox();
     await swipe(m, box.x + box.width * 0.8, box.x + box.width * 0.15, box.y + box.height / 2);
@@ -634,8 +640,7 @@ describe('broadcast form: uploads and the scale recommendation', () => {
 
     await frame.getByRole('textbox', { name: '请填写直播标题' }).fill('糖尿病的饮食管理');
     await frame.getByRole('button', { name: '直播开始时间' }).click();
-    await frame.locator('.live-time-wheels .adm-picker-view-column').first().waitFor();
-    await m.page.waitForTimeout(300);
+    await settled(m, '.live-time-wheels');
     await dragWheel(m, '.live-time-wheels .adm-picker-view-column >> nth=2', 2, { itemHeight: 34 });
     await frame.locator('.live-time-sheet').getByText('确定').click();
     await frame.getByRole('button', { name: '直播时长' }).click();

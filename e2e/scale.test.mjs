@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { fingerDrag, openModule, screenshotDir, windowedList } from './support.mjs';
+import { fingerDrag, openModule, screenshotDir, settled, windowedList } from './support.mjs';
 
 const SCALE = 'quorvalemed.doctor.scale';
 const DETAIL = '/scale/client/recommend_record/detail';
@@ -12,11 +12,6 @@ const DETAIL = '/scale/client/recommend_record/detail';
 /** The calls of `method` after position `from`, in order. */
 const callsOf = async (m, method, from = 0) =>
   (await m.hostCalls()).slice(from).filter((c) => c.method === method);
-/** Waits until the element's animations have ended. */
-const settled = (m, selector) =>
-  m.frame
-    .locator(selector)
-    .evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
 const trackEvents = async (m, from = 0) =>
   (await callsOf(m, 'trackEvent', from)).map((c) => c.arguments.eventId);
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { devSettings } from '../harness/env.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
-import { dragWheel, eventually, openModule, windowedList } from './support.mjs';
+import { dragWheel, eventually, openModule, settled, windowedList } from './support.mjs';
 
 const settings = devSettings();
 const APPLY = 'quorvalemed.patient.apply.medicine';
@@ -94,8 +94,7 @@ describe('message notification settings', () => {
     await eventually(() => periodTexts(frame), ['12:00~14:00', '22:30~次日07:00']);
 
     await frame.getByText('+ 添加时间').click();
-    await frame.locator('.mute-sheet').waitFor();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await settled(m, '.mute-sheet');
     await dragWheel(m, '[data-wheel="startHour"]', 22);
     await eventually(() => chosen(frame), ['22', '00', '00', '00']);
     await dragWheel(m, '[data-wheel="endHour"]', 7);

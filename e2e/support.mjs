@@ -396,6 +396,45 @@ export const windowedList = {
 };
 
 /**
+ * Waits until the element at `selector` in the module frame has come to rest: no finite CSS
+ * animation or transition runs on it, inside it or on what holds it (a sheet sliding up, a
+ * dialog fading in), and its box has kept its place and size over two drawn frames (the
+ * spring animations of the mobile components move it from script). A gesture or a picture
+ * taken then finds the element where it stays, however slowly the machine draws.
+ */
+export async function settled(m, selector, timeout = 10000) {
+  const element = m.frame.locator(selector);
+  await element.waitFor({ timeout });
+  await element.evaluate(
+    (target, ms) =>
+      new Promise((resolve, reject) => {
+        const end = performance.now() + ms;
+        const related = (animation) => {
+          const on = animation.effect?.target;
+          const finite = animation.effect?.getTiming().iterations !== Infinity;
+          return finite && on instanceof Node && (on.contains(target) || target.contains(on));
+        };
+        let last = '';
+        let still = 0;
+        const check = () => {
+          const r = target.getBoundingClientRect();
+          const box = `${r.x} ${r.y} ${r.width} ${r.height}`;
+          const moving = document
+            .getAnimations()
+            .some((animation) => animation.playState === 'running' && related(animation));
+          still = !moving && box === last ? still + 1 : 0;
+          last = box;
+          if (still >= 2) resolve();
+          else if (performance.now() > end) reject(new Error(`still moving after ${ms} ms (box ${box})`));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    timeout,
+  );
+}
+
+/**
  * A finger put down at (`x`, `y`) on the phone screen (page points): `move` it, `moveTo` a
  * point in steps, and `lift()` it.
  */
