@@ -8,7 +8,7 @@ import { type FakeHost, installFakeHost } from '../platform/fakeHost';
 import { LOAD_FAILURES } from '../platform/fakeService';
 import { NavigatorView, navigator } from '../platform/navigator';
 import { _OrderPageState, OrderPage } from './OrderPage';
-import { fakeService, orders, scrollList } from './testing';
+import { FakeService, orders, scrollList } from './testing';
 
 const KEY = '/patient_business/get_business_update_key';
 const COUNT = '/patient_business/get_business_count';
@@ -16,12 +16,12 @@ const LIST = '/patient_business/search';
 const STATUSES = ['', 'UNPAY', 'ONGOING', 'FINISH', 'DRAWBACK'];
 
 let host: FakeHost;
-let service: ReturnType<typeof fakeService>;
+let service: FakeService;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   host = installFakeHost();
-  service = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+  service = new FakeService();
 });
 
 afterEach(() => {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpManager } from '../common/net/HttpManager';
-import { FAKE_TIMERS, FakeService, fakeHost, flush, type HostCall, ok, signIn } from '../common/net/testing';
+import { FAKE_TIMERS, flush, ok, signIn } from '../common/net/testing';
 import { Channels } from '../common/utils/channels';
 import { LOAD_FAILED_PULL } from '../common/utils/LoadFailed';
-import { fakeService, LOAD_FAILURES } from '../platform/fakeService';
+import { type HostCallRecord, installFakeHost } from '../platform/fakeHost';
+import { FakeService, LOAD_FAILURES } from '../platform/fakeService';
 import { installModuleBridge, whenHostIdle } from '../platform/host';
 import { NavigatorView, navigator } from '../platform/navigator';
 import { BLOCK_CONFIRM_TEXT, PatientShieldPage } from './PatientShieldPage';
@@ -20,14 +20,14 @@ vi.mock('../common/utils/RefreshGifHeader', () => ({
   refreshGifHeaderProps: { headHeight: 80, threshold: 80, completeDelay: 500, renderText: () => null },
 }));
 
-let calls: HostCall[];
+let calls: HostCallRecord[];
 let service: FakeService;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
   signIn('doctor');
   installModuleBridge();
-  calls = fakeHost();
+  calls = installFakeHost().calls;
   service = new FakeService();
 });
 afterEach(() => vi.useRealTimers());
@@ -46,8 +46,8 @@ const patient = (id: number, blacklist: boolean, extra: Record<string, unknown> 
 function patients(count: number, blacklist: boolean) {
   let rows = Array.from({ length: count }, (_, i) => patient(i + 1, blacklist));
   service.on(LIST, (params) => {
-    const page = params?.page as number;
-    const key = String(params?.search_key ?? '');
+    const page = Number(params.page);
+    const key = String(params.search_key ?? '');
     const found = rows.filter((r) => r.name.includes(key));
     return ok({ list: found.slice((page - 1) * 20, page * 20), current_page: page, total: found.length });
   });
@@ -68,7 +68,7 @@ const rows = () => screen.queryAllByTestId('patient-row');
 const names = () => rows().map((r) => r.querySelector('.shield-item-name')?.textContent);
 const footer = () => document.querySelector('.shield-bottom')?.textContent ?? null;
 const ids = () => names().map((name) => Number(name?.match(/\d+/)?.[0]));
-const listPages = () => service.to(LIST).map((s) => s.params?.page);
+const listPages = () => service.to(LIST).map((s) => Number(s.params.page));
 const methods = (channel = GENERAL) => calls.filter((c) => c.channel === channel).map((c) => c.method);
 const scrollToEnd = () => act(() => fireEvent.scroll(screen.getByTestId('shield-list')));
 /** A host message on the general channel, handled and its replies applied. */
@@ -86,8 +86,8 @@ describe.each([
   it('asks for page 1 of its kind and shows the empty view without a footer', async () => {
     service.on(LIST, ok({ list: [], current_page: 1, total: 0 }));
     await open(isBlacklist);
-    expect(service.sent).toEqual([
-      { path: LIST, method: 'get', params: { size: 20, page: 1, type, search_key: '' } },
+    expect(service.sent()).toEqual([
+      { path: LIST, method: 'GET', params: { size: '20', page: '1', type, search_key: '' } },
     ]);
     expect(screen.getByText(emptyText)).toBeTruthy();
     expect(footer()).toBeNull();
@@ -216,7 +216,7 @@ describe('paging', () => {
       patients(45, isBlacklist);
       await open(isBlacklist);
       await tapSwitch(rows()[2]!, isBlacklist);
-      expect(service.to(path).map((s) => s.params)).toEqual([{ id: 3 }]);
+      expect(service.to(path).map((s) => s.body)).toEqual([{ id: 3 }]);
       expect(methods()).toContain(call);
       for (let i = 0; i < 5 && footer() !== '已到底了'; i += 1) {
         await scrollToEnd();
@@ -304,13 +304,11 @@ describe.each([
   [false, '暂无患者'],
 ])('failed first loads (isBlacklist %s)', (isBlacklist, emptyText) => {
   it.each(LOAD_FAILURES)('%s shows the failure line, not "%s"; a tap loads again', async (_, failWith) => {
-    vi.mocked(HttpManager.netFetch).mockRestore();
-    const fetched = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
     await open(isBlacklist);
-    await failWith(fetched.take(LIST));
+    await failWith(service.take(LIST));
     expect(screen.queryByText(emptyText)).toBeNull();
     fireEvent.click(screen.getByTestId('load-failed'));
-    await fetched.take(LIST).reply(ok({ list: [patient(1, isBlacklist)], current_page: 1, total: 1 }));
+    await service.take(LIST).reply(ok({ list: [patient(1, isBlacklist)], current_page: 1, total: 1 }));
     expect(names()).toEqual(['患者1(男/30岁)']);
   });
 });
@@ -326,8 +324,9 @@ describe('refresh storms', () => {
     expect(service.held).toHaveLength(1);
     service.held[0]!.resolve(ok({ list: [patient(1, true)], current_page: 1, total: 1 }));
     await flush();
-    expect(service.held).toHaveLength(2);
-    service.held[1]!.resolve(ok({ list: [patient(7, true)], current_page: 1, total: 1 }));
+    // the first answered, one more load is out
+    expect(service.held).toHaveLength(1);
+    service.held[0]!.resolve(ok({ list: [patient(7, true)], current_page: 1, total: 1 }));
     await flush();
     expect(listPages()).toEqual([1, 1, 1]);
     expect(names()).toEqual(['患者7(男/30岁)']);
@@ -347,11 +346,11 @@ describe('searching', () => {
       service
         .to(LIST)
         .slice(1)
-        .map((s) => [s.params?.page, s.params?.search_key]),
+        .map((s) => [s.params.page, s.params.search_key]),
     ).toEqual([
-      [1, '患'],
-      [1, '患者'],
-      [1, '患者2'],
+      ['1', '患'],
+      ['1', '患者'],
+      ['1', '患者2'],
     ]);
     const [first, second, third] = service.held;
     third!.resolve(ok({ list: [patient(2, true)], current_page: 1, total: 1 }));
@@ -374,7 +373,7 @@ describe('searching', () => {
     await flush();
     expect((screen.getByPlaceholderText('输入患者名/用户名') as HTMLInputElement).value).toBe('');
     expect(screen.queryByLabelText('清除')).toBeNull();
-    expect(service.to(LIST).map((s) => s.params?.search_key)).toEqual(['', '患者3', '']);
+    expect(service.to(LIST).map((s) => s.params.search_key)).toEqual(['', '患者3', '']);
     expect(rows()).toHaveLength(3);
   });
 });
@@ -386,7 +385,7 @@ describe('blocking and unblocking', () => {
     fireEvent.click(switchOf(rows()[1]!));
     await flush();
     expect(screen.queryByText(BLOCK_CONFIRM_TEXT)).toBeNull();
-    expect(service.to(REMOVE).map((s) => [s.method, s.params])).toEqual([['post', { id: 2 }]]);
+    expect(service.to(REMOVE).map((s) => [s.method, s.body])).toEqual([['POST', { id: 2 }]]);
     expect(names()).toEqual(['患者1(男/30岁)', '患者3(男/30岁)']);
     expect(methods()).toEqual(['hideLoading', 'removeBlackList']);
     expect(listPages()).toEqual([1]);
@@ -418,7 +417,7 @@ describe('blocking and unblocking', () => {
     await open(false);
     await tapSwitch(rows()[0]!, false);
     expect(screen.queryByText(BLOCK_CONFIRM_TEXT)).toBeNull();
-    expect(service.to(ADD).map((s) => [s.method, s.params])).toEqual([['post', { id: 1 }]]);
+    expect(service.to(ADD).map((s) => [s.method, s.body])).toEqual([['POST', { id: 1 }]]);
     expect(names()).toEqual(['患者2(男/30岁)', '患者3(男/30岁)']);
     expect(methods()).toEqual(['hideLoading', 'addBlackList']);
     expect(methods(APPLY)).toEqual(['jump', 'cancelJump']);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channels } from '../common/utils/channels';
 import { LOAD_FAILED_PULL } from '../common/utils/LoadFailed';
-import { fakeService, orders, scrollList } from '../order/testing';
+import { FakeService, orders, scrollList } from '../order/testing';
 import { type FakeHost, installFakeHost } from '../platform/fakeHost';
 import { LOAD_FAILURES } from '../platform/fakeService';
 import { NavigatorView, navigator } from '../platform/navigator';
@@ -11,12 +11,12 @@ import { SearchOrder } from './SearchOrder';
 const LIST = '/patient_business/search';
 
 let host: FakeHost;
-let service: ReturnType<typeof fakeService>;
+let service: FakeService;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   host = installFakeHost();
-  service = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+  service = new FakeService();
 });
 
 afterEach(() => {

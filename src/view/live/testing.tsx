@@ -8,9 +8,9 @@ import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { Global } from '../../common/config/Global';
 import { HeadersModel } from '../../common/config/HeadersModel';
-import type { Json } from '../../common/net/HttpManager';
-import { FakeService, flush, SERVICE, signIn } from '../../common/net/testing';
+import { flush, SERVICE, signIn } from '../../common/net/testing';
 import { type FakeHost, installFakeHost } from '../../platform/fakeHost';
+import { FakeService } from '../../platform/fakeService';
 import { NavigatorView, navigator } from '../../platform/navigator';
 import { type ScreenState, statePage } from '../../platform/state';
 import { showToast } from '../../platform/toast';
@@ -79,7 +79,7 @@ export async function openLivePage(
     );
   }
   const host = installFakeHost();
-  const service = new FakeService();
+  const service = new FakeService({ unknownPaths: 'fail' });
   for (const [path, reply] of Object.entries(replies)) service.on(path, reply as never);
   for (const path of options.hold ?? []) service.hold(path);
   vi.mocked(showToast).mockClear();
@@ -89,17 +89,17 @@ export async function openLivePage(
     methods: () => host.methods(),
     argsOf: (method) => host.calls.filter((c) => c.method === method).map((c) => c.arguments),
     toasts: () => vi.mocked(showToast).mock.calls.map((c) => c[0]),
-    paths: () => service.sent.map((s) => s.path),
+    paths: () => service.paths(),
     send: async (text) => {
       await act(() => host.send(LIVE, text));
       await flush();
     },
     release: async (path, ...reply) => {
-      const held = service.held.find((r) => r.sent.path === path);
+      const held = service.held.find((r) => r.path === path);
       if (!held) throw new Error(`nothing held for ${path}`);
-      service.held.splice(service.held.indexOf(held), 1);
-      if (reply.length > 0) held.resolve(reply[0] as Json | undefined);
-      else await held.pass();
+      if (reply.length === 0) await held.pass();
+      else if (reply[0] === undefined) await held.fail();
+      else await held.reply(reply[0]);
       await flush();
     },
   };

@@ -1,27 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpManager } from '../../../common/net/HttpManager';
-import {
-  FAKE_TIMERS,
-  FakeService,
-  fakeHost,
-  flush,
-  type HostCall,
-  ok,
-  signIn,
-} from '../../../common/net/testing';
+import { FAKE_TIMERS, flush, ok, signIn } from '../../../common/net/testing';
 import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
-import { fakeService, LOAD_FAILURES } from '../../../platform/fakeService';
+import { type HostCallRecord, installFakeHost } from '../../../platform/fakeHost';
+import { FakeService, LOAD_FAILURES } from '../../../platform/fakeService';
 import { MedicalServicePage } from './MedicalServicePage';
 
 const BASE_INFO = '/consultant/client/doctor/get_base_info';
-let calls: HostCall[];
+let calls: HostCallRecord[];
 let service: FakeService;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
   signIn('doctor');
-  calls = fakeHost();
+  calls = installFakeHost().calls;
   service = new FakeService();
 });
 afterEach(() => vi.useRealTimers());
@@ -44,7 +36,7 @@ describe('MedicalServicePage', () => {
     service.on(BASE_INFO, reply);
     render(<MedicalServicePage />);
     await flush();
-    expect(service.to(BASE_INFO)).toEqual([{ path: BASE_INFO, method: 'get', params: undefined }]);
+    expect(service.sent(BASE_INFO)).toEqual([{ path: BASE_INFO, method: 'GET', params: {} }]);
     expect(labels()).toEqual(cards);
     expect(screen.queryByTestId('load-failed')).toBeNull();
   });
@@ -53,16 +45,14 @@ describe('MedicalServicePage', () => {
   it.each(LOAD_FAILURES.filter(([name]) => !name.includes('"data":null')))(
     'a load that fails with %s shows the failure line, and a tap loads again',
     async (_, failWith) => {
-      vi.mocked(HttpManager.netFetch).mockRestore();
-      const fetched = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
       render(<MedicalServicePage />);
-      await failWith(fetched.take(BASE_INFO));
+      await failWith(service.take(BASE_INFO));
       expect(labels()).toEqual([]);
       expect(screen.getByTestId('load-failed').textContent).toBe(LOAD_FAILED_TAP);
       fireEvent.click(screen.getByLabelText('返回'));
       expect(calls.map((c) => c.method)).toEqual(['back']);
       fireEvent.click(screen.getByTestId('load-failed'));
-      await fetched.take(BASE_INFO).reply(ok({ level: 'ASSISTANT' }));
+      await service.take(BASE_INFO).reply(ok({ level: 'ASSISTANT' }));
       expect(labels()).toEqual(['预约订单记录', '量表记录']);
     },
   );

@@ -26,7 +26,7 @@ describe('interpretation confirmation', () => {
   it("asks for the route's appointment, titles the screen after the patient, and shows the appointment", async () => {
     t.service.hold(DETAIL).on(DETAIL, ok(APPOINTMENT));
     await t.open(<GeneConfirmPage params={{ id: 31, tip: '请在24小时内确认' }} />);
-    expect(t.service.sent).toEqual([{ path: DETAIL, method: 'get', params: { appointment_id: 31 } }]);
+    expect(t.service.sent()).toEqual([{ path: DETAIL, method: 'GET', params: { appointment_id: '31' } }]);
     expect(title()).toBe('的基因检测解读确认');
     expect(lines()).toEqual(['检测患者：', '检测日期：', '服务类型：']);
     expect(document.querySelector('.gene-confirm-picture img')?.getAttribute('src')).toContain(

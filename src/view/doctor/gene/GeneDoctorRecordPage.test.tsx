@@ -125,7 +125,7 @@ describe('interpretation record: the view', () => {
   it('loads by order for the patient, without parameters for order 0', async () => {
     asPatient();
     await open(result(), { order_id: 0 }, PATIENT_RESULT);
-    expect(t.service.sent).toEqual([{ path: PATIENT_RESULT, method: 'get', params: {} }]);
+    expect(t.service.sent()).toEqual([{ path: PATIENT_RESULT, method: 'GET', params: {} }]);
     expect(t.calls()).toEqual([['finishData', { data: result().data }]]);
   });
 });
@@ -212,7 +212,7 @@ describe('interpretation record: asking for an interpretation', () => {
     if (reload) t.service.on(PATIENT_RESULT, reload as never);
     tap('需要医生为我解读报告');
     await t.advance(0);
-    expect(t.service.to(ASK).map((s) => s.params)).toEqual([{ order_id: 23, explain: true, ignore: false }]);
+    expect(t.service.to(ASK).map((s) => s.body)).toEqual([{ order_id: 23, explain: true, ignore: false }]);
     expect(t.service.to(PATIENT_RESULT)).toHaveLength(loads);
     const methods = t.calls().map(([method]) => method);
     expect(methods.slice(1)).toEqual(calls);

@@ -76,7 +76,7 @@ async function pick(value: string) {
 describe('gene order detail', () => {
   it('loads the order once and shows the header and the timeline', async () => {
     await open();
-    expect(t.service.sent).toEqual([{ path: DETAIL, method: 'get', params: { id: 12 } }]);
+    expect(t.service.sent()).toEqual([{ path: DETAIL, method: 'GET', params: { id: '12' } }]);
     expect(t.calls()).toEqual([]);
     expect(screen.getByTestId('gene-order-name').textContent).toBe('患者名：李（女/30岁）');
     expect(lines()).toEqual(['推荐时间：2024-05-18 10:26', '推荐类型：现场推荐', '套件码：K1修改套件码']);
@@ -279,7 +279,7 @@ describe('kit-code change', () => {
     '%s gives the no-code dialog; "联系工作人员" asks for customer service and, closing, "cancelJump"',
     async (_, codes) => {
       await openReason(codes);
-      expect(t.service.to(CODES).map((s) => s.params)).toEqual([{ order_id: 12 }]);
+      expect(t.service.to(CODES).map((s) => s.params)).toEqual([{ order_id: '12' }]);
       expect(screen.getByText(NO_CODE_TEXT)).toBeTruthy();
       const from = t.calls().length;
       tap('联系工作人员');
@@ -345,7 +345,7 @@ describe('kit-code change', () => {
     await pick('B2');
     tap('确定修改');
     await t.advance(0);
-    expect(t.service.to(UPDATE).map((s) => s.params)).toEqual([{ barcode: 'B2', reason: '破损', id: 12 }]);
+    expect(t.service.to(UPDATE).map((s) => s.body)).toEqual([{ barcode: 'B2', reason: '破损', id: 12 }]);
     expect(picker()).toBeNull();
     expect(navigator.depth).toBe(1);
     expect(t.service.to(DETAIL)).toHaveLength(2);

@@ -68,11 +68,11 @@ describe('gene package list: loading', () => {
     'at start with %j: two list requests, the types and the count, and "Na01" from %s',
     async (params, source) => {
       await open(params);
-      expect(t.service.sent.map((s) => [s.path, s.params])).toEqual([
-        [LIST, { record_id: null }],
+      expect(t.service.sent().map((s) => [s.path, s.params])).toEqual([
+        [LIST, { record_id: 'null' }],
         [TYPES, {}],
-        [COUNT, undefined],
-        [LIST, { record_id: null }],
+        [COUNT, {}],
+        [LIST, { record_id: 'null' }],
       ]);
       expect(t.calls()).toEqual([['trackEvent', { eventId: 'Na01', parameters: { 来源: source } }]]);
       expect(tabs().map((tab) => tab.textContent)).toEqual(['全部', '肿瘤筛查', '遗传病']);
@@ -83,13 +83,13 @@ describe('gene package list: loading', () => {
 
   // tab index, search text, route "record_id", the request's parameters
   it.each([
-    [0, '', undefined, { record_id: null }],
-    [0, '', 0, { record_id: 0 }],
-    [1, '', 5, { record_id: 5, type_id: 1 }],
-    [2, '', 5, { record_id: 5, type_id: 2 }],
-    [1, 'abc', 5, { record_id: 5, name: 'abc' }],
-    [0, 'abc', undefined, { record_id: null, name: 'abc' }],
-    [1, '', '5', { record_id: '5', type_id: 1 }],
+    [0, '', undefined, { record_id: 'null' }],
+    [0, '', 0, { record_id: '0' }],
+    [1, '', 5, { record_id: '5', type_id: '1' }],
+    [2, '', 5, { record_id: '5', type_id: '2' }],
+    [1, 'abc', 5, { record_id: '5', name: 'abc' }],
+    [0, 'abc', undefined, { record_id: 'null', name: 'abc' }],
+    [1, '', '5', { record_id: '5', type_id: '1' }],
   ])('tab %s, search %j, record_id %j', async (tab, text, recordId, expected) => {
     await open(recordId === undefined ? {} : { record_id: recordId });
     if (tab !== 0) act(() => fireEvent.click(tabs()[tab]!));
@@ -112,12 +112,12 @@ describe('gene package list: loading', () => {
     await t.advance(499);
     expect(lists()).toHaveLength(before);
     await t.advance(1);
-    expect(lists().slice(before)).toEqual([{ record_id: null, name: 'abc' }]);
+    expect(lists().slice(before)).toEqual([{ record_id: 'null', name: 'abc' }]);
     // While searching the tab column is hidden.
     expect(tabs()).toEqual([]);
     type('');
     await t.advance(500);
-    expect(lists().at(-1)).toEqual({ record_id: null, type_id: 2 });
+    expect(lists().at(-1)).toEqual({ record_id: 'null', type_id: '2' });
     expect(tabs()).toHaveLength(3);
   });
 
@@ -337,7 +337,7 @@ describe('recommending from the list', () => {
     await t.advance(0);
     expect(t.calls().slice(from)).toEqual([track('Na05'), ...calls]);
     const checked = t.service.to(CHECK).map((s) => s.params);
-    expect(checked).toEqual(calls.length > 1 && calls[0]![0] === 'showLoading' ? [{ id: 3 }] : []);
+    expect(checked).toEqual(calls.length > 1 && calls[0]![0] === 'showLoading' ? [{ id: '3' }] : []);
     expect(toasts()).toEqual(check?.status === 500 ? ['暂不可用'] : []);
   });
 

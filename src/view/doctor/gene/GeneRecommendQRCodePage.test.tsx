@@ -51,9 +51,9 @@ async function open(...qrReply: unknown[]) {
 describe('payment QR code', () => {
   it('posts the code and the package, shows the doctor and the picture, says "jump", and checks every 2 s', async () => {
     await open();
-    expect(t.service.sent.slice(0, 2)).toEqual([
-      { path: QR, method: 'post', params: { barcode: 'K1', id: 3 } },
-      { path: BASE, method: 'get', params: undefined },
+    expect(t.service.sent().slice(0, 2)).toEqual([
+      { path: QR, method: 'POST', params: {}, body: { barcode: 'K1', id: 3 } },
+      { path: BASE, method: 'GET', params: {} },
     ]);
     expect(t.calls()).toEqual([['jump']]);
     expect(doctorLine()).toBe('王明医生向您推荐基因检测');
@@ -64,7 +64,7 @@ describe('payment QR code', () => {
       expect(checks()).toBe(expected);
       await t.advance(2000);
     }
-    expect(t.service.to(PAY).every((s) => s.params?.barcode === 'K1')).toBe(true);
+    expect(t.service.to(PAY).every((s) => s.params.barcode === 'K1')).toBe(true);
     expect(t.calls()).toEqual([['jump']]);
   });
 

@@ -28,7 +28,7 @@ const cards = () => screen.queryAllByTestId('gene-history');
 describe('gene test history', () => {
   it('says "jump", loads the record\'s tests and tracks "Ng01"; a card\'s "查看详情" asks the host for its result', async () => {
     await open(undefined);
-    expect(t.service.sent).toEqual([{ path: HISTORY, method: 'get', params: { record_id: 5 } }]);
+    expect(t.service.sent()).toEqual([{ path: HISTORY, method: 'GET', params: { record_id: '5' } }]);
     expect(t.calls()).toEqual([['jump'], track('Ng01')]);
     expect(cards().map((c) => c.textContent)).toEqual([
       '肿瘤易感基因检测患者信息：李/女/30岁检测日期：2024-05-18查看详情',

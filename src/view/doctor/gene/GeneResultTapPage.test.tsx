@@ -68,16 +68,16 @@ const since = (from: number) => t.calls().slice(from);
 describe('gene result screen: loading and tabs', () => {
   // order_id, appointment_id, history, the request's parameters
   it.each([
-    [9, undefined, undefined, { order_id: 9 }],
-    [9, 5, true, { order_id: 9, need_edit: false }],
-    [0, 5, undefined, { appointment_id: 5 }],
-    [undefined, 5, true, { appointment_id: 5, need_edit: false }],
+    [9, undefined, undefined, { order_id: '9' }],
+    [9, 5, true, { order_id: '9', need_edit: 'false' }],
+    [0, 5, undefined, { appointment_id: '5' }],
+    [undefined, 5, true, { appointment_id: '5', need_edit: 'false' }],
     [undefined, undefined, undefined, {}],
-    [undefined, undefined, true, { need_edit: false }],
+    [undefined, undefined, true, { need_edit: 'false' }],
     ['9', 0, undefined, {}],
   ])('order %j, appointment %j, history %j', async (order_id, appointment_id, history, params) => {
     await open({ index: 0, order_id, appointment_id, history });
-    expect(t.service.sent).toEqual([{ path: RESULT, method: 'get', params }]);
+    expect(t.service.sent()).toEqual([{ path: RESULT, method: 'GET', params }]);
   });
 
   it.each([
@@ -179,7 +179,7 @@ describe('gene result screen: saving', () => {
     type('新建议');
     tap('保存建议');
     await t.advance(0);
-    expect(t.service.to(SAVE).map((s) => s.params)).toEqual([{ content: '新建议', order_id: 9 }]);
+    expect(t.service.to(SAVE).map((s) => s.body)).toEqual([{ content: '新建议', order_id: 9 }]);
     expect(t.calls()).toEqual(calls);
     expect(dialog(FIRST_SAVE_TEXT)).toBe(dialogShown);
   });
@@ -202,7 +202,7 @@ describe('gene result screen: saving', () => {
       tap('完成解读');
       await t.advance(0);
       expect(dialog(FIRST_SAVE_TEXT)).toBe(false);
-      expect(t.service.to(FINISH).map((s) => s.params)).toEqual([{ order_id: 9 }]);
+      expect(t.service.to(FINISH).map((s) => s.body)).toEqual([{ order_id: 9 }]);
       expect(since(from)).toEqual(calls);
       expect(toasts()).toEqual(shown);
     },
@@ -219,7 +219,7 @@ describe('gene result screen: saving', () => {
     type(' ');
     tap('保存建议');
     await t.advance(0);
-    expect(t.service.to(SAVE).map((s) => s.params?.content)).toEqual([' ']);
+    expect(t.service.to(SAVE).map((s) => (s.body as { content?: unknown }).content)).toEqual([' ']);
   });
 
   it('a second tap on "保存建议" while the save is out sends nothing', async () => {

@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => t.done());
 
-const checked = () => t.service.to(CHECK).map((s) => s.params?.barcode);
+const checked = () => t.service.to(CHECK).map((s) => s.params.barcode);
 const field = () => (screen.getByTestId('gene-code-field') as HTMLInputElement).value;
 const statusText = () => screen.queryByTestId('gene-code-status')?.textContent ?? null;
 const buttons = () => [...document.querySelectorAll('.gene-code-buttons button')] as HTMLButtonElement[];
@@ -42,7 +42,7 @@ async function open(status?: string, props: Record<string, unknown> = {}) {
 describe('kit-code scan result', () => {
   it('checks the code and hides the host loading at start, and shows the package', async () => {
     await open();
-    expect(t.service.sent).toEqual([{ path: CHECK, method: 'get', params: { barcode: 'K1' } }]);
+    expect(t.service.sent()).toEqual([{ path: CHECK, method: 'GET', params: { barcode: 'K1' } }]);
     expect(t.calls()).toEqual([['hideLoading']]);
     expect(field()).toBe('套件码：K1');
     expect(screen.getByText('肿瘤易感基因检测')).toBeTruthy();
@@ -100,7 +100,7 @@ describe('kit-code scan result', () => {
     expect(buttons().map((b) => b.textContent)).toEqual(['手动输入', '生成二维码']);
     tap('生成二维码');
     await t.advance(0);
-    expect(t.service.to(QR).map((s) => s.params)).toEqual([{ barcode: 'K3', id: 3 }]);
+    expect(t.service.to(QR).map((s) => s.body)).toEqual([{ barcode: 'K3', id: 3 }]);
   });
 
   it('a double tap on "生成二维码" opens one QR code screen; once it is closed, a tap opens another', async () => {

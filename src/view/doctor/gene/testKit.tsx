@@ -4,14 +4,16 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { FAKE_TIMERS, FakeService, flush, signIn } from '../../../common/net/testing';
+import { FAKE_TIMERS, flush, signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { device } from '../../../platform/device';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
+import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { EvenNative, geneEvenBus } from './geneEvenBus';
 
-export { FakeService, flush, ok } from '../../../common/net/testing';
+export { flush, ok } from '../../../common/net/testing';
+export { FakeService } from '../../../platform/fakeService';
 
 export const GENE = Channels.gene;
 
@@ -45,7 +47,7 @@ export function setUpGeneTest(platform: 'android' | 'ios' = 'android'): GeneTest
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('gene-packages') ? 700 : (clientHeight?.call(this) ?? 0);
   });
-  const service = new FakeService();
+  const service = new FakeService({ unknownPaths: 'fail' });
   const events: EvenNative[] = [];
   const subscription = geneEvenBus.on(EvenNative).listen((event) => events.push(event));
   let mounted = false;

@@ -1,16 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FAKE_TIMERS,
-  FakeService,
-  fakeHost,
-  flush,
-  type HostCall,
-  ok,
-  signIn,
-} from '../../../common/net/testing';
+import { FAKE_TIMERS, flush, ok, signIn } from '../../../common/net/testing';
 import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
-import { fakeService, LOAD_FAILURES } from '../../../platform/fakeService';
+import { type HostCallRecord, installFakeHost } from '../../../platform/fakeHost';
+import { FakeService, LOAD_FAILURES } from '../../../platform/fakeService';
 import { whenHostIdle } from '../../../platform/host';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
@@ -39,7 +32,7 @@ const NIGHT = { id: 9, start_time: '22:00', end_time: '07:00', end_time_prefix: 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
 
-let calls: HostCall[];
+let calls: HostCallRecord[];
 let service: FakeService;
 
 beforeEach(() => {
@@ -56,7 +49,7 @@ async function open(
   base: unknown = ok({ open_appointment_sms: false, open_appointment_pay_sms: false }),
 ) {
   signIn(who);
-  calls = fakeHost();
+  calls = installFakeHost().calls;
   service = new FakeService();
   const ends = who === 'patient' ? PATIENT : DOCTOR;
   service.on(ends.list, ok(periods)).on(BASE_INFO, base as never);
@@ -131,9 +124,9 @@ describe('notification settings page', () => {
       await open(who);
       expect(rowLabels()).toEqual(rows);
       expect(document.querySelectorAll('.notify-divider')).toHaveLength(dividers);
-      expect(service.sent.map((s) => [s.method, s.path, s.params])).toEqual([
-        ['get', list, undefined],
-        ['get', BASE_INFO, undefined],
+      expect(service.sent()).toEqual([
+        { method: 'GET', path: list, params: {} },
+        { method: 'GET', path: BASE_INFO, params: {} },
       ]);
       expect(screen.getByText('消息通知')).toBeTruthy();
       expect(document.title).toBe(who === 'patient' ? '岚舟医生患者版' : '岚舟医生医生版');
@@ -214,7 +207,7 @@ describe('notification settings page', () => {
       service.hold(path);
       await tap(switchOf(label));
       expect(methods()).toEqual(['showLoading']);
-      expect(service.to(path).map((s) => [s.method, s.params])).toEqual([['post', { bool: true }]]);
+      expect(service.to(path).map((s) => [s.method, s.body])).toEqual([['POST', { bool: true }]]);
       expect(rowLabels()[row]).toContain('已开启');
       // While the write is out the switch sends nothing more.
       await tap(switchOf(label));
@@ -225,7 +218,7 @@ describe('notification settings page', () => {
       expect(methods()).toEqual(['showLoading', 'hideLoading']);
       expect(rowLabels()[row]).toContain('已开启');
       await tap(switchOf(label));
-      expect(service.to(path).map((s) => s.params)).toEqual([{ bool: true }, { bool: false }]);
+      expect(service.to(path).map((s) => s.body)).toEqual([{ bool: true }, { bool: false }]);
     },
   );
 
@@ -244,7 +237,7 @@ describe('notification settings page', () => {
 
   it('until the base information comes, the SMS switches wait, disabled, and send nothing', async () => {
     signIn('doctor');
-    calls = fakeHost();
+    calls = installFakeHost().calls;
     service = new FakeService().on(DOCTOR.list, ok([])).on(SMS, ok()).hold(BASE_INFO);
     navigator.setRoot(<Notify />);
     render(<NavigatorView />);
@@ -275,13 +268,13 @@ describe('failed first loads', () => {
     '%s: no switch shows "已关闭" and no period list is empty; taps load again',
     async (_, failWith) => {
       signIn('doctor');
-      calls = fakeHost();
-      const fetched = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+      calls = installFakeHost().calls;
+      service = new FakeService();
       navigator.setRoot(<Notify />);
       render(<NavigatorView />);
       await flush();
-      await failWith(fetched.take(DOCTOR.list));
-      if (fetched.held.length > 0) await failWith(fetched.take(BASE_INFO));
+      await failWith(service.take(DOCTOR.list));
+      if (service.held.length > 0) await failWith(service.take(BASE_INFO));
       expect(rowLabels().slice(1)).toEqual(['咨询服务短信', '患者处方支付提醒短信']);
       const lines = screen.getAllByTestId('load-failed');
       expect(lines.map((line) => line.textContent)).toEqual([
@@ -290,8 +283,8 @@ describe('failed first loads', () => {
         LOAD_FAILED_TAP,
       ]);
       for (const line of [lines[0]!, lines[2]!]) fireEvent.click(line);
-      await fetched.take(BASE_INFO).reply(ok({ open_appointment_sms: true }));
-      await fetched.take(DOCTOR.list).reply(ok([NOON]));
+      await service.take(BASE_INFO).reply(ok({ open_appointment_sms: true }));
+      await service.take(DOCTOR.list).reply(ok([NOON]));
       expect(rowLabels().slice(1)).toEqual(['咨询服务短信（已开启）', '患者处方支付提醒短信（已关闭）']);
       expect(periodRows()).toHaveLength(1);
     },
@@ -402,7 +395,7 @@ describe('do-not-disturb periods', () => {
     const ends = await open(who);
     service.on(ends.add, ok());
     await step(ends);
-    expect(service.to(ends.add).map((s) => [s.method, s.params])).toEqual([['post', body]]);
+    expect(service.to(ends.add).map((s) => [s.method, s.body])).toEqual([['POST', body]]);
     expect(navigator.depth).toBe(1);
     expect(service.to(ends.list)).toHaveLength(2);
   });
@@ -466,7 +459,7 @@ describe('do-not-disturb periods', () => {
       service.on(DOCTOR.del, ok()).on(DOCTOR.list, ok([NOON]));
       await tap(within(screen.getByRole('alertdialog')).getByText('确认'));
       expect(screen.queryByRole('alertdialog')).toBeNull();
-      expect(service.to(DOCTOR.del).map((s) => [s.method, s.params])).toEqual([['post', { id: '9' }]]);
+      expect(service.to(DOCTOR.del).map((s) => [s.method, s.body])).toEqual([['POST', { id: '9' }]]);
       expect(periodRows()).toHaveLength(1);
       expect(events()).toEqual(['Hd03', 'Hd05', 'Hd06']);
     });
@@ -497,8 +490,8 @@ describe('do-not-disturb periods', () => {
       const toggle = within(periodRows()[0]!).getByRole('switch');
       await tap(toggle);
       expect(toggle.getAttribute('aria-checked')).toBe('false');
-      expect(service.to(PATIENT.set).map((s) => [s.method, s.params])).toEqual([
-        ['post', { id: '5', mute: false }],
+      expect(service.to(PATIENT.set).map((s) => [s.method, s.body])).toEqual([
+        ['POST', { id: '5', mute: false }],
       ]);
       // While its write is out the row's switch sends nothing more.
       await tap(within(periodRows()[0]!).getByRole('switch'));

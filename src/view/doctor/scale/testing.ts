@@ -2,24 +2,18 @@
 // and the fake service, and readers for what the host was asked.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { Global } from '../../../common/config/Global';
-import { HeadersModel } from '../../../common/config/HeadersModel';
-import { Address } from '../../../common/net/Address';
+import { FAKE_TIMERS, signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { device } from '../../../platform/device';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { fakeService } from '../../../platform/fakeService';
+import { FakeService } from '../../../platform/fakeService';
 
-export const SERVICE = 'http://svc.test/v03/java';
+export { FAKE_TIMERS, SERVICE } from '../../../common/net/testing';
 export const SCALE = Channels.scale;
-
-export const FAKE_TIMERS = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const,
-};
 
 export interface ScaleTest {
   host: FakeHost;
-  service: ReturnType<typeof fakeService>;
+  service: FakeService;
   /** Host calls as [method, arguments] ("trackEvent" as its event id and, when it has them, its parameters). */
   calls(): unknown[][];
   events(): string[];
@@ -34,12 +28,10 @@ export function setUpScaleTest(
   platform: 'android' | 'ios' = 'android',
 ): ScaleTest {
   vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
-  Global.resetForTests();
-  Address.resetForTests();
+  signIn(type, platform);
   device.setPlatformForTests(platform);
-  Global.setUser(SERVICE, new HeadersModel('tok', '42', '4.7.0', platform, type));
   const host = installFakeHost();
-  const service = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+  const service = new FakeService();
   return {
     host,
     service,

@@ -97,7 +97,7 @@ const release = (path: string, ...reply: [unknown?]) => h.release(path, ...reply
 
 const count = (method: string) => h.methods().filter((m) => m === method).length;
 const sentTo = (path: string) => h.service.to(path);
-const bodyOf = (path: string) => sentTo(path).at(-1)?.params as Json;
+const bodyOf = (path: string) => sentTo(path).at(-1)?.body as Json;
 const textarea = (label: string) =>
   document.querySelector(`[aria-label="${label}"] textarea:not([aria-hidden])`) as HTMLElement;
 const priceInput = () => document.querySelector('[aria-label="付费金额"] input') as HTMLInputElement;
@@ -170,8 +170,8 @@ describe('broadcast form: loading chain', () => {
   it('an edit loads the broadcast with "live_id" and the page texts together', async () => {
     await open({ liveId: 42 }, {}, [P.live, P.config]);
     expect(h.paths().slice(-2)).toEqual([P.live, P.config]);
-    expect(sentTo(P.live)[0]!.params).toEqual({ live_id: 42 });
-    expect(sentTo(P.config)[0]!.params).toBeUndefined();
+    expect(sentTo(P.live)[0]!.params).toEqual({ live_id: '42' });
+    expect(sentTo(P.config)[0]!.params).toEqual({});
     expect(sentTo(P.init)).toHaveLength(0);
     await release(P.config);
     await release(P.live);
@@ -572,7 +572,7 @@ describe('broadcast form: submitting', () => {
     await submit();
     // The indicator goes as soon as the save is handled, while the start check is out.
     expect(after()).toEqual(['showLoading', 'trackEvent', 'trackEvent', 'hideLoading']);
-    expect(sentTo(P.canStart)[0]!.params).toEqual({ live_id: 901 });
+    expect(sentTo(P.canStart)[0]!.body).toEqual({ live_id: 901 });
     await release(P.canStart, reply);
     expect(after()).toEqual(['showLoading', 'trackEvent', 'trackEvent', 'hideLoading', ...tail]);
     expect(h.toasts()).toEqual(toasts);
@@ -633,7 +633,7 @@ describe('broadcast form: time selection', () => {
     expect(state.predictStartTime).toBe('2021-03-05 09:05');
     expect(screen.getByText('2021-03-05 09:05')).toBeTruthy();
     expect(sentTo(P.check).map((s) => s.params)).toEqual([
-      { predict_start_time: '2021-03-05 09:05', live_id: 42 },
+      { predict_start_time: '2021-03-05 09:05', live_id: '42' },
     ]);
     expect(h.methods().slice(before)).toEqual(['hideLoading']);
   });

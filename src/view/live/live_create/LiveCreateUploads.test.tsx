@@ -117,7 +117,7 @@ describe('broadcast form: cover and documents', () => {
 
     fillReady({ image: state.image });
     await tap(document.querySelector('.live-submit')!);
-    const body = h.service.to(P.save)[0]!.params as Json;
+    const body = h.service.to(P.save)[0]!.body as Json;
     expect(body.image).toBe('https://img.test/new.png');
     expect(body.live_document_list).toEqual([doc(1), doc(3)]);
   });
@@ -281,7 +281,7 @@ describe('broadcast form: scale recommendation', () => {
     expect(tiles()).toEqual(['第1讲.pdf']);
     fillReady();
     await tap(document.querySelector('.live-submit')!);
-    expect(h.service.to(P.save)[0]!.params).toMatchObject({
+    expect(h.service.to(P.save)[0]!.body).toMatchObject({
       recommend_open: true,
       give_message: true,
       live_scale_list: SCALES,

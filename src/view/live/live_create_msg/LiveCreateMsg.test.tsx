@@ -125,7 +125,7 @@ describe('live information page: close', () => {
     await tap(screen.getByRole('button', { name: '关闭直播预告' }));
     await tap(screen.getByText('确认关闭'));
     await tap(screen.getByText('确认关闭'));
-    expect(h.service.to(CLOSE).map((s) => [s.method, s.params])).toEqual([['post', { id: 42 }]]);
+    expect(h.service.to(CLOSE).map((s) => [s.method, s.body])).toEqual([['POST', { id: 42 }]]);
     expect(h.methods().filter((m) => m === 'showLoading')).toHaveLength(2);
     await h.service.held[0]!.pass();
     await flush();

@@ -177,7 +177,7 @@ describe('lecturer live detail page: tabs and messages', () => {
     expect(panel()).toBeNull();
     expect(rooms).toHaveLength(2);
     await toInformationTab();
-    expect(h.service.to(DETAIL).map((s) => s.params)).toEqual([{ live_id: 42 }, { live_id: 42 }]);
+    expect(h.service.to(DETAIL).map((s) => s.params)).toEqual([{ live_id: '42' }, { live_id: '42' }]);
     expect(count('showLoading')).toBe(2);
   });
 
@@ -226,7 +226,7 @@ describe('lecturer live detail page: close', () => {
     h.service.hold(CLOSE);
     await tap(screen.getByText('确认关闭'));
     await tap(screen.getByText('确认关闭'));
-    expect(h.service.to(CLOSE).map((s) => s.params)).toEqual([{ id: 42 }]);
+    expect(h.service.to(CLOSE).map((s) => s.body)).toEqual([{ id: 42 }]);
     await h.service.held[0]!.pass();
     await flush();
     expect(h.toasts()).toEqual(['直播已开始，无法关闭预告']);
@@ -277,7 +277,7 @@ describe('lecturer live detail page: edit', () => {
     await tap(screen.getByRole('button', { name: '修改直播资料' }));
     expect(h.methods().filter((m) => m === 'jump')).toHaveLength(1);
     expect(navigator.depth).toBe(2);
-    expect(h.service.to(ONE_LIVE).map((s) => s.params)).toEqual([{ live_id: 42 }]);
+    expect(h.service.to(ONE_LIVE).map((s) => s.params)).toEqual([{ live_id: '42' }]);
     const roomsBefore = rooms.length;
     const backs = screen.getAllByRole('button', { name: '返回' });
     await tap(backs.at(-1)!);

@@ -48,15 +48,15 @@ const lives = (n: number, from: number, over: Json = {}) =>
   Array.from({ length: n }, (_, i) => live(from + i, over));
 
 /** The tab key of a list request: "R" recommends, "A" is every live, else the label id. */
-const tabKey = (params: Json | undefined) =>
-  params?.recommend === true ? 'R' : params?.label_id === undefined ? 'A' : String(params.label_id);
+const tabKey = (params: Json) =>
+  params.recommend === 'true' ? 'R' : params.label_id === undefined ? 'A' : String(params.label_id);
 
 /** A list service over `tabs` (by tab key), 20 a page; a tab given a reply answers it instead. */
 function lists(tabs: Record<string, Json[] | Json>) {
-  return (params: Json | undefined) => {
+  return (params: Json) => {
     const entry = tabs[tabKey(params)] ?? [];
     if (!Array.isArray(entry)) return entry;
-    const page = params?.page as number;
+    const page = Number(params.page);
     return ok({ list: entry.slice((page - 1) * 20, page * 20), total: entry.length, current_page: page });
   };
 }
@@ -122,13 +122,13 @@ describe('live list: start-up', () => {
     await open({}, { hold: [P.labels] });
     expect(h.paths()).toEqual([P.labels, P.carousel, P.room]);
     expect(h.service.to(P.carousel)[0]!.params).toEqual({ type: 'LIVE' });
-    expect(h.service.to(P.room)[0]!.params).toBeUndefined();
+    expect(h.service.to(P.room)[0]!.params).toEqual({});
     // Banners and room information answered while the labels are out: nothing hidden yet.
     expect(h.methods()).toEqual([]);
     await release(P.labels);
     expect(listParams()).toEqual([
-      { recommend: true, size: 20, page: 1 },
-      { recommend: false, size: 20, page: 1 },
+      { recommend: 'true', size: '20', page: '1' },
+      { recommend: 'false', size: '20', page: '1' },
     ]);
     expect(h.methods()).toEqual(['hideLoading']);
     expect(tabLabels()).toEqual(['推荐', '全部', '心血管', '内分泌']);
@@ -138,7 +138,7 @@ describe('live list: start-up', () => {
 
     // A label tab sends its id; the change shows the loading first.
     await selectTab('心血管');
-    expect(listParams()[2]).toEqual({ recommend: false, size: 20, page: 1, label_id: 11 });
+    expect(listParams()[2]).toEqual({ recommend: 'false', size: '20', page: '1', label_id: '11' });
     expect(h.methods().slice(1)).toEqual(['showLoading', 'hideLoading']);
     expect(titlesOf(11)).toHaveLength(5);
   });
@@ -175,9 +175,9 @@ describe('live list: paging', () => {
     await selectTab('全部');
     expect(titlesOf(0)).toHaveLength(20);
     await toEnd(0);
-    expect(listParams().at(-1)).toEqual({ recommend: false, size: 20, page: 2 });
+    expect(listParams().at(-1)).toEqual({ recommend: 'false', size: '20', page: '2' });
     await toEnd(0);
-    expect(listParams().at(-1)).toEqual({ recommend: false, size: 20, page: 3 });
+    expect(listParams().at(-1)).toEqual({ recommend: 'false', size: '20', page: '3' });
     expect(titlesOf(0)).toHaveLength(41);
     const sent = listParams().length;
     await toEnd(0);
@@ -185,7 +185,7 @@ describe('live list: paging', () => {
     expect(h.toasts()).toEqual(['没有更多了']);
 
     await scroll(0, 0);
-    expect(listParams().at(-1)).toEqual({ recommend: false, size: 20, page: 1 });
+    expect(listParams().at(-1)).toEqual({ recommend: 'false', size: '20', page: '1' });
     expect(titlesOf(0)).toHaveLength(20);
     expect(count('showLoading')).toBe(4);
     expect(count('hideLoading')).toBe(count('showLoading') + 1);
@@ -207,13 +207,13 @@ describe('live list: paging', () => {
     h.service.hold(P.list);
     await toEnd(0);
     await toEnd(0);
-    expect(listParams().filter((p) => p?.page === 2)).toHaveLength(1);
+    expect(listParams().filter((p) => p.page === '2')).toHaveLength(1);
     expect(count('showLoading')).toBe(2);
     await release(P.list, refusal('第二页出错'));
     expect(h.toasts()).toEqual(['第二页出错']);
     h.service.hold(P.list, false);
     await toEnd(0);
-    expect(listParams().filter((p) => p?.page === 2)).toHaveLength(2);
+    expect(listParams().filter((p) => p.page === '2')).toHaveLength(2);
     expect(titlesOf(0)).toHaveLength(40);
   });
 
@@ -226,8 +226,8 @@ describe('live list: paging', () => {
     expect(
       listParams()
         .slice(-2)
-        .map((p) => p?.page),
-    ).toEqual([2, 1]);
+        .map((p) => p.page),
+    ).toEqual(['2', '1']);
     const [pageTwo] = h.service.held;
     h.service.held.splice(0, 1);
     await release(P.list);
@@ -246,7 +246,7 @@ describe('live list: paging', () => {
     await h.send('refresh');
     // The message moved the selection back to the first tab and reloaded the labels.
     expect(selected()).toBe('推荐');
-    const old = h.service.held.find((held) => held.sent.params?.label_id === 11)!;
+    const old = h.service.held.find((held) => held.params.label_id === '11')!;
     await old.pass();
     await flush();
     expect(cardsOf(11)).toHaveLength(0);
@@ -260,7 +260,7 @@ describe('live list: tab changes and host messages', () => {
     expect(h.toasts()).toEqual(['加载出错']);
     expect(screen.getByTestId('load-failed')).toBeTruthy();
     await selectTab('内分泌');
-    expect(listParams().at(-1)).toEqual({ recommend: false, size: 20, page: 1, label_id: 12 });
+    expect(listParams().at(-1)).toEqual({ recommend: 'false', size: '20', page: '1', label_id: '12' });
     expect(titlesOf(12)).toHaveLength(2);
   });
 
@@ -282,7 +282,7 @@ describe('live list: tab changes and host messages', () => {
     const from = h.methods().length;
     await tap(within(view).getByRole('button', { name: '刷新' }));
     expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading']);
-    expect(listParams().at(-1)).toEqual({ recommend: false, size: 20, page: 1, label_id: 12 });
+    expect(listParams().at(-1)).toEqual({ recommend: 'false', size: '20', page: '1', label_id: '12' });
   });
 
   it('"refresh" anywhere in a text goes to the first tab and reloads banners, labels and room information', async () => {
@@ -541,8 +541,8 @@ describe('live list: booking', () => {
     const from = h.methods().length;
     await tap(button(0));
     expect(h.methods().slice(from)).toEqual(['showLoading']);
-    expect(h.service.to(P.subscribe)[0]).toMatchObject({ method: 'post', params: { live_id: 300 } });
-    expect(h.service.to(P.check)[0]).toMatchObject({ method: 'get', params: { doctor_id: 2001 } });
+    expect(h.service.to(P.subscribe)[0]).toMatchObject({ method: 'POST', body: { live_id: 300 } });
+    expect(h.service.to(P.check)[0]).toMatchObject({ method: 'GET', params: { doctor_id: '2001' } });
     // The check alone opens nothing: the booking has not answered yet.
     await release(P.check);
     expect(tip()).toBeNull();
@@ -631,8 +631,8 @@ describe('live list: booking', () => {
     await flush();
     expect(localStorage.getItem('attentionTip')).toBe('0');
     expect(h.service.to(P.follow)[0]).toMatchObject({
-      method: 'post',
-      params: { live_id: 300, doctor_id: 2001 },
+      method: 'POST',
+      body: { live_id: 300, doctor_id: 2001 },
     });
     expect(h.toasts()).toEqual(['关注成功']);
   });
@@ -649,7 +649,7 @@ describe('live list: booking', () => {
     await open(bookingTabs({ [P.cancel]: { status: '6001019', message: '已取消过' } }));
     const from = h.methods().length;
     await tap(button(3));
-    expect(h.service.to(P.cancel)[0]).toMatchObject({ method: 'post', params: { live_id: 303 } });
+    expect(h.service.to(P.cancel)[0]).toMatchObject({ method: 'POST', body: { live_id: 303 } });
     expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading']);
     expect(button(3).textContent).toBe('预约');
     expect(h.toasts()).toEqual(['已取消过']);

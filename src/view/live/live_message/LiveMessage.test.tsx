@@ -103,7 +103,7 @@ describe('live information panel: loading', () => {
   it('asks showLoading, loads with "live_id" and shows every block with its placeholders before the reply', async () => {
     await open(ok(DETAIL), {}, true);
     expect(h.host.calls[0]).toEqual({ channel: LIVE, method: 'showLoading' });
-    expect(loadsSent().map((s) => s.params)).toEqual([{ live_id: 42 }]);
+    expect(loadsSent().map((s) => s.params)).toEqual([{ live_id: '42' }]);
     expect(badge().textContent).toBe('');
     expect(badgeColour()).toBe(GREY);
     expect(rowValue(' 直播标题')).toBe(' ');

@@ -32,8 +32,8 @@ const own = (id: number): Json => ({
 });
 
 /** The own lives, `total` of them, 20 a page. */
-const lives = (total: number) => (params: Json | undefined) => {
-  const page = params?.page as number;
+const lives = (total: number) => (params: Json) => {
+  const page = Number(params.page);
   const ids = Array.from({ length: total }, (_, i) => 1 + i).slice((page - 1) * 20, page * 20);
   return ok({ list: ids.map(own), total, current_page: page });
 };
@@ -62,7 +62,7 @@ async function open(
 const release = (path: string, ...reply: [unknown?]) => h.release(path, ...reply);
 const rows = () => screen.queryAllByTestId('record-row');
 const footer = () => screen.getByTestId('pull-up-footer');
-const listPages = () => h.service.to(P.list).map((s) => s.params?.page);
+const listPages = () => h.service.to(P.list).map((s) => Number(s.params.page));
 const sheet = () => screen.queryByRole('region', { name: '岚舟医生平台多媒体服务协议' });
 const liveCalls = () => h.host.calls.filter((c) => c.channel === LIVE).map((c) => [c.method, c.arguments]);
 
@@ -98,7 +98,7 @@ describe('own live room: start', () => {
 
     // Room information, then page 1; the loading is hidden only when both have ended.
     expect(h.paths()).toEqual([P.room, P.list]);
-    expect(h.service.to(P.list)[0]!.params).toEqual({ status: '', page: 1, size: 20 });
+    expect(h.service.to(P.list)[0]!.params).toEqual({ status: '', page: '1', size: '20' });
     expect(h.methods()).toEqual([]);
     await release(P.room);
     expect(h.methods()).toEqual(['hideLoading']);
@@ -273,7 +273,7 @@ describe('own live room: publish and go live', () => {
       before[0]! + 1,
       before[1]! + 1,
     ]);
-    expect(h.service.to(P.list).at(-1)!.params).toEqual({ status: '', page: 1, size: 20 });
+    expect(h.service.to(P.list).at(-1)!.params).toEqual({ status: '', page: '1', size: '20' });
     expect(h.methods().slice(popped)).not.toContain('showLoading');
     // The page receives the host's messages again.
     await h.send('x');

@@ -8,9 +8,10 @@ import { Global } from '../../../common/config/Global';
 import { HeadersModel } from '../../../common/config/HeadersModel';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import { Address } from '../../../common/net/Address';
+import { FAKE_TIMERS } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { fakeService } from '../../../platform/fakeService';
+import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { windowMetrics } from '../../../platform/viewport';
 import { LiveRoomDetail, type LiveRoomDetailProps } from './LiveRoomDetail';
@@ -64,7 +65,7 @@ export function top(data: Record<string, unknown> = {}) {
 export const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
 export const list = (items: unknown[]) => ok({ list: items });
 
-export type Service = ReturnType<typeof fakeService>;
+export type Service = FakeService;
 
 export interface Kit {
   host: FakeHost;
@@ -73,10 +74,10 @@ export interface Kit {
 
 /** Fake timers (with the clock at NOW), the fake host and service, and a signed-in user. */
 export function setUp(edition: 'doctor' | 'patient' = 'patient'): Kit {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
   vi.setSystemTime(NOW);
   const host = installFakeHost();
-  const service = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+  const service = new FakeService();
   Global.resetForTests();
   Address.resetForTests();
   Global.setUser(Address.host, new HeadersModel('tok', '42', '4.7.0', 'android', edition));

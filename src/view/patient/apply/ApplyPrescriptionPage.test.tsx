@@ -75,7 +75,7 @@ describe('the page with a one-record patient', () => {
     const stop = vi.spyOn(GifController.prototype, 'stop');
     await open();
     expect(repeat).toHaveBeenLastCalledWith({ min: 0, max: 29, period: 500 });
-    expect(kit.service.sent.map((s) => s.path)).toEqual([
+    expect(kit.service.paths()).toEqual([
       PATHS.records,
       COPY,
       PATHS.holdUp,
@@ -84,8 +84,8 @@ describe('the page with a one-record patient', () => {
       DOCTORS,
       '/medicine/get_upload_pic',
     ]);
-    expect(kit.service.to(QUESTIONNAIRE)[0]!.params).toEqual({ record_id: 1 });
-    expect(kit.service.to(DOCTORS)[0]!.params).toEqual({ record_id: 1, questionnaire: true });
+    expect(kit.service.to(QUESTIONNAIRE)[0]!.params).toEqual({ record_id: '1' });
+    expect(kit.service.to(DOCTORS)[0]!.params).toEqual({ record_id: '1', questionnaire: 'true' });
     // Loading: the GIF under the drug panel, everything below it hidden.
     expect(loadingShown()).toBe(true);
     expect(visible('立即申请')).toBe(false);
@@ -133,8 +133,8 @@ describe('the page with a one-record patient', () => {
   it('asks with "drug_store_recommend_doctor" when the opener chose a doctor, the empty text included', async () => {
     await open({ params: { medicine_doctor_id: '' } });
     expect(kit.service.to(QUESTIONNAIRE)[0]!.params).toEqual({
-      record_id: 1,
-      drug_store_recommend_doctor: true,
+      record_id: '1',
+      drug_store_recommend_doctor: 'true',
     });
   });
 
@@ -257,7 +257,7 @@ describe('host messages', () => {
     await answerLoad();
     await send(message);
     expect([...document.querySelectorAll('.rapid-drug-name')].map((e) => e.textContent)).toEqual(names);
-    expect(lines.at(-1)).toBe(`ApplyPrescriptionPage runTimer value = ${message}`);
+    expect(lines).toContain(`ApplyPrescriptionPage runTimer value = ${message}`);
     logger.captureForTests(undefined);
   });
 
@@ -344,7 +344,7 @@ describe('loads of an earlier choice', () => {
   it('a questionnaire or doctors reply for a record no longer chosen is dropped and ends nothing', async () => {
     await open({ records: [rec(1, 'A'), rec(2, 'B')] });
     kit.service.on(QUESTIONNAIRE, (params) =>
-      ok(questionnaire(params?.record_id === 1 ? 'QUICK_SCAN' : 'QUICK_NORMAL')),
+      ok(questionnaire(params.record_id === '1' ? 'QUICK_SCAN' : 'QUICK_NORMAL')),
     );
     kit.service.hold(QUESTIONNAIRE).hold(DOCTORS);
     fireEvent.click(screen.getByText('A').closest('button')!);
@@ -353,8 +353,8 @@ describe('loads of an earlier choice', () => {
     fireEvent.click(screen.getByText('B').closest('button')!);
     await flush();
     await answerLoad();
-    const [questionA, questionB] = kit.service.held.filter((h) => h.sent.path === QUESTIONNAIRE);
-    const [doctorsA, doctorsB] = kit.service.held.filter((h) => h.sent.path === DOCTORS);
+    const [questionA, questionB] = kit.service.held.filter((h) => h.path === QUESTIONNAIRE);
+    const [doctorsA, doctorsB] = kit.service.held.filter((h) => h.path === DOCTORS);
     await questionB!.pass();
     await doctorsB!.pass();
     await flush();
@@ -377,7 +377,7 @@ describe('loads of an earlier choice', () => {
     await answerLoad();
     expect(visible('病情描述')).toBe(true);
     kit.service.on(QUESTIONNAIRE, (params) =>
-      params?.record_id === 2 ? undefined : ok(questionnaire('QUICK_SCAN')),
+      params.record_id === '2' ? undefined : ok(questionnaire('QUICK_SCAN')),
     );
     fireEvent.click(screen.getByText('B').closest('button')!);
     await flush();
@@ -391,7 +391,7 @@ describe('loads of an earlier choice', () => {
     kit.service.on(QUESTIONNAIRE, ok(questionnaire('QUICK_SCAN')));
     fireEvent.click(screen.getByText('加载失败，点击重试'));
     await flush();
-    expect(kit.service.to(QUESTIONNAIRE).at(-1)!.params).toEqual({ record_id: 2 });
+    expect(kit.service.to(QUESTIONNAIRE).at(-1)!.params).toEqual({ record_id: '2' });
     expect(visible('加载失败，点击重试')).toBe(false);
     expect(visible('病情描述')).toBe(true);
     expect(applyButton().disabled).toBe(false);
@@ -474,7 +474,7 @@ describe('the doctor carousel', () => {
     await flush();
     expect(names(onChanged.mock.calls)).toEqual(['none', '医生3']);
     expect(state.index).toBe(2);
-    expect(kit.service.to(DOCTORS)[0]!.params).toEqual({ record_id: 4, questionnaire: true });
+    expect(kit.service.to(DOCTORS)[0]!.params).toEqual({ record_id: '4', questionnaire: 'true' });
   });
 
   it('an announcement after the doctors reports at once and moves one second later; a newer one wins', async () => {

@@ -62,8 +62,8 @@ const typeAnswer = async (text: string) => {
   fireEvent.change(screen.getByPlaceholderText('请描述'), { target: { value: text } });
   await flush();
 };
-const submissions = () => kit.service.to(SUBMIT);
-const checks = () => kit.service.to(CHECK);
+const submissions = () => kit.service.to(SUBMIT).map((r) => r.body as Json);
+const checks = () => kit.service.to(CHECK).map((r) => r.body as Json);
 
 describe('the main road', () => {
   it('"立即申请", the record check, the picture query, the check, the host\'s source and the submission', async () => {
@@ -77,17 +77,17 @@ describe('the main road', () => {
     const from = kit.trace.length;
     await send('recordSuccessToSubmit');
     expect(applyButton().disabled).toBe(true);
-    await kit.service.held[0]!.pass();
+    await kit.service.take(CHECK).pass();
     await flush();
     expect(applyButton().disabled).toBe(true);
     await kit.answer('isInOstrevaToOther', '');
     expect(applyButton().disabled).toBe(true);
-    await kit.service.held[1]!.pass();
+    await kit.service.take(SUBMIT).pass();
     await flush();
     expect(kit.trace.slice(from).filter((line) => !line.startsWith('event'))).toEqual([
       'host applyAction',
       'host showLoading',
-      'GET /patient/record/check_appointment_upload_picture_required {"record_id":1}',
+      'GET /patient/record/check_appointment_upload_picture_required {"record_id":"1"}',
       'host hideLoading',
       'POST /appointment/patient/check {"record_id":1,"doctor_id":9,"type":"MEDICINE"}',
       'host isInOstrevaToOther',
@@ -97,7 +97,7 @@ describe('the main road', () => {
     ]);
     expect(kit.argsOf('applyAction')).toEqual([{ doctor_id: 9 }]);
 
-    const body = submissions()[0]!.params!;
+    const body = submissions()[0]!;
     expect(Object.keys(body)).toEqual([
       'record_id',
       'questionnaire_id',
@@ -134,7 +134,7 @@ describe('the main road', () => {
     await ready({ params });
     await send('recordSuccessToSubmit');
     await kit.answer('isInOstrevaToOther', source);
-    const body = submissions()[0]!.params!;
+    const body = submissions()[0]!;
     expect(Object.keys(body).slice(5)).toEqual(Object.keys(extra));
     expect(body).toMatchObject(extra);
   });
@@ -145,7 +145,7 @@ describe('the main road', () => {
     expect(submissions()).toHaveLength(0);
     await act(async () => vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS));
     await flush();
-    expect(Object.keys(submissions()[0]!.params!)).not.toContain('entry_source');
+    expect(Object.keys(submissions()[0]!)).not.toContain('entry_source');
     expect(applyButton().disabled).toBe(false);
   });
 
@@ -157,7 +157,7 @@ describe('the main road', () => {
     const [error] = kit.argsOf('httpError');
     expect(error).toEqual({
       data: refused,
-      prescription: submissions()[0]!.params!.prescription,
+      prescription: submissions()[0]!.prescription,
       record_id: 1,
     });
     expect(screen.queryByText('申请成功')).toBeNull();
@@ -255,7 +255,7 @@ describe("QUICK_NONE with the opener's doctor", () => {
     });
     await send('recordSuccessToSubmit');
     if (road === 'check') {
-      expect(checks().map((c) => c.params)).toEqual([{ record_id: 1, doctor_id: 12, type: 'MEDICINE' }]);
+      expect(checks()).toEqual([{ record_id: 1, doctor_id: 12, type: 'MEDICINE' }]);
     } else {
       expect(checks()).toHaveLength(0);
       expect(kit.argsOf('applyMedicine')).toEqual([{ record_name: '张三', record_id: 1, doctor_id: '12' }]);
@@ -356,8 +356,8 @@ describe('the record read again', () => {
     kit.service.on(RECORD, reply as Json | undefined);
     eventBus.fire(new ApplyPrescriptionEvent('APPLY_PRESCRIPTION', { id: 31, refreshRecord: true }));
     await flush();
-    expect(kit.service.to(RECORD).map((r) => r.params)).toEqual([{ record_id: 1 }]);
-    expect(checks().map((c) => c.params?.doctor_id)).toEqual(road === 'check' ? [31] : []);
+    expect(kit.service.to(RECORD).map((r) => r.params)).toEqual([{ record_id: '1' }]);
+    expect(checks().map((c) => c.doctor_id)).toEqual(road === 'check' ? [31] : []);
     expect(kit.argsOf('applyMedicine')).toEqual(
       road === 'applyMedicine' ? [{ record_name: '张三', record_id: 1, doctor_id: 31 }] : [],
     );
@@ -396,8 +396,8 @@ describe('one application at a time', () => {
     eventBus.fire(new ApplyPrescriptionEvent('APPLY_PRESCRIPTION', { id: 32 }));
     await flush();
     await kit.answer('isInOstrevaToOther', '');
-    expect(checks().map((c) => c.params?.doctor_id)).toEqual([31]);
-    expect(submissions().map((s) => s.params?.doctor_id)).toEqual([31]);
+    expect(checks().map((c) => c.doctor_id)).toEqual([31]);
+    expect(submissions().map((s) => s.doctor_id)).toEqual([31]);
     // Once it has completed the next one may start.
     eventBus.fire(new ApplyPrescriptionEvent('APPLY_PRESCRIPTION', { id: 32 }));
     await flush();
@@ -451,6 +451,6 @@ describe('doctor for the check', () => {
       suggestions: [rx(88, 10, [drugJson(5, '阿莫西林')])],
     });
     await send('recordSuccessToSubmit');
-    expect(checks().map((c) => c.params?.doctor_id)).toEqual([10]);
+    expect(checks().map((c) => c.doctor_id)).toEqual([10]);
   });
 });

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, MessageHandlerEvent, QuestionDataEvent } from '../../../common/event/events';
-import { FAKE_TIMERS, FakeService, flush, ok, signIn } from '../../../common/net/testing';
+import { FAKE_TIMERS, flush, ok, signIn } from '../../../common/net/testing';
 import { device } from '../../../platform/device';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
+import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator, PageFrame } from '../../../platform/navigator';
 import { CustomQuestionWidget, CustomQuestionWidgetState, EXAMPLE_PICS } from './CustomQuestionWidget';
 import { FILL_NOTE } from './QuestionViews';
@@ -727,16 +728,17 @@ describe('pictures', () => {
     await load([picture(1)], 7);
     await load([picture(1)], 8);
     expect(service.to(UPLOADED).map((s) => s.params)).toEqual([
-      { record_id: 7, page: 1, size: 9999 },
-      { record_id: 8, page: 1, size: 9999 },
+      { record_id: '7', page: '1', size: '9999' },
+      { record_id: '8', page: '1', size: '9999' },
     ]);
-    service.held[1]!.resolve(ok({ list: [] }));
+    const [first, second] = service.held;
+    second!.resolve(ok({ list: [] }));
     await flush();
-    service.held[0]!.resolve(ok({ list: [{ url: P(1) }] }));
+    first!.resolve(ok({ list: [{ url: P(1) }] }));
     await flush();
     expect(state.hasHistoryPics).toBe(false);
     await load([picture(1)], 8);
-    service.held[2]!.resolve(ok({ list: [{ url: P(1) }] }));
+    service.take(UPLOADED).resolve(ok({ list: [{ url: P(1) }] }));
     await flush();
     expect(state.hasHistoryPics).toBe(true);
     service.held.length = 0;

@@ -70,8 +70,8 @@ async function openSearchPage(recommended: Json[], doctors: Json[] = [doctorJson
   kit = await openApplyPage({ type: 'QUICK_NONE', questions: [pictureQuestion()], doctors: [] });
   kit.service.on(PICTURES, ok(false)).on(CHECK, ok({ check_type: 'SAME_TYPE_UNPAY', id: 1 }));
   kit.service.on(DOCTORS, (params) => {
-    if (params?.recommend === true) return ok(recommended);
-    if (params?.questionnaire === true) return ok([]);
+    if (params.recommend === 'true') return ok(recommended);
+    if (params.questionnaire === 'true') return ok([]);
     if (typeof params?.full_name === 'string') return ok(doctors.filter((d) => d.name === params.full_name));
     return ok(doctors);
   });
@@ -85,7 +85,7 @@ describe('the scan and full-name search page (QUICK_NONE)', () => {
     await openSearchPage([]);
     expect(screen.getByText('复诊续方申请')).toBeTruthy();
     expect(kit.methods().at(-1)).toBe('jump');
-    expect(doctorRequests().at(-1)).toEqual({ record_id: 1, recommend: true });
+    expect(doctorRequests().at(-1)).toEqual({ record_id: '1', recommend: 'true' });
   });
 
   it('without recommended doctors the consult line books a consultation first', async () => {
@@ -103,7 +103,7 @@ describe('the scan and full-name search page (QUICK_NONE)', () => {
     await tap(screen.getByText('点击这里'));
     expect(kit.methods().slice(-2)).toEqual(['recommendDoctor', 'jump']);
     expect(screen.getByText('请选择以下医生为您复诊续方')).toBeTruthy();
-    expect(doctorRequests().at(-1)).toEqual({ record_id: 1, recommend: true });
+    expect(doctorRequests().at(-1)).toEqual({ record_id: '1', recommend: 'true' });
     // One "jumpBack" closes the dialog and the page, each its own route once.
     eventBus.fire(new MessageHandlerEvent('jumpBack'));
     await flush();
@@ -126,26 +126,26 @@ describe('the scan and full-name search page (QUICK_NONE)', () => {
     await tap(screen.getByText('扫描二维码'));
     expect(kit.methods().at(-1)).toBe('scan');
     await send('scan?doctor_id=88');
-    expect(doctorRequests().at(-1)).toEqual({ record_id: 1 });
+    expect(doctorRequests().at(-1)).toEqual({ record_id: '1' });
     expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('孙立')]);
     expect(marked()).toHaveLength(1);
     await tap(screen.getByText('预约开药'));
     expect(commands()).toEqual(['apply 88 refresh=false']);
-    expect(kit.service.to(CHECK).map((c) => c.params)).toEqual([
+    expect(kit.service.to(CHECK).map((c) => c.body)).toEqual([
       { record_id: 1, doctor_id: 88, type: 'MEDICINE' },
     ]);
     expect(screen.getByText('复诊续方申请')).toBeTruthy();
   });
 
   it.each([
-    ['a scan', async () => send('scan?doctor_id=88'), { record_id: 1 }],
+    ['a scan', async () => send('scan?doctor_id=88'), { record_id: '1' }],
     [
       'a full-name search',
       async () => {
         fireEvent.change(screen.getByPlaceholderText('输入医生全名'), { target: { value: '孙立' } });
         await tap(screen.getByText('搜索'));
       },
-      { record_id: 1, full_name: '孙立' },
+      { record_id: '1', full_name: '孙立' },
     ],
   ])(
     '%s without a reply shows the failure line, not the notice; its tap asks again',
@@ -183,7 +183,7 @@ describe('the scan and full-name search page (QUICK_NONE)', () => {
     const field = screen.getByPlaceholderText('输入医生全名');
     fireEvent.change(field, { target: { value: '李四' } });
     await tap(screen.getByText('搜索'));
-    expect(doctorRequests().at(-1)).toEqual({ record_id: 1, full_name: '李四' });
+    expect(doctorRequests().at(-1)).toEqual({ record_id: '1', full_name: '李四' });
     expect(screen.getByText(/1.该医生没有开通接诊服务/)).toBeTruthy();
 
     fireEvent.change(field, { target: { value: '孙立' } });
@@ -211,7 +211,7 @@ describe('the scan and full-name search page (QUICK_NONE)', () => {
     fireEvent.change(screen.getByPlaceholderText('输入医生全名'), { target: { value: '孙立' } });
     await tap(screen.getByText('搜索'));
     await tap(screen.getByLabelText('清除'));
-    expect(doctorRequests().at(-1)).toEqual({ record_id: 1, full_name: '' });
+    expect(doctorRequests().at(-1)).toEqual({ record_id: '1', full_name: '' });
     expect(rows()).toHaveLength(0);
   });
 
@@ -230,7 +230,7 @@ describe('the scan and full-name search page (QUICK_NONE)', () => {
     await flush();
     await tap(screen.getByText('预约开药'));
     expect(commands()).toEqual(['apply 88 refresh=true']);
-    expect(kit.service.to(APPLY_PATHS.recordInfo).map((r) => r.params)).toEqual([{ record_id: 1 }]);
+    expect(kit.service.to(APPLY_PATHS.recordInfo).map((r) => r.params)).toEqual([{ record_id: '1' }]);
   });
 
   it('"jumpBack" closes the page and the host hears "jumpBack"', async () => {
@@ -267,7 +267,7 @@ describe('the recommended doctors dialog', () => {
 
   it('one doctor comes marked; a second tap unmarks it and confirming toasts', async () => {
     await openDialog([doctorJson(31)]);
-    expect(kit.service.to(DOCTORS)[0]!.params).toEqual({ record_id: 7, recommend: true });
+    expect(kit.service.to(DOCTORS)[0]!.params).toEqual({ record_id: '7', recommend: 'true' });
     expect(kit.methods()).toEqual(['jump']);
     expect(marked()).toHaveLength(1);
     await tap(rows()[0]!);
@@ -322,18 +322,18 @@ describe('the name search (QUICK_SCAN)', () => {
     kit = await openApplyPage({ type: 'QUICK_SCAN', doctors: [] });
     kit.service.on(PICTURES, ok(false)).on(CHECK, ok({ check_type: 'SAME_TYPE_UNPAY', id: 1 }));
     kit.service.on(DOCTORS, (params) =>
-      params?.questionnaire === true ? ok([]) : ok(answer(String(params?.doctor_name ?? ''))),
+      params.questionnaire === 'true' ? ok([]) : ok(answer(String(params.doctor_name ?? ''))),
     );
     await answerLoad(kit);
     await send('recordSuccessToSubmit');
     expect(screen.getByText('选择预约的医生')).toBeTruthy();
   }
-  const searches = () => doctorRequests().filter((p) => p && 'doctor_name' in p);
+  const searches = () => doctorRequests().filter((p) => 'doctor_name' in p);
 
   it('opens with "jump" and one request with the empty name; each change sends one more', async () => {
     await openNameSearch();
     expect(kit.methods().at(-1)).toBe('jump');
-    expect(searches()).toEqual([{ record_id: 1, doctor_name: '' }]);
+    expect(searches()).toEqual([{ record_id: '1', doctor_name: '' }]);
     const field = screen.getByPlaceholderText('输入医生名');
     fireEvent.focus(field);
     expect(kit.methods().at(-1)).toBe('searchDoctor');
@@ -366,7 +366,7 @@ describe('the name search (QUICK_SCAN)', () => {
     expect(screen.queryByText('找不到该医生，请检查医生姓名是否有误')).toBeNull();
     kit.service.on(DOCTORS, ok([]));
     await tap(screen.getByText('加载失败，点击重试'));
-    expect(searches().at(-1)).toEqual({ record_id: 1, doctor_name: 'a' });
+    expect(searches().at(-1)).toEqual({ record_id: '1', doctor_name: 'a' });
     expect(screen.getByText('找不到该医生，请检查医生姓名是否有误')).toBeTruthy();
   });
 
@@ -417,7 +417,7 @@ describe('the name search (QUICK_SCAN)', () => {
     expect(commands()).toHaveLength(1);
     await kit.service.held[0]!.pass();
     await flush();
-    expect(kit.service.to(CHECK).map((c) => c.params?.doctor_id)).toEqual([5]);
+    expect(kit.service.to(CHECK).map((c) => (c.body as { doctor_id?: unknown }).doctor_id)).toEqual([5]);
     expect(screen.getByText('选择预约的医生')).toBeTruthy();
   });
 
@@ -477,7 +477,7 @@ describe('the doctor row card', () => {
     render(<NavigatorView />);
     act(() => void navigator.pushPage(<ApplyDoctorList recordId={3} guard={new SubmitGuard()} />));
     await flush();
-    expect(kit.service.to(DOCTORS)[0]!.params).toEqual({ record_id: 3, doctor_name: '' });
+    expect(kit.service.to(DOCTORS)[0]!.params).toEqual({ record_id: '3', doctor_name: '' });
     expect(rows()).toHaveLength(1);
   });
 });

@@ -101,9 +101,9 @@ describe('records', () => {
       'GET /medicine/records',
       'event network record begin',
       'event saveAnswer',
-      'GET /medicine/check_all_hold_up_medicine {"record_id":1}',
+      'GET /medicine/check_all_hold_up_medicine {"record_id":"1"}',
       'event record 1 refresh=false',
-      'GET /medicine/prescription {"record_id":1}',
+      'GET /medicine/prescription {"record_id":"1"}',
       'host getQuestionnaire',
       'event getAnswer',
       'host getPrescriptions',
@@ -155,7 +155,7 @@ describe('records', () => {
     expect(chipNames()).toEqual(['患者5', '患者1', '患者2']);
     expect(chosenNames()).toEqual(['患者5']);
     expect(screen.getByText('更多患者')).toBeTruthy();
-    expect(kit.service.to(PATHS.holdUp).map((s) => s.params)).toEqual([{ record_id: 5 }]);
+    expect(kit.service.to(PATHS.holdUp).map((s) => s.params)).toEqual([{ record_id: '5' }]);
   });
 
   it('keeps the order for a chip among the first three, and a tap on "收起" sends nothing', async () => {
@@ -205,9 +205,7 @@ describe('records', () => {
     await open({ records: [rec(1, '张三'), rec(2, '李四')] });
     await tapChip('张三');
     kit.service.on(PATHS.recordInfo, (params) =>
-      ok(
-        rec(params?.record_id as number, params?.record_id === 2 ? '李四改' : '张三改', { gender: 'FEMALE' }),
-      ),
+      ok(rec(Number(params.record_id), params.record_id === '2' ? '李四改' : '张三改', { gender: 'FEMALE' })),
     );
     await kit.relay('refresh_record2');
     expect(chipNames()).toEqual(['张三', '李四改']);
@@ -216,8 +214,8 @@ describe('records', () => {
     expect(chosenNames()).toEqual(['张三改']);
     expect(screen.getAllByText('女/30岁')).toHaveLength(2);
     expect(kit.service.to(PATHS.recordInfo).map((s) => s.params)).toEqual([
-      { record_id: 2 },
-      { record_id: 1 },
+      { record_id: '2' },
+      { record_id: '1' },
     ]);
     await kit.relay('refresh_record');
     await kit.relay('refresh_recordx');
@@ -385,7 +383,7 @@ describe('suggested prescriptions and stored edits', () => {
     expect(state.current).toBe(1);
     expect(cardNames()).toEqual(['药2']);
     expect(doctorEvents()).toEqual([1, 2]);
-    expect(checks().at(-1)?.params).toEqual({ drug_ids: [2], record_id: 1 });
+    expect(checks().at(-1)?.body).toEqual({ drug_ids: [2], record_id: 1 });
     await tap('后一张');
     expect(state.current).toBe(1);
     expect(doctorEvents()).toEqual([1, 2]);
@@ -400,7 +398,7 @@ describe('choices and their replies', () => {
       records: [rec(1, 'A'), rec(2, 'B')],
       prescriptions: undefined,
     });
-    kit.service.on(PATHS.prescriptions, (params) => ok([rx(params?.record_id === 1 ? 11 : 22, 5, [D(1)])]));
+    kit.service.on(PATHS.prescriptions, (params) => ok([rx(params.record_id === '1' ? 11 : 22, 5, [D(1)])]));
     kit.service.hold(PATHS.holdUp);
     await tapChip('A');
     await kit.service.held[0]!.pass();
@@ -408,7 +406,7 @@ describe('choices and their replies', () => {
     // A waits for the host now; B is chosen and its check held back.
     await tapChip('B');
     kit.service.hold(PATHS.holdUp, false);
-    await kit.service.held[1]!.pass();
+    await kit.service.take(PATHS.holdUp, { record_id: '2' }).pass();
     await flush();
     const bQuestionnaire = kit.host.waiting('getQuestionnaire').at(-1)!;
     await act(() => kit.host.answer(bQuestionnaire.id!, '-1'));
@@ -430,9 +428,9 @@ describe('choices and their replies', () => {
     kit.service.hold(PATHS.holdUp);
     await tapChip('A');
     await tapChip('B');
-    await kit.service.held[1]!.pass();
+    await kit.service.take(PATHS.holdUp, { record_id: '2' }).pass();
     await flush();
-    kit.service.held[0]!.resolve(ok(true));
+    kit.service.take(PATHS.holdUp, { record_id: '1' }).resolve(ok(true));
     await flush();
     expect(kit.trace.filter((line) => line.startsWith('event record'))).toEqual([
       'event record 2 refresh=false',
@@ -453,7 +451,7 @@ describe('choices and their replies', () => {
       'host selectRecord',
       'event network record begin',
       'event saveAnswer',
-      'GET /medicine/check_all_hold_up_medicine {"record_id":1}',
+      'GET /medicine/check_all_hold_up_medicine {"record_id":"1"}',
     ]);
   });
 
@@ -669,7 +667,7 @@ describe('drug edits', () => {
     await flush();
     expect(cardNames()).toEqual(['药6']);
     expect(state.pendingEdits).toEqual([]);
-    expect(checks().at(-1)?.params).toEqual({ drug_ids: [6], record_id: 1 });
+    expect(checks().at(-1)?.body).toEqual({ drug_ids: [6], record_id: 1 });
     expect(page.saveAnswerList()).toEqual([{ answer_content: drugText(D(6)) }]);
   });
 

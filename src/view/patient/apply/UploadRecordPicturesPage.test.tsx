@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_TIMERS, FakeService, flush, ok, signIn } from '../../../common/net/testing';
+import { FAKE_TIMERS, flush, ok, signIn } from '../../../common/net/testing';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
+import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { UPLOAD_HINT, UploadRecordPicturesPage } from './UploadRecordPicturesPage';
@@ -53,7 +54,7 @@ const save = () => tap(screen.getByRole('button', { name: '确定' }));
 describe('proof pictures page', () => {
   it('loads the pictures of the application and draws the add tile first, then the pictures and examples', async () => {
     await open('501');
-    expect(service.sent).toEqual([{ path: LOAD, method: 'get', params: { appointment_id: '501' } }]);
+    expect(service.sent()).toEqual([{ path: LOAD, method: 'GET', params: { appointment_id: '501' } }]);
     expect(screen.getByText('补充证明图片')).toBeTruthy();
     expect(screen.getAllByText(UPLOAD_HINT)).toHaveLength(1);
     const tiles = document.querySelector('.proof-tiles')!.children;
@@ -124,8 +125,8 @@ describe('proof pictures page', () => {
     await open(501);
     await send(`pick_picture${P(3)}`);
     await save();
-    expect(service.to(SAVE)).toEqual([
-      { path: SAVE, method: 'post', params: { appointment_id: 501, pic_list: [P(3), P(1), P(2)] } },
+    expect(service.sent(SAVE)).toEqual([
+      { path: SAVE, method: 'POST', params: {}, body: { appointment_id: 501, pic_list: [P(3), P(1), P(2)] } },
     ]);
     expect(toasts()).toEqual(['保存成功']);
     expect(host.methods()).toEqual(['save', 'saveSuccess']);

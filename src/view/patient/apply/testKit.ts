@@ -13,9 +13,9 @@ import {
   MessageHandlerEvent,
   NetworkEvent,
 } from '../../../common/event/events';
-import { HttpManager } from '../../../common/net/HttpManager';
-import { FakeService, flush, signIn } from '../../../common/net/testing';
+import { flush, signIn } from '../../../common/net/testing';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
+import { FakeService } from '../../../platform/fakeService';
 
 export { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
 
@@ -62,16 +62,14 @@ export interface Kit {
 export function setUpKit(): Kit {
   signIn('patient');
   const host = installFakeHost();
-  const service = new FakeService();
   const trace: string[] = [];
   const fired: object[] = [];
-  const fetch = vi.mocked(HttpManager.netFetch).getMockImplementation()!;
-  vi.mocked(HttpManager.netFetch).mockImplementation((url, params, header, option) => {
-    const path = url.replace(/^https?:\/\/[^/]+\/v03\/java/, '');
-    trace.push(
-      `${(option?.method ?? 'get').toUpperCase()} ${path}${params ? ` ${JSON.stringify(params)}` : ''}`,
-    );
-    return fetch(url, params, header, option);
+  const service = new FakeService({
+    unknownPaths: 'fail',
+    onRequest: ({ method, path, params, body }) => {
+      const sent = method === 'POST' ? body : Object.keys(params).length > 0 ? params : undefined;
+      trace.push(`${method} ${path}${sent === undefined ? '' : ` ${JSON.stringify(sent)}`}`);
+    },
   });
   const post = window.HostBridge!.postMessage;
   window.HostBridge!.postMessage = (text: string) => {

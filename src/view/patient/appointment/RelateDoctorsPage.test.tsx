@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_TIMERS, FakeService, flush, ok, signIn } from '../../../common/net/testing';
+import { FAKE_TIMERS, flush, ok, signIn } from '../../../common/net/testing';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
+import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { NETWORK_ERROR, RelateDoctorsPage } from './RelateDoctorsPage';
@@ -39,8 +40,8 @@ let service: FakeService;
 function doctors(count: number, extra: (id: number) => Json = () => ({})) {
   let rows = Array.from({ length: count }, (_, i) => doctor(i + 1, extra(i + 1)));
   service.on(LIST, (params) => {
-    const page = params?.page as number;
-    const size = params?.size as number;
+    const page = Number(params.page);
+    const size = Number(params.size);
     return ok({ list: rows.slice((page - 1) * size, page * size), current_page: page, total: rows.length });
   });
   service.on(MOVE, (params) => {
@@ -79,7 +80,7 @@ async function open() {
 const rows = () => screen.queryAllByTestId('doctor-row');
 const names = () => rows().map((r) => r.querySelector('.relate-name')?.textContent);
 const footer = () => screen.queryByTestId('relate-bottom')?.textContent ?? null;
-const pages = () => service.to(LIST).map((s) => s.params?.page);
+const pages = () => service.to(LIST).map((s) => Number(s.params.page));
 const list = () => screen.getByTestId('relate-list');
 const scrollToEnd = async () => {
   act(() => {
@@ -109,7 +110,7 @@ describe('exclusive doctors: paging', () => {
   it('45 doctors load as 20, 20 and 5; the footer turns to "已到底了" and no fourth request goes', async () => {
     doctors(45);
     await open();
-    expect(service.sent[0]).toEqual({ path: LIST, method: 'get', params: { size: 20, page: 1 } });
+    expect(service.sent()[0]).toEqual({ path: LIST, method: 'GET', params: { size: '20', page: '1' } });
     expect(rows()).toHaveLength(20);
     expect(footer()).toBe('上拉加载更多');
     expect(methods()).toEqual(['hideLoading']);
@@ -254,7 +255,7 @@ describe('exclusive doctors: moves', () => {
     service.hold(MOVE);
     await choose(1, '向上移');
     expect(names()).toEqual(['医生2', '医生1', '医生3']);
-    expect(service.to(MOVE).map((s) => s.params)).toEqual([{ forward: true, sort: 20 }]);
+    expect(service.to(MOVE).map((s) => s.body)).toEqual([{ forward: true, sort: 20 }]);
     expect(await menuOf(0)).toEqual(['向下移', '删除']);
     await menuOf(0); // closes it
     await act(() => service.held[0]!.pass());
@@ -262,7 +263,7 @@ describe('exclusive doctors: moves', () => {
     service.hold(MOVE, false);
     await choose(0, '向下移');
     expect(names()).toEqual(['医生1', '医生2', '医生3']);
-    expect(service.to(MOVE).map((s) => s.params)).toEqual([
+    expect(service.to(MOVE).map((s) => s.body)).toEqual([
       { forward: true, sort: 20 },
       { forward: false, sort: 10 },
     ]);
@@ -334,7 +335,7 @@ describe('exclusive doctors: removal', () => {
     await confirmRemoval('删除');
     expect(names()).not.toContain('医生5');
     expect(rows()).toHaveLength(19);
-    expect(service.to(REMOVE).map((s) => [s.method, s.params])).toEqual([['post', { id: 5 }]]);
+    expect(service.to(REMOVE).map((s) => [s.method, s.body])).toEqual([['POST', { id: 5 }]]);
     expect(footer()).toBe('已到底了');
   });
 
