@@ -57,16 +57,22 @@ describe('opening', () => {
     ]);
   });
 
-  it.each([
-    ['the empty text', ''],
-    ['no reply', undefined],
-  ])('loads nothing when the first key is %s', async (_, key) => {
+  it('loads nothing when the first key does not come', async () => {
     render(<OrderPage params={{}} />);
-    if (key === undefined) await service.take(KEY).fail();
-    else await service.take(KEY).reply({ status: 200, data: key });
+    await service.take(KEY).fail();
     expect(service.all.map((r) => r.path)).toEqual([KEY]);
     expect(screen.queryByTestId('order-empty')).toBeNull();
     expect(screen.queryAllByTestId('order-item')).toEqual([]);
+  });
+
+  // Found by the fuzz test: such a first key left the page blank under its chips.
+  it.each([
+    ['the empty text', { status: 200, data: '' }],
+    ['an empty text in a failure', { status: 500, message: '服务繁忙', data: '' }],
+  ])('a first key of %s still loads the page', async (_, reply) => {
+    render(<OrderPage params={{}} />);
+    await service.take(KEY).reply(reply);
+    expect(service.all.slice(1).map((r) => r.path)).toEqual([COUNT, LIST, LIST, LIST, LIST, LIST]);
   });
 
   it('reloads only when the key changes', async () => {

@@ -206,9 +206,12 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
       if (this.keyLoad.fail(ticket)) this.setState();
       return;
     }
+    // Nothing is shown before the first key: that one loads the page whatever it is (an
+    // empty text, or the key of a reply that says it failed, would leave the page blank).
+    const first = !this.keyLoad.loaded;
     if (!this.keyLoad.succeed(ticket)) return;
     const key = updateKeyOf(reply.data);
-    if (key === this.updateKey) return;
+    if (key === this.updateKey && !first) return;
     this.setState(() => {
       this.updateKey = key;
       this._refreshAll();

@@ -14,11 +14,12 @@ export interface FakeHost {
   methods(): string[];
   /**
    * Delivers a host message as the native side does; the promise settles once the module
-   * has handled it (wrap in `act`: `await act(() => host.send(channel, text))`).
+   * has handled it (wrap in `act`: `await act(() => host.send(channel, text))`). A host may
+   * hand over anything, so neither needs to be a text.
    */
-  send(channel: string, text: string): Promise<void>;
+  send(channel: unknown, text: unknown): Promise<void>;
   /** Answers the awaited call `id` as the native side does; settles once it is handled. */
-  answer(id: number, text: string): Promise<void>;
+  answer(id: number, text: unknown): Promise<void>;
   /** The awaited calls (of `method`) this fake has not answered yet, oldest first. */
   waiting(method?: string): HostCallRecord[];
   /** Takes the fake away and forgets every registration. */

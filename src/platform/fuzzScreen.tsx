@@ -1,0 +1,368 @@
+/**
+ * Test support: the property runner of the screens' fuzz tests. It opens a screen in the
+ * navigator (happy-dom, fake timers, the fake host and service), answers every request with
+ * a reply of a wrong shape (`src/common/net/fuzz.ts`), delivers odd host messages and odd
+ * answers to the host calls that wait for one, lets the user act in between, and checks,
+ * after each run:
+ *
+ * - no throw escaped the screen (a handler, a listener, a release, a render, a promise);
+ * - no route is blank: the page shows content, its empty view or its failure line, and every
+ *   dialog or sheet above it shows something (the error view counts as a fault here: it is
+ *   for pages that can't be drawn at all, not for a reply of the wrong shape);
+ * - what the user entered is still there;
+ * - no failure is shown as success: a load that never got a usable reply doesn't show the
+ *   empty view (and the screen's own `check` looks at its writes).
+ *
+ * Runs are bounded and the seed fixed, so `npm test` stays short and repeatable;
+ * `FUZZ_RUNS=500 FUZZ_SEED=7 npx vitest run <file>` explores further by hand.
+ */
+import { act, cleanup, render } from '@testing-library/react';
+import { Dialog, Toast } from 'antd-mobile';
+import fc from 'fast-check';
+import { isValidElement, type ReactNode } from 'react';
+import { expect, vi } from 'vitest';
+import {
+  bodyOf,
+  type Delivery,
+  delivery,
+  type HostAnswer,
+  hostAnswer,
+  hostMessage,
+  isFailure,
+  type JsonValue,
+} from '../common/net/fuzz';
+import { type FakeHost, installFakeHost } from './fakeHost';
+import { type FakeService, fakeService, type HeldRequest, settle } from './fakeService';
+import { logger } from './logger';
+import { NavigatorView, navigator } from './navigator';
+
+export interface Endpoint {
+  /** The right reply, or one made from the request (its query, or a POST's body). */
+  readonly reply: object | ((request: HeldRequest) => object);
+  /** The reply carries the envelope: one whose "status" is not 200 is a failure. Default true. */
+  readonly envelope?: boolean;
+  /**
+   * The page's main view follows this endpoint's loads: when none of them got a usable reply,
+   * the page must not show its empty view.
+   */
+  readonly load?: boolean;
+}
+
+/**
+ * Something the user does; it gives a check that what it entered still shows, if it entered
+ * anything. The check of a step's latest run is the one made at the end.
+ */
+export interface UserStep {
+  readonly name: string;
+  run(): Promise<(() => void) | undefined> | (() => void) | undefined;
+}
+
+/** What a route shows. */
+export type RouteView = 'content' | 'empty' | 'failed' | 'error' | 'blank';
+
+export interface Views {
+  /** Where the page's current view stands (the current tab, say); default the page's route. */
+  readonly scope?: string | ((page: Element) => Element | null);
+  readonly content: string;
+  readonly empty?: string;
+  /** A failure view of the screen's own, besides the shared failure line. */
+  readonly failed?: string;
+}
+
+export interface FuzzRun {
+  readonly scenario: Scenario;
+  readonly host: FakeHost;
+  readonly service: FakeService;
+  /** Toast texts, in order. */
+  readonly toasts: string[];
+  /** The page route's view at the end. */
+  readonly view: RouteView;
+  /** The page's route element. */
+  readonly page: Element;
+  /** What each request to `path` was given, in order. */
+  deliveries(path: string): Delivery[];
+  /** At least one request went to `path` and none got a usable reply. */
+  allFailed(path: string): boolean;
+  /** Some request to `path` got a usable reply. */
+  anyUsable(path: string): boolean;
+}
+
+export interface FuzzScreenOptions {
+  /** The module's first page, as its opener builds it. */
+  readonly page: () => ReactNode;
+  readonly endpoints: Readonly<Record<string, Endpoint>>;
+  /** The host channels the screen listens on, each with the messages it knows. */
+  readonly channels?: Readonly<Record<string, readonly string[]>>;
+  /** Per host method that waits for a text: the right answer's JSON. */
+  readonly answers?: Readonly<Record<string, object>>;
+  readonly user?: readonly UserStep[];
+  readonly views: Views;
+  /** The screen's own checks at the end of a run. */
+  readonly check?: (run: FuzzRun) => void;
+  /** Set up what the page needs before it opens (a signed-in user, stored data). */
+  readonly before?: () => void;
+  readonly runs?: number;
+  readonly seed?: number;
+  /** Scenarios that once found a fault: they run first, every time. */
+  readonly examples?: readonly Scenario[];
+  /** How long the fake clock runs when nothing else is left (a screen's own timers). */
+  readonly idleMs?: number;
+}
+
+export type FuzzEvent =
+  | { readonly type: 'reply' }
+  | { readonly type: 'message'; readonly channel: unknown; readonly text: unknown }
+  | { readonly type: 'user'; readonly step: number }
+  | { readonly type: 'time'; readonly ms: number };
+
+export interface Scenario {
+  /** Per path, what its requests get in turn; the last one goes on for later requests. */
+  readonly replies: Readonly<Record<string, readonly Delivery[]>>;
+  /** Per host method, what its calls get in turn. */
+  readonly answers: Readonly<Record<string, readonly HostAnswer[]>>;
+  readonly events: readonly FuzzEvent[];
+}
+
+const FAULT_LINES = /handler threw|dispose threw|a release threw|listener of .* threw|^route \S+ .* failed: /;
+
+/** The scenarios of a screen: deliveries per endpoint, answers per awaited call, events in between. */
+export function scenarios(options: FuzzScreenOptions): fc.Arbitrary<Scenario> {
+  const paths = Object.keys(options.endpoints);
+  const methods = Object.keys(options.answers ?? {});
+  const channels = Object.entries(options.channels ?? {});
+  const events: fc.Arbitrary<FuzzEvent>[] = [fc.constant<FuzzEvent>({ type: 'reply' })];
+  for (const [channel, known] of channels) {
+    events.push(hostMessage(known).map((text): FuzzEvent => ({ type: 'message', channel, text })));
+  }
+  if (channels.length > 0) {
+    // A message on a channel nobody listens on, or a channel that is no text.
+    events.push(
+      fc
+        .tuple(fc.constantFrom<unknown>('quorvalemed.nobody', null, 7, ''), hostMessage(channels[0]![1]))
+        .map(([channel, text]): FuzzEvent => ({ type: 'message', channel, text })),
+    );
+  }
+  const steps = options.user?.length ?? 0;
+  if (steps > 0) {
+    events.push(fc.nat({ max: steps - 1 }).map((step): FuzzEvent => ({ type: 'user', step })));
+  }
+  events.push(fc.constantFrom(300, 1000, 5000).map((ms): FuzzEvent => ({ type: 'time', ms })));
+  const queue = fc.array(delivery, { minLength: 1, maxLength: 3 });
+  return fc.record({
+    replies: fc.record(Object.fromEntries(paths.map((path) => [path, queue]))),
+    answers: fc.record(
+      Object.fromEntries(methods.map((m) => [m, fc.array(hostAnswer, { minLength: 1, maxLength: 2 })])),
+    ),
+    events: fc.array(fc.oneof(...events), { maxLength: 14 }),
+  });
+}
+
+function toastText(content: unknown): string {
+  if (typeof content === 'string') return content;
+  if (isValidElement(content)) {
+    const children = (content.props as { children?: unknown }).children;
+    return Array.isArray(children) ? children.map(toastText).join('') : toastText(children);
+  }
+  return content == null ? '' : String(content);
+}
+
+/** What the page route shows, by the screen's selectors. */
+function pageView(page: Element, views: Views): RouteView {
+  if (page.querySelector('.route-error')) return 'error';
+  const scope =
+    typeof views.scope === 'function'
+      ? views.scope(page)
+      : views.scope
+        ? page.querySelector(views.scope)
+        : page;
+  if (!scope) return 'blank';
+  if (scope.querySelector('[data-testid="load-failed"]')) return 'failed';
+  if (views.failed && scope.querySelector(views.failed)) return 'failed';
+  if (views.empty && scope.querySelector(views.empty)) return 'empty';
+  if (scope.querySelector(views.content)) return 'content';
+  return 'blank';
+}
+
+/** A dialog or sheet route shows something: text, a picture, a control. */
+function modalShows(route: Element): boolean {
+  if (route.querySelector('.route-error')) return false;
+  const body = route.querySelector('[class$="-body"]') ?? route;
+  return (
+    (body.textContent ?? '').trim() !== '' || body.querySelector('img, svg, canvas, input, button') !== null
+  );
+}
+
+/** One run of a scenario; throws (with the reason) when a check fails. */
+async function runScenario(options: FuzzScreenOptions, scenario: Scenario): Promise<void> {
+  const lines: string[] = [];
+  const rejections: unknown[] = [];
+  const errors: string[] = [];
+  const toasts: string[] = [];
+  const given = new Map<string, Delivery[]>();
+  /** Per user step, the check of its latest entry (a later entry replaces an earlier one). */
+  const checks = new Map<string, () => void>();
+  const onRejection = (reason: unknown) => rejections.push(reason);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const host = installFakeHost();
+  const service = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+  const toast = vi.spyOn(Toast, 'show').mockImplementation((props) => {
+    toasts.push(toastText(typeof props === 'string' ? props : props.content));
+    return { close: () => {} };
+  });
+  const consoleError = vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+    const text = parts.map(String).join(' ');
+    // happy-dom lays nothing out, which antd-mobile's start-up probe reports.
+    if (!text.includes('px tester is not rendering')) errors.push(text);
+  });
+  logger.captureForTests((line) => lines.push(line));
+  process.on('unhandledRejection', onRejection);
+  const used = new Map<string, number>();
+  const nextOf = <T,>(queues: Readonly<Record<string, readonly T[]>>, key: string): T | undefined => {
+    const queue = queues[key];
+    if (!queue || queue.length === 0) return undefined;
+    const n = used.get(key) ?? 0;
+    used.set(key, n + 1);
+    return queue[Math.min(n, queue.length - 1)];
+  };
+
+  const answerRequest = async (request: HeldRequest) => {
+    const endpoint = options.endpoints[request.path];
+    if (!endpoint)
+      throw new Error(
+        `the screen asked for ${request.method} ${request.path}, which the fuzz test doesn't name`,
+      );
+    const d = nextOf(scenario.replies, request.path) ?? { kind: 'valid' };
+    given.set(request.path, [...(given.get(request.path) ?? []), d]);
+    if (d.kind === 'fail') return request.fail();
+    if (d.kind === 'raw') return request.respond(d.status, d.text);
+    const right = typeof endpoint.reply === 'function' ? endpoint.reply(request) : endpoint.reply;
+    return request.reply(bodyOf(d, right as JsonValue));
+  };
+
+  const answerCall = async (id: number, method: string) => {
+    const right = options.answers?.[method];
+    const a = nextOf(scenario.answers, method);
+    let text: unknown = right === undefined ? '' : JSON.stringify(right);
+    if (a?.kind === 'odd') text = a.value;
+    else if (a?.kind === 'json' && right !== undefined) {
+      const body = bodyOf(a.delivery, right as JsonValue);
+      text = body === undefined ? '' : JSON.stringify(body);
+    }
+    await act(() => host.answer(id, text));
+  };
+
+  /** Answers one waiting request or host call; false when nothing waits. */
+  const answerOne = async (): Promise<boolean> => {
+    await settle();
+    const request = service.held[0];
+    if (request) {
+      await answerRequest(request);
+      return true;
+    }
+    const call = host.waiting()[0];
+    if (call?.id !== undefined) {
+      await answerCall(call.id, call.method);
+      return true;
+    }
+    return false;
+  };
+
+  try {
+    options.before?.();
+    act(() => navigator.setRoot(options.page()));
+    const { container } = render(<NavigatorView />);
+    for (const event of scenario.events) {
+      if (event.type === 'reply') await answerOne();
+      else if (event.type === 'message') {
+        await act(() => host.send(event.channel, event.text));
+      } else if (event.type === 'user') {
+        const step = options.user![event.step]!;
+        // Steps fire events through Testing Library, which acts on its own.
+        const check = await step.run();
+        if (check) checks.set(step.name, check);
+      } else await act(() => vi.advanceTimersByTimeAsync(event.ms));
+      await settle();
+    }
+    // Everything left is answered; the screen's own timers run for a while in between.
+    for (let round = 0; round < 60; round += 1) {
+      if (await answerOne()) continue;
+      if (round > 50) break;
+      await act(() => vi.advanceTimersByTimeAsync(options.idleMs ?? 2000));
+      await settle();
+      if (service.held.length === 0 && host.waiting().length === 0) break;
+    }
+    await settle();
+
+    const routes = [...container.querySelectorAll('.nav-route')];
+    const page = [...routes].reverse().find((r) => r.classList.contains('nav-page'));
+    const faults = [
+      ...lines.filter((line) => FAULT_LINES.test(line)),
+      ...rejections.map((r) => `unhandled rejection: ${String(r)}`),
+      ...errors.map((e) => `console.error: ${e.slice(0, 300)}`),
+    ];
+    expect(faults, 'no throw escapes the screen').toEqual([]);
+    expect(page, 'a page route').toBeTruthy();
+    const view = pageView(page!, options.views);
+    expect(view, 'the page shows content, its empty view or its failure line').not.toMatch(/blank|error/);
+    for (const route of routes) {
+      if (route.classList.contains('nav-modal'))
+        expect(modalShows(route), `dialog or sheet shows something: ${route.outerHTML.slice(0, 200)}`).toBe(
+          true,
+        );
+    }
+    for (const [name, check] of checks) {
+      try {
+        check();
+      } catch (error) {
+        throw new Error(`what the user entered in "${name}" is lost: ${(error as Error).message}`);
+      }
+    }
+    const deliveries = (path: string) => given.get(path) ?? [];
+    const envelope = (path: string) => options.endpoints[path]?.envelope ?? true;
+    const allFailed = (path: string) =>
+      deliveries(path).length > 0 && deliveries(path).every((d) => isFailure(d, envelope(path)));
+    const anyUsable = (path: string) => deliveries(path).some((d) => d.kind === 'valid');
+    for (const [path, endpoint] of Object.entries(options.endpoints)) {
+      if (endpoint.load && allFailed(path))
+        expect(view, `no reply from ${path} was usable: not the empty view`).not.toBe('empty');
+    }
+    options.check?.({
+      scenario,
+      host,
+      service,
+      toasts,
+      view,
+      page: page!,
+      deliveries,
+      allFailed,
+      anyUsable,
+    });
+  } finally {
+    process.off('unhandledRejection', onRejection);
+    cleanup();
+    act(() => navigator.setRoot(null));
+    Dialog.clear();
+    Toast.clear();
+    toast.mockRestore();
+    consoleError.mockRestore();
+    host.restore();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+    logger.captureForTests(() => {});
+  }
+}
+
+/** Runs the screen against its scenarios: a fixed number of runs from a fixed seed. */
+export async function fuzzScreen(options: FuzzScreenOptions): Promise<void> {
+  const runs = Number(process.env.FUZZ_RUNS) || options.runs || 40;
+  const seed = Number(process.env.FUZZ_SEED) || options.seed || 35;
+  await fc.assert(
+    fc.asyncProperty(scenarios(options), (scenario) => runScenario(options, scenario)),
+    {
+      numRuns: runs,
+      seed,
+      endOnFailure: false,
+      examples: (options.examples ?? []).map((s) => [s] as [Scenario]),
+    },
+  );
+}
