@@ -1,0 +1,152 @@
+// Hostile service text for the end-to-end tests: payloads that would run script if a screen
+// drew them as markup or used them as an address, put into every text and URL slot of the
+// fixture replies, and the checks that nothing of them ran.
+import assert from 'node:assert/strict';
+
+/** What a payload does when it runs: sets this flag on the window it runs in (or its parent). */
+export const FLAG = '__xssRan';
+
+/** Payloads for text slots: markup with handlers, script and frames, attribute break-outs. */
+export const TEXT_PAYLOADS = [
+  `<img src=x onerror="window.${FLAG}=1">`,
+  `<script>window.${FLAG}=1</script>`,
+  `<svg onload="window.${FLAG}=1"></svg>`,
+  `<iframe src="javascript:parent.${FLAG}=1"></iframe>`,
+  `"><img src=x onerror=window.${FLAG}=1>`,
+  `' onmouseover='window.${FLAG}=1' x='`,
+  `<a href="javascript:window.${FLAG}=1">点我</a>`,
+  `</textarea><details open ontoggle="window.${FLAG}=1">`,
+];
+
+/** Payloads for URL slots: script and data addresses, and a break-out of an attribute. */
+export const URL_PAYLOADS = [
+  `javascript:window.${FLAG}=1`,
+  `data:text/html,<script>parent.${FLAG}=1</script>`,
+  ` JaVaScRiPt:window.${FLAG}=1`,
+  `https://img.test/a.png" onerror="window.${FLAG}=1`,
+  `data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="parent.${FLAG}=1"/>`,
+];
+
+const URL_KEY = /url|img|image|cover|avatar|pic|photo|icon|link|href|src|logo|qrcode|head_?portrait/i;
+
+/** Keys whose text a screen compares, not shows: left as they are so the screens still open. */
+const KEPT = new Set(['status']);
+
+function looksLikeUrl(text) {
+  return /^(https?:|data:|blob:|\/\/)/.test(text);
+}
+
+/**
+ * The reply with every text replaced by a payload: URL slots (by key or by value) by URL
+ * payloads, the others by text payloads, each in turn; `keep` names further keys to leave
+ * (ids the screen sends back, dates it has to read to open at all).
+ */
+export function salted(value, keep = []) {
+  let n = 0;
+  const kept = new Set([...KEPT, ...keep]);
+  const walk = (node, key) => {
+    if (typeof node === 'string') {
+      if (kept.has(key)) return node;
+      n += 1;
+      if (looksLikeUrl(node) || (key && URL_KEY.test(key))) return URL_PAYLOADS[n % URL_PAYLOADS.length];
+      return TEXT_PAYLOADS[n % TEXT_PAYLOADS.length];
+    }
+    if (Array.isArray(node)) return node.map((inner) => walk(inner, key));
+    if (node && typeof node === 'object') {
+      return Object.fromEntries(Object.entries(node).map(([k, inner]) => [k, walk(inner, k)]));
+    }
+    return node;
+  };
+  return walk(value, undefined);
+}
+
+/**
+ * Fixture handlers that answer as `fixtures` do, salted; `keys` limits them to some paths.
+ * For `openModule({ fixtures })`.
+ */
+export function saltedFixtures(fixtures, { keys = Object.keys(fixtures), keep = [] } = {}) {
+  return Object.fromEntries(
+    keys.map((key) => [
+      key,
+      async (context) => {
+        const reply = await fixtures[key](context);
+        return salted(reply, keep);
+      },
+    ]),
+  );
+}
+
+/** Collects the dialogs (alert, confirm, prompt) any payload opens; none may. */
+export function watchDialogs(m) {
+  const dialogs = [];
+  m.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
+
+/**
+ * Taps every picture, link and button of the frame's current screen that a payload may have
+ * reached, so that addresses are used if a screen would use them.
+ */
+export async function tapAll(m, selector = 'img, a, [role="button"]') {
+  const count = await m.frame.locator(selector).count();
+  for (let i = 0; i < Math.min(count, 40); i += 1) {
+    await m.frame
+      .locator(selector)
+      .nth(i)
+      .click({ timeout: 500, force: true, noWaitAfter: true })
+      .catch(() => {});
+  }
+}
+
+/**
+ * The checks after a screen drew salted replies: no payload ran in any frame, no dialog
+ * opened, no element carries a handler attribute or a script address, no host call is handed
+ * a script or data address (`records`: methods that hand the host a whole service record,
+ * whose texts go along as data), and some payload shows on the screen as text.
+ */
+export async function assertInert(m, dialogs, { shown = true, records = [] } = {}) {
+  for (const frame of m.page.frames()) {
+    const ran = await frame.evaluate((flag) => window[flag] ?? null, FLAG).catch(() => null);
+    assert.equal(ran, null, `a payload ran in ${frame.url()}`);
+    const live = await frame
+      .evaluate(() =>
+        [...document.querySelectorAll('*')]
+          .filter(
+            (el) =>
+              [...el.attributes].some((a) => /^on/i.test(a.name)) ||
+              ['src', 'href', 'action', 'formaction'].some((a) =>
+                /^\s*(javascript|data:text)/i.test(el.getAttribute(a) ?? ''),
+              ),
+          )
+          .map((el) => el.outerHTML.slice(0, 160)),
+      )
+      .catch(() => []);
+    assert.deepEqual(live, [], `live markup in ${frame.url()}`);
+  }
+  assert.deepEqual(dialogs, [], 'no dialog opens');
+  const calls = await m.hostCalls();
+  const opened = calls.filter(
+    (call) => !records.includes(call.method) && addresses(call.arguments).some((a) => SCRIPT_ADDRESS.test(a)),
+  );
+  assert.deepEqual(opened, [], 'no host call is handed a script or data address');
+  if (shown) {
+    const text = await m.frame.evaluate(() => document.body.innerText);
+    assert.ok(
+      TEXT_PAYLOADS.some((p) => text.includes(p)) || /onerror=|<script>|<svg onload/.test(text),
+      'a payload shows as text',
+    );
+  }
+}
+
+const SCRIPT_ADDRESS = /^\s*(javascript|data|vbscript):/i;
+
+/** Every text inside a host call's arguments. */
+function addresses(value) {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(addresses);
+  if (value && typeof value === 'object') return Object.values(value).flatMap(addresses);
+  return [];
+}

@@ -1,0 +1,44 @@
+// Hostile service text in every text and URL slot of each family's screens: it shows as
+// text, runs nowhere (no flag set, no dialog, no content-policy violation: support fails the
+// test on one), and hands the host no script or data address.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import orderFixtures from '../harness/fixtures/orders.mjs';
+import shellFixtures from '../harness/fixtures/shell.mjs';
+import { openModule } from './support.mjs';
+import { assertInert, saltedFixtures, tapAll, watchDialogs } from './xss.mjs';
+
+/** Keys a screen compares (kinds, statuses, ids), kept so that every form of a screen opens. */
+const ORDER_KINDS = ['business_type', 'appoint_type', 'status', 'appointment_status', 'no', 'business_id'];
+
+describe('orders under hostile service text', () => {
+  const fixtures = {
+    ...saltedFixtures(orderFixtures, { keep: ORDER_KINDS }),
+    ...saltedFixtures(shellFixtures, { keys: ['GET /patient_business/get_business_update_key'] }),
+  };
+
+  it('the order list and its cards', async () => {
+    const m = await openModule({ page: 'OrderPage', params: {}, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('order-item').nth(5).waitFor();
+    await tapAll(m, '[data-testid="order-view-ALL"] img, [data-testid="order-view-ALL"] button');
+    await m.screenshot('xss-orders');
+    await assertInert(m, dialogs, { records: ['orderDetail'] });
+    await m.close();
+  });
+
+  it('the order search', async () => {
+    const m = await openModule({ page: 'OrderSearchPage', params: {}, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('order-item').nth(5).waitFor();
+    await tapAll(m, '[data-testid="order-item"] img, [data-testid="order-item"] button');
+    await assertInert(m, dialogs, { records: ['orderDetail'] });
+    // What the user types is a search text too, whatever it holds.
+    const typed = '<img src=x onerror=window.__xssRan=1>';
+    await m.frame.locator('.search-order-field input').fill(typed);
+    await m.frame.getByTestId('order-empty').waitFor();
+    assert.equal(await m.frame.locator('.search-order-field input').inputValue(), typed);
+    await assertInert(m, dialogs, { shown: false, records: ['orderDetail'] });
+    await m.close();
+  });
+});
