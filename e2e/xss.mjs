@@ -133,7 +133,7 @@ export async function assertInert(m, dialogs, { shown = true, records = [] } = {
   );
   assert.deepEqual(opened, [], 'no host call is handed a script or data address');
   if (shown) {
-    const text = await m.frame.evaluate(() => document.body.innerText);
+    const text = await m.frame.evaluate(() => document.body.textContent);
     assert.ok(
       TEXT_PAYLOADS.some((p) => text.includes(p)) || /onerror=|<script>|<svg onload/.test(text),
       'a payload shows as text',
