@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Channels } from '../common/utils/channels';
 import { scrollList } from '../platform/fakeScroll';
 import type { HeldRequest } from '../platform/fakeService';
-import { type Endpoint, fuzzScreen, type UserStep } from '../platform/fuzzScreen';
+import { type Endpoint, FUZZ_TIMEOUT, fuzzScreen, type UserStep } from '../platform/fuzzScreen';
 import { SearchOrder } from '../searchOrder/SearchOrder';
 import { OrderPage } from './OrderPage';
 import { orders } from './testing';
@@ -79,7 +79,7 @@ const tapCard: UserStep = {
 };
 
 describe('order screens under bad replies and host messages', () => {
-  it('the order list', { timeout: 120_000 }, async () => {
+  it('the order list', { timeout: FUZZ_TIMEOUT }, async () => {
     await fuzzScreen({
       page: () => <OrderPage params={{}} />,
       endpoints,
@@ -138,7 +138,7 @@ describe('order screens under bad replies and host messages', () => {
     });
   });
 
-  it('the order search', { timeout: 120_000 }, async () => {
+  it('the order search', { timeout: FUZZ_TIMEOUT }, async () => {
     const typed = ['张', '张三<img src=x onerror=alert(1)>', ''];
     let n = 0;
     await fuzzScreen({

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { uniqueKeys } from '../common/utils/rowKeys';
 
 /**
  * Long lists keep only the rows near the screen in the document: `WindowedList` draws the
@@ -129,14 +130,11 @@ export function WindowedList<T>({
   keyRef.current = rowKey;
   // A new key function only when the rows change: the virtualiser works its positions out
   // again whenever it gets a new one.
-  const getItemKey = useMemo(
-    () =>
-      (index: number): Key => {
-        const key = keyRef.current;
-        return key ? key(items[index]!, index) : index;
-      },
-    [items],
-  );
+  const getItemKey = useMemo(() => {
+    const keyOf = keyRef.current;
+    const keys = keyOf ? uniqueKeys(items, keyOf) : undefined;
+    return (index: number): Key => keys?.[index] ?? index;
+  }, [items]);
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: items.length,
     getScrollElement: () => scrollerOf(rowsRef.current),

@@ -48,14 +48,32 @@ export interface Endpoint {
   readonly load?: boolean;
 }
 
+/** What one request was given. */
+export interface Given {
+  readonly delivery: Delivery;
+  /** The body sent (undefined for no connection or a raw answer). */
+  readonly body: JsonValue | undefined;
+  /** The screen got no usable reply: no JSON object, or (with the envelope) not "status" 200. */
+  readonly failed: boolean;
+}
+
+/** What a user step can see of the run so far. */
+export interface StepContext {
+  /** What each request to `path` was given so far. */
+  given(path: string): readonly Given[];
+}
+
 /**
  * Something the user does; it gives a check that what it entered still shows, if it entered
- * anything. The check of a step's latest run is the one made at the end.
+ * anything. The check of a step's latest run is the one made at the end (it may look at the
+ * whole run).
  */
 export interface UserStep {
   readonly name: string;
-  run(): Promise<(() => void) | undefined> | (() => void) | undefined;
+  run(context: StepContext): Promise<StepCheck | undefined> | StepCheck | undefined;
 }
+
+export type StepCheck = (run: FuzzRun) => void;
 
 /** What a route shows. */
 export type RouteView = 'content' | 'empty' | 'failed' | 'error' | 'blank';
@@ -63,10 +81,11 @@ export type RouteView = 'content' | 'empty' | 'failed' | 'error' | 'blank';
 export interface Views {
   /** Where the page's current view stands (the current tab, say); default the page's route. */
   readonly scope?: string | ((page: Element) => Element | null);
-  readonly content: string;
-  readonly empty?: string;
+  /** Each a selector within the scope, or a test of the scope. */
+  readonly content: Probe;
+  readonly empty?: Probe;
   /** A failure view of the screen's own, besides the shared failure line. */
-  readonly failed?: string;
+  readonly failed?: Probe;
 }
 
 export interface FuzzRun {
@@ -80,11 +99,9 @@ export interface FuzzRun {
   /** The page's route element. */
   readonly page: Element;
   /** What each request to `path` was given, in order. */
-  deliveries(path: string): Delivery[];
+  given(path: string): readonly Given[];
   /** At least one request went to `path` and none got a usable reply. */
   allFailed(path: string): boolean;
-  /** Some request to `path` got a usable reply. */
-  anyUsable(path: string): boolean;
 }
 
 export interface FuzzScreenOptions {
@@ -166,6 +183,13 @@ function toastText(content: unknown): string {
   return content == null ? '' : String(content);
 }
 
+export type Probe = string | ((scope: Element) => boolean);
+
+function shows(scope: Element, probe: Probe | undefined): boolean {
+  if (probe === undefined) return false;
+  return typeof probe === 'function' ? probe(scope) : scope.querySelector(probe) !== null;
+}
+
 /** What the page route shows, by the screen's selectors. */
 function pageView(page: Element, views: Views): RouteView {
   if (page.querySelector('.route-error')) return 'error';
@@ -177,9 +201,9 @@ function pageView(page: Element, views: Views): RouteView {
         : page;
   if (!scope) return 'blank';
   if (scope.querySelector('[data-testid="load-failed"]')) return 'failed';
-  if (views.failed && scope.querySelector(views.failed)) return 'failed';
-  if (views.empty && scope.querySelector(views.empty)) return 'empty';
-  if (scope.querySelector(views.content)) return 'content';
+  if (shows(scope, views.failed)) return 'failed';
+  if (shows(scope, views.empty)) return 'empty';
+  if (shows(scope, views.content)) return 'content';
   return 'blank';
 }
 
@@ -192,27 +216,44 @@ function modalShows(route: Element): boolean {
   );
 }
 
+/** A request object for files that are not there: it fails in a microtask. */
+class AbsentFile {
+  status = 0;
+  response: unknown = null;
+  responseType = '';
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  open(): void {}
+  send(): void {
+    void Promise.resolve().then(() => this.onerror?.());
+  }
+}
+
 /** One run of a scenario; throws (with the reason) when a check fails. */
 async function runScenario(options: FuzzScreenOptions, scenario: Scenario): Promise<void> {
   const lines: string[] = [];
   const rejections: unknown[] = [];
   const errors: string[] = [];
   const toasts: string[] = [];
-  const given = new Map<string, Delivery[]>();
+  const given = new Map<string, Given[]>();
+  const givenTo = (path: string): readonly Given[] => given.get(path) ?? [];
   /** Per user step, the check of its latest entry (a later entry replaces an earlier one). */
-  const checks = new Map<string, () => void>();
+  const checks = new Map<string, StepCheck>();
   const onRejection = (reason: unknown) => rejections.push(reason);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const host = installFakeHost();
   const service = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+  // The module's own files (a GIF read by a request object) are not there: they fail at once,
+  // not when a real connection gives up, somewhere in a later run.
+  vi.stubGlobal('XMLHttpRequest', AbsentFile);
   const toast = vi.spyOn(Toast, 'show').mockImplementation((props) => {
     toasts.push(toastText(typeof props === 'string' ? props : props.content));
     return { close: () => {} };
   });
   const consoleError = vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
     const text = parts.map(String).join(' ');
-    // happy-dom lays nothing out, which antd-mobile's start-up probe reports.
-    if (!text.includes('px tester is not rendering')) errors.push(text);
+    // happy-dom lays nothing out, which antd-mobile's size probes report.
+    if (!text.startsWith('[antd-mobile: Global]')) errors.push(text);
   });
   logger.captureForTests((line) => lines.push(line));
   process.on('unhandledRejection', onRejection);
@@ -232,11 +273,13 @@ async function runScenario(options: FuzzScreenOptions, scenario: Scenario): Prom
         `the screen asked for ${request.method} ${request.path}, which the fuzz test doesn't name`,
       );
     const d = nextOf(scenario.replies, request.path) ?? { kind: 'valid' };
-    given.set(request.path, [...(given.get(request.path) ?? []), d]);
+    const right = typeof endpoint.reply === 'function' ? endpoint.reply(request) : endpoint.reply;
+    const body = bodyOf(d, right as JsonValue);
+    const failed = body === undefined || isFailure({ kind: 'body', body }, endpoint.envelope ?? true);
+    given.set(request.path, [...givenTo(request.path), { delivery: d, body, failed }]);
     if (d.kind === 'fail') return request.fail();
     if (d.kind === 'raw') return request.respond(d.status, d.text);
-    const right = typeof endpoint.reply === 'function' ? endpoint.reply(request) : endpoint.reply;
-    return request.reply(bodyOf(d, right as JsonValue));
+    return request.reply(body);
   };
 
   const answerCall = async (id: number, method: string) => {
@@ -278,7 +321,7 @@ async function runScenario(options: FuzzScreenOptions, scenario: Scenario): Prom
       } else if (event.type === 'user') {
         const step = options.user![event.step]!;
         // Steps fire events through Testing Library, which acts on its own.
-        const check = await step.run();
+        const check = await step.run({ given: givenTo });
         if (check) checks.set(step.name, check);
       } else await act(() => vi.advanceTimersByTimeAsync(event.ms));
       await settle();
@@ -310,33 +353,20 @@ async function runScenario(options: FuzzScreenOptions, scenario: Scenario): Prom
           true,
         );
     }
-    for (const [name, check] of checks) {
-      try {
-        check();
-      } catch (error) {
-        throw new Error(`what the user entered in "${name}" is lost: ${(error as Error).message}`);
-      }
-    }
-    const deliveries = (path: string) => given.get(path) ?? [];
-    const envelope = (path: string) => options.endpoints[path]?.envelope ?? true;
-    const allFailed = (path: string) =>
-      deliveries(path).length > 0 && deliveries(path).every((d) => isFailure(d, envelope(path)));
-    const anyUsable = (path: string) => deliveries(path).some((d) => d.kind === 'valid');
+    const allFailed = (path: string) => givenTo(path).length > 0 && givenTo(path).every((g) => g.failed);
+    const run: FuzzRun = { scenario, host, service, toasts, view, page: page!, given: givenTo, allFailed };
     for (const [path, endpoint] of Object.entries(options.endpoints)) {
       if (endpoint.load && allFailed(path))
         expect(view, `no reply from ${path} was usable: not the empty view`).not.toBe('empty');
     }
-    options.check?.({
-      scenario,
-      host,
-      service,
-      toasts,
-      view,
-      page: page!,
-      deliveries,
-      allFailed,
-      anyUsable,
-    });
+    for (const [name, check] of checks) {
+      try {
+        check(run);
+      } catch (error) {
+        throw new Error(`what the user did in "${name}": ${(error as Error).message}`);
+      }
+    }
+    options.check?.(run);
   } finally {
     process.off('unhandledRejection', onRejection);
     cleanup();
@@ -351,6 +381,9 @@ async function runScenario(options: FuzzScreenOptions, scenario: Scenario): Prom
     logger.captureForTests(() => {});
   }
 }
+
+/** The time a fuzz test may take (`it(name, { timeout: FUZZ_TIMEOUT }, …)`): runs are many and slow-ish. */
+export const FUZZ_TIMEOUT = 180_000;
 
 /** Runs the screen against its scenarios: a fixed number of runs from a fixed seed. */
 export async function fuzzScreen(options: FuzzScreenOptions): Promise<void> {

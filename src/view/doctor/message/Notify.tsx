@@ -1,5 +1,5 @@
 import { Switch } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import type { Key, ReactNode } from 'react';
 import { Global } from '../../../common/config/Global';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
@@ -8,6 +8,7 @@ import { isSuccess } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { uniqueKeys } from '../../../common/utils/rowKeys';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
 import { HostChannel, HostMessage } from '../../../platform/host';
@@ -281,6 +282,8 @@ export class _NotifyState extends ScreenState<NotifyProps> {
       return true;
     }
     showToast('保存失败，请稍后重试');
+    // What the user set up is kept: the sheet opens again with it, to save again or cancel.
+    this._showSheet();
     void this._getTimeList();
     return false;
   }
@@ -455,14 +458,15 @@ export class _NotifyState extends ScreenState<NotifyProps> {
   }
 
   _buildTimes(): ReactNode[] {
-    return this.periods.map((period, index) => this._buildTime(period, index));
+    const keys = uniqueKeys(this.periods, (period, index) => periodId(period) ?? `at-${index}`);
+    return this.periods.map((period, index) => this._buildTime(period, keys[index]!));
   }
 
-  private _buildTime(period: MutePeriod, index: number): ReactNode {
+  private _buildTime(period: MutePeriod, key: Key): ReactNode {
     const id = periodId(period);
     const remark = periodText(period, 'remark');
     return (
-      <div key={id ?? `at-${index}`} className="notify-period" data-testid="period-row">
+      <div key={key} className="notify-period" data-testid="period-row">
         {this.editing && (
           <button
             type="button"
