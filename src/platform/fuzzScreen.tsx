@@ -392,7 +392,8 @@ export async function fuzzScreen(options: FuzzScreenOptions): Promise<void> {
   await fc.assert(
     fc.asyncProperty(scenarios(options), (scenario) => runScenario(options, scenario)),
     {
-      numRuns: runs,
+      // The examples come first and count among the runs.
+      numRuns: runs + (options.examples?.length ?? 0),
       seed,
       endOnFailure: false,
       examples: (options.examples ?? []).map((s) => [s] as [Scenario]),

@@ -327,12 +327,17 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     }
     const key = `period:${id}`;
     if (this.writes.isBusy(key)) return;
+    const before = period.mute;
     this.setState(() => {
       period.mute = value;
       void this.writes
         .run(key, () => this._setTime(String(id), value))
-        .then(() => {
-          if (this.mounted) this.setState();
+        .then((done) => {
+          if (!this.mounted) return;
+          // Refused: the row goes back to where it stood, also when the reload fails too.
+          this.setState(() => {
+            if (!done) period.mute = before;
+          });
         });
     });
   }

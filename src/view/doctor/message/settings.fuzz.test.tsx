@@ -146,6 +146,15 @@ describe('settings screens under bad replies and host messages', () => {
           answers: {},
           events: [{ type: 'user', step: 0 }],
         },
+        // A refused switch of a period whose reload failed too: the row showed the refused position.
+        {
+          replies: {
+            [LIST]: [{ kind: 'valid' }, { kind: 'fail' }],
+            [SET]: [{ kind: 'body', body: { status: 500, message: '服务繁忙', data: '' } }],
+          },
+          answers: {},
+          events: [{ type: 'reply' }, { type: 'reply' }, { type: 'user', step: 1 }],
+        },
         // Periods sent twice: rows with one key, which React may drop or double.
         { replies: { [LIST]: [{ kind: 'body', body: ok([...PERIODS, ...PERIODS]) }] }, answers: {}, events: [] },
       ],
