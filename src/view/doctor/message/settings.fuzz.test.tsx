@@ -1,5 +1,6 @@
 import { fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../../common/net/fuzz';
 import { signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { PatientShieldPage } from '../../../patients_shield/PatientShieldPage';
@@ -156,7 +157,11 @@ describe('settings screens under bad replies and host messages', () => {
           events: [{ type: 'reply' }, { type: 'reply' }, { type: 'user', step: 1 }],
         },
         // Periods sent twice: rows with one key, which React may drop or double.
-        { replies: { [LIST]: [{ kind: 'body', body: ok([...PERIODS, ...PERIODS]) }] }, answers: {}, events: [] },
+        {
+          replies: { [LIST]: [{ kind: 'body', body: ok([...PERIODS, ...PERIODS]) as JsonValue }] },
+          answers: {},
+          events: [],
+        },
       ],
       views: {
         scope: '.notify-periods',
