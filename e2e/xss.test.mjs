@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import orderFixtures from '../harness/fixtures/orders.mjs';
+import settingsFixtures from '../harness/fixtures/settings.mjs';
 import shellFixtures from '../harness/fixtures/shell.mjs';
 import { openModule } from './support.mjs';
 import { assertInert, saltedFixtures, tapAll, watchDialogs } from './xss.mjs';
@@ -39,6 +40,49 @@ describe('orders under hostile service text', () => {
     await m.frame.getByTestId('order-empty').waitFor();
     assert.equal(await m.frame.locator('.search-order-field input').inputValue(), typed);
     await assertInert(m, dialogs, { shown: false, records: ['orderDetail'] });
+    await m.close();
+  });
+});
+
+describe('settings under hostile service text', () => {
+  const fixtures = saltedFixtures(settingsFixtures);
+
+  it('the notification settings: period times and remarks, and the sheet that edits one', async () => {
+    const m = await openModule({ page: 'NotifyPage', params: {}, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('period-row').nth(1).waitFor();
+    await m.frame.getByText('编辑').click();
+    await m.frame.locator('.notify-period-change').first().click();
+    // The remark field holds the service's text as a value, cut to ten characters.
+    await m.frame.locator('.mute-sheet-remark-input').waitFor();
+    await m.screenshot('xss-notify-sheet');
+    await m.frame.locator('.mute-sheet-cancel').click();
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  for (const [name, page] of [
+    ['the blocked patients', 'PatientShieldPage'],
+    ['the patients to block', 'addPatientShieldPage'],
+  ]) {
+    it(`${name}: names, records and avatars`, async () => {
+      const m = await openModule({ page, params: {}, fixtures });
+      const dialogs = watchDialogs(m);
+      await m.frame.getByTestId('patient-row').nth(2).waitFor();
+      await tapAll(m, '[data-testid="patient-row"] img');
+      await m.screenshot(`xss-${page}`);
+      await assertInert(m, dialogs);
+      await m.close();
+    });
+  }
+
+  it('the work records menu', async () => {
+    const m = await openModule({ page: 'MedicalServicePage', params: {}, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.locator('.medical-service-card').first().waitFor();
+    await tapAll(m, '.medical-service-card');
+    // Its texts are the module's own: nothing of the service's shows, and nothing runs.
+    await assertInert(m, dialogs, { shown: false });
     await m.close();
   });
 });
