@@ -1,9 +1,15 @@
 import { fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Channels } from '../common/utils/channels';
-import { scrollList } from '../platform/fakeScroll';
 import type { HeldRequest } from '../platform/fakeService';
-import { type Endpoint, FUZZ_TIMEOUT, fuzzScreen, type UserStep } from '../platform/fuzzScreen';
+import {
+  type Endpoint,
+  FUZZ_TIMEOUT,
+  fuzzScreen,
+  scrollStep,
+  tapStep,
+  type UserStep,
+} from '../platform/fuzzScreen';
 import { SearchOrder } from '../searchOrder/SearchOrder';
 import { OrderPage } from './OrderPage';
 import { orders } from './testing';
@@ -47,15 +53,6 @@ const endpoints: Record<string, Endpoint> = {
   [LIST]: { reply: orderPage, envelope: false, load: true },
 };
 
-const scrollToEnd = (page: Element): UserStep => ({
-  name: 'scroll to the end',
-  run: () => {
-    const lists = page.ownerDocument.querySelectorAll<HTMLElement>('.order-list-scroll');
-    for (const list of lists) scrollList(list);
-    return undefined;
-  },
-});
-
 /** Every card the page shows lays out its texts as text, never as markup. */
 function cardsShowText(page: Element): void {
   for (const card of page.querySelectorAll('[data-testid="order-item"]')) {
@@ -85,32 +82,11 @@ describe('order screens under bad replies and host messages', () => {
       endpoints,
       channels: { [Channels.general]: ['refreshOrderList', 'refreshOrderPosition2', 'refreshOrderPosition'] },
       user: [
-        {
-          name: 'tap a tab',
-          run: () => {
-            const tabs = within(doc()).queryAllByTestId('order-tab');
-            if (tabs[3]) fireEvent.click(tabs[3]);
-            return undefined;
-          },
-        },
-        {
-          name: 'tap a chip',
-          run: () => {
-            const chips = within(doc()).queryAllByTestId('order-chip');
-            if (chips[1]) fireEvent.click(chips[1]);
-            return undefined;
-          },
-        },
-        scrollToEnd(doc()),
+        tapStep('tap a tab', () => within(doc()).queryAllByTestId('order-tab')[3]),
+        tapStep('tap a chip', () => within(doc()).queryAllByTestId('order-chip')[1]),
+        scrollStep('.order-list-scroll'),
         tapCard,
-        {
-          name: 'tap the failure line',
-          run: () => {
-            const line = within(doc()).queryAllByTestId('load-failed')[0];
-            if (line) fireEvent.click(line);
-            return undefined;
-          },
-        },
+        tapStep('tap the failure line', '[data-testid="load-failed"]'),
       ],
       views: {
         // The current tab's view.
@@ -157,7 +133,7 @@ describe('order screens under bad replies and host messages', () => {
               expect(doc().querySelector<HTMLInputElement>('.search-order-field input')?.value).toBe(text);
           },
         },
-        scrollToEnd(doc()),
+        scrollStep('.order-list-scroll'),
         tapCard,
       ],
       views: {

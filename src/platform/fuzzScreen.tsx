@@ -16,7 +16,7 @@
  * Runs are bounded and the seed fixed, so `npm test` stays short and repeatable;
  * `FUZZ_RUNS=500 FUZZ_SEED=7 npx vitest run <file>` explores further by hand.
  */
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import fc from 'fast-check';
 import { isValidElement, type ReactNode } from 'react';
@@ -110,8 +110,11 @@ export interface FuzzScreenOptions {
   readonly endpoints: Readonly<Record<string, Endpoint>>;
   /** The host channels the screen listens on, each with the messages it knows. */
   readonly channels?: Readonly<Record<string, readonly string[]>>;
-  /** Per host method that waits for a text: the right answer's JSON. */
-  readonly answers?: Readonly<Record<string, object>>;
+  /**
+   * Per host method that waits for a text: the right answer. Made wrong as a reply is when it
+   * is a JSON text; sent as it is, or as an odd text, otherwise.
+   */
+  readonly answers?: Readonly<Record<string, string>>;
   readonly user?: readonly UserStep[];
   readonly views: Views;
   /** The screen's own checks at the end of a run. */
@@ -216,6 +219,14 @@ function modalShows(route: Element): boolean {
   );
 }
 
+function parsed(text: string): JsonValue | undefined {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A request object for files that are not there: it fails in a microtask. */
 class AbsentFile {
   status = 0;
@@ -283,13 +294,14 @@ async function runScenario(options: FuzzScreenOptions, scenario: Scenario): Prom
   };
 
   const answerCall = async (id: number, method: string) => {
-    const right = options.answers?.[method];
+    const right = options.answers?.[method] ?? '';
     const a = nextOf(scenario.answers, method);
-    let text: unknown = right === undefined ? '' : JSON.stringify(right);
+    let text: unknown = right;
     if (a?.kind === 'odd') text = a.value;
-    else if (a?.kind === 'json' && right !== undefined) {
-      const body = bodyOf(a.delivery, right as JsonValue);
-      text = body === undefined ? '' : JSON.stringify(body);
+    else if (a?.kind === 'json') {
+      const json = parsed(right);
+      const body = json === undefined ? undefined : bodyOf(a.delivery, json);
+      if (body !== undefined) text = JSON.stringify(body);
     }
     await act(() => host.answer(id, text));
   };
@@ -353,6 +365,10 @@ async function runScenario(options: FuzzScreenOptions, scenario: Scenario): Prom
           true,
         );
     }
+    if (process.env.FUZZ_DEBUG)
+      process.stderr.write(
+        `fuzz run: ${view}; requests ${service.all.map((r) => r.path).join(' ')}; host ${host.methods().join(' ')}\n${process.env.FUZZ_DEBUG === 'log' ? lines.join('\n') : ''}\n`,
+      );
     const allFailed = (path: string) => givenTo(path).length > 0 && givenTo(path).every((g) => g.failed);
     const run: FuzzRun = { scenario, host, service, toasts, view, page: page!, given: givenTo, allFailed };
     for (const [path, endpoint] of Object.entries(options.endpoints)) {
@@ -380,6 +396,55 @@ async function runScenario(options: FuzzScreenOptions, scenario: Scenario): Prom
     vi.useRealTimers();
     logger.captureForTests(() => {});
   }
+}
+
+/** A tap target: a selector (its first match in the document) or a function that finds the element. */
+export type TapTarget = string | (() => Element | null | undefined);
+
+/** Taps the target when there is one. */
+export function tap(target: TapTarget): void {
+  const element = typeof target === 'string' ? document.body.querySelector(target) : target();
+  if (element) fireEvent.click(element);
+}
+
+/** The first element whose text is `text`. */
+export const byText = (text: string) => (): Element | undefined =>
+  within(document.body).queryAllByText(text)[0];
+
+/** A user step that taps each target in turn, those there are; it enters nothing. */
+export function tapStep(name: string, ...targets: TapTarget[]): UserStep {
+  return {
+    name,
+    run: () => {
+      for (const target of targets) tap(target);
+      return undefined;
+    },
+  };
+}
+
+/**
+ * Puts a scrolling element at its end, as a user's scroll would (happy-dom lays nothing out),
+ * and tells its listeners; the page may still move it itself.
+ */
+export function scrollToEnd(element: HTMLElement): void {
+  for (const [key, value] of [
+    ['scrollHeight', 4000],
+    ['clientHeight', 600],
+    ['scrollTop', 3400],
+  ] as const)
+    Object.defineProperty(element, key, { configurable: true, writable: true, value });
+  element.dispatchEvent(new Event('scroll'));
+}
+
+/** A user step that scrolls every element `selector` finds to its end. */
+export function scrollStep(selector: string): UserStep {
+  return {
+    name: `scroll ${selector} to its end`,
+    run: () => {
+      for (const element of document.body.querySelectorAll<HTMLElement>(selector)) scrollToEnd(element);
+      return undefined;
+    },
+  };
 }
 
 /** The time a fuzz test may take (`it(name, { timeout: FUZZ_TIMEOUT }, …)`): runs are many and slow-ish. */

@@ -1,16 +1,19 @@
-import { fireEvent, within } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../common/net/fuzz';
 import { signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { PatientShieldPage } from '../../../patients_shield/PatientShieldPage';
-import { scrollList } from '../../../platform/fakeScroll';
 import type { HeldRequest } from '../../../platform/fakeService';
 import {
+  byText,
   type Endpoint,
   FUZZ_TIMEOUT,
   fuzzScreen,
   type StepContext,
+  scrollStep,
+  tap,
+  tapStep,
   type UserStep,
 } from '../../../platform/fuzzScreen';
 import { MedicalServicePage } from '../doctor_profile/MedicalServicePage';
@@ -32,7 +35,6 @@ const doc = () => document.body;
 const click = (element: Element | null | undefined) => {
   if (element) fireEvent.click(element);
 };
-const byText = (text: string) => within(doc()).queryAllByText(text)[0];
 
 const PERIODS = [
   { id: 5, start_time: '08:30', end_time: '12:05', remark: '午休', mute: true },
@@ -76,7 +78,7 @@ describe('settings screens under bad replies and host messages', () => {
         {
           name: 'add a period with a remark',
           run: (context) => {
-            click(byText('+ 添加时间'));
+            tap(byText('+ 添加时间'));
             const field = doc().querySelector<HTMLInputElement>('.mute-sheet-remark-input');
             if (!field) return undefined;
             const remark = remarks[n++ % remarks.length]!;
@@ -123,22 +125,13 @@ describe('settings screens under bad replies and host messages', () => {
             };
           },
         },
-        {
-          name: 'delete a period',
-          run: () => {
-            if (!byText('完成')) click(byText('编辑'));
-            click(doc().querySelector('.notify-period-remove'));
-            click(within(doc()).queryByRole('alertdialog')?.querySelector('button:last-of-type'));
-            return undefined;
-          },
-        },
-        {
-          name: 'tap a failure line',
-          run: () => {
-            click(doc().querySelector('[data-testid="load-failed"]'));
-            return undefined;
-          },
-        },
+        tapStep(
+          'delete a period',
+          () => (byText('完成')() ? undefined : byText('编辑')()),
+          '.notify-period-remove',
+          '[role="alertdialog"] button:last-of-type',
+        ),
+        tapStep('tap a failure line', '[data-testid="load-failed"]'),
       ],
       examples: [
         // A refused save of a new period: what the doctor set up was gone with the sheet.
@@ -200,7 +193,6 @@ describe('settings screens under bad replies and host messages', () => {
       [PATIENTS]: { reply: patientList, load: true },
       [isBlacklist ? UNBLOCK : BLOCK]: { reply: ok() },
     };
-    const rows = () => within(doc()).queryAllByTestId('patient-row');
     const steps: UserStep[] = [
       {
         name: 'type a search text',
@@ -213,22 +205,8 @@ describe('settings screens under bad replies and host messages', () => {
             expect(doc().querySelector<HTMLInputElement>('.shield-search-input')?.value).toBe(text);
         },
       },
-      {
-        name: 'switch a patient',
-        run: () => {
-          click(rows()[0]?.querySelector('.shield-switch'));
-          click(byText('确定屏蔽'));
-          return undefined;
-        },
-      },
-      {
-        name: 'scroll to the end',
-        run: () => {
-          const list = doc().querySelector<HTMLElement>('[data-testid="shield-list"]');
-          if (list) scrollList(list);
-          return undefined;
-        },
-      },
+      tapStep('switch a patient', '[data-testid="patient-row"] .shield-switch', byText('确定屏蔽')),
+      scrollStep('[data-testid="shield-list"]'),
     ];
     await fuzzScreen({
       before: () => signIn('doctor'),
@@ -258,15 +236,7 @@ describe('settings screens under bad replies and host messages', () => {
       before: () => signIn('doctor'),
       page: () => <MedicalServicePage />,
       endpoints: { [BASE_INFO]: { reply: ok({ level: 'PRACTITIONER' }), load: true } },
-      user: [
-        {
-          name: 'tap a card or the failure line',
-          run: () => {
-            click(doc().querySelector('.medical-service-card, [data-testid="load-failed"]'));
-            return undefined;
-          },
-        },
-      ],
+      user: [tapStep('tap a card or the failure line', '.medical-service-card, [data-testid="load-failed"]')],
       views: { content: '.medical-service-card' },
     });
   });

@@ -379,6 +379,11 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   /** Chooses a record; `again` runs the choice of the chosen record once more. */
   async _selectRecord(record: MedicalRecord, forced: boolean, again = false): Promise<void> {
     if (record.userSelect && !again) return;
+    if (record.recordId === undefined) {
+      // Nothing can be asked for it: choosing it would leave the page loading for good.
+      log('records: a record without an id cannot be chosen');
+      return;
+    }
     const choice: Choice = { seq: this._choices.begin(), record };
     this._choiceIncomplete = false;
     eventBus.fire(new NetworkEvent('record', true));
