@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import orderFixtures from '../harness/fixtures/orders.mjs';
+import prescriptionFixtures from '../harness/fixtures/prescription.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
 import shellFixtures from '../harness/fixtures/shell.mjs';
 import { openModule } from './support.mjs';
@@ -83,6 +84,68 @@ describe('settings under hostile service text', () => {
     await tapAll(m, '.medical-service-card');
     // Its texts are the module's own: nothing of the service's shows, and nothing runs.
     await assertInert(m, dialogs, { shown: false });
+    await m.close();
+  });
+});
+
+/** Keys the prescription screens compare (kinds of question, option, drug and check), kept so that every form opens. */
+const PRESCRIPTION_KINDS = [
+  'record_questionnaire_type',
+  'question_type',
+  'option_type',
+  'prescription_type',
+  'frequency_type',
+  'check_type',
+  'type',
+  'level',
+  'tag',
+];
+
+describe('prescription under hostile service text', () => {
+  const fixtures = {
+    ...saltedFixtures(prescriptionFixtures, { keep: PRESCRIPTION_KINDS }),
+    ...saltedFixtures(shellFixtures, { keys: ['GET /copywriter/map'] }),
+  };
+
+  it('the application page: records, drugs, doctors, questionnaire and rules', async () => {
+    const m = await openModule({
+      page: 'ApplyPrescriptionPage',
+      params: {},
+      edition: 'patient',
+      autoAnswer: '-1',
+      fixtures,
+    });
+    const dialogs = watchDialogs(m);
+    await m.frame.locator('.rapid-chip').first().waitFor();
+    await m.frame.locator('.rapid-chip').first().click();
+    await m.frame.locator('.apply-loading').waitFor({ state: 'hidden' });
+    await tapAll(m, '.apply-scroll img');
+    await m.screenshot('xss-apply');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it('the proof pictures page', async () => {
+    const m = await openModule({
+      page: 'UploadRecordPicturesPage',
+      params: { id: 601 },
+      edition: 'patient',
+      fixtures,
+    });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByText('补充证明图片').waitFor();
+    await tapAll(m, '.proof-example img, [data-testid="proof-picture"] img');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it('the exclusive doctors page', async () => {
+    const m = await openModule({ page: 'RelateDoctorPage', params: {}, edition: 'patient', fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('doctor-row').nth(2).waitFor();
+    await tapAll(m, '[data-testid="doctor-row"] img');
+    await m.frame.getByTestId('doctor-row').first().click();
+    await assertInert(m, dialogs);
     await m.close();
   });
 });
