@@ -160,11 +160,15 @@ describe('live list: start-up', () => {
     expect(h.methods()).not.toContain('showLoading');
   });
 
-  it('a refused label reply toasts, shows the two default tabs only and loads none; the bar follows', async () => {
+  // Found by the fuzz test: the default tabs stayed blank, with nothing to tap.
+  it('a refused label reply toasts, shows the two default tabs only and loads them; the bar follows', async () => {
     await open({ [P.labels]: refusal('标签出错') });
     expect(h.toasts()).toEqual(['标签出错']);
     expect(tabLabels()).toEqual(['推荐', '全部']);
-    expect(listParams()).toEqual([]);
+    expect(listParams()).toEqual([
+      { recommend: true, size: 20, page: 1 },
+      { recommend: false, size: 20, page: 1 },
+    ]);
     expect(screen.getAllByTestId(/^live-tab-view-/)).toHaveLength(2);
   });
 });

@@ -48,17 +48,24 @@ function liveTab(label: string, value: number, recommend: boolean): LiveTab {
 }
 
 /** The labels of a label reply, as tabs; an entry without a whole-number id is left out. */
-function labelTabs(data: unknown): LiveTab[] {
+/** The label tabs; a label whose id a tab already has (sent twice, or a default tab's) is left out. */
+function labelTabs(data: unknown, taken: readonly number[]): LiveTab[] {
   if (!Array.isArray(data)) {
     if (data !== undefined && data !== null) log('标签列表: "data" is not a list: ', data);
     return [];
   }
   const tabs: LiveTab[] = [];
+  const ids = new Set(taken);
   data.forEach((label, index) => {
     if (!isJsonMap(label) || typeof label.id !== 'number' || !Number.isInteger(label.id)) {
       log('标签列表: label ', index, ' has no whole-number "id": ', label, '; left out');
       return;
     }
+    if (ids.has(label.id)) {
+      log('标签列表: label ', index, ' repeats the tab ', label.id, '; left out');
+      return;
+    }
+    ids.add(label.id);
     tabs.push(liveTab(textOf(label.title), label.id, false));
   });
   return tabs;
@@ -201,12 +208,18 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
           // The label tabs are made anew: loads of the old ones are dropped.
           for (const tab of this.tabs) if (!this.defaultTabs.includes(tab)) this.loaders.reset(tab.value);
           this.tabs = [...this.defaultTabs];
-          if (isSuccess(reply)) this.tabs.push(...labelTabs(reply.data));
+          if (isSuccess(reply))
+            this.tabs.push(
+              ...labelTabs(
+                reply.data,
+                this.defaultTabs.map((tab) => tab.value),
+              ),
+            );
           else if (reply) showToast(replyMessage(reply));
           this._initController();
-          if (isSuccess(reply)) {
-            for (const tab of this.tabs.slice(0, 2)) void this._getLiveDataList(tab.recommend, tab.value, 1);
-          }
+          // Without the labels the first tabs still load: else they would stay blank, with
+          // no line to tap.
+          for (const tab of this.tabs.slice(0, 2)) void this._getLiveDataList(tab.recommend, tab.value, 1);
         });
       },
       (reply) => log('标签列表：', reply),
