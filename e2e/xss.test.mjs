@@ -3,8 +3,11 @@
 // test on one), and hands the host no script or data address.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import geneFixtures from '../harness/fixtures/gene.mjs';
+import liveFixtures from '../harness/fixtures/live.mjs';
 import orderFixtures from '../harness/fixtures/orders.mjs';
 import prescriptionFixtures from '../harness/fixtures/prescription.mjs';
+import scaleFixtures from '../harness/fixtures/scale.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
 import shellFixtures from '../harness/fixtures/shell.mjs';
 import { openModule } from './support.mjs';
@@ -145,6 +148,74 @@ describe('prescription under hostile service text', () => {
     await m.frame.getByTestId('doctor-row').nth(2).waitFor();
     await tapAll(m, '[data-testid="doctor-row"] img');
     await m.frame.getByTestId('doctor-row').first().click();
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+});
+
+describe('scales under hostile service text', () => {
+  const fixtures = saltedFixtures(scaleFixtures, { keep: ['type', 'status', 'scale_type', 'relation'] });
+
+  it('the scale selection: names, prices, descriptions and the recommendation text', async () => {
+    const m = await openModule({ page: 'ScalePage', params: {}, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('scale-card').nth(2).waitFor();
+    await m.frame.getByTestId('scale-tick').first().click();
+    await tapAll(m, '[data-testid="scale-card"] img');
+    await m.screenshot('xss-scales');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+});
+
+describe('genetic testing under hostile service text', () => {
+  const fixtures = saltedFixtures(geneFixtures, {
+    keep: ['status', 'commend_type', 'commend_type_display', 'type', 'barcode'],
+  });
+
+  it('the package list', async () => {
+    const m = await openModule({ page: 'GeneRecommendListPage', params: { record_id: 0 }, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('gene-package').nth(1).waitFor();
+    await tapAll(m, '[data-testid="gene-package"] img');
+    await m.screenshot('xss-gene-list');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it('the order detail', async () => {
+    const m = await openModule({ page: 'GeneOrderDetailPage', params: { orderId: 12 }, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('gene-order-name').waitFor();
+    await tapAll(m, '.gene-card img, [data-testid="gene-status-button"]');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+});
+
+describe('live lectures under hostile service text', () => {
+  const fixtures = saltedFixtures(liveFixtures, {
+    keep: ['status', 'identity', 'msg_type', 'status_msg_enum', 'type', 'live_status_enum', 'user_type'],
+  });
+
+  it('the live list: cards, banners and the room card', async () => {
+    const m = await openModule({ page: 'LiveList', params: {}, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('live-card').first().waitFor();
+    await tapAll(m, '[data-testid="live-banner"] img, [data-testid="live-card"] img');
+    await m.screenshot('xss-live-list');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it('the live detail with its brief in the sandboxed frame', async () => {
+    const m = await openModule({ page: 'LiveDetail', params: { liveId: 42 }, fixtures });
+    const dialogs = watchDialogs(m);
+    // The salted lecturer ids make the viewer an audience member: the room with its brief.
+    await m.frame.getByRole('tab', { name: '简介' }).waitFor();
+    await tapAll(m, '.live-room-header img, [role="tab"]');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await m.screenshot('xss-live-detail');
     await assertInert(m, dialogs);
     await m.close();
   });
