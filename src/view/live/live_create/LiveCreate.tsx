@@ -92,6 +92,8 @@ function errorText(error: unknown): string {
 
 /** The broadcast form: create, edit or start now. */
 export class _LiveCreateState extends ScreenState<LiveCreateProps> implements DurationSheetHost {
+  /** The text fields the user has typed in: replies that come later leave them as they are. */
+  private readonly typed = new Set<'title' | 'info' | 'lecturerInfo'>();
   readonly channel = new HostChannel(Channels.live);
   instant = 0;
   warmPrompt = DEFAULT_WARM_PROMPT;
@@ -396,8 +398,10 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
   _getInitData(): Promise<void> {
     return this._loadMap('init数据：', Address.initSaveLivePage(), undefined, (data) => {
       this.channelName = textOf(data.channel_name);
-      this.lecturerInfo = textOf(data.lecturer_info);
-      this.lecturerInfoController.text = this.lecturerInfo;
+      if (!this.typed.has('lecturerInfo')) {
+        this.lecturerInfo = textOf(data.lecturer_info);
+        this.lecturerInfoController.text = this.lecturerInfo;
+      }
       this._setPageTexts(data);
       const image = safeUrl(data.lecturer_image);
       if (image) this.image = image;
@@ -425,12 +429,19 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
   /** The saved broadcast into the form, in the order of its keys. */
   private _applyLive(data: Json): void {
     this.channelName = textOf(data.channel_name);
-    this.title = textOf(data.title);
-    this.titleController.text = this.title;
-    this.info = textOf(data.info);
-    this.infoController.text = this.info;
-    this.lecturerInfo = textOf(data.lecturer_info);
-    this.lecturerInfoController.text = this.lecturerInfo;
+    // A field the user has typed in before the reply came keeps what was typed.
+    if (!this.typed.has('title')) {
+      this.title = textOf(data.title);
+      this.titleController.text = this.title;
+    }
+    if (!this.typed.has('info')) {
+      this.info = textOf(data.info);
+      this.infoController.text = this.info;
+    }
+    if (!this.typed.has('lecturerInfo')) {
+      this.lecturerInfo = textOf(data.lecturer_info);
+      this.lecturerInfoController.text = this.lecturerInfo;
+    }
     this.predictStartTime = textOf(data.predict_start_time);
     this.predictEndTime = textOf(data.predict_end_time);
     this.predictTimeField = textOf(data.predict_time_field);
@@ -598,14 +609,17 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
 
   _onTitleChanged = (text: string): void => {
     this.title = text;
+    this.typed.add('title');
   };
 
   _onInfoChanged = (text: string): void => {
     this.info = text;
+    this.typed.add('info');
   };
 
   _onLecturerInfoChanged = (text: string): void => {
     this.lecturerInfo = text;
+    this.typed.add('lecturerInfo');
   };
 
   /** The price field changed; gives the text the field keeps. */
