@@ -10,6 +10,7 @@ import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { TextController } from '../../../common/utils/DialogTextView';
 import { editionTitle } from '../../../common/utils/editionTitle';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, textOf } from '../../../entity/json';
@@ -92,6 +93,8 @@ function errorText(error: unknown): string {
 
 /** The broadcast form: create, edit or start now. */
 export class _LiveCreateState extends ScreenState<LiveCreateProps> implements DurationSheetHost {
+  /** A step of the loading chain failed (the failure line shows above the form). */
+  loadFailed = false;
   /** The text fields the user has typed in: replies that come later leave them as they are. */
   private readonly typed = new Set<'title' | 'info' | 'lecturerInfo'>();
   readonly channel = new HostChannel(Channels.live);
@@ -320,12 +323,25 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     return false;
   }
 
+  /**
+   * A step of the loading chain got no usable reply: the chain stops there and the form says
+   * so (an edited live would otherwise show as an empty form), with a tap that starts it again.
+   */
+  private _chainFailed(): void {
+    if (this.mounted) this.setState(() => (this.loadFailed = true));
+  }
+
+  private readonly _onChainRetry = (): void => {
+    this.setState(() => (this.loadFailed = false));
+    void this._getLiveLabel();
+  };
+
   async _getLiveLabel(): Promise<void> {
     const reply = await HttpManager.netFetch(Address.selectableList());
     try {
       if (!this.mounted) return;
       log('标签列表：', reply);
-      if (!this._accepted(reply)) return;
+      if (!this._accepted(reply)) return this._chainFailed();
       const labels = choiceList(reply.data, 'labels');
       this.setState(() => {
         if (labels.length > 0) this.labels = labels;
@@ -342,9 +358,9 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     try {
       if (!this.mounted) return;
       log('时间时长：', reply);
-      if (!this._accepted(reply)) return;
+      if (!this._accepted(reply)) return this._chainFailed();
       const durations = choiceList(reply.data, 'durations');
-      if (durations.length === 0) return;
+      if (durations.length === 0) return this._chainFailed();
       this.setState(() => {
         this.durations = durations;
       });
@@ -358,17 +374,20 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     const reply = await HttpManager.netFetch(Address.findUserType());
     if (!this.mounted) return;
     log('范围：', reply);
-    if (!this._accepted(reply)) return;
+    if (!this._accepted(reply)) return this._chainFailed();
     const userTypes = choiceList(reply.data, 'audience types');
-    if (userTypes.length === 0) return;
+    if (userTypes.length === 0) return this._chainFailed();
     this.setState(() => {
       this.userTypes = userTypes;
     });
+    const settled = (applied: boolean) => {
+      if (!applied) this._chainFailed();
+    };
     if (this.isEdit) {
-      void this._getLiveDetail();
+      void this._getLiveDetail().then(settled);
       void this._getLivePageConfig();
     } else {
-      void this._getInitData();
+      void this._getInitData().then(settled);
     }
   }
 
@@ -378,24 +397,25 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     url: string,
     params: Record<string, string | number> | undefined,
     apply: (data: Json) => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const reply = await HttpManager.netFetch(url, params);
     try {
-      if (!this.mounted) return;
+      if (!this.mounted) return true;
       log(label, reply);
-      if (!this._accepted(reply)) return;
+      if (!this._accepted(reply)) return false;
       const data = reply.data;
       if (!isJsonMap(data)) {
         log(label, ' "data" is not a map; form kept');
-        return;
+        return false;
       }
       this.setState(() => apply(data));
+      return true;
     } finally {
       this._hideLoading();
     }
   }
 
-  _getInitData(): Promise<void> {
+  _getInitData(): Promise<boolean> {
     return this._loadMap('init数据：', Address.initSaveLivePage(), undefined, (data) => {
       this.channelName = textOf(data.channel_name);
       if (!this.typed.has('lecturerInfo')) {
@@ -417,7 +437,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     this.remark = textOf(data.remark);
   }
 
-  _getLiveDetail(): Promise<void> {
+  _getLiveDetail(): Promise<boolean> {
     return this._loadMap(
       '直播详情：',
       Address.getOneLive(),
@@ -471,7 +491,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     this.priceController.text = this.price;
   }
 
-  _getLivePageConfig(): Promise<void> {
+  _getLivePageConfig(): Promise<boolean> {
     return this._loadMap('修改直播数据文案信息：', Address.livePageConfig(), undefined, (data) =>
       this._setPageTexts(data),
     );
@@ -967,6 +987,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
           }
         />
         <div className="live-create-body" onClick={dismissKeyboardOnFreeTap}>
+          {this.loadFailed && <LoadFailed onRetry={this._onChainRetry} />}
           {!this.isStartNow && <div className="live-warm-prompt">{this.warmPrompt}</div>}
           <TextFieldSection
             title=" 直播标题"

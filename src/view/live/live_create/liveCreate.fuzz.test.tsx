@@ -29,6 +29,8 @@ function typeInto(label: string, texts: readonly string[], max: number): UserSte
       const element = field(label);
       if (!element) return undefined;
       const text = texts[n++ % texts.length]!;
+      // The same text again is no entry: the field fires no change.
+      if (element.value === text) return undefined;
       fireEvent.change(element, { target: { value: text } });
       const kept = element.value;
       expect(Array.from(kept).length).toBeLessThanOrEqual(max);
@@ -122,6 +124,8 @@ describe('live screens under bad replies and host messages', () => {
         tapStep('tap a failure line', '[data-testid="load-failed"]'),
       ],
       examples: [
+        // The labels failed: the chain stopped there, and an edited live showed as an empty form.
+        { replies: { [P.labels]: [{ kind: 'fail' }] }, answers: {}, events: [] },
         // Typed before the saved live (or the new form's data) came: the reply overwrote the text.
         {
           replies: {},
@@ -134,6 +138,10 @@ describe('live screens under bad replies and host messages', () => {
       ],
       views: {
         content: '[aria-label="直播标题"]',
+      },
+      check: ({ view, given }) => {
+        // An edited live whose saved form never came is not shown as a form ready to edit.
+        if ('liveId' in props && !given(P.live).some((g) => !g.failed)) expect(view).toBe('failed');
       },
     });
   });
