@@ -208,6 +208,17 @@ describe('live lectures under hostile service text', () => {
     await m.close();
   });
 
+  it('the broadcast form of a saved live: labels, durations, audiences, texts and the notice', async () => {
+    const m = await openModule({ page: 'LiveCreate', params: { liveId: 101 }, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.locator('[aria-label="直播标题"] textarea').first().waitFor();
+    await m.frame.getByText('开播须知').first().click();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await m.screenshot('xss-live-form');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
   it('the live detail with its brief in the sandboxed frame', async () => {
     const m = await openModule({ page: 'LiveDetail', params: { liveId: 42 }, fixtures });
     const dialogs = watchDialogs(m);
