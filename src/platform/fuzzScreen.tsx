@@ -32,7 +32,7 @@ import {
   type JsonValue,
 } from '../common/net/fuzz';
 import { type FakeHost, installFakeHost } from './fakeHost';
-import { type FakeService, fakeService, type HeldRequest, settle } from './fakeService';
+import { FakeService, type HeldRequest, settle } from './fakeService';
 import { logger } from './logger';
 import { NavigatorView, navigator } from './navigator';
 
@@ -253,7 +253,7 @@ async function runScenario(options: FuzzScreenOptions, scenario: Scenario): Prom
   const onRejection = (reason: unknown) => rejections.push(reason);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const host = installFakeHost();
-  const service = fakeService((fetch) => vi.stubGlobal('fetch', fetch));
+  const service = new FakeService();
   // The module's own files (a GIF read by a request object) are not there: they fail at once,
   // not when a real connection gives up, somewhere in a later run.
   vi.stubGlobal('XMLHttpRequest', AbsentFile);
