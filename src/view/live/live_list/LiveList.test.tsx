@@ -166,8 +166,8 @@ describe('live list: start-up', () => {
     expect(h.toasts()).toEqual(['标签出错']);
     expect(tabLabels()).toEqual(['推荐', '全部']);
     expect(listParams()).toEqual([
-      { recommend: true, size: 20, page: 1 },
-      { recommend: false, size: 20, page: 1 },
+      { recommend: 'true', size: '20', page: '1' },
+      { recommend: 'false', size: '20', page: '1' },
     ]);
     expect(screen.getAllByTestId(/^live-tab-view-/)).toHaveLength(2);
   });

@@ -39,7 +39,7 @@ function records(counts: Record<string, number | Json> = {}) {
     const status = String(params?.status ?? '');
     const entry = counts[status] ?? (status === 'PENDING' ? 0 : 45);
     if (typeof entry !== 'number') return entry;
-    const page = params?.page as number;
+    const page = Number(params?.page);
     const ids = Array.from({ length: entry }, (_, i) => 1 + i).slice((page - 1) * 20, page * 20);
     return ok({ list: ids.map((id) => record(id, status)), total: entry, current_page: page });
   };
@@ -99,9 +99,9 @@ describe('live records: start', () => {
       await open({}, { hold: [P.list] });
       expect(tabs().map((t) => t.textContent)).toEqual(LABELS);
       expect(h.methods()).toEqual(['showLoading']);
-      expect(listParams()).toEqual(STATUSES.map((status) => ({ status, page: 1, size: 20 })));
+      expect(listParams()).toEqual(STATUSES.map((status) => ({ status, page: '1', size: '20' })));
       expect(h.service.to(P.unread)).toHaveLength(1);
-      expect(h.service.to(P.unread)[0]!.params).toBeUndefined();
+      expect(h.service.to(P.unread)[0]!.params).toEqual({});
       const held = [...h.service.held];
       h.service.held.length = 0;
       for (const [n, index] of order.entries()) {
@@ -134,7 +134,7 @@ describe('live records: the unread dot and the tab events', () => {
     expect(h.service.to(P.unread)).toHaveLength(2);
     expect(dot()).not.toBeNull();
     await selectTab('未通过');
-    expect(h.service.to(P.read)[0]).toMatchObject({ method: 'post', params: {} });
+    expect(h.service.to(P.read)[0]).toMatchObject({ method: 'POST', params: {} });
     expect(dot()).toBeNull();
   });
 
@@ -185,7 +185,7 @@ describe('live records: paging, reloads and messages', () => {
     h.service.hold(P.list);
     await toEnd('');
     await toEnd('');
-    expect(listParams().slice(6)).toEqual([{ status: '', page: 2, size: 20 }]);
+    expect(listParams().slice(6)).toEqual([{ status: '', page: '2', size: '20' }]);
     expect(count('showLoading')).toBe(2);
     await h.release(P.list);
     expect(rowsOf('').length).toBeGreaterThan(0);
@@ -219,7 +219,7 @@ describe('live records: paging, reloads and messages', () => {
     const from = h.methods().length;
     await tap(within(screen.getByTestId('live-record-empty')).getByRole('button', { name: '刷新' }));
     expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading']);
-    expect(listParams().at(-1)).toEqual({ status: 'PENDING', page: 1, size: 20 });
+    expect(listParams().at(-1)).toEqual({ status: 'PENDING', page: '1', size: '20' });
   });
 
   it('"xrefreshx" reloads all six lists and the unread check after "showLoading"; other texts do nothing', async () => {
@@ -229,7 +229,7 @@ describe('live records: paging, reloads and messages', () => {
     expect(h.methods()).toHaveLength(from);
     await h.send('xrefreshx');
     expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading']);
-    expect(listParams().slice(6)).toEqual(STATUSES.map((status) => ({ status, page: 1, size: 20 })));
+    expect(listParams().slice(6)).toEqual(STATUSES.map((status) => ({ status, page: '1', size: '20' })));
     expect(h.service.to(P.unread)).toHaveLength(2);
   });
 

@@ -37,7 +37,7 @@ function search(counts: Record<string, number> = {}, over: Json = {}) {
   return (params: Json | undefined) => {
     const keyword = String(params?.keyword ?? '');
     const total = counts[keyword] ?? 3;
-    const page = params?.page as number;
+    const page = Number(params?.page);
     const ids = Array.from({ length: total }, (_, i) => 1 + i).slice((page - 1) * 20, page * 20);
     return ok({ list: ids.map((id) => live(id, keyword, over)), total, current_page: page });
   };
@@ -84,7 +84,7 @@ afterEach(() => {
 describe('live search', () => {
   it('searches "" at once without "showLoading", and hides the loading after the reply', async () => {
     await open();
-    expect(searches()).toEqual([{ keyword: '', page: 1, size: 20 }]);
+    expect(searches()).toEqual([{ keyword: '', page: '1', size: '20' }]);
     expect(h.methods()).toEqual(['hideLoading']);
     expect(titles()).toEqual(['全部1', '全部2', '全部3']);
   });
@@ -92,10 +92,10 @@ describe('live search', () => {
   it('a keyword from the host pages to 25 cards, then toasts "没有更多了" and asks nothing', async () => {
     await open();
     await h.send('高血压');
-    expect(searches()[1]).toEqual({ keyword: '高血压', page: 1, size: 20 });
+    expect(searches()[1]).toEqual({ keyword: '高血压', page: '1', size: '20' });
     expect(cards()).toHaveLength(20);
     await toEnd();
-    expect(searches()[2]).toEqual({ keyword: '高血压', page: 2, size: 20 });
+    expect(searches()[2]).toEqual({ keyword: '高血压', page: '2', size: '20' });
     expect(cards()).toHaveLength(25);
     await toEnd();
     expect(searches()).toHaveLength(3);
@@ -113,7 +113,7 @@ describe('live search', () => {
     await h.send('高血压');
     await toEnd();
     await h.send(text);
-    expect(searches().at(-1)).toEqual({ keyword, page: 1, size: 20 });
+    expect(searches().at(-1)).toEqual({ keyword, page: '1', size: '20' });
     expect(cards()).toHaveLength(3);
   });
 
@@ -136,13 +136,13 @@ describe('live search', () => {
     h.service.hold(P.search);
     await toEnd();
     await toEnd();
-    expect(searches().map((s) => s?.page)).toEqual([1, 2]);
+    expect(searches().map((s) => s?.page)).toEqual(['1', '2']);
     await h.release(P.search, refusal('第二页出错'));
     expect(h.toasts()).toEqual(['第二页出错']);
     expect(cards()).toHaveLength(20);
     h.service.hold(P.search, false);
     await toEnd();
-    expect(searches().map((s) => s?.page)).toEqual([1, 2, 2]);
+    expect(searches().map((s) => s?.page)).toEqual(['1', '2', '2']);
     expect(cards()).toHaveLength(40);
   });
 
@@ -153,7 +153,7 @@ describe('live search', () => {
     expect(cards()).toHaveLength(0);
     h.service.on(P.search, search({ 高血压: 25 }));
     await tap(screen.getByTestId('load-failed'));
-    expect(searches().at(-1)).toEqual({ keyword: '高血压', page: 1, size: 20 });
+    expect(searches().at(-1)).toEqual({ keyword: '高血压', page: '1', size: '20' });
     expect(cards()).toHaveLength(20);
   });
 

@@ -404,7 +404,7 @@ describe('loads of an earlier choice', () => {
     await answerLoad();
     expect(applyButton().disabled).toBe(false);
     const forB = (reply: Json) => (params?: Record<string, unknown>) =>
-      params?.record_id === 2 ? undefined : reply;
+      params?.record_id === '2' ? undefined : reply;
     kit.service.on(DOCTORS, forB(ok([doctor(9)]))).on(PATHS.prescriptions, forB(ok([])));
     fireEvent.click(screen.getByText('B').closest('button')!);
     await flush();
@@ -415,7 +415,7 @@ describe('loads of an earlier choice', () => {
     kit.service.on(DOCTORS, ok([doctor(10)]));
     fireEvent.click(screen.getByText('加载失败，点击重试'));
     await flush();
-    expect(kit.service.to(DOCTORS).at(-1)!.params).toEqual({ record_id: 2, questionnaire: true });
+    expect(kit.service.to(DOCTORS).at(-1)!.params).toEqual({ record_id: '2', questionnaire: 'true' });
     // No suggestion named a doctor: the first who renews is chosen while the block stays hidden.
     expect(visible('加载失败，点击重试')).toBe(false);
     expect(kit.methods().at(-1)).toBe('switchDoctor');
