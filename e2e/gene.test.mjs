@@ -189,6 +189,23 @@ describe('gene package list', () => {
     await m.close();
   });
 
+  it('the widest orders badge, "99+", stays inside its button and the screen', async () => {
+    const m = await openModule({
+      page: 'GeneRecommendListPage',
+      params: { record_id: 0 },
+      fixtures: { 'GET /gene/doctor/gene_count': () => ({ status: 200, message: 'ok', data: 100 }) },
+    });
+    const badge = m.frame.getByTestId('gene-badge');
+    await badge.filter({ hasText: '99+' }).waitFor();
+    const box = await badge.boundingBox();
+    const button = await m.frame.getByRole('button', { name: /基因订单/ }).boundingBox();
+    const screen = m.page.viewportSize();
+    assert.ok(box.x >= button.x && box.x + box.width <= button.x + button.width, 'inside the button');
+    assert.ok(box.y >= 0 && box.x + box.width <= screen.width, 'on the screen');
+    await m.screenshot('gene-list-badge-99');
+    await m.close();
+  });
+
   it('on iOS the whole on-site road runs in the module: list, mode, scan, QR code, payment, order', async () => {
     const m = await openModule({ page: 'GeneRecommendListPage', params: { record_id: 0 }, client: 'ios' });
     await m.frame.getByTestId('gene-package').first().waitFor();

@@ -400,7 +400,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
     return (
       <button
         type="button"
-        className="gene-bar-button gene-bar-button-badged"
+        className={badge === undefined ? 'gene-bar-button' : 'gene-bar-button gene-bar-button-badged'}
         onClick={() => this._onOrders()}
       >
         <span className="gene-bar-label">
