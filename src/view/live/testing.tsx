@@ -155,3 +155,13 @@ export async function scrollListTo(list: HTMLElement, offset: number): Promise<v
   fireEvent.scroll(list);
   await flush();
 }
+
+/**
+ * Makes the windowed list inside `list` say that it is drawn with `rows` rows, as it does
+ * between taking in a page and drawing it.
+ */
+export function drawnWith(list: HTMLElement, rows: number): void {
+  const box = list.querySelector('[data-rows]');
+  if (!box) throw new Error('no windowed list in the element');
+  box.setAttribute('data-rows', String(rows));
+}

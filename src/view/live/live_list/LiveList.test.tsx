@@ -7,6 +7,7 @@ import { isFullWidth, LiveCard, type LiveCardHost, liveCardForm } from '../live_
 import { cardRows } from '../live_card/LiveCardList';
 import { parseUserId } from '../liveLists';
 import {
+  drawnWith,
   LIVE,
   type LiveHarness,
   livePageOf,
@@ -219,6 +220,21 @@ describe('live list: paging', () => {
     await toEnd(0);
     expect(listParams().filter((p) => p.page === '2')).toHaveLength(2);
     expect(titlesOf(0)).toHaveLength(40);
+  });
+
+  it('an end reported before the page taken in is drawn asks for no next page', async () => {
+    await open();
+    await selectTab('全部');
+    await toEnd(0);
+    expect(titlesOf(0)).toHaveLength(40);
+    const list = screen.getByTestId('live-tab-list-0');
+    drawnWith(list, 20);
+    const sent = listParams().length;
+    await toEnd(0);
+    expect(listParams()).toHaveLength(sent);
+    drawnWith(list, 40);
+    await toEnd(0);
+    expect(listParams().at(-1)).toEqual({ recommend: 'false', size: '20', page: '3' });
   });
 
   it('a page 2 answered after a newer page 1 is dropped: no card twice', async () => {

@@ -19,7 +19,7 @@ import { showToast } from '../../../platform/toast';
 import { ListScroller } from '../../../platform/WindowedList';
 import { emptyTabView, LiveEmpty } from '../LiveEmpty';
 import { LiveTvIcon } from '../LiveTvIcon';
-import { LiveCardList } from '../live_card/LiveCardList';
+import { cardRows, LiveCardList } from '../live_card/LiveCardList';
 import { type BookingRequestKind, LiveCardsState } from '../live_card/LiveCardsState';
 import {
   hostValue,
@@ -325,7 +325,8 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   private readonly _onScroll = (position: ScrollPosition, element: HTMLElement): void => {
     const tab = this.currentTab;
     if (!tab || element.dataset.liveTab !== String(tab.value)) return;
-    if (atEnd(position)) {
+    // At the end of all the tab's cards, not of the rows drawn before a page came in.
+    if (atEnd(position) && atEnd(position, cardRows(tab.data).length)) {
       if (tab.finished) showToast('没有更多了');
       else void this._getLiveDataList(tab.recommend, tab.value, tab.page + 1, true);
     }

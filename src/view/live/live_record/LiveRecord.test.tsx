@@ -2,7 +2,15 @@ import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
-import { LIVE, type LiveHarness, livePageOf, type OpenOptions, scrollListTo, tap } from '../testing';
+import {
+  drawnWith,
+  LIVE,
+  type LiveHarness,
+  livePageOf,
+  type OpenOptions,
+  scrollListTo,
+  tap,
+} from '../testing';
 import { _LiveRecordState, type LiveRecordProps } from './LiveRecord';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -197,6 +205,28 @@ describe('live records: paging, reloads and messages', () => {
     await toEnd('');
     expect(listParams()).toHaveLength(sent);
     expect(h.toasts()).toEqual([]);
+  });
+
+  it('an end reported before the page taken in is drawn asks for no next page', async () => {
+    await open({ [P.list]: records({ '': 60 }) });
+    await toEnd('');
+    expect(rowsOf('').length).toBeGreaterThan(0);
+    expect(page.state.tabs[0]!.data).toHaveLength(40);
+    const list = screen.getByTestId('live-record-list-ALL');
+    drawnWith(list, 20);
+    await toEnd('');
+    expect(
+      listParams()
+        .slice(6)
+        .map((p) => p.page),
+    ).toEqual(['2']);
+    drawnWith(list, 40);
+    await toEnd('');
+    expect(
+      listParams()
+        .slice(6)
+        .map((p) => p.page),
+    ).toEqual(['2', '3']);
   });
 
   it('a refresh overtaking a next page drops the late page: nothing twice', async () => {

@@ -200,7 +200,9 @@ export class _LiveRecordState extends ScreenState<LiveRecordProps> {
 
   private readonly _onScroll = (position: ScrollPosition, element: HTMLElement): void => {
     const tab = this.currentTab;
-    if (element.dataset.liveTab !== tab.value || !atEnd(position) || tab.finished) return;
+    if (element.dataset.liveTab !== tab.value || tab.finished) return;
+    // At the end of all the tab's rows, not of those drawn before a page came in.
+    if (!atEnd(position, tab.data.length)) return;
     void this._getLecturerLiveList(tab.value, tab.page + 1, true);
   };
 

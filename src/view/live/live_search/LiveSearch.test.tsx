@@ -5,7 +5,15 @@ import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
 import { statePage } from '../../../platform/state';
 import { _LiveListState, type LiveListProps } from '../live_list/LiveList';
-import { type LiveHarness, livePageOf, type OpenOptions, openLivePage, scrollListTo, tap } from '../testing';
+import {
+  drawnWith,
+  type LiveHarness,
+  livePageOf,
+  type OpenOptions,
+  openLivePage,
+  scrollListTo,
+  tap,
+} from '../testing';
 import { _LiveSearchState, type LiveSearchProps } from './LiveSearch';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -144,6 +152,20 @@ describe('live search', () => {
     await toEnd();
     expect(searches().map((s) => s?.page)).toEqual(['1', '2', '2']);
     expect(cards()).toHaveLength(40);
+  });
+
+  it('an end reported before the page taken in is drawn asks for no next page', async () => {
+    await open({ [P.search]: search({ '': 45 }) });
+    await toEnd();
+    expect(cards()).toHaveLength(40);
+    // Tiles two by two: 20 rows hold the 40 results, 10 held the first page.
+    const list = screen.getByTestId('live-search-list');
+    drawnWith(list, 10);
+    await toEnd();
+    expect(searches()).toHaveLength(2);
+    drawnWith(list, 20);
+    await toEnd();
+    expect(searches().map((s) => s?.page)).toEqual(['1', '2', '3']);
   });
 
   it('a failed search of a new keyword leaves no results of the old one, and can be tried again', async () => {

@@ -12,7 +12,7 @@ import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller } from '../../../platform/WindowedList';
-import { LiveCardList } from '../live_card/LiveCardList';
+import { cardRows, LiveCardList } from '../live_card/LiveCardList';
 import { type BookingRequestKind, LiveCardsState } from '../live_card/LiveCardsState';
 import { isFinished, LIVE_PAGE_SIZE, type LiveItem, readLivePage } from '../liveLists';
 import '../liveLists.css';
@@ -151,7 +151,8 @@ export class _LiveSearchState extends LiveCardsState<LiveSearchProps> {
   }
 
   private readonly _onScroll = (position: ScrollPosition): void => {
-    if (!atEnd(position)) return;
+    // At the end of all the results, not of the rows drawn before a page came in.
+    if (!atEnd(position) || !atEnd(position, cardRows(this.lives).length)) return;
     if (this.finished) showToast('没有更多了');
     else void this._getLiveDataList(true, true);
   };
