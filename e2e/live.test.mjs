@@ -986,6 +986,13 @@ describe('live search', () => {
     assert.equal(last.signAccepted, true);
     assert.equal(last.status, 200);
     await frame.getByTestId('live-search-empty').waitFor();
+    // The list was at the end of the last results: the new ones start at the top, and the
+    // list shrinking under them is no end of the list ("没有更多了").
+    await frame.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
+    );
+    assert.equal(await list.evaluate((e) => e.scrollTop), 0);
+    assert.equal(await frame.getByText('没有更多了').count(), 0);
     await m.screenshot('live-search-empty');
     assert.ok(m.serviceRequests(SEARCH).every((r) => r.signAccepted));
     assert.deepEqual(m.pageErrors(), []);

@@ -151,7 +151,7 @@ export function livePageOf<S extends ScreenState<W>, W extends object>(
 export async function scrollListTo(list: HTMLElement, offset: number): Promise<void> {
   Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 4000 });
   Object.defineProperty(list, 'clientHeight', { configurable: true, value: 600 });
-  Object.defineProperty(list, 'scrollTop', { configurable: true, value: offset });
+  Object.defineProperty(list, 'scrollTop', { configurable: true, writable: true, value: offset });
   fireEvent.scroll(list);
   await flush();
 }

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import type { Json } from '../../../common/net/HttpManager';
@@ -166,6 +166,25 @@ describe('live search', () => {
     drawnWith(list, 20);
     await toEnd();
     expect(searches().map((s) => s?.page)).toEqual(['1', '2', '3']);
+  });
+
+  it('a new keyword shows its results from the top; the list shrinking under them neither toasts nor pages', async () => {
+    await open({ [P.search]: search({ 高血压: 25, 无: 0, 多: 45 }) });
+    await h.send('高血压');
+    await toEnd();
+    expect(cards()).toHaveLength(25);
+    const list = screen.getByTestId('live-search-list');
+    await h.send('多');
+    expect(list.scrollTop).toBe(0);
+    await h.send('无');
+    expect(list.scrollTop).toBe(0);
+    // The shorter content pulls the list up to its (new) end, which reports itself.
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 600 });
+    fireEvent.scroll(list);
+    await flush();
+    expect(screen.getByTestId('live-search-empty')).toBeTruthy();
+    expect(h.toasts()).toEqual([]);
+    expect(searches().map((s) => s?.keyword)).toEqual(['', '高血压', '高血压', '多', '无']);
   });
 
   it('a failed search of a new keyword leaves no results of the old one, and can be tried again', async () => {

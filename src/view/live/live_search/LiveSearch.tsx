@@ -136,6 +136,8 @@ export class _LiveSearchState extends LiveCardsState<LiveSearchProps> {
     }
     const page = readLivePage(reply, ticket.page, '搜索直播列表');
     this.loader.accept(ticket, page?.total ?? this.loader.total);
+    // A new search's results are shown from their first card, not where the last ones stood.
+    if (ticket.first) this.scrollController.jumpTo(0);
     this.setState(() => {
       if (ticket.first) this._clear();
       if (!page) return;
@@ -150,7 +152,14 @@ export class _LiveSearchState extends LiveCardsState<LiveSearchProps> {
     this.finished = false;
   }
 
+  /** Where the list stood at its last scroll report. */
+  private lastOffset = 0;
+
   private readonly _onScroll = (position: ScrollPosition): void => {
+    const movedUp = position.offset < this.lastOffset;
+    this.lastOffset = position.offset;
+    // A list that moved up by itself (new results, shorter or at their top) was not scrolled to its end.
+    if (movedUp) return;
     // At the end of all the results, not of the rows drawn before a page came in.
     if (!atEnd(position) || !atEnd(position, cardRows(this.lives).length)) return;
     if (this.finished) showToast('没有更多了');
