@@ -486,6 +486,18 @@ describe('live list', () => {
       [200, 200, 200],
     );
     await frame.getByText('关注成功').waitFor();
+
+    // A double tap on a card opens its live once (a tap that opened something less than a
+    // second ago holds the next one back: the banner's is long past after this wait).
+    await m.page.waitForTimeout(1000);
+    const at = (await m.hostCalls()).length;
+    await cardio.nth(1).dblclick({ position: { x: 20, y: 20 } });
+    await m.waitForHostCall('start_new_frondle', { from: at });
+    await m.page.waitForTimeout(300);
+    assert.deepEqual(
+      (await liveCalls(m, at)).filter((c) => c.method === 'start_new_frondle').map((c) => c.arguments),
+      [{ route: 'LiveDetail', liveId: 5002 }],
+    );
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });

@@ -118,6 +118,14 @@ export async function tap(element: Element): Promise<void> {
   await flush();
 }
 
+/** Lets `ms` pass on the fake clock (and the timers due meanwhile run). */
+export async function later(ms: number): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
 /** Lets the sheet and dialog animations of antd-mobile and the navigator end. */
 export async function settleAnimations(): Promise<void> {
   await act(async () => {

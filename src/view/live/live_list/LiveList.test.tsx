@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
+import { TAP_THROTTLE_MS } from '../../../common/utils/TapThrottle';
 import { isFullWidth, LiveCard, type LiveCardHost, liveCardForm } from '../live_card/LiveCard';
 import { cardRows } from '../live_card/LiveCardList';
 import { parseUserId } from '../liveLists';
@@ -10,6 +11,7 @@ import {
   drawnWith,
   LIVE,
   type LiveHarness,
+  later,
   livePageOf,
   type OpenOptions,
   scrollListTo,
@@ -453,6 +455,24 @@ describe('live list: room card', () => {
   });
 });
 
+describe('live list: double taps', () => {
+  const opens = () => h.host.calls.filter((c) => c.channel === LIVE && c.method === 'start_new_frondle');
+
+  it.each([
+    ['a card', () => cardsOf(-1)[0]!],
+    ['a banner', () => screen.getByTestId('live-banner')],
+    ['the room card', () => screen.getByTestId('live-room-card')],
+  ])('%s opens once on a double tap, and again a second later', async (_name, target) => {
+    await open({ [P.carousel]: ok([{ pic_url: 'https://img.test/b.png', media_id: 9 }]) });
+    await tap(target());
+    await tap(target());
+    expect(opens()).toHaveLength(1);
+    await later(TAP_THROTTLE_MS);
+    await tap(target());
+    expect(opens()).toHaveLength(2);
+  });
+});
+
 describe('live cards', () => {
   const host: LiveCardHost & { taps: string[] } = {
     taps: [],
@@ -685,8 +705,22 @@ describe('live list: booking', () => {
     await release(P.subscribe);
     expect(within(cardsOf(0)[0]!).getByTestId('live-booking').textContent).toBe('已预约');
     await tap(screen.getByRole('button', { name: '不需要' }));
+    await later(TAP_THROTTLE_MS);
     await tap(button(0));
     expect(h.service.to(P.cancel)).toHaveLength(1);
+  });
+
+  it('a double tap books once, also when the booking was answered between the two taps', async () => {
+    await open(bookingTabs());
+    await tap(button(1));
+    expect(button(1).textContent).toBe('已预约');
+    await tap(button(1));
+    expect(h.service.to(P.subscribe)).toHaveLength(1);
+    expect(h.service.to(P.cancel)).toHaveLength(0);
+    await later(TAP_THROTTLE_MS);
+    await tap(button(1));
+    expect(h.service.to(P.cancel)).toHaveLength(1);
+    expect(button(1).textContent).toBe('预约');
   });
 
   it('a booking reply while a tab list still loads sends no "hideLoading"; the last reply does', async () => {

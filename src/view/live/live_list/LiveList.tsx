@@ -341,7 +341,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
 
   _onBannerTap(index: number): void {
     const banner = this.banners[index];
-    if (!banner) return;
+    if (!banner || !this._tapOpens('swiper ', index)) return;
     if (banner.type === 'WEB_VIEW') {
       this.channel.invokeMethod('didSelectBanner', {
         type: hostValue(banner.type),
@@ -365,6 +365,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   }
 
   private readonly _onRoomCardTap = (): void => {
+    if (!this._tapOpens('room card')) return;
     const auth = this.roomInfo?.auth_content;
     if (auth !== undefined && auth !== null && auth !== '') this._showDialog();
     else this.channel.invokeMethod('start_new_frondle', { route: 'LiveRoom' });

@@ -2,10 +2,12 @@ import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
+import { TAP_THROTTLE_MS } from '../../../common/utils/TapThrottle';
 import {
   drawnWith,
   LIVE,
   type LiveHarness,
+  later,
   livePageOf,
   type OpenOptions,
   scrollListTo,
@@ -279,5 +281,15 @@ describe('live records: paging, reloads and messages', () => {
     await open({}, { client: 'ios' });
     await tap(rowsOf('')[0]!);
     expect(h.argsOf('didSelect')).toEqual([{ id: 1, status: 'WILL', identity: 'LECTURER' }]);
+  });
+
+  it('a double tap on a row opens its live once; a second later a tap opens again', async () => {
+    await open();
+    await tap(rowsOf('')[0]!);
+    await tap(rowsOf('')[1]!);
+    expect(h.argsOf('start_new_frondle')).toEqual([{ route: 'LiveDetail', liveId: 1 }]);
+    await later(TAP_THROTTLE_MS);
+    await tap(rowsOf('')[1]!);
+    expect(h.argsOf('start_new_frondle')).toHaveLength(2);
   });
 });

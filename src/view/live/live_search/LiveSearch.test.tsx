@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
+import { TAP_THROTTLE_MS } from '../../../common/utils/TapThrottle';
 import { statePage } from '../../../platform/state';
 import { _LiveListState, type LiveListProps } from '../live_list/LiveList';
 import {
   drawnWith,
   type LiveHarness,
+  later,
   livePageOf,
   type OpenOptions,
   openLivePage,
@@ -230,6 +232,7 @@ describe('live search: booking', () => {
     // The follow request and the follow check hide nothing.
     expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading']);
     expect(localStorage.getItem('attentionTip')).toBe('1');
+    await later(TAP_THROTTLE_MS);
     await tap(button());
     expect(h.service.to(P.cancel)).toHaveLength(1);
     expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading']);
