@@ -611,6 +611,44 @@ describe('live room writing (gallery)', () => {
   });
 });
 
+describe('live room chat with 2,000 messages (gallery)', () => {
+  it('draws about one screen of the chat, and a post brings its message into view at the end', async () => {
+    const g = await openRoom(702);
+    const f = g.frame;
+    const tip = f.getByTestId('live-follow-tip');
+    await tip.getByText('我知道了').waitFor();
+    await tip.evaluate((e) => e.remove());
+    await f.getByRole('tab', { name: '留言' }).click();
+    const chat = f.locator('.lr-scroll');
+    await windowedList.waitFor(chat, 2000);
+    assert.equal((await windowedList.holdsOneScreen(chat))[0], 0);
+    const nodes = await f.evaluate(() => document.getElementsByTagName('*').length);
+    assert.ok(nodes < 3000, `${nodes} elements in the document`);
+
+    const field = f.getByRole('textbox', { name: '向医生留言（匿名）' });
+    await field.fill('窗口末尾的新留言');
+    const from = (await g.hostCalls()).length;
+    await f.getByTestId('live-chat-send').click();
+    await g.waitForHostCall('sensitive_words', { from });
+    await g.sendMessage(LIVE, 'sensitive_words?pass=1&type=message');
+    await windowedList.waitFor(chat, 2001);
+    // A second after the reload the content area jumps to its end: the new message is on screen.
+    const posted = chat.locator('[data-index="2000"]').getByText('窗口末尾的新留言');
+    await posted.waitFor();
+    const inView = () =>
+      chat.evaluate((element) => {
+        const row = element.querySelector('[data-index="2000"]').getBoundingClientRect();
+        const box = element.getBoundingClientRect();
+        return row.top >= box.top && row.bottom <= box.bottom + 1;
+      });
+    await eventually(inView, true);
+    assert.ok((await windowedList.holdsOneScreen(chat)).includes(2000));
+    await g.screenshot('live-room-chat-2000-end');
+    assert.deepEqual(g.pageErrors(), []);
+    await g.close();
+  });
+});
+
 /**
  * On the scale selection page in live mode: ticks the first scale, opens the selection and
  * confirms it; gives the chosen scale's name.

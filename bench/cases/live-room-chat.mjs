@@ -1,7 +1,7 @@
 // The live room's chat at length: the time to show the chat tab with 200 and with 2,000
 // messages, and the render time of one countdown tick while 2,000 messages are shown,
-// beside an empty chat. The rows are drawn in memoised blocks, so a tick redraws the room
-// around them and none of the rows. Built for the bench with React's profiling build
+// beside an empty chat. The rows are windowed (only those near the screen are in the
+// document) and memoised, so a tick redraws the room around them and none of the rows. Built for the bench with React's profiling build
 // (bench/live-room/), whose Profiler gives each commit's render time.
 import { PHONE } from '../../harness/browser.mjs';
 import { buildRoute } from '../../harness/host/route.js';
@@ -16,18 +16,23 @@ const LIVES = [
 ];
 const TICKS = 5;
 
-/** In the page: taps the chat tab and waits until `count` rows are drawn and painted. */
+/**
+ * In the page: taps the chat tab and waits until its list holds `count` rows and the rows on
+ * screen are drawn and painted.
+ */
 async function showChat(count) {
   const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  const rows = () => document.querySelectorAll('[data-testid="live-message"]').length;
+  const listed = () => Number(document.querySelector('.lr-scroll [data-rows]')?.dataset.rows ?? -1);
+  const drawn = () => document.querySelectorAll('[data-testid="live-message"]').length;
   window.__commits = [];
   const at = performance.now();
   document.querySelectorAll('[data-testid="live-tab"]')[1].click();
-  while (rows() < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  while (listed() < count || (count > 0 && drawn() === 0))
+    await new Promise((resolve) => setTimeout(resolve, 5));
   await painted();
   const shown = performance.now() - at;
   const render = window.__commits.reduce((sum, commit) => sum + commit.actualDuration, 0);
-  return { shown, render };
+  return { shown, render, drawn: drawn() };
 }
 
 /** In the page: the render time of each of the next `ticks` countdown ticks. */
@@ -84,6 +89,7 @@ export default {
           ms(results.map((r) => r.shown)),
           ms(results.map((r) => r.render)),
           ms(results.map((r) => r.tick)),
+          results.at(-1).drawn,
         ]);
       } finally {
         await close();
@@ -96,10 +102,12 @@ export default {
         { label: 'show tab ms', align: 'right' },
         { label: 'its render ms', align: 'right' },
         { label: 'tick render ms', align: 'right' },
+        { label: 'rows drawn', align: 'right' },
       ],
       rows,
       notes: [
-        'show tab: tap on 留言 until every row is in the page and painted; its render: the React render time of the commits it made',
+        'show tab: tap on 留言 until the list holds every row and those on screen are painted; its render: the React render time of the commits it made',
+        'rows drawn: the chat rows in the document then (the screen and the overscan)',
         `tick render: React render time of a countdown tick's commit with the chat shown (median of ${TICKS} ticks)`,
         "the room's list loaded before the tap; React's profiling build (production otherwise); phone context 375 × 812 at 2×",
       ],

@@ -46,8 +46,28 @@ class SoonResizeObserver {
   disconnect() {}
 }
 
+/**
+ * The rows' box stands below what comes before it in its scrolling element (a header of
+ * `data-height`), moved up by the scroll.
+ */
+function stubBoxes() {
+  const before = Element.prototype.getBoundingClientRect;
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    const rect = before.call(this);
+    if (this.tagName !== 'UL') return rect;
+    const scroller = this.closest<HTMLElement>('[data-list-scroller]');
+    const head = this.previousElementSibling as HTMLElement | null;
+    const top = Number(head?.dataset.height ?? 0) - (scroller?.scrollTop ?? 0);
+    return { ...rect.toJSON(), top, y: top } as DOMRect;
+  };
+  restore.push(() => {
+    Element.prototype.getBoundingClientRect = before;
+  });
+}
+
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', SoonResizeObserver);
+  stubBoxes();
   stub('clientHeight', (e) => (e.hasAttribute('data-list-scroller') ? VIEWPORT : 0));
   stub('offsetHeight', (e) => (e.hasAttribute('data-index') ? rowHeight(e) : 0));
   stub('scrollHeight', (e) => Number.parseFloat(e.querySelector<HTMLElement>('ul')?.style.height ?? '0'));
@@ -69,9 +89,10 @@ const items = (count: number, height?: (i: number) => number): Item[] =>
 
 const idOf = (item: Item) => item.id;
 
-function List({ list, gap }: { list: readonly Item[]; gap?: number }) {
+function List({ list, gap, head }: { list: readonly Item[]; gap?: number; head?: number }) {
   return (
     <ListScroller className="scroll" testId="scroll">
+      {head !== undefined && <div className="head" data-height={head} />}
       <WindowedList
         items={list}
         estimatedRowHeight={ROW}
@@ -126,6 +147,16 @@ describe('windowed list', () => {
 
     scrollTo(container, 10_000 * ROW - VIEWPORT);
     expect(drawn(container).at(-1)).toBe(9999);
+  });
+
+  it('places the window anew when what stands above the rows grows after they came', () => {
+    const { container, rerender } = render(<List list={items(10_000)} head={0} />);
+    scrollTo(container, 500_000);
+    expect(drawn(container)[0]).toBe(5000 - DEFAULT_OVERSCAN);
+    // A tip of ten rows' height loads above the rows: the rows on screen are ten further up.
+    rerender(<List list={items(10_000)} head={10 * ROW} />);
+    expect(drawn(container)[0]).toBe(4990 - DEFAULT_OVERSCAN);
+    expect(offsetOf(container, 4990)).toBe(499_000);
   });
 
   it('measures rows of varying height and places the ones below by what was measured', () => {

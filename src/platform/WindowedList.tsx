@@ -146,12 +146,13 @@ export function WindowedList<T>({
   });
 
   const count = items.length;
-  // What stands above the rows is laid out by the time a list of rows arrives.
+  // What stands above the rows may change after they came (a tip or a header loaded later):
+  // it is measured again at each draw, and a change places the window anew.
   useLayoutEffect(() => {
     const rows = rowsRef.current;
     const scroller = scrollerOf(rows);
     if (rows && scroller) setMargin(offsetIn(rows, scroller));
-  }, [count]);
+  });
 
   const total = virtualizer.getTotalSize();
   const drawnBefore = useRef({ total, count });

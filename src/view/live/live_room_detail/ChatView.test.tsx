@@ -11,6 +11,7 @@ import {
   openAnswered,
   openRoom,
   QUESTIONS,
+  question,
   roomKit,
   sendLive,
   startIn,
@@ -219,4 +220,37 @@ describe('long press', () => {
     await hold(500);
     expect(menu).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('the chat and question rows are windowed in the content area', () => {
+  const MANY = 200;
+  const tabs: [string, number, string, string, (id: string) => unknown][] = [
+    ['chat', 1, MESSAGES, 'live-message', (id) => chat(id)],
+    ['questions', 2, QUESTIONS, 'live-question', (id) => question(id)],
+  ];
+
+  it.each(tabs)(
+    '%s: the whole reply, each row keyed by its id across reloads',
+    async (_, tab, path, testId, item) => {
+      const items = Array.from({ length: MANY }, (__, i) => item(`i${i}`));
+      await openAnswered(kit, { status: 'LIVING' }, { messages: items, questions: items });
+      fireEvent.click(screen.getAllByTestId('live-tab')[tab]!);
+      const content = screen.getByTestId('live-content');
+      const scroller = content.querySelector<HTMLElement>('[data-list-scroller]')!;
+      expect(scroller.querySelector('[data-rows]')?.getAttribute('data-rows')).toBe(String(MANY));
+      const second = screen.getAllByTestId(testId)[1]!;
+      expect(second.textContent).toContain('i1');
+
+      // A reload with one more row at the top: each row keeps its element (and its measured height).
+      await sendLive(kit, 'refresh?change=1');
+      await answerAll(kit.service, TOP, top({ status: 'LIVING' }));
+      await answerAll(kit.service, BRIEF, ok({}));
+      const again = [item('new'), ...items];
+      await answerAll(kit.service, path, list(again));
+      await answerAll(kit.service, path === MESSAGES ? QUESTIONS : MESSAGES, list(again));
+      const rows = screen.getAllByTestId(testId);
+      expect(rows).toHaveLength(MANY + 1);
+      expect(rows[2]).toBe(second);
+    },
+  );
 });

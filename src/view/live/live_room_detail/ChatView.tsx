@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import type { Json } from '../../../common/net/HttpManager';
 import { loadView } from '../../../common/net/latest';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
@@ -6,6 +6,7 @@ import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap, textOf } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { useLongPress } from '../../../platform/longPress';
+import { WindowedList } from '../../../platform/WindowedList';
 import { isStaff } from './InputBars';
 import type { _LiveRoomDetailState } from './LiveRoomDetail';
 
@@ -49,49 +50,42 @@ export function ChatView({ state }: Props) {
   );
 }
 
-/** Rows per block: a block is drawn again only when one of its messages changes. */
-const BLOCK = 20;
+/** The usual height of a chat row, until it has been drawn and measured. */
+const MESSAGE_HEIGHT = 60;
 
-interface BlockProps {
+/** A chat row's key: its message's id (the rows of a reload keep their measured heights). */
+function messageKey(message: Json, index: number): string {
+  return textOf(message.id) || `at-${index}`;
+}
+
+interface ListProps {
   readonly messages: readonly Json[];
-  readonly start: number;
   readonly staff: boolean;
   readonly state: _LiveRoomDetailState;
 }
 
-function sameBlock(before: BlockProps, after: BlockProps): boolean {
-  if (before.start !== after.start || before.staff !== after.staff || before.state !== after.state)
-    return false;
-  const end = before.start + BLOCK;
-  if (Math.min(before.messages.length, end) !== Math.min(after.messages.length, end)) return false;
-  for (let i = before.start; i < end && i < before.messages.length; i += 1) {
-    if (before.messages[i] !== after.messages[i]) return false;
-  }
-  return true;
-}
-
 /**
- * One run of rows. A long chat draws and lays out only the blocks that change or come near
- * the screen; a redraw of the room (a countdown tick) draws none of them.
+ * The rows of the chat, windowed in the content area's scroll view: a long chat keeps only
+ * the rows near the screen in the document, and a redraw of the room (a countdown tick)
+ * draws none of them again.
  */
-const MessageBlock = memo(function MessageBlock({ messages, start, staff, state }: BlockProps) {
-  const rows = [];
-  for (let index = start; index < start + BLOCK && index < messages.length; index += 1) {
-    rows.push(<MessageRow key={index} message={messages[index]!} staff={staff} state={state} />);
-  }
-  return <div className="lr-msg-block">{rows}</div>;
-}, sameBlock);
-
-/** The rows of the chat, in blocks. */
-export function MessageList({ messages, staff, state }: Omit<BlockProps, 'start'>) {
-  const blocks = [];
-  for (let start = 0; start < messages.length; start += BLOCK) {
-    blocks.push(<MessageBlock key={start} messages={messages} start={start} staff={staff} state={state} />);
-  }
-  return <div className="lr-messages">{blocks}</div>;
+export function MessageList({ messages, staff, state }: ListProps) {
+  const renderRow = useCallback(
+    (message: Json) => <MessageRow message={message} staff={staff} state={state} />,
+    [staff, state],
+  );
+  return (
+    <WindowedList
+      className="lr-messages"
+      items={messages}
+      estimatedRowHeight={MESSAGE_HEIGHT}
+      rowKey={messageKey}
+      renderRow={renderRow}
+    />
+  );
 }
 
-function MessageRow({
+const MessageRow = memo(function MessageRow({
   message,
   staff,
   state,
@@ -127,7 +121,7 @@ function MessageRow({
       )}
     </div>
   );
-}
+});
 
 function MessagePicture({ url, state }: { url: unknown; state: _LiveRoomDetailState }) {
   const address = safeUrl(url);

@@ -6,6 +6,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { textOf } from '../../../entity/json';
 import { windowMetrics } from '../../../platform/viewport';
+import { ListScroller } from '../../../platform/WindowedList';
 import { InputBars, isStaff } from './InputBars';
 import type { _LiveRoomDetailState } from './LiveRoomDetail';
 
@@ -257,9 +258,9 @@ function ContentArea({ state }: Props) {
   return (
     <div className="lr-content" data-testid="live-content" style={{ height: state.contentHeight() }}>
       <div className="lr-tab-area">
-        <div className="lr-scroll" ref={state.scrollController.attach}>
+        <ListScroller className="lr-scroll" scrollRef={state.scrollController.attach}>
           {tab}
-        </div>
+        </ListScroller>
         {!state.isDoctor && oneLecturer(state) && (
           <button
             type="button"

@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import type { Json } from '../../../common/net/HttpManager';
 import { loadView } from '../../../common/net/latest';
 import { assetUrl } from '../../../common/utils/assets';
 import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { textOf } from '../../../entity/json';
+import { WindowedList } from '../../../platform/WindowedList';
 import { AuthorMarks, IdentityBadge } from './ChatView';
 import { isStaff } from './InputBars';
 import type { _LiveRoomDetailState } from './LiveRoomDetail';
@@ -30,15 +31,31 @@ export function QuestionsEmpty() {
   );
 }
 
-/** One row per question, in the service's order. */
+/** The usual height of a question row, until it has been drawn and measured. */
+const QUESTION_HEIGHT = 110;
+
+/** A question row's key: its question's id (a reply in place keeps the row's measured height). */
+function questionKey(question: Json, index: number): string {
+  return textOf(question.id) || `at-${index}`;
+}
+
+/** One row per question, in the service's order, windowed in the content area's scroll view. */
 export function QuestionList({ state }: Props) {
   const staff = isStaff(state.identity);
+  const renderRow = useCallback(
+    (question: Json, index: number) => (
+      <QuestionRow question={question} index={index} staff={staff} state={state} />
+    ),
+    [staff, state],
+  );
   return (
-    <div className="lr-questions">
-      {state.questions.map((question, index) => (
-        <QuestionRow key={index} question={question} index={index} staff={staff} state={state} />
-      ))}
-    </div>
+    <WindowedList
+      className="lr-questions"
+      items={state.questions}
+      estimatedRowHeight={QUESTION_HEIGHT}
+      rowKey={questionKey}
+      renderRow={renderRow}
+    />
   );
 }
 
