@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { coverAddress, qrAddress } from '../harness/fixtures/gene.mjs';
-import { getService, openModule } from './support.mjs';
+import { getService, openModule, windowedList } from './support.mjs';
 
 const GENE = 'quorvalemed.doctor.gene';
 const CHECK = '/gene/doctor/check_barcode';
@@ -231,6 +231,36 @@ describe('gene package list', () => {
     await m.frame.getByRole('button', { name: '查看详情' }).click();
     await m.frame.getByText('套件码：K7').waitFor();
     assert.equal((await m.hostCalls()).filter((c) => c.method === 'GeneScanResultPage').length, 0);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
+describe('gene test history', () => {
+  it("a record's 1,000 tests: about one screen of cards, and the last one's 查看详情 asks for its result", async () => {
+    const tests = Array.from({ length: 1000 }, (_, i) => ({
+      service_name: `检测套餐 ${i}`,
+      record_info: '李/女/30岁',
+      order_date: '2024-05-18',
+      order_id: 5000 + i,
+    }));
+    const m = await openModule({
+      page: 'GeneResultListPage',
+      params: { record_id: 5 },
+      fixtures: { 'GET /gene/doctor/patient_gene_list': () => ({ status: 200, message: 'ok', data: tests }) },
+    });
+    const body = m.frame.locator('.gene-body');
+    await windowedList.waitFor(body, 1000);
+    assert.equal((await windowedList.holdsOneScreen(body))[0], 0);
+    const last = await windowedList.scrollTo(body, 999);
+    assert.match(await last.textContent(), /检测套餐 999/);
+    await body.evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await m.screenshot('gene-history-1000-end');
+    const from = (await m.hostCalls()).length;
+    await last.getByText('查看详情').click();
+    const result = await m.waitForHostCall('geneResult', { from });
+    assert.deepEqual(result.arguments, { order_id: 5999 });
+    await windowedList.holdsOneScreen(body);
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });

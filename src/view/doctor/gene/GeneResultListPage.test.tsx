@@ -38,6 +38,16 @@ describe('gene test history', () => {
     expect(t.calls().slice(2)).toEqual([['recordDetails'], ['geneResult', { order_id: 9 }]]);
   });
 
+  it('shows a long history whole, windowed in the page body; tests sent twice stay two cards', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ ...ITEMS[0], order_id: i < 2 ? 1 : i }));
+    await open(undefined, ok(many));
+    const box = document.querySelector('[data-list-scroller] > [data-rows]');
+    expect(box?.getAttribute('data-rows')).toBe('300');
+    expect(cards()).toHaveLength(300);
+    act(() => fireEvent.click(screen.getAllByText('查看详情')[250]!));
+    expect(t.calls().slice(2)).toEqual([['recordDetails'], ['geneResult', { order_id: 250 }]]);
+  });
+
   it.each([
     ['an empty list', ok([])],
     ['no list', ok()],

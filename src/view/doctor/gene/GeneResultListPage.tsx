@@ -9,6 +9,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
+import { WindowedList } from '../../../platform/WindowedList';
 import { GeneFrame } from './GeneFrame';
 import { forwardGeneMessage, geneChannel, popOrHostBack, trackGeneEvent } from './geneChannel';
 import { hostJson, textOf } from './geneData';
@@ -16,6 +17,13 @@ import { hostJson, textOf } from './geneData';
 export type GeneResultListPageProps = { inApp?: boolean; params: Record<string, unknown> };
 
 export const NO_HISTORY_TEXT = '该用户暂无历史检测';
+
+/** The usual height of a test's card with its gap, until one has been drawn and measured. */
+const HISTORY_CARD_HEIGHT = 130;
+
+function historyKey(item: Json, index: number): string {
+  return textOf(item.order_id) || `at-${index}`;
+}
 
 /** One patient's past gene tests, each with a way to its result. */
 export class _GeneResultListPageState extends ScreenState<GeneResultListPageProps> {
@@ -77,7 +85,7 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
   geneCard(index: number): ReactNode {
     const item = this.historyList![index]!;
     return (
-      <div key={index} className="gene-card gene-history-card" data-testid="gene-history">
+      <div className="gene-card gene-history-card" data-testid="gene-history">
         <div className="gene-history-name text-service">{textOf(item.service_name)}</div>
         <div className="gene-history-line">
           患者信息：<span className="text-service">{textOf(item.record_info)}</span>
@@ -99,6 +107,8 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
     );
   }
 
+  private readonly _card = (_: Json, index: number) => this.geneCard(index);
+
   emptyView(): ReactNode {
     return (
       <div className="gene-empty">
@@ -112,7 +122,14 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
     const list = this.historyList ?? [];
     switch (loadView(list.length > 0, this.load)) {
       case 'content':
-        return list.map((_, index) => this.geneCard(index));
+        return (
+          <WindowedList
+            items={list}
+            estimatedRowHeight={HISTORY_CARD_HEIGHT}
+            rowKey={historyKey}
+            renderRow={this._card}
+          />
+        );
       case 'failed':
         return <LoadFailed onRetry={() => void this.loadData()} />;
       case 'empty':
