@@ -163,6 +163,44 @@ describe('message notification settings', () => {
     await eventually(() => first.getAttribute('aria-checked'), 'true');
     await m.close();
   });
+
+  it('10,000 periods: about one screen of rows under the section head, and the add button after the last', async () => {
+    const periods = Array.from({ length: 10_000 }, (_, i) => ({
+      id: i + 1,
+      start_time: `${String(i % 24).padStart(2, '0')}:00`,
+      end_time: `${String(i % 24).padStart(2, '0')}:30`,
+      remark: i % 3 === 0 ? `备注 ${i}` : '',
+      mute: i % 2 === 0,
+    }));
+    const m = await openModule({
+      route: '/',
+      fixtures: {
+        'GET /client/doctor/mute_time/list': () => ({ status: 200, message: 'ok', data: periods }),
+      },
+    });
+    const body = m.frame.locator('.notify-body');
+    await windowedList.waitFor(body, 10_000, 20000);
+    assert.equal((await windowedList.holdsOneScreen(body))[0], 0);
+    const nodes = await m.frame.evaluate(() => document.getElementsByTagName('*').length);
+    assert.ok(nodes < 3000, `${nodes} elements in the document`);
+    await body.evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    const last = body.locator('[data-index="9999"]');
+    await last.waitFor();
+    await eventually(
+      () =>
+        body.evaluate((e) => {
+          const row = e.querySelector('[data-index="9999"]').getBoundingClientRect();
+          const add = e.querySelector('.notify-add').getBoundingClientRect();
+          return add.top >= row.bottom - 1 && add.bottom <= e.getBoundingClientRect().bottom + 1;
+        }),
+      true,
+    );
+    assert.equal(await last.locator('.notify-period-remark').textContent(), '备注 9999');
+    await windowedList.holdsOneScreen(body);
+    await m.screenshot('notify-10000-periods-end');
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
 });
 
 describe('blocked-patient list', () => {

@@ -328,6 +328,17 @@ describe('do-not-disturb periods', () => {
     }
   });
 
+  it('lists many periods whole in one windowed list of the page; a far row posts its own switch', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ ...NOON, id: 100 + i }));
+    await open('patient', many);
+    service.on(PATIENT.set, ok()).hold(PATIENT.set);
+    const box = periodRows()[0]!.closest('[data-list-scroller]')!.querySelector('[data-rows]');
+    expect(box?.getAttribute('data-rows')).toBe('300');
+    expect(periodRows()).toHaveLength(300);
+    await tap(within(periodRows()[250]!).getByRole('switch'));
+    expect(service.to(PATIENT.set).map((s) => s.body)).toEqual([{ id: '350', mute: false }]);
+  });
+
   it('an empty list shows the header, both notes and the add box', async () => {
     await open('patient', []);
     expect(periodRows()).toHaveLength(0);

@@ -8,7 +8,6 @@ import { isSuccess } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
-import { uniqueKeys } from '../../../common/utils/rowKeys';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
 import { HostChannel, HostMessage } from '../../../platform/host';
@@ -16,6 +15,7 @@ import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { MuteTimeDeleteAlert, MuteTimeSheet, RemoveIcon } from './MuteTimeViews';
 import './Notify.css';
 
@@ -462,16 +462,25 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     return this.minutes.map((text, index) => wheelItem(text, index, chosen));
   }
 
-  _buildTimes(): ReactNode[] {
-    const keys = uniqueKeys(this.periods, (period, index) => periodId(period) ?? `at-${index}`);
-    return this.periods.map((period, index) => this._buildTime(period, keys[index]!));
+  /** One row per period, windowed in the page's scroll view (a service may send many). */
+  _buildTimes(): ReactNode {
+    return (
+      <WindowedList
+        items={this.periods}
+        estimatedRowHeight={PERIOD_ROW_HEIGHT}
+        rowKey={periodKey}
+        renderRow={this._renderPeriod}
+      />
+    );
   }
 
-  private _buildTime(period: MutePeriod, key: Key): ReactNode {
+  private readonly _renderPeriod = (period: MutePeriod) => this._buildTime(period);
+
+  private _buildTime(period: MutePeriod): ReactNode {
     const id = periodId(period);
     const remark = periodText(period, 'remark');
     return (
-      <div key={key} className="notify-period" data-testid="period-row">
+      <div className="notify-period" data-testid="period-row">
         {this.editing && (
           <button
             type="button"
@@ -564,7 +573,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     return (
       <PageFrame title={editionTitle()} className="notify-page">
         <TitleBar title="消息通知" onBack={() => this.channel.invokeMethod('back')} />
-        <div className="notify-body">
+        <ListScroller className="notify-body">
           <div className="notify-gap" />
           {this._switchRow(`系统消息推送（${this.sysPush ? '开启' : '关闭'}）`, this.sysPush, (v) =>
             this._onSysPushChanged(v),
@@ -596,10 +605,17 @@ export class _NotifyState extends ScreenState<NotifyProps> {
               + 添加时间
             </button>
           </div>
-        </div>
+        </ListScroller>
       </PageFrame>
     );
   }
+}
+
+/** The usual height of a period row, until one has been drawn and measured. */
+const PERIOD_ROW_HEIGHT = 64;
+
+function periodKey(period: MutePeriod, index: number): Key {
+  return periodId(period) ?? `at-${index}`;
 }
 
 function wheelItem(text: string, index: number, chosen: number) {

@@ -12,7 +12,7 @@ import { PageFrame, type RouteInfo, useRoute } from '../../../platform/navigator
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { type DoctorRecord, doctorId, doctorList, offersRenewal } from './ApplyDoctorCard';
-import { DoctorListCard, markIn, sameDoctor } from './DoctorListCard';
+import { DoctorRows, markIn, sameDoctor } from './DoctorListCard';
 import { DoctorSearchField, JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
 
@@ -170,19 +170,14 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
     switch (loadView(this.doctors.length > 0, this._searches)) {
       case 'content':
         return (
-          <div className="choice-list">
-            {this.doctors.map((doctor, index) => (
-              <div key={`${doctorId(doctor) ?? 'none'}-${index}`}>
-                {index > 0 && <div className="doctor-rule" />}
-                <DoctorListCard
-                  doctor={doctor}
-                  selected={sameDoctor(this.doctor, doctor)}
-                  framed={false}
-                  onTap={() => this._onRowTap(doctor)}
-                />
-              </div>
-            ))}
-          </div>
+          <DoctorRows
+            className="choice-list"
+            doctors={this.doctors}
+            marked={this.doctor}
+            framed={false}
+            rule="doctor-rule"
+            onTap={(doctor) => this._onRowTap(doctor)}
+          />
         );
       case 'empty':
         return (

@@ -13,7 +13,7 @@ import { PageFrame, type RouteInfo, useRoute } from '../../../platform/navigator
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { type DoctorRecord, doctorId, doctorList } from './ApplyDoctorCard';
-import { DoctorListCard, markIn, sameDoctor } from './DoctorListCard';
+import { DoctorRows, markIn, sameDoctor } from './DoctorListCard';
 import { DoctorSearchField, JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
 
@@ -263,19 +263,14 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
 
   doctorList(): ReactNode {
     return (
-      <div className="qr-results">
-        {this.doctors.map((doctor, index) => (
-          <div key={`${doctorId(doctor) ?? 'none'}-${index}`}>
-            {index > 0 && <div className="doctor-hairline" />}
-            <DoctorListCard
-              doctor={doctor}
-              selected={sameDoctor(this.doctor, doctor)}
-              framed
-              onTap={() => this._onRowTap(doctor)}
-            />
-          </div>
-        ))}
-      </div>
+      <DoctorRows
+        className="qr-results"
+        doctors={this.doctors}
+        marked={this.doctor}
+        framed
+        rule="doctor-hairline"
+        onTap={(doctor) => this._onRowTap(doctor)}
+      />
     );
   }
 }

@@ -481,3 +481,47 @@ describe('the doctor row card', () => {
     expect(rows()).toHaveLength(1);
   });
 });
+
+describe('long doctor lists', () => {
+  const MANY = 150;
+  const many = Array.from({ length: MANY }, (_, i) =>
+    doctorJson(1000 + i, { name: '王伟', hospital: `医院${i}` }),
+  );
+  /** The page or dialog that `show` opens, alone on the navigator, answered with `many`. */
+  const alone = (show: () => void) => async () => {
+    kit = setUpKit();
+    kit.service.on(DOCTORS, ok(many));
+    navigator.setRoot(<div />);
+    render(<NavigatorView />);
+    act(show);
+    await flush();
+  };
+  const openers: [string, () => Promise<void>][] = [
+    [
+      'the name search',
+      alone(() => void navigator.pushPage(<ApplyDoctorList recordId={3} guard={new SubmitGuard()} />)),
+    ],
+    [
+      'the full-name search',
+      async () => {
+        await openSearchPage([], many);
+        fireEvent.change(screen.getByPlaceholderText('输入医生全名'), { target: { value: '王伟' } });
+        await tap(screen.getByText('搜索'));
+      },
+    ],
+    [
+      'the recommended doctors dialog',
+      alone(() => void navigator.showDialog(<DoctorListAlertPage recordId={7} guard={new SubmitGuard()} />)),
+    ],
+  ];
+
+  it.each(openers)('%s shows the whole reply in one windowed list, and a far row marks', async (_, open) => {
+    await open();
+    const box = rows()[0]!.closest('[data-list-scroller]')!.querySelector('[data-rows]');
+    expect(box?.getAttribute('data-rows')).toBe(String(MANY));
+    expect(rows()).toHaveLength(MANY);
+    await tap(rows()[120]!);
+    expect(marked()).toHaveLength(1);
+    expect(marked()[0]).toContain('医院120');
+  });
+});

@@ -9,7 +9,7 @@ import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { type DoctorRecord, doctorId, doctorList } from './ApplyDoctorCard';
-import { DoctorListCard, sameDoctor } from './DoctorListCard';
+import { DoctorListCard, DoctorRows, sameDoctor } from './DoctorListCard';
 import { JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
 
@@ -148,14 +148,14 @@ export class _DoctorListAlertPageState extends JumpLayerState<DoctorListAlertPag
         </div>
       );
     return (
-      <div className="recommend-list">
-        {this.doctors.map((doctor, index) => (
-          <div key={`${doctorId(doctor) ?? 'none'}-${index}`}>
-            {index > 0 && <div className="doctor-rule" />}
-            {card(doctor)}
-          </div>
-        ))}
-      </div>
+      <DoctorRows
+        className="recommend-list"
+        doctors={this.doctors}
+        marked={this.doctor}
+        framed
+        rule="doctor-rule"
+        onTap={(doctor) => this._onRowTap(doctor)}
+      />
     );
   }
 }

@@ -1,4 +1,5 @@
 import { assetUrl } from '../../../common/utils/assets';
+import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { DoctorAvatar, DoctorNotice, type DoctorRecord, doctorId } from './ApplyDoctorCard';
 import './DoctorChoice.css';
 
@@ -67,5 +68,48 @@ export function DoctorListCard({ doctor, onTap, selected, framed }: DoctorListCa
         </span>
       </span>
     </button>
+  );
+}
+
+/** The usual height of a doctor row with its rule, until one has been drawn and measured. */
+const DOCTOR_ROW_HEIGHT = 110;
+
+function doctorKey(doctor: DoctorRecord, index: number): string {
+  return String(doctorId(doctor) ?? `at-${index}`);
+}
+
+export interface DoctorRowsProps {
+  readonly doctors: readonly DoctorRecord[];
+  /** The marked doctor, if any. */
+  readonly marked: DoctorRecord | undefined;
+  readonly framed: boolean;
+  /** The class of the line between two rows. */
+  readonly rule: string;
+  /** The class of the scrolling element: its height and `overflow-y: auto`. */
+  readonly className: string;
+  readonly onTap: (doctor: DoctorRecord) => void;
+}
+
+/** A scrolling list of markable doctor rows with a line between two, windowed: a long reply keeps only the rows near the screen in the document. */
+export function DoctorRows({ doctors, marked, framed, rule, className, onTap }: DoctorRowsProps) {
+  return (
+    <ListScroller className={className}>
+      <WindowedList
+        items={doctors}
+        estimatedRowHeight={DOCTOR_ROW_HEIGHT}
+        rowKey={doctorKey}
+        renderRow={(doctor, index) => (
+          <>
+            {index > 0 && <div className={rule} />}
+            <DoctorListCard
+              doctor={doctor}
+              selected={sameDoctor(marked, doctor)}
+              framed={framed}
+              onTap={() => onTap(doctor)}
+            />
+          </>
+        )}
+      />
+    </ListScroller>
   );
 }
