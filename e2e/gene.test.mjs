@@ -206,6 +206,26 @@ describe('gene package list', () => {
     await m.close();
   });
 
+  it('a double tap opens one page: one result asked of the host from the history, one package detail', async () => {
+    const m = await openModule({ page: 'GeneResultListPage', params: { record_id: 5 } });
+    await m.frame.getByTestId('gene-history').first().waitFor();
+    const from = (await m.hostCalls()).length;
+    await m.frame.getByRole('button', { name: '查看详情' }).first().dblclick();
+    await m.waitForHostCall('geneResult', { from });
+    await m.page.waitForTimeout(300);
+    const methods = (await m.hostCalls()).slice(from).map((c) => c.method);
+    assert.deepEqual(methods, ['recordDetails', 'geneResult']);
+    await m.close();
+
+    const list = await openModule({ page: 'GeneRecommendListPage', params: { record_id: 0 } });
+    await list.frame.getByTestId('gene-package').first().waitFor();
+    await list.frame.getByRole('button', { name: '套餐详情' }).first().dblclick();
+    await list.frame.getByText('基因检测套餐详情').waitFor();
+    await list.page.waitForTimeout(300);
+    assert.equal(await list.frame.locator('.nav-page').count(), 2);
+    await list.close();
+  });
+
   it('on iOS the whole on-site road runs in the module: list, mode, scan, QR code, payment, order', async () => {
     const m = await openModule({ page: 'GeneRecommendListPage', params: { record_id: 0 }, client: 'ios' });
     await m.frame.getByTestId('gene-package').first().waitFor();

@@ -363,7 +363,7 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
   };
 
   private readonly _onSearch = (): void => {
-    this.channel.invokeMethod('jumpSearch');
+    this.opens.open('search', () => this.channel.invokeMethod('jumpSearch'));
   };
 
   _typeTapView(chip: TypeChip): ReactNode {

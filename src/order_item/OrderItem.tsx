@@ -103,7 +103,7 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
 
   private readonly _onPicture = (): void => {
     const cover = safeUrl(this.order.cover);
-    if (cover) channel.invokeMethod('lookCover', { cover });
+    if (cover) this.opens.open('cover', () => channel.invokeMethod('lookCover', { cover }));
     else this._orderDetails();
   };
 
@@ -118,11 +118,11 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
 
   private readonly _onEvaluation = (): void => {
     if (this.order.had_evaluation === true) return;
-    channel.invokeMethod('toEvaluation', this._orderArgs());
+    this.opens.open('evaluation', () => channel.invokeMethod('toEvaluation', this._orderArgs()));
   };
 
   private readonly _onReceive = (): void => {
-    channel.invokeMethod('toReceive', this._orderArgs());
+    this.opens.open('receive', () => channel.invokeMethod('toReceive', this._orderArgs()));
   };
 
   /** The order's picture; a cover that is not an http(s) address counts as none. */

@@ -3,6 +3,7 @@ import { type EventBus, eventBus, type Subscription } from '../common/event/even
 import type { HostChannel, MessageHandler } from './host';
 import { log } from './logger';
 import { useRouteName } from './navigator';
+import { OpenGuard } from './openGuard';
 
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
 type EventClass<E> = abstract new (...args: any[]) => E;
@@ -17,6 +18,11 @@ export abstract class ScreenState<W = Record<string, never>> {
   widget!: W;
   /** True from `initState` until `dispose`: async work checks it before changing anything. */
   mounted = false;
+  /**
+   * The screen's page-opening controls: `this.opens.open('detail', () => navigator.pushPage(...))`
+   * opens once however fast the taps come.
+   */
+  readonly opens = new OpenGuard();
   private _redraw: (() => void) | undefined;
   private _initialising = false;
   private readonly _releases: (() => void)[] = [];

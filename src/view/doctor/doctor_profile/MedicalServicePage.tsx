@@ -75,7 +75,12 @@ export class _MedicalServicePageState extends ScreenState<MedicalServicePageProp
 
   private renderCard(card: Card): ReactNode {
     return (
-      <button key={card.label} type="button" className="medical-service-card" onClick={card.onTap}>
+      <button
+        key={card.label}
+        type="button"
+        className="medical-service-card"
+        onClick={() => this.opens.open(card.label, card.onTap)}
+      >
         <img src={assetUrl(card.picture)} alt="" width={50} height={50} />
         <div className="medical-service-card-gap" />
         <span className="medical-service-card-label">{card.label}</span>

@@ -152,18 +152,20 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
   }
 
   _onStatusButton(button: StatusButton, order: Json): void {
-    const order_id = this.widget.orderId ?? null;
-    if (button === 'result') {
-      this._trackEvent('Nf03');
-      this.messageChannel.invokeMethod('geneResult', { order_id });
-      return;
-    }
-    this._trackEvent('Nf02', { 订单状态: textOf(order.status_display) });
-    const no =
-      button === 'dispatch'
-        ? trackingNo(mapOf(order.service_order).sample_tracking_no)
-        : trackingNo(mapOf(order.sample).inspection_tracking_no);
-    this.messageChannel.invokeMethod('geneLogistics', { order_id, no });
+    this.opens.open('status', () => {
+      const order_id = this.widget.orderId ?? null;
+      if (button === 'result') {
+        this._trackEvent('Nf03');
+        this.messageChannel.invokeMethod('geneResult', { order_id });
+        return;
+      }
+      this._trackEvent('Nf02', { 订单状态: textOf(order.status_display) });
+      const no =
+        button === 'dispatch'
+          ? trackingNo(mapOf(order.service_order).sample_tracking_no)
+          : trackingNo(mapOf(order.sample).inspection_tracking_no);
+      this.messageChannel.invokeMethod('geneLogistics', { order_id, no });
+    });
   }
 
   _trackEvent(eventId: string, data?: Record<string, string>): void {

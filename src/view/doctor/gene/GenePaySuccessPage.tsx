@@ -56,7 +56,9 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
           disabled={orderId === undefined}
           onClick={() => {
             if (orderId !== undefined)
-              void navigator.pushPage(<GeneOrderDetailPage orderId={orderId} fromPaid />);
+              this.opens.open('detail', () =>
+                navigator.pushPage(<GeneOrderDetailPage orderId={orderId} fromPaid />),
+              );
           }}
         >
           查看详情

@@ -363,29 +363,35 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
   }
 
   private _onOrders(): void {
-    this._trackEvent('Na02');
-    geneChannel.invokeMethod('geneOrderList');
-    geneChannel.invokeMethod('trackEvent', { eventId: 'Na08' });
-    log('trackEvent:Na08');
+    this.opens.open('orders', () => {
+      this._trackEvent('Na02');
+      geneChannel.invokeMethod('geneOrderList');
+      geneChannel.invokeMethod('trackEvent', { eventId: 'Na08' });
+      log('trackEvent:Na08');
+    });
   }
 
   private _onHistory(): void {
-    this._trackEvent('Na03');
-    void navigator.pushPage(<GeneResultListPage inApp params={this.widget.params} />);
+    this.opens.open('history', () => {
+      this._trackEvent('Na03');
+      return navigator.pushPage(<GeneResultListPage inApp params={this.widget.params} />);
+    });
   }
 
   private _openDetail(pkg: Json): void {
-    this._trackEvent('Na04');
-    void navigator.pushPage(
-      <GeneRecommendDetailPage
-        _data={pkg}
-        online={this.isOnline()}
-        btnText={this.btnText}
-        recordId={this.recordIdText()}
-        form={typeof this.widget.params.form === 'string' ? this.widget.params.form : undefined}
-        selected={pkg.selected === true}
-      />,
-    );
+    this.opens.open('detail', () => {
+      this._trackEvent('Na04');
+      return navigator.pushPage(
+        <GeneRecommendDetailPage
+          _data={pkg}
+          online={this.isOnline()}
+          btnText={this.btnText}
+          recordId={this.recordIdText()}
+          form={typeof this.widget.params.form === 'string' ? this.widget.params.form : undefined}
+          selected={pkg.selected === true}
+        />,
+      );
+    });
   }
 
   private trailing(): ReactNode {

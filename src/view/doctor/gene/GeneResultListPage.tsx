@@ -95,10 +95,12 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
           <button
             type="button"
             className="gene-small-button gene-small-button-filled"
-            onClick={() => {
-              this.channel.invokeMethod('recordDetails');
-              this.channel.invokeMethod('geneResult', { order_id: hostJson(item.order_id ?? null) });
-            }}
+            onClick={() =>
+              this.opens.open('result', () => {
+                this.channel.invokeMethod('recordDetails');
+                this.channel.invokeMethod('geneResult', { order_id: hostJson(item.order_id ?? null) });
+              })
+            }
           >
             查看详情
           </button>

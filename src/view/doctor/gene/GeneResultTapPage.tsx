@@ -96,10 +96,12 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
             src={url}
             alt=""
             data-testid="gene-result-picture"
-            onClick={() => {
-              this.methodChannel.invokeMethod('clickPic');
-              void showBigPic(url, this.methodChannel);
-            }}
+            onClick={() =>
+              this.opens.open('picture', () => {
+                this.methodChannel.invokeMethod('clickPic');
+                return showBigPic(url, this.methodChannel);
+              })
+            }
           />
         </div>
         {count >= 2 && (

@@ -38,8 +38,6 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
   packageData: Json = {};
   /** Only the check of the latest code counts. */
   private readonly checks = new RequestGate();
-  /** The payment QR code screen is open: a second tap opens (and posts) no second one. */
-  private qrOpen = false;
 
   override initState(): void {
     this.packageData = packageFrom(this.widget.geneData, 'GeneScanResultPage');
@@ -117,14 +115,12 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
     switch (this.qrcodeResult) {
       case 'INIT':
       case 'QRCODE':
-        if (this.qrOpen) return;
-        this._trackEvent(this.qrcodeResult === 'INIT' ? 'Nd01' : 'Nd04');
-        this.qrOpen = true;
-        void navigator
-          .pushPage(<GeneRecommendQRCodePage packageData={this.packageData} barcode={this.barcode} />)
-          .then(() => {
-            this.qrOpen = false;
-          });
+        this.opens.open('qrcode', () => {
+          this._trackEvent(this.qrcodeResult === 'INIT' ? 'Nd01' : 'Nd04');
+          return navigator.pushPage(
+            <GeneRecommendQRCodePage packageData={this.packageData} barcode={this.barcode} />,
+          );
+        });
         return;
       case 'USED':
         this.messageChannel.invokeMethod('scanPictureAgain');

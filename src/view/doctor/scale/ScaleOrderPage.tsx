@@ -142,8 +142,10 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
   }
 
   private readonly _onChat = (): void => {
-    this._track('Kc02');
-    this.channel.invokeMethod('enterTheSessionPage', { tid: hostValue(this.tid) });
+    this.opens.open('chat', () => {
+      this._track('Kc02');
+      this.channel.invokeMethod('enterTheSessionPage', { tid: hostValue(this.tid) });
+    });
   };
 
   // ---- the allow-view switch ----
@@ -196,20 +198,24 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
   _enterTheScaleDetailsPageFilling(scaleList: Json[], position: number): void {
     const record = scaleList[position];
     if (!record) return;
-    this._track('Kc04');
-    this.channel.invokeMethod('enterTheScaleDetailsPageFilling', {
-      scale: JSON.stringify(record),
-      orderId: hostValue(this.widget.orderId),
+    this.opens.open('fill', () => {
+      this._track('Kc04');
+      this.channel.invokeMethod('enterTheScaleDetailsPageFilling', {
+        scale: JSON.stringify(record),
+        orderId: hostValue(this.widget.orderId),
+      });
     });
   }
 
   _toScaleTestResultPage(record: Json): void {
-    this._track('Kc05');
-    this.channel.invokeMethod('toScaleTestResult', {
-      scaleId: hostValue(record.questionnaire_id),
-      scaleName: hostValue(record.name),
+    this.opens.open('result', () => {
+      this._track('Kc05');
+      this.channel.invokeMethod('toScaleTestResult', {
+        scaleId: hostValue(record.questionnaire_id),
+        scaleName: hostValue(record.name),
+      });
+      log(LABEL, ': result of ', record);
     });
-    log(LABEL, ': result of ', record);
   }
 
   // ---- cancellations ----

@@ -573,8 +573,8 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
       scale_id: hostValue(entry.id),
     }));
     if (this.recordId === undefined) {
-      void navigator.pushPage(
-        <RecommendPage presenter={this.presenter} scale_ids={scaleIds} pushed={true} />,
+      this.opens.open('recommend', () =>
+        navigator.pushPage(<RecommendPage presenter={this.presenter} scale_ids={scaleIds} pushed={true} />),
       );
       return;
     }
@@ -705,12 +705,14 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
     onDetail: (index) => {
       const record = this.scaleList[index];
       if (!record) return;
-      this._track('Ka04');
-      dismissKeyboard();
-      this.channel.invokeMethod('enterTheScaleDetailsPage', {
-        scaleId: hostValue(record.id),
-        isSelected: record.check === true,
-        title: hostValue(record.name),
+      this.opens.open('detail', () => {
+        this._track('Ka04');
+        dismissKeyboard();
+        this.channel.invokeMethod('enterTheScaleDetailsPage', {
+          scaleId: hostValue(record.id),
+          isSelected: record.check === true,
+          title: hostValue(record.name),
+        });
       });
     },
     onTick: (index) => this._checkScale(index),
@@ -732,8 +734,10 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
   };
 
   private readonly _onOrders = (): void => {
-    this.channel.invokeMethod('scaleOrderList');
-    this._track('Ka14');
+    this.opens.open('orders', () => {
+      this.channel.invokeMethod('scaleOrderList');
+      this._track('Ka14');
+    });
   };
 
   build(): ReactNode {

@@ -65,8 +65,8 @@ export abstract class LiveCardsState<W = Record<string, never>>
 
   /** A live's booking or cancel on its way: its button sends nothing more until it is answered. */
   private readonly bookingWrites = new WriteGuard();
-  /** A double tap opens one live (or banner, or room) and books or cancels once. */
-  protected readonly taps = new TapThrottle();
+  /** A double tap books or cancels once. */
+  private readonly taps = new TapThrottle();
 
   /**
    * Sends a booking, cancel or follow request: `request` sends it, `handle` gets what it gave
@@ -92,16 +92,10 @@ export abstract class LiveCardsState<W = Record<string, never>>
 
   /** Opens a live: by its video, else by the platform. */
   _onCardTap(item: LiveItem): void {
-    if (!this._tapOpens('live ', item.id)) return;
-    if (item.video === true) this.channel.invokeMethod('live_start_video', { id: hostValue(item.id) });
-    else this._openLive(item.id, item.status, item.identity);
-  }
-
-  /** True when a tap may open what it shows now: not the second tap of a double tap (logged). */
-  protected _tapOpens(...what: unknown[]): boolean {
-    if (this.taps.pass()) return true;
-    log(...what, ': opened a moment ago; tap ignored');
-    return false;
+    this.opens.open('live', () => {
+      if (item.video === true) this.channel.invokeMethod('live_start_video', { id: hostValue(item.id) });
+      else this._openLive(item.id, item.status, item.identity);
+    });
   }
 
   /** Asks the host to open a live: on iOS by "didSelect", else its detail page anew. */

@@ -211,12 +211,14 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
 
   _onCoverTapped(): void {
     dismissKeyboard();
-    this.channel.invokeMethod('live_upload_cover');
+    this.opens.open('cover', () => this.channel.invokeMethod('live_upload_cover'));
   }
 
   _onUploadTapped(): void {
     dismissKeyboard();
-    this.channel.invokeMethod('live_upload_ppt', { channelName: this.channelName });
+    this.opens.open('documents', () =>
+      this.channel.invokeMethod('live_upload_ppt', { channelName: this.channelName }),
+    );
   }
 
   /** Asks whether to delete `document`; "是" removes that document wherever it now stands. */

@@ -164,10 +164,12 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
       showToast('直播资料正在审核中，暂不支持修改');
       return;
     }
-    this._beforeEdit();
-    this.channel.invokeMethod('jump');
-    void navigator.pushPage<unknown>(<LiveCreate liveId={this.liveId} />).then((result) => {
-      if (this.mounted) this._afterEdit(result);
+    this.opens.open('edit', () => {
+      this._beforeEdit();
+      this.channel.invokeMethod('jump');
+      return navigator.pushPage<unknown>(<LiveCreate liveId={this.liveId} />).then((result) => {
+        if (this.mounted) this._afterEdit(result);
+      });
     });
   }
 

@@ -341,40 +341,43 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
 
   _onBannerTap(index: number): void {
     const banner = this.banners[index];
-    if (!banner || !this._tapOpens('swiper ', index)) return;
-    if (banner.type === 'WEB_VIEW') {
-      this.channel.invokeMethod('didSelectBanner', {
-        type: hostValue(banner.type),
-        url: safeUrl(banner.jump_url) ?? '',
-        title: hostValue(banner.name),
-        navigation: hostValue(banner.navigation),
-      });
-    } else if (this.isIOS) {
-      this.channel.invokeMethod('didSelect', {
-        id: hostValue(banner.media_id),
-        status: hostValue(banner.status),
-        identity: hostValue(banner.identity),
-      });
-    } else {
-      this.channel.invokeMethod('start_new_frondle', {
-        route: 'LiveDetail',
-        liveId: hostValue(banner.media_id),
-      });
-    }
+    if (!banner) return;
+    this.opens.open('live', () => {
+      if (banner.type === 'WEB_VIEW') {
+        this.channel.invokeMethod('didSelectBanner', {
+          type: hostValue(banner.type),
+          url: safeUrl(banner.jump_url) ?? '',
+          title: hostValue(banner.name),
+          navigation: hostValue(banner.navigation),
+        });
+      } else if (this.isIOS) {
+        this.channel.invokeMethod('didSelect', {
+          id: hostValue(banner.media_id),
+          status: hostValue(banner.status),
+          identity: hostValue(banner.identity),
+        });
+      } else {
+        this.channel.invokeMethod('start_new_frondle', {
+          route: 'LiveDetail',
+          liveId: hostValue(banner.media_id),
+        });
+      }
+    });
     log('swiper: ', index);
   }
 
   private readonly _onRoomCardTap = (): void => {
-    if (!this._tapOpens('room card')) return;
-    const auth = this.roomInfo?.auth_content;
-    if (auth !== undefined && auth !== null && auth !== '') this._showDialog();
-    else this.channel.invokeMethod('start_new_frondle', { route: 'LiveRoom' });
+    this.opens.open('room', () => {
+      const auth = this.roomInfo?.auth_content;
+      if (auth !== undefined && auth !== null && auth !== '') return this._showDialog();
+      this.channel.invokeMethod('start_new_frondle', { route: 'LiveRoom' });
+    });
   };
 
   /** The authentication dialog of the room card. */
-  _showDialog(): void {
+  _showDialog(): Promise<unknown> {
     const info = this.roomInfo ?? {};
-    void navigator.showDialog(
+    return navigator.showDialog(
       <AuthDialog info={info} onVerify={() => this.channel.invokeMethod('vertifyAction')} />,
       { barrierDismissible: false },
     );

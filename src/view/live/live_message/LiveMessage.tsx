@@ -218,7 +218,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
       log('previewImg not sent: not an http(s) address: ', url);
       return;
     }
-    this.channel.invokeMethod('previewImg', { url: address });
+    this.opens.open('brief', () => this.channel.invokeMethod('previewImg', { url: address }));
   }
 
   _openCover(): void {
@@ -227,8 +227,10 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
       log('cover: no http(s) picture to show');
       return;
     }
-    this.channel.invokeMethod('jump');
-    void showBigPic(url);
+    this.opens.open('cover', () => {
+      this.channel.invokeMethod('jump');
+      return showBigPic(url);
+    });
   }
 
   _openDocument(document: Json): void {
@@ -236,8 +238,10 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
       showToast('文件还未解析完成！');
       return;
     }
-    this.channel.invokeMethod('jump');
-    void showGallery(Array.isArray(document.file_list) ? document.file_list : [], 0);
+    this.opens.open('document', () => {
+      this.channel.invokeMethod('jump');
+      return showGallery(Array.isArray(document.file_list) ? document.file_list : [], 0);
+    });
   }
 
   // ---- screen ----

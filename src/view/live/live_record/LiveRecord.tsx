@@ -8,7 +8,6 @@ import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { TabController } from '../../../common/utils/TabController';
 import { ScrollTabBar, TabView, TabViews } from '../../../common/utils/TabViews';
-import { TapThrottle } from '../../../common/utils/TapThrottle';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
@@ -69,7 +68,6 @@ export class _LiveRecordState extends ScreenState<LiveRecordProps> {
   }));
 
   private readonly pending = new PendingCounter(this.channel);
-  private readonly taps = new TapThrottle();
   private readonly loaders = new TabLoaders<string>();
   /** Per status: the load on its way. */
   private readonly loads = new Map<string, Promise<void>>();
@@ -213,12 +211,7 @@ export class _LiveRecordState extends ScreenState<LiveRecordProps> {
   };
 
   private readonly _onRowTap = (item: LiveItem): void => {
-    // A double tap opens the live once.
-    if (!this.taps.pass()) {
-      log('live ', item.id, ': opened a moment ago; tap ignored');
-      return;
-    }
-    openRecord(this.channel, this.isIOS, item, RECORDS);
+    this.opens.open('record', () => openRecord(this.channel, this.isIOS, item, RECORDS));
   };
 
   // ---- screen ----

@@ -260,13 +260,15 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
       void this._getLiveProtocol();
       return;
     }
-    this.channel.invokeMethod('trackEvent', { eventId: 'Dg03' });
-    if (this.isIOS) {
-      this.channel.invokeMethod('applyLive');
-      return;
-    }
-    this.channel.invokeMethod('jump');
-    void this._openForm({});
+    this.opens.open('publish', () => {
+      this.channel.invokeMethod('trackEvent', { eventId: 'Dg03' });
+      if (this.isIOS) {
+        this.channel.invokeMethod('applyLive');
+        return;
+      }
+      this.channel.invokeMethod('jump');
+      return this._openForm({});
+    });
   };
 
   private readonly _onGoLive = (): void => {
@@ -300,7 +302,7 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
   // ---- screen ----
 
   private readonly _onRowTap = (item: LiveItem): void => {
-    openRecord(this.channel, this.isIOS, item, OWN_ROOM);
+    this.opens.open('record', () => openRecord(this.channel, this.isIOS, item, OWN_ROOM));
   };
 
   _listWidget(item: LiveItem): ReactNode {

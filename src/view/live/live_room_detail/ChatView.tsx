@@ -132,7 +132,9 @@ function MessagePicture({ url, state }: { url: unknown; state: _LiveRoomDetailSt
       src={address}
       alt="图片"
       onClick={() =>
-        state.channel.invokeMethod('live_screen_dialog', { operation_type: 6, content: address })
+        state.opens.open('picture', () =>
+          state.channel.invokeMethod('live_screen_dialog', { operation_type: 6, content: address }),
+        )
       }
     />
   );
@@ -146,10 +148,12 @@ function QuoteBox({ message, state }: { message: Json; state: _LiveRoomDetailSta
   const tap = () => {
     if (type === undefined || type === null) return;
     if (type === 'PICTURE' && !picture) return;
-    state.channel.invokeMethod('live_screen_dialog', {
-      operation_type: type === 'TEXT' ? 7 : 8,
-      content: picture ?? content,
-    });
+    state.opens.open('picture', () =>
+      state.channel.invokeMethod('live_screen_dialog', {
+        operation_type: type === 'TEXT' ? 7 : 8,
+        content: picture ?? content,
+      }),
+    );
   };
   return (
     <div className="lr-quote-box" data-testid="live-quote-box" onClick={tap}>

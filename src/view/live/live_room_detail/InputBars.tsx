@@ -151,7 +151,7 @@ function Toolbar({ state, writable }: Props & { writable: boolean }) {
           type="button"
           className="lr-tool"
           data-testid="live-tool-picture"
-          onClick={() => state.channel.invokeMethod('to_upload_img', {})}
+          onClick={() => state.opens.open('upload', () => state.channel.invokeMethod('to_upload_img', {}))}
         >
           <img src={assetUrl('images/ic_send_pic_icon.png')} alt="" />
           <span>图片</span>

@@ -474,7 +474,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
       log('previewImg: not an http(s) address, not sent: ', url);
       return;
     }
-    this.channel.invokeMethod('previewImg', { url: address });
+    this.opens.open('brief', () => this.channel.invokeMethod('previewImg', { url: address }));
   }
 
   // ------------------------------------------------------------ chat and questions
@@ -922,9 +922,9 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   _onWatchTap(): void {
     if (this.topDetail.status === 'LIVING' && this.identity === 'LECTURER') {
       if (this.topDetail.many === true) this._showSheet();
-      else void this._startLive();
+      else this.opens.open('watch', () => this._startLive());
     } else if (this.topDetail.status === 'LIVING' && this.identity === 'ASSISTANT') this._showSheet();
-    else this._watchLive();
+    else this.opens.open('watch', () => this._watchLive());
   }
 
   /** The lecturer card's follow button; it also ends the follow tip for good. */
@@ -949,16 +949,18 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   }
 
   _onShareTap(): void {
-    this.channel.invokeMethod('live_share', this.liveArg);
+    this.opens.open('share', () => this.channel.invokeMethod('live_share', this.liveArg));
   }
 
   /** The consult button: the host offers to book a consultation with the lecturer. */
   _onConsultTap(): void {
-    this.channel.invokeMethod('live_doctor', {
-      doctor_id: (this.lecturerId ?? null) as HostValue,
-      live_id: this.liveId ?? null,
-      status: (this.topDetail.status ?? null) as HostValue,
-    });
+    this.opens.open('consult', () =>
+      this.channel.invokeMethod('live_doctor', {
+        doctor_id: (this.lecturerId ?? null) as HostValue,
+        live_id: this.liveId ?? null,
+        status: (this.topDetail.status ?? null) as HostValue,
+      }),
+    );
   }
 
   /** The subscription tip dialog; its barrier doesn't close it, "jumpBack" does. */

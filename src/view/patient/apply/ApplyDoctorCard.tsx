@@ -231,11 +231,11 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
 
   _onConsultTap(): void {
     const id = doctorId(this.doctor);
-    if (id !== undefined) this.widget.onAppointment(id);
+    if (id !== undefined) this.opens.open('consult', () => this.widget.onAppointment(id));
   }
 
   _onTeamInfoTap(): void {
-    this.channel.invokeMethod('showDoctorTeamRemindAlert');
+    this.opens.open('team', () => this.channel.invokeMethod('showDoctorTeamRemindAlert'));
   }
 
   private _heading(): ReactNode {

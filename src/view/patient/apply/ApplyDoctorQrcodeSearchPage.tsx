@@ -143,7 +143,7 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
 
   _onScanTap(): void {
     this.dismissKeyboard();
-    this.channel.invokeMethod('scan');
+    this.opens.open('scan', () => this.channel.invokeMethod('scan'));
   }
 
   _onNameChanged(text: string): void {
@@ -173,12 +173,12 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
 
   _onConsultLink(): void {
     this.dismissKeyboard();
-    this.widget.onConsult(0);
+    this.opens.open('consult', () => this.widget.onConsult(0));
   }
 
   _onRecommendLink(): void {
     this.dismissKeyboard();
-    this.widget.onRecommend();
+    this.opens.open('recommend', () => this.widget.onRecommend());
   }
 
   _onRowTap(doctor: DoctorRecord): void {

@@ -369,7 +369,9 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
   }
 
   onConsultPressed(): void {
-    this.channel.invokeMethod('visitDoctorList', { record_id: this.recordId });
+    this.opens.open('consult', () =>
+      this.channel.invokeMethod('visitDoctorList', { record_id: this.recordId }),
+    );
   }
 
   // ---------------------------------------------------------------- submission

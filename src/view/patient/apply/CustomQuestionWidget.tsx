@@ -481,7 +481,7 @@ export class CustomQuestionWidgetState extends ScreenState {
 
   onAddPicture(): void {
     dismissKeyboard();
-    this.channel.invokeMethod('pick_picture');
+    this.opens.open('pick', () => this.channel.invokeMethod('pick_picture'));
   }
 
   /** The remove mark of a picture tile; tiles run newest last, so tile i shows answer length − 1 − i. */
@@ -495,15 +495,15 @@ export class CustomQuestionWidgetState extends ScreenState {
 
   onShowPicture(address: string): void {
     this.setState();
-    if (safeUrl(address) !== undefined) void showBigPic(address);
+    if (safeUrl(address) !== undefined) this.opens.open('picture', () => showBigPic(address));
   }
 
   onShowExample(example: ExamplePic): void {
-    void showBigPic(example.url);
+    this.opens.open('example', () => showBigPic(example.url));
   }
 
   onConsultLink(): void {
-    this.channel.invokeMethod('appointmentFirst');
+    this.opens.open('consult', () => this.channel.invokeMethod('appointmentFirst'));
   }
 
   // ---------------------------------------------------------------- drawing

@@ -706,13 +706,15 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   }
 
   _onAddDrugTap(): void {
-    const values = addDrugValues(this.lastPrescription);
-    this.channel.invokeMethod('addDrug', {
-      previous_take_medicine_days: values.days,
-      record_id: this.record?.recordId ?? null,
-      previous_dose_num: values.dose,
-      previous_prescription_type: values.type,
-      drug_list: this._drugListJson(),
+    this.opens.open('drug', () => {
+      const values = addDrugValues(this.lastPrescription);
+      this.channel.invokeMethod('addDrug', {
+        previous_take_medicine_days: values.days,
+        record_id: this.record?.recordId ?? null,
+        previous_dose_num: values.dose,
+        previous_prescription_type: values.type,
+        drug_list: this._drugListJson(),
+      });
     });
   }
 
@@ -812,7 +814,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
           <button
             type="button"
             className="rapid-add-record"
-            onClick={() => this.channel.invokeMethod('addRecord')}
+            onClick={() => this.opens.open('record', () => this.channel.invokeMethod('addRecord'))}
           >
             + 添加患者
           </button>

@@ -121,14 +121,16 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
   }
 
   _pickPicture(): void {
-    this.channel.invokeMethod('pick_picture');
+    this.opens.open('pick', () => this.channel.invokeMethod('pick_picture'));
   }
 
   _enlargePicture(index: number): void {
     const address = this.pictures?.[index];
     if (address === undefined) return;
-    this.channel.invokeMethod('enlarge');
-    void showBigPic(address);
+    this.opens.open('picture', () => {
+      this.channel.invokeMethod('enlarge');
+      return showBigPic(address);
+    });
   }
 
   _removePicture(index: number): void {
@@ -148,8 +150,10 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
   _showExample(index: number): void {
     const example = this.examples[index];
     if (!example) return;
-    this.channel.invokeMethod('example', { name: example.text });
-    void showBigPic(example.url);
+    this.opens.open('example', () => {
+      this.channel.invokeMethod('example', { name: example.text });
+      return showBigPic(example.url);
+    });
   }
 
   _onSaveTap(): void {

@@ -167,11 +167,11 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
 
   _onAvatarTap(doctor: Doctor): void {
     const cover = safeUrl(doctor.avatar);
-    if (cover) this.channel.invokeMethod('lookCover', { cover });
+    if (cover) this.opens.open('cover', () => this.channel.invokeMethod('lookCover', { cover }));
   }
 
   _onDoctorTap(doctor: Doctor): void {
-    this.channel.invokeMethod('didSelect', { id: doctor.id ?? null });
+    this.opens.open('doctor', () => this.channel.invokeMethod('didSelect', { id: doctor.id ?? null }));
   }
 
   /** The menu entries of a row by its place now: the first can't go up, the last can't go down. */

@@ -243,26 +243,33 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
   }
 
   private _onResultButton(entry: Json, index: number): void {
-    if (entry.display_status === 'FINISH') {
-      this._track('Ia04');
-      this.channel.invokeMethod('scale', {
-        scaleId: hostValue(entry.questionnaire_id),
-        scaleName: hostValue(entry.name ?? ''),
-      });
-      return;
-    }
-    this._track(entry.display_status === 'REWRITE' ? 'Ia07' : 'Ia03');
-    this.selectedIndex = index;
-    this.clickPositionTest();
+    this.opens.open(entry.display_status === 'FINISH' ? 'result' : 'test', () => {
+      if (entry.display_status === 'FINISH') {
+        this._track('Ia04');
+        this.channel.invokeMethod('scale', {
+          scaleId: hostValue(entry.questionnaire_id),
+          scaleName: hostValue(entry.name ?? ''),
+        });
+        return;
+      }
+      this._track(entry.display_status === 'REWRITE' ? 'Ia07' : 'Ia03');
+      this.selectedIndex = index;
+      this.clickPositionTest();
+    });
   }
 
   private readonly _onPayTap = (): void => {
     const recordId = this._valueForKey('record_id');
     if (recordId === '') showToast(NO_RECORD_TOAST);
-    else this.channel.invokeMethod('checkMedicalReport', { record_id: recordId });
+    else
+      this.opens.open('pay', () => this.channel.invokeMethod('checkMedicalReport', { record_id: recordId }));
   };
 
   private readonly _onDoctorTap = (): void => {
+    this.opens.open('doctor', () => this._openDoctor());
+  };
+
+  private _openDoctor(): void {
     const tid = this._valueForKey('tid');
     if (this._valueForKey('scale_type') === 'MYSELF') {
       this._track('Ia06');
@@ -277,7 +284,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
       this._track('Ia05');
       this.channel.invokeMethod('session', { tid });
     }
-  };
+  }
 
   private readonly _onBack = (): void => {
     // Pushed over another page it closes itself; the module's first page is the host's to close.
