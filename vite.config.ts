@@ -58,10 +58,85 @@ function contentPolicy(): Plugin {
   };
 }
 
+/**
+ * The module's chunks. The entry (`src/main.tsx`) holds only what finds the first page and
+ * starts its load (`boot`: the route, the page table, the page loaders); the shell, all that
+ * `src/app/start.tsx` imports (React, the navigator, the state adapter, the bridge, the base
+ * style sheets), is one chunk, preloaded by index.html, since every page needs all of it.
+ * Each page's code loads on its own (src/app/families), with what pages share in chunks by
+ * the pages that use it, so that a first page loads no code it doesn't run.
+ */
+function shellChunk(): Plugin {
+  const shell = new Set<string>();
+  const entry = new Set<string>();
+  return {
+    name: 'shell-chunk',
+    apply: 'build',
+    buildEnd() {
+      const closure = (start: string | undefined, into: Set<string>) => {
+        const visit = (id: string) => {
+          if (into.has(id)) return;
+          into.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+        };
+        if (start) visit(start);
+      };
+      const ids = [...this.getModuleIds()];
+      closure(
+        ids.find((id) => id.endsWith('/src/main.tsx')),
+        entry,
+      );
+      closure(
+        ids.find((id) => id.endsWith('/src/app/start.tsx')),
+        shell,
+      );
+      // What the entry needs stays with it; the shell holds the rest.
+      for (const id of entry) shell.delete(id);
+    },
+    // The shell starts loading with the entry, not once the entry has run.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const shell = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && chunk.name === 'shell',
+        );
+        if (shell?.type !== 'chunk') return [];
+        const link = (rel: string, file: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        });
+        const missing = (file: string) => !html.includes(`/${file}"`);
+        return [
+          ...[shell.fileName, ...shell.imports].filter(missing).map((file) => link('modulepreload', file)),
+          ...[...(shell.viteMetadata?.importedCss ?? [])]
+            .filter(missing)
+            .map((file) => link('stylesheet', file)),
+        ];
+      },
+    },
+    outputOptions(options) {
+      return {
+        ...options,
+        codeSplitting: {
+          groups: [
+            {
+              name: 'boot',
+              test: (id: string) => entry.has(id) && !id.endsWith('/src/main.tsx'),
+              priority: 3,
+            },
+            { name: 'shell', test: (id: string) => shell.has(id), priority: 2 },
+          ],
+        },
+      };
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths: the host loads the module from its own files.
   base: './',
-  plugins: [react(), contentPolicy(), htmlFramePlugin()],
+  plugins: [react(), contentPolicy(), htmlFramePlugin(), shellChunk()],
   publicDir: 'public',
   build: {
     outDir: 'dist',

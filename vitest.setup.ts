@@ -1,13 +1,18 @@
 import { cleanup } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { eventBus } from './src/common/event/eventBus';
 import { installAntdRender } from './src/platform/antdRender';
+import { firstPageShown, loadDeferredForTests } from './src/platform/deferred';
 import { resetHostBridgeForTests } from './src/platform/host';
 import { logger } from './src/platform/logger';
 import { navigator } from './src/platform/navigator';
 
 installAntdRender();
+// Code that screens load after their first frame (the toast, sheets) is in before each file's
+// tests, so that it shows at once, as it does once the module has started.
+firstPageShown();
+beforeAll(loadDeferredForTests);
 
 // The debug log stays out of the test output (a test that checks lines captures them);
 // MODULE_LOG=1 prints it.

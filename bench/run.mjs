@@ -3,7 +3,7 @@
 // BENCH_RUNS sets the number of timed runs (default 15).
 //
 // A case exports default `{ name, run(ctx) }`; `run` gives `{ title, columns, rows, notes }`
-// (see lib.mjs `printTable`). ctx: `{ rootDir, distDir, benchDir, runs, getBrowser() }`.
+// (see lib.mjs `printTable`), or a list of them. ctx: `{ rootDir, distDir, benchDir, runs, getBrowser() }`.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -36,7 +36,7 @@ try {
     const { default: bench } = await import(pathToFileURL(join(benchDir, 'cases', file)).href);
     if (wanted.length > 0 && !wanted.includes(bench.name)) continue;
     try {
-      printTable(await bench.run(ctx));
+      for (const table of [await bench.run(ctx)].flat()) printTable(table);
     } catch (error) {
       failed = true;
       console.error(`\n${bench.name}: ${error?.stack ?? error}`);

@@ -1,11 +1,38 @@
 // The module shell end to end: start-up and page choice through the host simulator, the
 // request routine against the fixture service, and both directions of the host bridge.
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { describe, it } from 'node:test';
-import { devSettings } from '../harness/env.mjs';
+import { devSettings, rootDir } from '../harness/env.mjs';
 import { openModule } from './support.mjs';
 
 const settings = devSettings();
+
+/**
+ * Each family's page chunks in the production build: the modules its file in
+ * src/app/families loads, looked up in the build manifest.
+ */
+function familyPageFiles() {
+  const manifest = JSON.parse(readFileSync(join(rootDir, 'dist', '.vite', 'manifest.json'), 'utf8'));
+  const familiesDir = join(rootDir, 'src', 'app', 'families');
+  const files = {};
+  for (const name of readdirSync(familiesDir)) {
+    if (name === 'index.ts') continue;
+    const source = readFileSync(join(familiesDir, name), 'utf8');
+    const modules = [...source.matchAll(/import\('\.\.\/\.\.\/([^']+)'\)/g)].map(
+      (match) => `src/${match[1]}.tsx`,
+    );
+    files[name.replace(/\.ts$/, '')] = modules.map((module) => {
+      // A page that another page of its family imports is in a chunk named after it.
+      const base = basename(module, '.tsx');
+      const chunk = manifest[module] ?? Object.values(manifest).find((entry) => entry.name === base);
+      if (!chunk) throw new Error(`${module} is not in the build manifest`);
+      return chunk.file.split('/').pop();
+    });
+  }
+  return files;
+}
 
 describe('start-up and page choice', () => {
   it('opens the test route "/" at the notification settings page', async () => {
@@ -26,8 +53,10 @@ describe('start-up and page choice', () => {
         .map((entry) => entry.name.split('/').pop())
         .filter((name) => name.endsWith('.js')),
     );
-    const families = ['order', 'settings', 'prescription', 'scale', 'gene', 'live'];
-    const loaded = families.filter((family) => scripts.some((name) => name.startsWith(`${family}-`)));
+    const pageFiles = familyPageFiles();
+    const loaded = Object.keys(pageFiles).filter((family) =>
+      pageFiles[family].some((file) => scripts.includes(file)),
+    );
     assert.deepEqual(loaded, ['live'], scripts.join(', '));
     await m.close();
   });

@@ -1,26 +1,19 @@
-import { createRoot } from 'react-dom/client';
-import { FrondleReduxApp } from './app/FrondleReduxApp';
-import { preloadFirstPage } from './app/PageHost';
+import { preloadFirstPage } from './app/families';
 import { choosePage } from './app/pageTable';
 import { initialRoute, routeMap, routeName } from './app/route';
-import { Global } from './common/config/Global';
-import { installAntdRender } from './platform/antdRender';
-import { installModuleBridge } from './platform/host';
-import { log } from './platform/logger';
-import './common/style/global.css';
 
+/**
+ * Start-up. This entry holds only what finds the first page: the app (React and the shell)
+ * and the first page's code load side by side, and the app is built once both are in, so
+ * the first frame shows the page.
+ */
 export async function main(): Promise<void> {
-  installAntdRender();
-  installModuleBridge();
   const route = initialRoute(window.location.hash);
-  await Promise.all([Global.init(), preloadFirstPage(route, (r) => choosePage(routeName(r), routeMap(r)))]);
-  const container = document.getElementById('root')!;
-  createRoot(container, {
-    // Each route's boundary logs what it caught; the rest goes to the same logger.
-    onCaughtError: () => {},
-    onUncaughtError: (error) => log('uncaught render error: ', error),
-    onRecoverableError: (error) => log('recovered render error: ', error),
-  }).render(<FrondleReduxApp route={route} />);
+  const [{ start }] = await Promise.all([
+    import('./app/start'),
+    preloadFirstPage(route, (r) => choosePage(routeName(r), routeMap(r))),
+  ]);
+  await start(route);
 }
 
 void main();

@@ -7,22 +7,25 @@ import { Address } from '../common/net/Address';
 import { device } from '../platform/device';
 import { logger } from '../platform/logger';
 import { FrondleReduxApp } from './FrondleReduxApp';
-import { familyLoaders } from './families';
+import { familyPages, type Page } from './families';
 
 // The whole-map page of these tests is a stand-in that shows what it was given, whatever the
 // real page makes of it.
 vi.mock('./families/gene', async (importOriginal) => {
   const { fieldsPage } = await import('./testing');
-  return { ...(await importOriginal<object>()), GeneResultListPage: fieldsPage('GeneResultListPage') };
+  const page: Page = fieldsPage('GeneResultListPage');
+  return { ...(await importOriginal<object>()), GeneResultListPage: async () => page };
 });
 
 let lines: string[];
 
-// The first import of a family's modules transforms and runs all of them, which takes seconds
+// The first import of the pages' modules transforms and runs all of them, which takes seconds
 // on a busy machine; each test's own wait is for its page, not for that. The imports warm the
-// module cache only: the app still loads each family itself, as at a real start.
+// module cache only: the app still loads each page itself, as at a real start.
 beforeAll(async () => {
-  await Promise.all(Object.values(familyLoaders).map((load) => load()));
+  await Promise.all(
+    Object.values(familyPages).flatMap((pages) => Object.values(pages).map((load) => load())),
+  );
 }, 60_000);
 
 beforeEach(() => {

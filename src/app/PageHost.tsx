@@ -1,18 +1,11 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { log } from '../platform/logger';
 import { useRouteName } from '../platform/navigator';
-import { loadedFamily, loadFamily, type PageModule } from './families';
+import { loadedPage, loadPage, type Page } from './families';
 import { type PageEntry, pageChannel } from './pageTable';
 import { RouteErrorPage } from './RouteErrorPage';
 
-// biome-ignore lint/suspicious/noExplicitAny: the page table hands each page its own props
-type Page = ComponentType<any>;
-
 const lazyPages = new Map<string, Page>();
-
-function missing(entry: PageEntry): Error {
-  return new Error(`${entry.page} is not in the ${entry.family} screens`);
-}
 
 function failedPage(entry: PageEntry, error: unknown): Page {
   log('page ', entry.family, '/', entry.page, ' could not be loaded: ', error);
@@ -25,28 +18,16 @@ function failedPage(entry: PageEntry, error: unknown): Page {
   );
 }
 
-function pageOf(module: PageModule, entry: PageEntry): Page {
-  const page = module[entry.page];
-  if (!page) throw missing(entry);
-  return page;
-}
-
-/** The page's component: at once when its family is loaded, else a lazy one that loads it. */
+/** The page's component: at once when its code is in, else a lazy one that loads it. */
 function resolvePage(entry: PageEntry): Page {
   const id = `${entry.family}/${entry.page}`;
-  const module = loadedFamily(entry.family);
-  if (module) {
-    try {
-      return pageOf(module, entry);
-    } catch (error) {
-      return failedPage(entry, error);
-    }
-  }
+  const known = loadedPage(entry.family, entry.page);
+  if (known) return known;
   let page = lazyPages.get(id);
   if (!page) {
     page = lazy(async () => {
       try {
-        return { default: pageOf(await loadFamily(entry.family), entry) };
+        return { default: await loadPage(entry.family, entry.page) };
       } catch (error) {
         return { default: failedPage(entry, error) };
       }
@@ -56,7 +37,7 @@ function resolvePage(entry: PageEntry): Page {
   return page;
 }
 
-/** Builds a page of the table, loading its family's code on demand. */
+/** Builds a page of the table, loading its code on demand. */
 export function PageHost({ entry }: { entry: PageEntry }) {
   useRouteName(entry.page, pageChannel(entry));
   const Page = resolvePage(entry);
@@ -65,16 +46,4 @@ export function PageHost({ entry }: { entry: PageEntry }) {
       <Page {...entry.props} />
     </Suspense>
   );
-}
-
-/**
- * Loads the code of the page a route opens, so that start-up renders it without a
- * suspended first frame. A route that cannot be read loads nothing: start-up reports it.
- */
-export async function preloadFirstPage(route: string, choose: (route: string) => PageEntry): Promise<void> {
-  try {
-    await loadFamily(choose(route).family);
-  } catch {
-    // Start-up shows what is wrong with the route.
-  }
 }

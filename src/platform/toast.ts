@@ -1,6 +1,9 @@
-import { Toast } from 'antd-mobile';
 import { createElement } from 'react';
+import { Deferred } from './deferred';
 import './toast.css';
+
+/** antd-mobile's toast, which no first page shows: it loads once the first page is in. */
+export const toastKit = new Deferred('the toast', () => import('./toastKit'));
 
 /** The characters of a message a toast keeps: three lines hold far fewer. */
 const TOAST_MAX_CHARACTERS = 200;
@@ -20,5 +23,6 @@ export function showToast(text: string, position: ToastPosition = 'center'): voi
     characters.length > TOAST_MAX_CHARACTERS
       ? `${characters.slice(0, TOAST_MAX_CHARACTERS).join('')}…`
       : text;
-  Toast.show({ content: createElement('span', { className: 'toast-text' }, shown), position });
+  const content = createElement('span', { className: 'toast-text' }, shown);
+  toastKit.use((kit) => kit.show({ content, position }));
 }

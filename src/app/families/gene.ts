@@ -1,7 +1,16 @@
-export { GeneConfirmPage } from '../../view/doctor/gene/GeneConfirmPage';
-export { GeneDoctorRecordPage } from '../../view/doctor/gene/GeneDoctorRecordPage';
-export { GeneOrderDetailPage } from '../../view/doctor/gene/GeneOrderDetailPage';
-export { GeneRecommendListPage } from '../../view/doctor/gene/GeneRecommendListPage';
-export { GeneResultListPage } from '../../view/doctor/gene/GeneResultListPage';
-export { GeneResultTapPage } from '../../view/doctor/gene/GeneResultTapPage';
-export { GeneScanResultPage } from '../../view/doctor/gene/GeneScanResultPage';
+import type { PageLoader } from '.';
+
+export const GeneConfirmPage: PageLoader = async () =>
+  (await import('../../view/doctor/gene/GeneConfirmPage')).GeneConfirmPage;
+export const GeneDoctorRecordPage: PageLoader = async () =>
+  (await import('../../view/doctor/gene/GeneDoctorRecordPage')).GeneDoctorRecordPage;
+export const GeneOrderDetailPage: PageLoader = async () =>
+  (await import('../../view/doctor/gene/GeneOrderDetailPage')).GeneOrderDetailPage;
+export const GeneRecommendListPage: PageLoader = async () =>
+  (await import('../../view/doctor/gene/GeneRecommendListPage')).GeneRecommendListPage;
+export const GeneResultListPage: PageLoader = async () =>
+  (await import('../../view/doctor/gene/GeneResultListPage')).GeneResultListPage;
+export const GeneResultTapPage: PageLoader = async () =>
+  (await import('../../view/doctor/gene/GeneResultTapPage')).GeneResultTapPage;
+export const GeneScanResultPage: PageLoader = async () =>
+  (await import('../../view/doctor/gene/GeneScanResultPage')).GeneScanResultPage;

@@ -1,7 +1,14 @@
-export { LiveCreate } from '../../view/live/live_create/LiveCreate';
-export { LiveCreateMsg } from '../../view/live/live_create_msg/LiveCreateMsg';
-export { LiveDetail } from '../../view/live/live_detail/LiveDetail';
-export { LiveList } from '../../view/live/live_list/LiveList';
-export { LiveRecord } from '../../view/live/live_record/LiveRecord';
-export { LiveRoom } from '../../view/live/live_room/LiveRoom';
-export { LiveSearch } from '../../view/live/live_search/LiveSearch';
+import type { PageLoader } from '.';
+
+export const LiveCreate: PageLoader = async () =>
+  (await import('../../view/live/live_create/LiveCreate')).LiveCreate;
+export const LiveCreateMsg: PageLoader = async () =>
+  (await import('../../view/live/live_create_msg/LiveCreateMsg')).LiveCreateMsg;
+export const LiveDetail: PageLoader = async () =>
+  (await import('../../view/live/live_detail/LiveDetail')).LiveDetail;
+export const LiveList: PageLoader = async () => (await import('../../view/live/live_list/LiveList')).LiveList;
+export const LiveRecord: PageLoader = async () =>
+  (await import('../../view/live/live_record/LiveRecord')).LiveRecord;
+export const LiveRoom: PageLoader = async () => (await import('../../view/live/live_room/LiveRoom')).LiveRoom;
+export const LiveSearch: PageLoader = async () =>
+  (await import('../../view/live/live_search/LiveSearch')).LiveSearch;

@@ -1,3 +1,8 @@
-export { ApplyPrescriptionPage } from '../../view/patient/apply/ApplyPrescriptionPage';
-export { UploadRecordPicturesPage } from '../../view/patient/apply/UploadRecordPicturesPage';
-export { RelateDoctorsPage } from '../../view/patient/appointment/RelateDoctorsPage';
+import type { PageLoader } from '.';
+
+export const ApplyPrescriptionPage: PageLoader = async () =>
+  (await import('../../view/patient/apply/ApplyPrescriptionPage')).ApplyPrescriptionPage;
+export const UploadRecordPicturesPage: PageLoader = async () =>
+  (await import('../../view/patient/apply/UploadRecordPicturesPage')).UploadRecordPicturesPage;
+export const RelateDoctorsPage: PageLoader = async () =>
+  (await import('../../view/patient/appointment/RelateDoctorsPage')).RelateDoctorsPage;

@@ -1,4 +1,10 @@
-export { RecommendPage } from '../../view/doctor/scale/RecommendPage';
-export { ScaleOrderPage } from '../../view/doctor/scale/ScaleOrderPage';
-export { ScalePage } from '../../view/doctor/scale/ScalePage';
-export { PatientScaleDetails } from '../../view/patient/scale/PatientScaleDetails';
+import type { PageLoader } from '.';
+
+export const RecommendPage: PageLoader = async () =>
+  (await import('../../view/doctor/scale/RecommendPage')).RecommendPage;
+export const ScaleOrderPage: PageLoader = async () =>
+  (await import('../../view/doctor/scale/ScaleOrderPage')).ScaleOrderPage;
+export const ScalePage: PageLoader = async () =>
+  (await import('../../view/doctor/scale/ScalePage')).ScalePage;
+export const PatientScaleDetails: PageLoader = async () =>
+  (await import('../../view/patient/scale/PatientScaleDetails')).PatientScaleDetails;

@@ -1,3 +1,7 @@
-export { PatientShieldPage } from '../../patients_shield/PatientShieldPage';
-export { MedicalServicePage } from '../../view/doctor/doctor_profile/MedicalServicePage';
-export { Notify } from '../../view/doctor/message/Notify';
+import type { PageLoader } from '.';
+
+export const PatientShieldPage: PageLoader = async () =>
+  (await import('../../patients_shield/PatientShieldPage')).PatientShieldPage;
+export const MedicalServicePage: PageLoader = async () =>
+  (await import('../../view/doctor/doctor_profile/MedicalServicePage')).MedicalServicePage;
+export const Notify: PageLoader = async () => (await import('../../view/doctor/message/Notify')).Notify;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Json } from '../../../common/net/HttpManager';
-import { showBigPic } from '../../../common/utils/ShowBigPic';
+import { showBigPic } from '../../../common/utils/bigPic';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TabController } from '../../../common/utils/TabController';
 import { TabView, TabViews } from '../../../common/utils/TabViews';

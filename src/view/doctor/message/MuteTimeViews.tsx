@@ -5,16 +5,6 @@ import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
 import { useKeyboardInset } from '../../../platform/viewport';
 import type { _NotifyState, Wheel } from './Notify';
 
-/** The red minus in a filled circle that removes a period in edit mode. */
-export function RemoveIcon() {
-  return (
-    <svg viewBox="0 0 22 22" width={22} height={22} aria-hidden="true">
-      <circle cx={11} cy={11} r={10} fill="#FF3320" />
-      <rect x={5.5} y={10} width={11} height={2} rx={1} fill="#FFFFFF" />
-    </svg>
-  );
-}
-
 /** The confirmation before a period is deleted; its opener keeps a tap outside from closing it. */
 export function MuteTimeDeleteAlert({
   onCancel,

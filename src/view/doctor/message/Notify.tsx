@@ -10,14 +10,27 @@ import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
+import { Deferred } from '../../../platform/deferred';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
-import { MuteTimeDeleteAlert, MuteTimeSheet, RemoveIcon } from './MuteTimeViews';
 import './Notify.css';
+
+/** The sheet that sets a period and the delete alert: shown after a tap, so loaded after the page. */
+const muteViews = new Deferred('the mute time sheet', () => import('./MuteTimeViews'));
+
+/** The red minus in a filled circle that removes a period in edit mode. */
+function RemoveIcon() {
+  return (
+    <svg viewBox="0 0 22 22" width={22} height={22} aria-hidden="true">
+      <circle cx={11} cy={11} r={10} fill="#FF3320" />
+      <rect x={5.5} y={10} width={11} height={2} rx={1} fill="#FFFFFF" />
+    </svg>
+  );
+}
 
 export type NotifyProps = object;
 
@@ -363,13 +376,16 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     }
     this._track('Hd05');
     this.id = id;
-    void navigator.showDialog(
-      <MuteTimeDeleteAlert
-        onCancel={(close) => this._onDeleteCancelled(close)}
-        onConfirm={(close) => this._onDeleteConfirmed(close)}
-      />,
-      { barrierDismissible: false },
-    );
+    muteViews.use(({ MuteTimeDeleteAlert }) => {
+      if (!this.mounted) return;
+      void navigator.showDialog(
+        <MuteTimeDeleteAlert
+          onCancel={(close) => this._onDeleteCancelled(close)}
+          onConfirm={(close) => this._onDeleteConfirmed(close)}
+        />,
+        { barrierDismissible: false },
+      );
+    });
   }
 
   /** "取消" in the delete alert; `close` closes the alert. */
@@ -408,7 +424,9 @@ export class _NotifyState extends ScreenState<NotifyProps> {
   }
 
   _showSheet(): void {
-    void navigator.showSheet(<MuteTimeSheet state={this} />);
+    muteViews.use(({ MuteTimeSheet }) => {
+      if (this.mounted) void navigator.showSheet(<MuteTimeSheet state={this} />);
+    });
   }
 
   _hideSheet(): void {

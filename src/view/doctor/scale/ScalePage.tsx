@@ -19,6 +19,7 @@ import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, jsonBool, jsonInt, jsonList, jsonText } from '../../../entity/json';
+import { Deferred } from '../../../platform/deferred';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
@@ -26,10 +27,9 @@ import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platf
 import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { RecommendPage } from './RecommendPage';
 import { EditDialog, RecommendDescDialog, ScaleTipDialog, type TipBox } from './ScaleDialogs';
 import { type ScaleCardActions, ScaleEmpty, ScaleList } from './ScaleList';
-import { ScaleSheet, type SheetHost } from './ScaleSheet';
+import type { SheetHost } from './ScaleSheet';
 import { SearchBox } from './SearchBox';
 import { lenient } from './scaleOrderRecord';
 import {
@@ -47,6 +47,10 @@ import {
 } from './scaleSelection';
 import { hostValue } from './scaleValues';
 import './ScalePage.css';
+
+/** The chosen-scales sheet (with its drag and drop) and the recommendation page: shown after a tap, loaded after the page. */
+const scaleSheet = new Deferred('the chosen scales sheet', () => import('./ScaleSheet'));
+const recommendPage = new Deferred('the scale recommendation page', () => import('./RecommendPage'));
 
 export type ScalePageProps = { target: Record<string, unknown> };
 
@@ -400,7 +404,9 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
 
   /** The selection sheet: the doctor reviews, orders and prices the selection, then finishes. */
   _showSheet(): void {
-    void navigator.showSheet(<ScaleSheet host={this} />);
+    scaleSheet.use(({ ScaleSheet }) => {
+      if (this.mounted) void navigator.showSheet(<ScaleSheet host={this} />);
+    });
   }
 
   attachSheet(redraw: () => void, close: () => void): () => void {
@@ -574,7 +580,9 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
     }));
     if (this.recordId === undefined) {
       this.opens.open('recommend', () =>
-        navigator.pushPage(<RecommendPage presenter={this.presenter} scale_ids={scaleIds} pushed={true} />),
+        recommendPage.call(({ RecommendPage }) =>
+          navigator.pushPage(<RecommendPage presenter={this.presenter} scale_ids={scaleIds} pushed={true} />),
+        ),
       );
       return;
     }

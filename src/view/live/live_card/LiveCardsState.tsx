@@ -8,14 +8,17 @@ import { WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { TapThrottle } from '../../../common/utils/TapThrottle';
+import { Deferred } from '../../../platform/deferred';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { hostValue, isUser, type LiveItem, parseUserId } from '../liveLists';
-import { OwnLiveTip, SubscriptionTip } from './BookingDialogs';
 import { LiveCard, type LiveCardHost } from './LiveCard';
+
+/** The booking tips, shown after a tap: loaded after the page. */
+const bookingDialogs = new Deferred('the booking tips', () => import('./BookingDialogs'));
 
 /** The local store key: "1" = after a booking, don't suggest following the lecturer. */
 export const ATTENTION_TIP_KEY = 'attentionTip';
@@ -213,7 +216,12 @@ export abstract class LiveCardsState<W = Record<string, never>>
 
   /** The subscription tip dialog: the booking went through; follow the lecturer? */
   _showTipWidget(item: LiveItem): void {
-    void navigator.showDialog(<SubscriptionTip owner={this} item={item} />, { barrierDismissible: false });
+    bookingDialogs.use(({ SubscriptionTip }) => {
+      if (this.mounted)
+        void navigator.showDialog(<SubscriptionTip owner={this} item={item} />, {
+          barrierDismissible: false,
+        });
+    });
   }
 
   /** Flips "不再提醒" (the tip redraws itself). */
@@ -251,6 +259,8 @@ export abstract class LiveCardsState<W = Record<string, never>>
 
   /** The own-live tip: a lecturer can't book the own live. */
   _showTipDialog(): void {
-    void navigator.showDialog(<OwnLiveTip />, { barrierDismissible: false });
+    bookingDialogs.use(({ OwnLiveTip }) => {
+      if (this.mounted) void navigator.showDialog(<OwnLiveTip />, { barrierDismissible: false });
+    });
   }
 }

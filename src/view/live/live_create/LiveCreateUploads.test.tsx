@@ -35,7 +35,8 @@ vi.mock('../../../app/families/scale', async () => {
       return <div data-testid="scale-page">scales</div>;
     }
   }
-  return { ScalePage: statePage<Props>(() => new _ScaleStub(), 'ScalePage') };
+  const page = statePage<Props>(() => new _ScaleStub(), 'ScalePage');
+  return { ScalePage: async () => page };
 });
 
 const P = LIVE_PATHS;

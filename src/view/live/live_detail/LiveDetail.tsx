@@ -1,13 +1,19 @@
 import type { ReactNode } from 'react';
 import { TitleBar } from '../../../common/utils/TitleBar';
+import { Deferred } from '../../../platform/deferred';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
-import { LiveCreateMsg } from '../live_create_msg/LiveCreateMsg';
 import { LiveMessage } from '../live_message/LiveMessage';
 import { LiveRoomDetail } from '../live_room_detail/LiveRoomDetail';
 import { type LecturerPageProps, LecturerPageState } from './lecturerPage';
 import './LiveDetail.css';
+
+/** The live information page, pushed once a live is closed: loaded after the page. */
+const liveInformation = new Deferred(
+  'the live information page',
+  () => import('../live_create_msg/LiveCreateMsg'),
+);
 
 export type LiveDetailProps = LecturerPageProps;
 
@@ -55,7 +61,9 @@ export class _LiveDetailState extends LecturerPageState<LiveDetailProps> {
   }
 
   protected _afterClose(): void {
-    void navigator.pushPage(<LiveCreateMsg liveId={this.liveId} />);
+    void liveInformation.call(({ LiveCreateMsg }) =>
+      navigator.pushPage(<LiveCreateMsg liveId={this.liveId} />),
+    );
   }
 
   protected _afterEdit(result: unknown): void {

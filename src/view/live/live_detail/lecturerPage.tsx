@@ -7,6 +7,7 @@ import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { isJsonMap, textOf } from '../../../entity/json';
+import { Deferred } from '../../../platform/deferred';
 import { HostChannel, type HostValue } from '../../../platform/host';
 import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
@@ -14,9 +15,11 @@ import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { LiveConfirmDialog } from '../LiveConfirmDialog';
-import { LiveCreate } from '../live_create/LiveCreate';
 import { showLiveNoticeSheet } from '../live_create/NoticeSheet';
 import './lecturerPage.css';
+
+/** The broadcast form, pushed on a tap: loaded after the page. */
+const liveForm = new Deferred('the broadcast form', () => import('../live_create/LiveCreate'));
 
 export interface LecturerPageProps {
   /** The live, as the route or the pushing page gives it. */
@@ -167,9 +170,11 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
     this.opens.open('edit', () => {
       this._beforeEdit();
       this.channel.invokeMethod('jump');
-      return navigator.pushPage<unknown>(<LiveCreate liveId={this.liveId} />).then((result) => {
-        if (this.mounted) this._afterEdit(result);
-      });
+      return liveForm
+        .call(({ LiveCreate }) => navigator.pushPage<unknown>(<LiveCreate liveId={this.liveId} />))
+        .then((result) => {
+          if (this.mounted) this._afterEdit(result);
+        });
     });
   }
 

@@ -3,15 +3,15 @@ import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
+import { showBigPic } from '../../../common/utils/bigPic';
 import { Channels } from '../../../common/utils/channels';
 import { emptyWhenBroken } from '../../../common/utils/emptyWhenBroken';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
-import { showBigPic } from '../../../common/utils/ShowBigPic';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap, textOf } from '../../../entity/json';
 import { HostChannel } from '../../../platform/host';
 import { HtmlFrame, type HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
-import { sanitizeHtml } from '../../../platform/html_frame/sanitize';
+import { htmlSanitizer } from '../../../platform/html_frame/sanitizer';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
@@ -168,7 +168,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
    * each picture kept within the width, between the head and the tail. Without "info" the
    * body is empty after a reply, "未填写" while none has come; undefined when "info" is not a text.
    */
-  _briefPage(when: 'reply' | 'created'): string | undefined {
+  _briefPage(when: 'reply' | 'created', sanitizeHtml: (html: string) => string): string | undefined {
     const info = this.detail.info;
     let brief: string;
     if (info === undefined || info === null) brief = when === 'reply' ? '' : '未填写';
@@ -183,12 +183,15 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
   private _loadBrief(when: 'reply' | 'created'): void {
     const controller = this.webController;
     if (!controller) return;
-    try {
-      const page = this._briefPage(when);
-      if (page !== undefined) controller.load(page);
-    } catch (error) {
-      log('brief page not loaded: ', error);
-    }
+    htmlSanitizer.use(({ sanitizeHtml }) => {
+      if (!this.mounted || controller !== this.webController) return;
+      try {
+        const page = this._briefPage(when, sanitizeHtml);
+        if (page !== undefined) controller.load(page);
+      } catch (error) {
+        log('brief page not loaded: ', error);
+      }
+    });
   }
 
   _onWebViewCreated(controller: HtmlFrameController): void {

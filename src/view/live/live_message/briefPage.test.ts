@@ -2,12 +2,13 @@
 // The brief's markup is made safe by DOMPurify, which is checked in jsdom (happy-dom's parser
 // is not faithful enough for it).
 import { describe, expect, it } from 'vitest';
+import { sanitizeHtml } from '../../../platform/html_frame/sanitize';
 import { _LiveMessageState } from './LiveMessage';
 
 function briefBody(info: unknown): string | undefined {
   const state = new _LiveMessageState();
   state.detail = { info };
-  const page = state._briefPage('reply');
+  const page = state._briefPage('reply', sanitizeHtml);
   if (page === undefined) return undefined;
   expect(page.startsWith(`${state.htmlHead}</head><body>`)).toBe(true);
   expect(page.endsWith('</body></html>')).toBe(true);

@@ -11,7 +11,7 @@ import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap, textOf } from '../../../entity/json';
 import { HostChannel, HostMessage, type HostValue } from '../../../platform/host';
 import type { HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
-import { sanitizeHtml } from '../../../platform/html_frame/sanitize';
+import { htmlSanitizer } from '../../../platform/html_frame/sanitizer';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
@@ -425,7 +425,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
    * link survives) with its pictures kept within the width, and the tail. Undefined when
    * "info" is there but isn't a text.
    */
-  briefPage(): string | undefined {
+  briefPage(sanitizeHtml: (html: string) => string): string | undefined {
     const info = this.brief.info;
     if (info !== undefined && info !== null && typeof info !== 'string') {
       log('简介信息："info" is not a text: ', info, '; nothing loaded');
@@ -436,12 +436,15 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   }
 
   private _loadBriefPage(controller: HtmlFrameController): void {
-    try {
-      const page = this.briefPage();
-      if (page !== undefined) controller.load(page);
-    } catch (error) {
-      log('简介信息：the brief page could not be loaded: ', error);
-    }
+    htmlSanitizer.use(({ sanitizeHtml }) => {
+      if (!this.mounted || controller !== this.webController) return;
+      try {
+        const page = this.briefPage(sanitizeHtml);
+        if (page !== undefined) controller.load(page);
+      } catch (error) {
+        log('简介信息：the brief page could not be loaded: ', error);
+      }
+    });
   }
 
   /** The summary's frame was made: it becomes the controller and gets the brief page. */

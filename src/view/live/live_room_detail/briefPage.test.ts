@@ -2,12 +2,13 @@
 // The brief page goes through DOMPurify, which is checked in jsdom (happy-dom's parser is
 // not faithful enough for it).
 import { describe, expect, it } from 'vitest';
+import { sanitizeHtml } from '../../../platform/html_frame/sanitize';
 import { _LiveRoomDetailState, HTML_HEAD, HTML_STYLE, HTML_TAIL } from './LiveRoomDetail';
 
 function pageFor(info: unknown): string | undefined {
   const state = new _LiveRoomDetailState();
   state.brief = info === undefined ? {} : { info };
-  return state.briefPage();
+  return state.briefPage(sanitizeHtml);
 }
 
 describe('brief page', () => {

@@ -25,6 +25,7 @@ import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
 import { MedicalRecord } from '../../../entity/medical_record';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
+import { Deferred } from '../../../platform/deferred';
 import { GifController } from '../../../platform/gif/GifController';
 import { GifView } from '../../../platform/gif/GifView';
 import { HostChannel, HostMessage, type HostValue } from '../../../platform/host';
@@ -34,15 +35,13 @@ import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ApplyDoctorCard, type DoctorRecord, doctorId, offersRenewal } from './ApplyDoctorCard';
-import { ApplyDoctorList } from './ApplyDoctorList';
-import { ApplyDoctorQrcodeSearchPage } from './ApplyDoctorQrcodeSearchPage';
 import { ApplyNoticePage } from './ApplyNoticePage';
-import { showApplySuccess } from './ApplySuccessPage';
 import { type AnswerHolder, CustomQuestionWidget } from './CustomQuestionWidget';
-import { showDoctorListAlert } from './DoctorListAlertPage';
 import { type DrugLine, RapidMedicinePage, wholeNumber } from './RapidMedicinePage';
 import { SubmitGuard } from './SubmitGuard';
 import './ApplyPrescriptionPage.css';
+
+const layers = new Deferred('the doctor search and success pages', () => import('./laterLayers'));
 
 export type ApplyPrescriptionPageProps = { params: Record<string, unknown> };
 
@@ -550,27 +549,31 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
 
   /** The doctor name search ("QUICK_SCAN"). */
   showApplyDoctorList(): void {
-    void navigator.pushPage(<ApplyDoctorList recordId={this.recordId} guard={this.submitGuard} />);
+    void layers.call(({ ApplyDoctorList }) =>
+      navigator.pushPage(<ApplyDoctorList recordId={this.recordId} guard={this.submitGuard} />),
+    );
   }
 
   /** The doctor scan and full-name search ("QUICK_NONE" without the opener's doctor). */
   showQrcodeAlert(): void {
-    void navigator.pushPage(
-      <ApplyDoctorQrcodeSearchPage
-        recordId={this.recordId}
-        guard={this.submitGuard}
-        onRecommend={() => {
-          this.channel.invokeMethod('recommendDoctor');
-          this.showDoctorList();
-        }}
-        onConsult={() => this.channel.invokeMethod('appointmentFirst')}
-      />,
+    void layers.call(({ ApplyDoctorQrcodeSearchPage }) =>
+      navigator.pushPage(
+        <ApplyDoctorQrcodeSearchPage
+          recordId={this.recordId}
+          guard={this.submitGuard}
+          onRecommend={() => {
+            this.channel.invokeMethod('recommendDoctor');
+            this.showDoctorList();
+          }}
+          onConsult={() => this.channel.invokeMethod('appointmentFirst')}
+        />,
+      ),
     );
   }
 
   /** The recommended doctors, over the search page. */
   showDoctorList(): void {
-    void showDoctorListAlert(this.recordId, this.submitGuard);
+    void layers.call(({ showDoctorListAlert }) => showDoctorListAlert(this.recordId, this.submitGuard));
   }
 
   /** A doctor page asks for the record to be read again before the check. */
@@ -701,7 +704,8 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
       if (!this.mounted || !reply) return;
       if (isSuccess(reply)) {
         this.channel.invokeMethod('clearQuestionnaire', { record_id: this.recordId });
-        void showApplySuccess((reply.data ?? null) as HostValue);
+        const id = (reply.data ?? null) as HostValue;
+        void layers.call(({ showApplySuccess }) => showApplySuccess(id));
         return;
       }
       this.channel.invokeMethod('httpError', {

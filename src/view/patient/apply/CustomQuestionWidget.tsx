@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import type { FC, ReactNode } from 'react';
 import { settings } from '../../../common/config/settings';
 import type { Subscription } from '../../../common/event/eventBus';
@@ -12,10 +11,11 @@ import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
 import { assetUrl } from '../../../common/utils/assets';
+import { showBigPic } from '../../../common/utils/bigPic';
 import { Channels } from '../../../common/utils/channels';
-import { showBigPic } from '../../../common/utils/ShowBigPic';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
+import { Deferred } from '../../../platform/deferred';
 import { device } from '../../../platform/device';
 import { HostChannel } from '../../../platform/host';
 import { dismissKeyboard } from '../../../platform/keyboard';
@@ -23,7 +23,7 @@ import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { pickedPicture } from './pictures';
-import { DATE_MIN, DateSheet, QuestionItem } from './QuestionViews';
+import { DATE_MIN, QuestionItem } from './QuestionViews';
 import {
   type AnswerHolder,
   type AnswerItem,
@@ -43,6 +43,9 @@ import {
   textOf,
 } from './questionRecords';
 import './CustomQuestionWidget.css';
+
+/** The date picker sheet, shown after a tap: loaded after the page. */
+const dateSheet = new Deferred('the date picker sheet', () => import('./DateSheet'));
 
 export interface ExamplePic {
   url: string;
@@ -447,34 +450,27 @@ export class CustomQuestionWidgetState extends ScreenState {
     });
   }
 
-  /** The date the picker opens at: the held one, else now. */
-  heldDate(question: QuestionRecord): Date {
-    const held = optionsOf(question)[0]?.first_option_content;
-    if (held instanceof Date) return held;
-    if (typeof held === 'string' && held !== '') {
-      const parsed = dayjs(held);
-      if (parsed.isValid()) return parsed.toDate();
-    }
-    return new Date();
-  }
-
   async openDatePicker(question: QuestionRecord): Promise<void> {
     dismissKeyboard();
-    const now = new Date();
-    const start = this.heldDate(question);
-    const initial = start < DATE_MIN ? DATE_MIN : start > now ? now : start;
-    const date = await navigator.showSheet<Date>(<DateSheet initial={initial} max={now} />);
-    if (date instanceof Date && this.mounted) this.onDateConfirmed(question, date);
+    await dateSheet.call(async ({ DateSheet, heldDay, dayText }) => {
+      // The picker opens at the held date, else now.
+      const now = new Date();
+      const start = heldDay(optionsOf(question)[0]?.first_option_content) ?? now;
+      const initial = start < DATE_MIN ? DATE_MIN : start > now ? now : start;
+      const date = await navigator.showSheet<Date>(<DateSheet initial={initial} max={now} />);
+      if (date instanceof Date && this.mounted) this.onDateConfirmed(question, date, dayText(date));
+    });
   }
 
-  onDateConfirmed(question: QuestionRecord, date: Date): void {
+  /** The picked date: held as a date, answered as `text`. */
+  onDateConfirmed(question: QuestionRecord, date: Date, text: string): void {
     this.setState(() => {
       question.isCheck = true;
       const holder = holderOf(question);
       holder.answer_list = [];
       const first = optionsOf(question)[0];
       if (first) first.first_option_content = date;
-      holder.answer_list.push({ answer_id: first?.id, answer_content: dayjs(date).format('YYYY-MM-DD') });
+      holder.answer_list.push({ answer_id: first?.id, answer_content: text });
       CustomQuestionWidget.setAnswerList(this.saveQuestion(this.questions));
     });
   }

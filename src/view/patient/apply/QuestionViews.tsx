@@ -1,12 +1,9 @@
 // The questionnaire's drawing: one item per question (title block and the body of its kind).
 // Every handler is an operation of `CustomQuestionWidgetState`.
-import { DatePickerView } from 'antd-mobile';
-import { useState } from 'react';
 import { assetUrl } from '../../../common/utils/assets';
 import { ComposingInput, useComposingText } from '../../../common/utils/ComposingText';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { log } from '../../../platform/logger';
-import { navigator, useRoute } from '../../../platform/navigator';
 import type { CustomQuestionWidgetState } from './CustomQuestionWidget';
 import { RemoveMark } from './pictures';
 import {
@@ -267,42 +264,6 @@ function DateBody({ state, question }: QuestionProps) {
     <button type="button" className="cq-box cq-date" onClick={() => void state.openDatePicker(question)}>
       {shown !== '' ? shown : <span className="cq-date-hint">年-月-日</span>}
     </button>
-  );
-}
-
-const DATE_UNITS: Partial<Record<string, string>> = { year: '年', month: '月', day: '日' };
-
-/** The date picker sheet: "取消" closes it, "确定" closes it with the date. */
-export function DateSheet({ initial, max }: { initial: Date; max: Date }) {
-  const [value, setValue] = useState(initial);
-  const route = useRoute();
-  const close = (date?: Date) => {
-    if (route) navigator.remove(route.key, date);
-    else navigator.pop(date);
-  };
-  return (
-    <div className="cq-date-sheet">
-      <div className="cq-date-sheet-bar">
-        <button type="button" className="cq-date-sheet-cancel" onClick={() => close()}>
-          取消
-        </button>
-        <button type="button" className="cq-date-sheet-confirm" onClick={() => close(value)}>
-          确定
-        </button>
-      </div>
-      <DatePickerView
-        value={value}
-        min={DATE_MIN}
-        max={max}
-        precision="day"
-        mouseWheel
-        renderLabel={(type, data) => `${data}${DATE_UNITS[type] ?? ''}`}
-        onChange={(date) => {
-          log('change ', date);
-          setValue(date);
-        }}
-      />
-    </div>
   );
 }
 
