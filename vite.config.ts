@@ -59,12 +59,23 @@ function contentPolicy(): Plugin {
 }
 
 /**
+ * A package's index, which re-exports all of it: what a page takes from one is known only
+ * once the build has shaken it, so the count of a module's users doesn't pass through it.
+ */
+const BARREL = /[\\/]node_modules[\\/](@[^\\/]+[\\/])?[^\\/]+[\\/](es[\\/])?index\.m?js$/;
+
+/** The share of the pages that must need a module for it to join the shell. */
+const SHELL_SHARE = 0.5;
+
+/**
  * The module's chunks. The entry (`src/main.tsx`) holds only what finds the first page and
- * starts its load (`boot`: the route, the page table, the page loaders); the shell, all that
- * `src/app/start.tsx` imports (React, the navigator, the state adapter, the bridge, the base
- * style sheets), is one chunk, preloaded by index.html, since every page needs all of it.
- * Each page's code loads on its own (src/app/families), with what pages share in chunks by
- * the pages that use it, so that a first page loads no code it doesn't run.
+ * starts its load (`boot`: the route, the page table, the page loaders). The shell is one
+ * chunk, preloaded by index.html: all that `src/app/start.tsx` imports (React, the
+ * navigator, the state adapter, the bridge, the base style sheets), which every page needs,
+ * and what at least half of the pages need (the request routine with its signing, the title
+ * bar), so that a first page loads a few files rather than dozens of small ones. Each
+ * page's code loads on its own (src/app/families), with what pages share in chunks by the
+ * pages that use it, so that a first page loads little code it doesn't run.
  */
 function shellChunk(): Plugin {
   const shell = new Set<string>();
@@ -73,10 +84,11 @@ function shellChunk(): Plugin {
     name: 'shell-chunk',
     apply: 'build',
     buildEnd() {
-      const closure = (start: string | undefined, into: Set<string>) => {
+      const closure = (start: string | undefined, into: Set<string>, stopAt?: RegExp) => {
         const visit = (id: string) => {
           if (into.has(id)) return;
           into.add(id);
+          if (stopAt?.test(id)) return;
           for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
         };
         if (start) visit(start);
@@ -90,7 +102,19 @@ function shellChunk(): Plugin {
         ids.find((id) => id.endsWith('/src/app/start.tsx')),
         shell,
       );
-      // What the entry needs stays with it; the shell holds the rest.
+      const pages = ids
+        .filter((id) => /\/src\/app\/families\/(?!index)[^/]+\.ts$/.test(id))
+        .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+      const users = new Map<string, number>();
+      for (const page of pages) {
+        const reached = new Set<string>();
+        closure(page, reached, BARREL);
+        for (const id of reached) users.set(id, (users.get(id) ?? 0) + 1);
+      }
+      for (const [id, count] of users) {
+        if (count >= pages.length * SHELL_SHARE && !BARREL.test(id)) shell.add(id);
+      }
+      // What the entry needs stays with it.
       for (const id of entry) shell.delete(id);
     },
     // The shell starts loading with the entry, not once the entry has run.

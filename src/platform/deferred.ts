@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { log } from './logger';
 
 /** Loads that wait for the first page to show; `firstPageShown` starts them. */
@@ -33,6 +34,11 @@ export class Deferred<T> {
     else waiting.push(() => void this.get().catch(() => {}));
   }
 
+  /** The code when it is in. */
+  get ready(): T | undefined {
+    return this.value;
+  }
+
   /** The code, loading it if it isn't in yet. */
   get(): Promise<T> {
     this.loading ??= this.load().then(
@@ -66,6 +72,25 @@ export class Deferred<T> {
     if (this.value !== undefined) return work(this.value);
     return this.get().then(work, () => undefined);
   }
+}
+
+/**
+ * The code in a component: undefined until it is in (asking for it at once if it isn't
+ * loading yet), then the code, drawing the component again when it comes.
+ */
+export function useDeferred<T>(code: Deferred<T>): T | undefined {
+  const [value, setValue] = useState(() => code.ready);
+  useEffect(() => {
+    if (value !== undefined) return undefined;
+    let live = true;
+    code.use((loaded) => {
+      if (live) setValue(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [code, value]);
+  return value ?? code.ready;
 }
 
 /** Tests: every deferred piece of code made so far is in, so that its uses run at once. */
