@@ -122,6 +122,8 @@ describe('the subscription tip', () => {
     fireEvent.click(within(first).getByText('不需要'));
     expect(tip()).toBeNull();
     await LocaleStorage.save('attentionTip', '0');
+    // The reload after the first subscription: the subscription went away meanwhile.
+    await kit.service.take(TOP).reply(top(will()));
     fireEvent.click(screen.getByTestId('live-subscribe'));
     await kit.service.take(SUBSCRIBE).reply({ status: 200 });
     await settle();
@@ -305,6 +307,29 @@ describe('like, follow, share and consult', () => {
     expect(screen.queryByTestId('live-follow-tip')).toBeNull();
     expect(await LocaleStorage.get('showTipPage')).toBe('1');
   });
+
+  it.each([
+    ['a subscription', will({ follow_status: true }), 'live-subscribe', SUBSCRIBE, { user: true }, CANCEL],
+    ['a subscription with the tip', will(), 'live-subscribe', SUBSCRIBE, { user: true }, CANCEL],
+    ['a cancellation', will({ user: true }), 'live-subscribe', CANCEL, { user: false }, SUBSCRIBE],
+    ['a follow', { follow_status: false }, 'live-follow', FOLLOW, { follow_status: true }, UNFOLLOW],
+    ['a like', { user_like: false }, 'live-tool-like', LIKE, { user_like: true }, undefined],
+  ])(
+    'after %s a tap sends nothing until the reload shows the new mark',
+    async (_, detail, control, path, marked, next) => {
+      await openAnswered(kit, detail);
+      const tap = () => fireEvent.click(screen.getAllByTestId(control)[0]!);
+      tap();
+      await kit.service.take(path).reply({ status: 200 });
+      await settle();
+      kit.service.clear();
+      tap();
+      expect(kit.service.held.map((r) => r.path)).toEqual([TOP]);
+      await kit.service.take(TOP).reply(top({ ...detail, ...marked }));
+      tap();
+      expect(kit.service.held.map((r) => r.path)).toEqual(next ? [next] : []);
+    },
+  );
 
   it("shares and consults with the Part's arguments", async () => {
     await openAnswered(kit, { status: 'LIVING', live_lecturer_id: 5001 });

@@ -798,23 +798,29 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     return reply;
   }
 
-  /** Subscribes to the live; a user who doesn't follow the lecturer may be asked to. */
+  /**
+   * Subscribes to the live; a user who doesn't follow the lecturer may be asked to. The
+   * button stays taken until the reload after a success has answered: until then it still
+   * shows the old mark, and a second tap would subscribe again.
+   */
   async _postSubscribeDoctor(): Promise<void> {
     await this.writes.run('subscribe', async () => {
       const reply = await this.countedPost(Address.subscribeDoctor(), { live_id: this.liveId }, '预约医生：');
       if (reply === null) return;
+      let reload: Promise<void> | undefined;
       this.setState(() => {
         if (isSuccess(reply)) {
           this.widget.onStatus?.(textOf(this.topDetail.status), this.identity, '');
           const follow = this.topDetail.follow_status;
-          if (present(follow) && follow !== true) void this._offerToFollow();
+          if (present(follow) && follow !== true) reload = this._offerToFollow();
           else {
             showToast('预约成功');
-            void this._getLiveTopDetail(0);
+            reload = this._getLiveTopDetail(0);
           }
         } else if (reply) showToast(replyMessage(reply));
       });
       this._hideLoadingWhenIdle();
+      await reload;
     });
   }
 
@@ -826,7 +832,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     if ((tip === undefined || tip === '0') && !this.isDoctor && present(many) && many !== true) {
       this.setState(() => this._showTipWidget());
     }
-    void this._getLiveTopDetail(0);
+    await this._getLiveTopDetail(0);
   }
 
   async _postCancelSubscribeDoctor(): Promise<void> {
@@ -837,11 +843,13 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
         '取消预约医生：',
       );
       if (reply === null) return;
+      let reload: Promise<void> | undefined;
       this.setState(() => {
-        if (isSuccess(reply)) void this._getLiveTopDetail(0);
+        if (isSuccess(reply)) reload = this._getLiveTopDetail(0);
         else if (reply) showToast(replyMessage(reply));
       });
       this._hideLoadingWhenIdle();
+      await reload;
     });
   }
 
@@ -858,13 +866,15 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
       const body = { live_id: this.liveId, doctor_id: this.topDetail.live_lecturer_id };
       const reply = await this.countedPost(address, body, label);
       if (reply === null) return;
+      let reload: Promise<void> | undefined;
       this.setState(() => {
         if (isSuccess(reply)) {
           showToast(done);
-          void this._getLiveTopDetail(0);
+          reload = this._getLiveTopDetail(0);
         } else if (reply) showToast(replyMessage(reply));
       });
       this._hideLoadingWhenIdle();
+      await reload;
     });
   }
 
@@ -875,12 +885,15 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
         method: 'post',
       });
       if (!this.mounted) return;
+      let reload: Promise<void> | undefined;
       this.setState(() => {
         log('点赞：', reply);
-        if (isSuccess(reply)) void this._getLiveTopDetail(0);
+        if (isSuccess(reply)) reload = this._getLiveTopDetail(0);
         else if (reply) showToast(replyMessage(reply));
       });
       this.channel.invokeMethod('hideLoading');
+      // Until the reload shows the like, a second tap would like again.
+      await reload;
     });
   }
 
