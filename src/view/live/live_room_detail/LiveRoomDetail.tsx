@@ -1146,8 +1146,9 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
    */
   private _onSensitiveWords(query: URLSearchParams | undefined): void {
     const kind: CheckedKind = query?.get('type') === 'message' ? 'message' : 'question';
+    // Each checked text is answered once: a second pass (with or without its type) posts nothing.
     const checked = this.checking.get(kind);
-    if (query?.has('type')) this.checking.delete(kind);
+    this.checking.delete(kind);
     if (query?.get('pass') !== '1') {
       showToast('您输入的内容带有敏感词，请修改后再发送');
       return;

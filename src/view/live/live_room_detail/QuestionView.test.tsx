@@ -127,6 +127,19 @@ describe('replies', () => {
     expect(kit.service.take(REPLY).body).toEqual({ content: '按时服药', live_id: 88, question_id: 'q2' });
   });
 
+  it.each([
+    ['with its type', 'sensitive_words?pass=1&type=question'],
+    ['without a type', 'sensitive_words?pass=1'],
+  ])('posts a checked reply once, however often the pass comes (%s)', async (_, pass) => {
+    await openQuestions([question('q1')]);
+    fireEvent.click(within(rows()[0]!).getByTestId('live-question-reply'));
+    fireEvent.change(replyField(), { target: { value: '按时服药' } });
+    fireEvent.click(screen.getByTestId('live-reply-send'));
+    await sendLive(kit, pass);
+    await sendLive(kit, pass);
+    expect(kit.service.held.filter((r) => r.path === REPLY)).toHaveLength(1);
+  });
+
   it('posts a reply for the question it was written for, though "回复" was tapped on another during the check', async () => {
     await openQuestions([question('q1'), question('q2')]);
     fireEvent.click(within(rows()[0]!).getByTestId('live-question-reply'));
