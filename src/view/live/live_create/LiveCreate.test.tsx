@@ -699,6 +699,21 @@ describe('broadcast form: time selection', () => {
     expect(screen.getByText('2030-01-02 11:30')).toBeTruthy();
   });
 
+  it("an older check's late answer is dropped: only the latest time's answer is shown", async () => {
+    vi.setSystemTime(new Date(2030, 0, 1, 20, 30));
+    await open({}, {}, [P.check]);
+    const before = count('hideLoading');
+    await pickStart();
+    await pickStart();
+    const [older, newer] = h.service.held.filter((r) => r.path === P.check);
+    await newer!.reply(ok());
+    await older!.reply(refusal('该时间段已有直播'));
+    await flush();
+    expect(h.toasts()).toEqual([]);
+    // each check still ends the host's indicator
+    expect(count('hideLoading')).toBe(before + 2);
+  });
+
   it('a conflict toasts the message and keeps the chosen time', async () => {
     vi.setSystemTime(new Date(2030, 0, 1, 20, 30));
     await open({}, { [P.check]: refusal('该时间段已有直播') });

@@ -4,7 +4,7 @@ import { PageHost } from '../../../app/PageHost';
 import { settings } from '../../../common/config/settings';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { RefreshCoalescer, WriteGuard } from '../../../common/net/latest';
+import { RefreshCoalescer, RequestGate, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
@@ -134,6 +134,8 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
   private readonly _documentLoads = new RefreshCoalescer(() => this._loadDocuments());
   private _withdrawHandler: (() => void) | undefined;
 
+  /** The time checks: only the answer to the latest one is shown. */
+  private readonly _timeChecks = new RequestGate();
   /** The submission on its way: the button sends nothing more until it is answered. */
   readonly writes = new WriteGuard();
   /** The service took the new broadcast: a second tap would make another one. */
@@ -619,8 +621,12 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     }
     if (kind === TimeCheck.end) params.predict_end_time = this.predictEndTime;
     if (this.isEdit) params.live_id = this.liveId as string | number;
+    const ticket = this._timeChecks.begin();
     const reply = await HttpManager.netFetch(Address.checkLiveTime(), params);
-    if (this.mounted) {
+    if (!this.mounted) log('检测时间冲突 after the form closed: ', reply);
+    // A check of a time chosen since answers for the form: an older answer would warn of a time no longer held.
+    else if (!this._timeChecks.isLatest(ticket)) log('检测时间冲突 of an earlier choice, dropped: ', reply);
+    else {
       log('检测时间冲突：', reply);
       this._accepted(reply);
     }
