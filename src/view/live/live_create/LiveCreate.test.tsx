@@ -207,6 +207,21 @@ describe('broadcast form: loading chain', () => {
     expect(count('hideLoading')).toBe(hides);
   });
 
+  it('a tap on the failure line loads again and keeps the chips and the cover chosen meanwhile', async () => {
+    await open({}, { [P.init]: undefined });
+    await tap(chip('内分泌'));
+    await tap(chip('患者'));
+    await h.send(`live_upload_cover_success?url=${encodeURIComponent('https://img.test/mine.png')}`);
+    h.service.on(P.init, ok({ ...INIT, lecturer_image: 'https://img.test/me.png' }));
+    await tap(screen.getByTestId('load-failed'));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(state.channelName).toBe('ch1');
+    expect(state.labels.map((l) => l.check)).toEqual([false, true, false]);
+    expect(state.userTypes.map((t) => t.check)).toEqual([false, true, false]);
+    expect(chip('患者').getAttribute('aria-pressed')).toBe('true');
+    expect(state.image).toBe('https://img.test/mine.png');
+  });
+
   it.each([
     ['refused', refusal('直播不存在'), ['直播不存在']],
     ['missing', undefined, []],

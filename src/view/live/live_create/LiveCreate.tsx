@@ -34,6 +34,7 @@ import {
   PRICE_MAX,
   PRICE_MIN,
   parseLiveTime,
+  reloadedChoices,
   sameKey,
 } from './liveForm';
 import { showLiveNoticeSheet } from './NoticeSheet';
@@ -346,7 +347,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
       if (!this.mounted) return;
       log('标签列表：', reply);
       if (!this._accepted(reply)) return this._chainFailed();
-      const labels = choiceList(reply.data, 'labels');
+      const labels = reloadedChoices(this.labels, 'id', () => choiceList(reply.data, 'labels'));
       this.setState(() => {
         if (labels.length > 0) this.labels = labels;
       });
@@ -379,7 +380,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     if (!this.mounted) return;
     log('范围：', reply);
     if (!this._accepted(reply)) return this._chainFailed();
-    const userTypes = choiceList(reply.data, 'audience types');
+    const userTypes = reloadedChoices(this.userTypes, 'type', () => choiceList(reply.data, 'audience types'));
     if (userTypes.length === 0) return this._chainFailed();
     this.setState(() => {
       this.userTypes = userTypes;
@@ -427,8 +428,10 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
         this.lecturerInfoController.text = this.lecturerInfo;
       }
       this._setPageTexts(data);
+      // The lecturer's picture is the default cover: it doesn't replace one uploaded meanwhile.
       const image = safeUrl(data.lecturer_image);
-      if (image) this.image = image;
+      if (image && this.image === '') this.image = image;
+      else if (image) log('init数据: a cover was uploaded before the defaults came; it stays');
       else if (textOf(data.lecturer_image) !== '')
         log('init数据: "lecturer_image" is not an http(s) address; no cover');
     });

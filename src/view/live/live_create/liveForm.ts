@@ -31,6 +31,22 @@ export function choiceList(data: unknown, what: string): ChoiceEntry[] {
 /** The chosen entries, in list order. */
 export const chosen = (entries: readonly ChoiceEntry[]) => entries.filter((entry) => entry.check === true);
 
+/**
+ * A list loaded again (the loads started over): `load` gives the fresh entries; those whose
+ * `key` names an entry chosen before stay chosen, so what the user picked meanwhile stays.
+ */
+export function reloadedChoices(
+  before: readonly ChoiceEntry[],
+  key: 'id' | 'type',
+  load: () => ChoiceEntry[],
+): ChoiceEntry[] {
+  // Read before loading: the service may hand back the very objects the form holds.
+  const picked = chosen(before).map((entry) => entry[key]);
+  const fresh = load();
+  for (const entry of fresh) if (picked.some((k) => sameKey(k, entry[key]))) entry.check = true;
+  return fresh;
+}
+
 /** The last entry that `test` accepts. */
 export function lastWhere<T>(entries: readonly T[], test: (entry: T) => boolean): T | undefined {
   for (let i = entries.length - 1; i >= 0; i -= 1) if (test(entries[i]!)) return entries[i];
