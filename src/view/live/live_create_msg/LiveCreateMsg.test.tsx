@@ -200,6 +200,19 @@ describe('live information page: edit', () => {
   });
 });
 
+describe('live information page: host messages', () => {
+  it('the panel hands "jumpBack" to the page, which closes the top route; with nothing above, nothing closes', async () => {
+    await open();
+    void navigator.pushPage(<div>above</div>);
+    await flush();
+    await h.send('jumpBack');
+    expect(navigator.depth).toBe(1);
+    await h.send('jumpBack');
+    expect(navigator.depth).toBe(1);
+    expect(h.methods()).not.toContain('back');
+  });
+});
+
 describe('live information page: a route without "liveId"', () => {
   it.each([
     ['absent', {}],

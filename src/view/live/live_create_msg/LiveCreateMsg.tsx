@@ -26,10 +26,14 @@ export class _LiveCreateMsgState extends LecturerPageState<LiveCreateMsgProps> {
 
   _initMessageHanlder(): void {
     this.setMessageHandler(this.channel, (message) => {
-      if (message !== 'jumpBack') return;
-      if (!navigator.pop()) log('LiveCreateMsg jumpBack: nothing above the first page to close');
+      if (message === 'jumpBack') this._onJumpBack();
     });
   }
+
+  /** The host's "jumpBack", heard here or relayed by the information panel: the top route closes. */
+  _onJumpBack = (): void => {
+    if (!navigator.pop()) log('LiveCreateMsg jumpBack: nothing above the first page to close');
+  };
 
   protected _afterClose(): void {
     // The redraw hands `reload` to the panel, which loads the closed live again.
@@ -79,6 +83,7 @@ export class _LiveCreateMsgState extends LecturerPageState<LiveCreateMsgProps> {
               liveId={this.liveId}
               onDetail={this._onDetail}
               reload={this.reload}
+              onJumpBack={this._onJumpBack}
             />
           )}
         </div>

@@ -189,14 +189,19 @@ describe('lecturer live detail page: tabs and messages', () => {
     expect(first.messages).toEqual(['jumpBack']);
     expect(h.methods()).not.toContain('back');
     await toInformationTab();
-    // The panel receives now: it pops the top page on "popfinish", and ignores "jumpBack".
+    // The panel receives now: it pops the top page on "popfinish", and hands "jumpBack" to
+    // the page, which pops the top page, or asks the host to go back on the first page.
+    void navigator.pushPage(<div>above</div>);
+    await flush();
+    await h.send('a popfinish b');
+    expect(navigator.depth).toBe(1);
     void navigator.pushPage(<div>above</div>);
     await flush();
     await h.send('jumpBack');
-    expect(navigator.depth).toBe(2);
-    expect(h.methods()).not.toContain('back');
-    await h.send('a popfinish b');
     expect(navigator.depth).toBe(1);
+    expect(h.methods()).not.toContain('back');
+    await h.send('jumpBack');
+    expect(h.methods().filter((m) => m === 'back')).toHaveLength(1);
     // The room that was left hears nothing more.
     expect(first.messages).toEqual(['jumpBack']);
   });

@@ -34,10 +34,12 @@ export class _LiveDetailState extends LecturerPageState<LiveDetailProps> {
 
   _initMessageHanlder(): void {
     this.setMessageHandler(this.channel, (message) => {
-      if (message !== 'jumpBack') return;
-      this._onBack();
+      if (message === 'jumpBack') this._onJumpBack();
     });
   }
+
+  /** The host's "jumpBack", heard here or relayed by the information panel. */
+  _onJumpBack = (): void => this._onBack();
 
   /** The room's report: the live's status and the user's identity in it. */
   _onStatus = (status: string, identity: string): void => {
@@ -140,6 +142,7 @@ export class _LiveDetailState extends LecturerPageState<LiveDetailProps> {
           liveId={this.liveId}
           onDetail={this._onDetail}
           reload={this.reload}
+          onJumpBack={this._onJumpBack}
         />
       </div>
     );

@@ -26,6 +26,12 @@ export interface LiveMessageProps {
   onDetail?: (status: unknown, statusMessages: unknown, background: unknown) => void;
   /** Each redraw by the holder with this on loads the detail again. */
   reload?: boolean;
+  /**
+   * The holder's answer to the host's "jumpBack" (the system back). The panel receives the
+   * live channel's messages while it exists, so it hands that one on; without it the back
+   * would do nothing on the panel.
+   */
+  onJumpBack?: () => void;
 }
 
 /** The picture tag as the brief's pictures get it: never wider than the frame. */
@@ -114,6 +120,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
 
   _initMessageHanlder(): void {
     this.setMessageHandler(this.channel, (message) => {
+      if (message === 'jumpBack') this.widget.onJumpBack?.();
       if (!message.includes('popfinish')) return;
       if (!navigator.pop()) log('popfinish: nothing above the first page to close');
     });
