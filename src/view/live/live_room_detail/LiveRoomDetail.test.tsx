@@ -13,7 +13,9 @@ import {
   openAnswered,
   openRoom,
   QUESTIONS,
+  REPLY,
   roomKit,
+  SAVE,
   sendLive,
   startIn,
   TOP,
@@ -239,6 +241,32 @@ describe('host messages', () => {
     await act(() => kit.host.send(Channels.live, 'jumpBack'));
     await kit.service.take(TOP).reply(top());
     expect(methods()).toEqual([]);
+  });
+});
+
+describe('writes answered after release', () => {
+  // Each of these ends the host's loading indicator itself when its answer comes.
+  it.each([
+    ['a chat post', SAVE, (state: _LiveRoomDetailState) => state._postSaveMessage('你好')],
+    ['a reply', REPLY, (state: _LiveRoomDetailState) => state._postSaveQuestion('按时服药', 'q1')],
+    [
+      'a reply deleted',
+      '/chat/delete_reply_question',
+      (state: _LiveRoomDetailState) => state._getDeleteReplyQuestion('r1', 7000),
+    ],
+    ['a ban', '/chat/ban_user', (state: _LiveRoomDetailState) => state._getBanUser()],
+  ])("%s still ends the host's indicator, and changes nothing else", async (_, path, write) => {
+    const state = new _LiveRoomDetailState();
+    state.mount({ liveId: 88 }, () => {});
+    const done = write(state);
+    const request = kit.service.take(path);
+    state.unmount();
+    kit.host.calls.length = 0;
+    kit.service.clear();
+    await request.reply({ status: 200, data: {} });
+    await done;
+    expect(methods()).toEqual(['hideLoading']);
+    expect(paths()).toEqual([]);
   });
 });
 

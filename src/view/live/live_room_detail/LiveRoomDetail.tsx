@@ -289,6 +289,15 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     this.timers.add(timer);
   }
 
+  /**
+   * The answer to a write that ends the host's loading indicator itself came after the room
+   * was released: it changes nothing, but the indicator goes.
+   */
+  private _hideLoadingAfterRelease(label: string, reply: Json | undefined): void {
+    log(label, 'answered after the room was released: ', reply);
+    this.channel.invokeMethod('hideLoading');
+  }
+
   /** After a counted reply has been handled: "hideLoading" once nothing counted is out. */
   protected _hideLoadingWhenIdle(): void {
     if (this.mounted && this.pendingRequests === 0) this.channel.invokeMethod('hideLoading');
@@ -580,7 +589,8 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
       undefined,
       { method: 'post' },
     );
-    if (!this.mounted) return;
+    // A released room changes nothing, but the host's indicator must not stay up.
+    if (!this.mounted) return this._hideLoadingAfterRelease('提交留言：', reply);
     this.setState(() => {
       log('提交留言：', reply);
       if (isSuccess(reply)) {
@@ -664,7 +674,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
       undefined,
       { method: 'post' },
     );
-    if (!this.mounted) return;
+    if (!this.mounted) return this._hideLoadingAfterRelease('保存提问：', reply);
     this.setState(() => {
       log('保存提问：', reply);
       if (isSuccess(reply)) {
@@ -720,7 +730,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
       user_id: idOf(userId, 'user_id'),
       live_id: this.liveId,
     });
-    if (!this.mounted) return;
+    if (!this.mounted) return this._hideLoadingAfterRelease('删除提问：', reply);
     this.setState(() => {
       log('删除提问：', reply);
       if (isSuccess(reply)) void this._getLiveQuestion();
@@ -884,7 +894,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
       const reply = await HttpManager.netFetch(Address.liveLike(), { live_id: this.liveId }, undefined, {
         method: 'post',
       });
-      if (!this.mounted) return;
+      if (!this.mounted) return this._hideLoadingAfterRelease('点赞：', reply);
       let reload: Promise<void> | undefined;
       this.setState(() => {
         log('点赞：', reply);
@@ -1097,7 +1107,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     };
     if (idKey) params[idKey] = idOf(item.id, 'id');
     const reply = await HttpManager.netFetch(address(), params);
-    if (!this.mounted) return;
+    if (!this.mounted) return this._hideLoadingAfterRelease(label, reply);
     this.setState(() => {
       if (always) this._reloadLists();
       log(label, reply);
