@@ -223,6 +223,34 @@ describe('writing', () => {
     expect(kit.host.methods()).toEqual(['showLoading', 'hideLoading']);
   });
 
+  it('each answer posts the text it was for: one sent while another waits is not posted by the first answer', async () => {
+    await openChat();
+    focus(chatField());
+    type(chatField(), '第一句');
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    type(chatField(), '第二句');
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    await sendLive(kit, 'sensitive_words?pass=1&type=message');
+    const posted = () =>
+      kit.service.held.filter((r) => r.path === SAVE).map((r) => (r.body as { content: string }).content);
+    expect(posted()).toEqual(['第一句']);
+    await sendLive(kit, 'sensitive_words?pass=0&type=message');
+    expect(posted()).toEqual(['第一句']);
+    expect(toasts()).toEqual(['您输入的内容带有敏感词，请修改后再发送']);
+  });
+
+  it('a double tap on "发送" hands the text to the check once; a tap a second later sends it again', async () => {
+    await openChat();
+    focus(chatField());
+    type(chatField(), '你好');
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    expect(calls('sensitive_words')).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    expect(calls('sensitive_words')).toHaveLength(2);
+  });
+
   it.each([
     ['a refusal', 'sensitive_words?pass=0&type=message', true],
     ['a pass with nothing waiting', 'sensitive_words?pass=1&type=question', false],

@@ -8,6 +8,7 @@ import { Load, RefreshCoalescer, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { TapThrottle } from '../../../common/utils/TapThrottle';
 import { isJsonMap, textOf } from '../../../entity/json';
 import { HostChannel, HostMessage, type HostValue } from '../../../platform/host';
 import type { HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
@@ -200,10 +201,12 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   readonly messageLoad = new Load();
   readonly questionLoad = new Load();
   /**
-   * The texts handed to the host's sensitive-word check, one per kind, until it answers; a
-   * reply with the question it was written for.
+   * The texts handed to the host's sensitive-word check, per kind in the order sent, each until
+   * its answer comes (the host answers in turn); a reply with the question it was written for.
    */
-  private readonly checking = new Map<CheckedKind, { content: string; questionId: string }>();
+  private readonly checking = new Map<CheckedKind, { content: string; questionId: string }[]>();
+  /** A double tap on a send button hands its text to the check once. */
+  private readonly sendTaps = new TapThrottle();
   /** The one-shot timers (the scroll to the end, the focus delays), cancelled at release. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The frame the keyboard test waits for. */
@@ -566,7 +569,14 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   /** Hands a text to the host's sensitive-word check; its answer ("sensitive_words") posts it. */
   _sendForCheck(type: CheckedKind, content: string): void {
     if (content === '') return;
-    this.checking.set(type, { content, questionId: this.replyQuestionId });
+    const questionId = type === 'question' ? this.replyQuestionId : '';
+    if (!this.sendTaps.pass(`${type}\n${questionId}\n${content}`)) {
+      log('sensitive_words: the same text was just sent for the check; not sent again');
+      return;
+    }
+    const waiting = this.checking.get(type) ?? [];
+    waiting.push({ content, questionId: this.replyQuestionId });
+    this.checking.set(type, waiting);
     this.channel.invokeMethod('sensitive_words', { content, type });
   }
 
@@ -1156,9 +1166,9 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
    */
   private _onSensitiveWords(query: URLSearchParams | undefined): void {
     const kind: CheckedKind = query?.get('type') === 'message' ? 'message' : 'question';
-    // Each checked text is answered once: a second pass (with or without its type) posts nothing.
-    const checked = this.checking.get(kind);
-    this.checking.delete(kind);
+    // Each answer is for the oldest text of its kind still waiting (a text sent after it, not
+    // checked yet, is never posted by it); a pass with none waiting posts nothing.
+    const checked = this.checking.get(kind)?.shift();
     if (query?.get('pass') !== '1') {
       showToast('您输入的内容带有敏感词，请修改后再发送');
       return;
