@@ -207,6 +207,14 @@ describe('broadcast form: loading chain', () => {
     expect(count('hideLoading')).toBe(hides);
   });
 
+  it('a cover uploaded before the saved broadcast came stays', async () => {
+    await open({ liveId: 42 }, {}, [P.live]);
+    await h.send(`live_upload_cover_success?url=${encodeURIComponent('https://img.test/mine.png')}`);
+    await release(P.live);
+    expect(state.title).toBe(' 已存标题 ');
+    expect(state.image).toBe('https://img.test/mine.png');
+  });
+
   it('a tap on the failure line loads again and keeps the chips and the cover chosen meanwhile', async () => {
     await open({}, { [P.init]: undefined });
     await tap(chip('内分泌'));

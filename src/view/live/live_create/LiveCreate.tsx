@@ -96,8 +96,8 @@ function errorText(error: unknown): string {
 export class _LiveCreateState extends ScreenState<LiveCreateProps> implements DurationSheetHost {
   /** A step of the loading chain failed (the failure line shows above the form). */
   loadFailed = false;
-  /** The text fields the user has typed in: replies that come later leave them as they are. */
-  private readonly typed = new Set<'title' | 'info' | 'lecturerInfo'>();
+  /** The entries the user has made (typed, or a cover uploaded): replies that come later leave them as they are. */
+  private readonly typed = new Set<'title' | 'info' | 'lecturerInfo' | 'image'>();
   readonly channel = new HostChannel(Channels.live);
   instant = 0;
   warmPrompt = DEFAULT_WARM_PROMPT;
@@ -199,8 +199,10 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     }
     if (message.includes('live_upload_cover_success')) {
       const url = safeUrl(uri.query.get('url'));
-      if (url) this.setState(() => (this.image = url));
-      else log('live_upload_cover_success without an http(s) "url", cover kept: ', message);
+      if (url) {
+        this.typed.add('image');
+        this.setState(() => (this.image = url));
+      } else log('live_upload_cover_success without an http(s) "url", cover kept: ', message);
     }
     if (message.includes('live_upload_ppt_success')) {
       const document = uploadedDocument(uri.query.get('data'));
@@ -430,7 +432,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
       this._setPageTexts(data);
       // The lecturer's picture is the default cover: it doesn't replace one uploaded meanwhile.
       const image = safeUrl(data.lecturer_image);
-      if (image && this.image === '') this.image = image;
+      if (image && !this.typed.has('image')) this.image = image;
       else if (image) log('init数据: a cover was uploaded before the defaults came; it stays');
       else if (textOf(data.lecturer_image) !== '')
         log('init数据: "lecturer_image" is not an http(s) address; no cover');
@@ -479,9 +481,10 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     this.documents = Array.isArray(documents) ? documents.filter(isJsonMap) : [];
     if (typeof data.playback === 'boolean') this.playback = data.playback;
     else log('直播详情: "playback" is not a flag; kept ', this.playback);
-    this.image = safeUrl(data.image) ?? '';
-    if (this.image === '' && textOf(data.image) !== '')
-      log('直播详情: "image" is not an http(s) address; no cover');
+    const image = safeUrl(data.image);
+    if (this.typed.has('image')) log('直播详情: a cover was uploaded before the saved live came; it stays');
+    else this.image = image ?? '';
+    if (!image && textOf(data.image) !== '') log('直播详情: "image" is not an http(s) address; no cover');
     const types = Array.isArray(data.live_user_type_enum_list) ? data.live_user_type_enum_list : [];
     for (const entry of this.userTypes)
       if (types.some((type) => sameKey(type, entry.type))) entry.check = true;
