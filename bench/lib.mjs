@@ -150,114 +150,193 @@ export function pageHelpers() {
 }
 
 /**
- * An init script (`context.addInitScript(countTimers)`): counts the page's live timers,
- * intervals and pending time-outs of 1 s or more, before the module runs;
- * `window.__liveTimers()` gives the count.
+ * An init script (`context.addInitScript(pendingTimers)`), run before the module: wraps
+ * setTimeout, setInterval, requestAnimationFrame and their clear and cancel calls, so that
+ * `window.__pendingTimers()` gives `{ timeouts, long, intervals, frames }`: the time-outs not
+ * run nor cleared yet (`long`: those of 2 s or more), the intervals not cleared, and the
+ * animation frames asked for and not run nor cancelled.
  */
-export function countTimers() {
-  const live = new Set();
+export function pendingTimers() {
+  const timers = new Map(); // id → the delay of a time-out, or 'interval'
+  const frames = new Set();
   const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window;
+  const { requestAnimationFrame: raf, cancelAnimationFrame: caf } = window;
   window.setInterval = (...args) => {
     const id = si(...args);
-    live.add(`i${id}`);
+    timers.set(id, 'interval');
     return id;
-  };
-  window.clearInterval = (id) => {
-    live.delete(`i${id}`);
-    ci(id);
   };
   window.setTimeout = (fn, ms, ...rest) => {
     let id;
     const run =
       typeof fn === 'function'
         ? (...a) => {
-            live.delete(`t${id}`);
+            timers.delete(id);
             return fn(...a);
           }
         : fn;
     id = st(run, ms, ...rest);
-    // Only long time-outs: the toolkit's animation frames come and go by themselves.
-    if (ms >= 1000) live.add(`t${id}`);
+    timers.set(id, Number(ms) || 0);
     return id;
   };
-  window.clearTimeout = (id) => {
-    live.delete(`t${id}`);
+  // Either clear call clears a time-out or an interval, as in the browser.
+  window.clearTimeout = window.clearInterval = (id) => {
+    timers.delete(id);
     ct(id);
+    ci(id);
   };
-  window.__liveTimers = () => live.size;
-}
-
-/** The JS heap after two forced collections, the DOM counters and the live timers (`countTimers`). */
-export async function memorySample(page, cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  const timers = await page.evaluate(() => window.__liveTimers());
-  return { heap: usedSize, nodes, listeners: jsEventListeners, timers };
+  window.requestAnimationFrame = (fn) => {
+    const id = raf((time) => {
+      frames.delete(id);
+      fn(time);
+    });
+    frames.add(id);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    frames.delete(id);
+    caf(id);
+  };
+  window.__pendingTimers = () => {
+    const delays = [...timers.values()];
+    const timeouts = delays.filter((d) => d !== 'interval');
+    return {
+      timeouts: timeouts.length,
+      long: timeouts.filter((d) => d >= 2000).length,
+      intervals: delays.length - timeouts.length,
+      frames: frames.size,
+    };
+  };
 }
 
 /**
- * A screen opened and closed again and again in a fresh phone context: the memory before the
- * first cycle and after the last (`memorySample`), and the live timers while it was last open.
- * `ready(page)` waits until the page can start; `open(page)` opens the screen and waits until
- * its timers run; `close(page)` closes it and waits until it is gone. For each n of `cycles`,
- * `count` runs after a warm-up; gives the table's rows (see `MEMORY_COLUMNS`).
+ * The JS heap after two forced collections, the DOM counters (nodes, JS event listeners,
+ * documents) and the pending timers (`pendingTimers`). Waits first, up to 4 s, until no
+ * time-out under 2 s nor animation frame is pending (transitions, settling work and the
+ * screen state's release of a render that was thrown away come to an end); what is still
+ * pending then, a short time-out armed again and again among them, is counted.
  */
-export async function memoryCycles({ browser, url, cycles, count, ready, open, close }) {
-  const runOnce = async (n) => {
+export async function memorySample(page, cdp) {
+  await page
+    .waitForFunction(
+      () => {
+        const t = window.__pendingTimers();
+        return t.timeouts === t.long && t.frames === 0;
+      },
+      undefined,
+      { timeout: 4000, polling: 100 },
+    )
+    .catch(() => {});
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners, documents } = await cdp.send('Memory.getDOMCounters');
+  const timers = await page.evaluate(() => window.__pendingTimers());
+  return { heap: usedSize, nodes, listeners: jsEventListeners, documents, timers };
+}
+
+/** A pending-timer count as "time-outs/intervals/frames". */
+const timerText = (t) => `${t.timeouts}/${t.intervals}/${t.frames}`;
+const pending = (t) => t.timeouts + t.intervals + t.frames;
+
+/**
+ * A screen opened and closed `max(checkpoints)` times in a fresh phone context, sampled
+ * (`memorySample`) before the first cycle and after each checkpoint's cycle. `ready(page)`
+ * waits until the page can start; `open(page)` opens the screen and waits until its timers
+ * run; `close(page)` closes it and waits until it is gone. Runs `count` times after a short
+ * warm-up in a context of its own; gives the table's rows (see `MEMORY_COLUMNS`), the
+ * median of each figure, with each checkpoint's figures beside the goal: heap growth of at
+ * most 5 % over the second half of the cycles, the nodes and listeners of the start, no
+ * timer pending.
+ */
+export async function memoryCycles({ browser, url, checkpoints, count, ready, open, close, label }) {
+  const last = Math.max(...checkpoints);
+  const runOnce = async (cycles) => {
     const context = await browser.newContext(PHONE);
     try {
-      await context.addInitScript(countTimers);
+      await context.addInitScript(pendingTimers);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await page.goto(url);
       await ready(page);
-      const base = await memorySample(page, cdp);
+      // Once before counting: the screen's code is loaded, and what loading it makes once per
+      // page (its chunks' preload links, the toolkit's listeners on window) stands.
+      await open(page);
+      await close(page);
+      const samples = new Map();
       let shown;
-      for (let i = 0; i < n; i++) {
+      for (let i = 0; i <= cycles; i++) {
+        if (checkpoints.includes(i)) samples.set(i, await memorySample(page, cdp));
+        if (i === cycles) break;
         await open(page);
-        if (i === n - 1) shown = await page.evaluate(() => window.__liveTimers());
+        if (i === cycles - 1) shown = await page.evaluate(() => window.__pendingTimers());
         await close(page);
       }
-      return { base, after: await memorySample(page, cdp), shown };
+      return { samples, shown };
     } finally {
       await context.close();
     }
   };
-  await runOnce(2); // warm-up
-  const results = new Map(cycles.map((n) => [n, []]));
-  for (let run = 0; run < count; run++) {
-    for (const n of cycles) results.get(n).push(await runOnce(n));
-  }
+  await runOnce(1); // warm-up
+  const results = [];
+  for (let run = 0; run < count; run++) results.push(await runOnce(last));
+  const at = (n, read) => median(results.map((r) => read(r.samples.get(n))));
   const kb = (bytes) => (bytes / 1024).toFixed(0);
-  return cycles.map((n) => {
-    const r = results.get(n);
+  const start = checkpoints[0];
+  const middle = checkpoints[Math.floor((checkpoints.length - 1) / 2)];
+  return checkpoints.map((n) => {
+    const heap = at(n, (s) => s.heap);
+    const nodes = at(n, (s) => s.nodes);
+    const listeners = at(n, (s) => s.listeners);
+    const timersAt = middleTimers(results.map((r) => r.samples.get(n).timers));
+    const growth = n > middle ? (heap / at(middle, (s) => s.heap) - 1) * 100 : undefined;
+    const startNodes = at(start, (s) => s.nodes);
+    const startListeners = at(start, (s) => s.listeners);
+    const missed = [
+      growth !== undefined && growth > 5 && 'heap',
+      n !== start && nodes > startNodes && 'nodes',
+      n !== start && listeners > startListeners && 'listeners',
+      pending(timersAt) > 0 && 'timers',
+    ].filter(Boolean);
     return [
+      label,
       n,
-      kb(median(r.map((x) => x.base.heap))),
-      kb(median(r.map((x) => x.after.heap))),
-      kb(median(r.map((x) => x.after.heap - x.base.heap))),
-      median(r.map((x) => x.base.nodes)),
-      median(r.map((x) => x.after.nodes)),
-      median(r.map((x) => x.after.listeners)),
-      median(r.map((x) => x.shown)),
-      median(r.map((x) => x.after.timers)),
+      kb(heap),
+      growth === undefined ? '' : `${growth.toFixed(1)} %`,
+      nodes,
+      listeners,
+      timerText(timersAt),
+      n === last ? timerText(middleTimers(results.map((r) => r.shown))) : '',
+      missed.length === 0 ? 'met' : `NOT MET: ${missed.join(', ')}`,
     ];
   });
 }
 
+/** The middle one of some pending-timer counts, by their sum. */
+function middleTimers(list) {
+  const sorted = [...list].sort((a, b) => pending(a) - pending(b));
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /** The columns of `memoryCycles`'s rows. */
 export const MEMORY_COLUMNS = [
+  { label: 'screen', align: 'left' },
   { label: 'cycles', align: 'right' },
-  { label: 'heap before kB', align: 'right' },
-  { label: 'heap after kB', align: 'right' },
-  { label: 'growth kB', align: 'right' },
-  { label: 'DOM nodes before', align: 'right' },
-  { label: 'DOM nodes after', align: 'right' },
-  { label: 'listeners after', align: 'right' },
+  { label: 'heap kB', align: 'right' },
+  { label: 'heap growth', align: 'right' },
+  { label: 'DOM nodes', align: 'right' },
+  { label: 'listeners', align: 'right' },
+  { label: 'timers pending', align: 'right' },
   { label: 'timers while open', align: 'right' },
-  { label: 'timers after', align: 'right' },
+  { label: 'goals', align: 'left' },
+];
+
+/** The goals of `memoryCycles`'s rows, for a table's notes. */
+export const MEMORY_GOALS = [
+  'goal: heap growth ≤ 5 % from the middle checkpoint to the last; DOM nodes and listeners no more than at the start; no timer pending after a close',
+  'heap: JS heap in use after two forced garbage collections (HeapProfiler.collectGarbage, Runtime.getHeapUsage); nodes and listeners: Memory.getDOMCounters',
+  'timers: time-outs/intervals/animation frames pending in the page (setTimeout, setInterval, requestAnimationFrame wrapped by an init script), counted once those under 2 s have run (4 s at most)',
+  "cycle 0: the screen opened and closed once already, so that its code is loaded: what loading makes once per page (its chunks' preload links, the toolkit's listeners on window) is in the start",
 ];
 
 /**
@@ -289,4 +368,34 @@ export async function runSizes({ runs, sizes, warmUp, once }) {
     for (const size of sizes) results.get(size).push(await once(size));
   }
   return { count, results };
+}
+
+const builtPages = new Map();
+
+/**
+ * Builds the bench page in `bench/<folder>/` (an index.html and its script, which imports the
+ * module's own code) with the module's build settings (its plugins, pictures and
+ * environment), once per run; gives its output folder. `profiling` builds with React's
+ * profiling build, whose Profiler gives each commit's render time.
+ */
+export function buildBenchPage({ rootDir, benchDir, folder, profiling = false }) {
+  let built = builtPages.get(folder);
+  if (!built) {
+    built = (async () => {
+      const { build } = await import('vite');
+      const root = join(benchDir, folder);
+      await build({
+        configFile: join(rootDir, 'vite.config.ts'),
+        root,
+        envDir: rootDir,
+        publicDir: join(rootDir, 'public'),
+        logLevel: 'warn',
+        resolve: profiling ? { alias: { 'react-dom/client': 'react-dom/profiling' } } : {},
+        build: { outDir: 'dist', emptyOutDir: true, manifest: false },
+      });
+      return join(root, 'dist');
+    })();
+    builtPages.set(folder, built);
+  }
+  return built;
 }

@@ -5,8 +5,7 @@
 // (bench/live-room/), whose Profiler gives each commit's render time.
 import { PHONE } from '../../harness/browser.mjs';
 import { buildRoute } from '../../harness/host/route.js';
-import { median, serveModule } from '../lib.mjs';
-import { buildLiveRoomPage } from './live-room.mjs';
+import { buildBenchPage, median, serveModule } from '../lib.mjs';
 
 /** Fixture lives (harness/fixtures/live.mjs) with this many messages. */
 const LIVES = [
@@ -71,7 +70,7 @@ async function runOnce(browser, url, count) {
 export default {
   name: 'live-room-chat',
   async run({ rootDir, benchDir, runs, getBrowser }) {
-    const pageDir = await buildLiveRoomPage(rootDir, benchDir);
+    const pageDir = await buildBenchPage({ rootDir, benchDir, folder: 'live-room', profiling: true });
     const count = Math.max(3, Math.min(runs, 7));
     const rows = [];
     for (const [messages, liveId] of LIVES) {
