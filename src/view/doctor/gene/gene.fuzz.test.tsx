@@ -3,9 +3,23 @@ import { describe, expect, it, vi } from 'vitest';
 import { signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { device } from '../../../platform/device';
-import { byText, FUZZ_TIMEOUT, fuzzScreen, scrollStep, tapStep } from '../../../platform/fuzzScreen';
+import {
+  byText,
+  FUZZ_TIMEOUT,
+  fuzzScreen,
+  scrollStep,
+  tapStep,
+  type UserStep,
+} from '../../../platform/fuzzScreen';
+import { GeneConfirmPage } from './GeneConfirmPage';
+import { GeneDoctorRecordPage } from './GeneDoctorRecordPage';
 import { GeneOrderDetailPage } from './GeneOrderDetailPage';
+import { GeneRecommendDetailPage } from './GeneRecommendDetailPage';
 import { GeneRecommendListPage } from './GeneRecommendListPage';
+import { GeneRecommendQRCodePage } from './GeneRecommendQRCodePage';
+import { GeneResultListPage } from './GeneResultListPage';
+import { GeneResultTapPage } from './GeneResultTapPage';
+import { GeneScanResultPage } from './GeneScanResultPage';
 
 const DETAIL = '/paid_service/client/gene/order_detail';
 const CODES = '/gene/doctor/available_barcode';
@@ -15,6 +29,16 @@ const TYPES = '/paid_service/client/gene_type_all';
 const COUNT = '/gene/doctor/gene_count';
 const CHECK = '/gene/doctor/has_simple';
 const HISTORY = '/gene/doctor/patient_gene_list';
+const BARCODE = '/gene/doctor/check_barcode';
+const QR = '/gene/doctor/commend_gene_offline';
+const BASE_INFO = '/consultant/client/doctor/get_base_info';
+const PAID = '/gene/doctor/order_detail_by_code';
+const RESULT = '/gene/doctor/result';
+const PATIENT_RESULT = '/gene/client/result';
+const ASK = '/gene/client/need_explain';
+const EXPLAIN = '/gene/doctor/explain';
+const FINISH = '/gene/doctor/finish';
+const APPOINTMENT = '/gene/doctor/appointment_detail';
 
 const ok = (data: unknown = null) => ({ status: 200, message: 'ok', data });
 const doc = () => document.body;
@@ -146,6 +170,264 @@ describe('gene screens under bad replies and host messages', () => {
         empty: (page) =>
           page.querySelector('[data-testid="gene-packages"] [data-testid="gene-package"]') === null,
       },
+    });
+  });
+});
+
+const PACKAGE = {
+  id: 3,
+  name: '肿瘤易感基因检测',
+  cover: 'https://img.test/3.png',
+  price: '1999',
+  ori_price: '2999',
+  pic_list: ['https://img.test/p1.png', 'https://img.test/p2.png'],
+};
+
+/** The QR code of a package and a kit code: the code, the doctor, the payment checks. */
+const qrEndpoints = {
+  [QR]: { reply: ok('https://img.test/qr.png') },
+  [BASE_INFO]: { reply: ok({ name: '李明', avatar: 'https://img.test/d.png' }) },
+  [PAID]: { reply: ok({ pay_status: 'PAID', name: '肿瘤易感基因检测', barcode: 'K1', record_name: '李' }) },
+};
+
+/** A gene result with its pictures and the doctor's advice. */
+const result = (extra: Record<string, unknown> = {}) =>
+  ok({
+    order_id: 12,
+    first: true,
+    can_edit: true,
+    content: ['https://img.test/r1.png', 'https://img.test/r2.png'],
+    doctor_explain: {
+      content: '建议定期复查',
+      explain_time: '2024-05-20',
+      remark: '24小时内可修改',
+      doctor_id: 5,
+    },
+    ...extra,
+  });
+
+/** A user step that types advice into the field; the check: it is still there, unless it was saved. */
+function typeAdvice(): UserStep {
+  const typed = ['建议复查<b>甲状腺</b>', '多运动', ''];
+  let n = 0;
+  return {
+    name: 'type advice',
+    run: (context) => {
+      const field = doc().querySelector<HTMLTextAreaElement>('[data-testid="gene-advice-field"]');
+      if (!field) return undefined;
+      const text = typed[n++ % typed.length]!;
+      fireEvent.change(field, { target: { value: text } });
+      const saves = context.given(EXPLAIN).length;
+      const loads = context.given(RESULT).length + context.given(PATIENT_RESULT).length;
+      return (run) => {
+        // A later reload of the result may bring the saved advice; until then the field keeps it.
+        if (run.given(EXPLAIN).length !== saves) return;
+        if (run.given(RESULT).length + run.given(PATIENT_RESULT).length !== loads) return;
+        const now = doc().querySelector<HTMLTextAreaElement>('[data-testid="gene-advice-field"]');
+        if (now) expect(now.value).toBe(text);
+      };
+    },
+  };
+}
+
+const adviceSteps = [
+  typeAdvice(),
+  tapStep('save the advice', byText('保存建议')),
+  tapStep('edit the advice', byText('修改建议')),
+  tapStep('answer the dialog', byText('继续沟通'), byText('完成解读'), byText('结束解读')),
+  tapStep('leave without saving', byText('不保存返回')),
+  tapStep('tap the failure line', '[data-testid="load-failed"]'),
+];
+
+const adviceViews = {
+  content: (page: Element) =>
+    page.querySelector(
+      '[data-testid="gene-result-picture"], [data-testid="gene-read-view"], [data-testid="gene-input-view"], .gene-ask',
+    ) !== null,
+  empty: '[data-testid="gene-empty"]',
+};
+
+describe('gene result and QR code screens under bad replies and host messages', () => {
+  it('the scanned kit code, its check and its QR code', { timeout: FUZZ_TIMEOUT }, async () => {
+    await fuzzScreen({
+      before: doctor,
+      page: () => <GeneScanResultPage code="K1" geneData={JSON.stringify(PACKAGE)} />,
+      endpoints: { [BARCODE]: { reply: ok({ success: 'INIT' }) }, ...qrEndpoints },
+      channels: { [Channels.gene]: ['jumpBack', 'scanAgain?data=K9', 'scanAgain'] },
+      user: [
+        tapStep('tap the right-hand button', '.gene-code-buttons .gene-button-filled'),
+        tapStep('enter a code by hand', byText('手动输入')),
+        {
+          name: 'type a code',
+          run: () => {
+            const field = doc().querySelector<HTMLInputElement>('.nav-dialog input, .nav-dialog textarea');
+            if (!field) return undefined;
+            fireEvent.change(field, { target: { value: ' K7 ' } });
+            return undefined;
+          },
+        },
+        tapStep('confirm the code', byText('确定'), byText('确认')),
+        tapStep('go back', '.nav-page:last-child .title-bar-back, [aria-label="返回"]'),
+      ],
+      views: {
+        content:
+          '[data-testid="gene-code-field"], [data-testid="gene-qr-picture"], [data-testid="gene-paid-name"]',
+      },
+      check: ({ page, given }) => {
+        // A code the service didn't check shows no verdict on it.
+        const status = page.querySelector('[data-testid="gene-code-status"]');
+        if (status && given(BARCODE).every((g) => g.failed)) expect(status).toBe(null);
+      },
+    });
+  });
+
+  it('the payment QR code until it is paid or expires', { timeout: FUZZ_TIMEOUT }, async () => {
+    await fuzzScreen({
+      before: doctor,
+      page: () => <GeneRecommendQRCodePage packageData={PACKAGE} barcode="K1" />,
+      endpoints: qrEndpoints,
+      channels: { [Channels.gene]: ['jumpBack'] },
+      user: [tapStep('go back', '[aria-label="返回"]')],
+      idleMs: 60_000,
+      views: { content: '[data-testid="gene-qr-picture"], [data-testid="gene-paid-name"]' },
+      check: ({ page, allFailed }) => {
+        // Without a code there is nothing to scan: the tip says so.
+        if (allFailed(QR) && page.querySelector('[data-testid="gene-qr-tip"]'))
+          expect(page.querySelector('[data-testid="gene-qr-tip"]')?.textContent).toContain('失败');
+      },
+    });
+  });
+
+  it("a patient's past gene tests", { timeout: FUZZ_TIMEOUT }, async () => {
+    await fuzzScreen({
+      before: doctor,
+      page: () => <GeneResultListPage params={{ record_id: 7 }} />,
+      endpoints: {
+        [HISTORY]: {
+          reply: ok([
+            {
+              service_name: '肿瘤易感基因检测',
+              record_info: '李 女 30岁',
+              order_date: '2024-05-18',
+              order_id: 12,
+            },
+            { service_name: '遗传病筛查', record_info: '李 女 30岁', order_date: '2023-01-02', order_id: 9 },
+          ]),
+          load: true,
+        },
+      },
+      channels: { [Channels.gene]: ['jumpBack', 'refresh'] },
+      user: [
+        tapStep('see a result', byText('查看详情')),
+        tapStep('tap the failure line', '[data-testid="load-failed"]'),
+      ],
+      views: { content: '[data-testid="gene-history"]', empty: '.gene-empty' },
+    });
+  });
+
+  it.each([
+    ['on its result tab', { order_id: 12, index: 0 }],
+    ['on its advice tab', { order_id: 12, index: 1, frondle: true }],
+  ])('the gene result, %s', { timeout: FUZZ_TIMEOUT }, async (_, params) => {
+    await fuzzScreen({
+      before: doctor,
+      page: () => <GeneResultTapPage params={params} />,
+      endpoints: {
+        [RESULT]: { reply: result(), load: true },
+        [EXPLAIN]: { reply: ok('tid-12') },
+        [FINISH]: { reply: ok() },
+      },
+      channels: { [Channels.gene]: ['jumpBack', 'back', 'refresh'] },
+      user: [
+        tapStep('tap a tab', () => [...doc().querySelectorAll('[role="tab"]')].at(-1)),
+        tapStep('step through the pictures', byText('下一份'), byText('上一份')),
+        tapStep('go back', '[aria-label="返回"]'),
+        ...adviceSteps,
+      ],
+      views: {
+        scope: (page) =>
+          page.querySelector(
+            page.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '医生建议'
+              ? '[data-testid="gene-advice-tab"]'
+              : '[data-testid="gene-result-tab"]',
+          ),
+        ...adviceViews,
+      },
+    });
+  });
+
+  it.each([
+    ['of the doctor', 'doctor', RESULT],
+    ['of the patient', 'patient', PATIENT_RESULT],
+  ] as const)('the interpretation record %s', { timeout: FUZZ_TIMEOUT }, async (_, edition, path) => {
+    await fuzzScreen({
+      before: () => {
+        signIn(edition);
+        device.setPlatformForTests('android');
+      },
+      page: () => <GeneDoctorRecordPage params={{ order_id: 12, frondle: true }} />,
+      endpoints: {
+        [path]: {
+          reply: result(edition === 'patient' ? { doctor_explain: { doctor_id: 0 } } : {}),
+          load: true,
+        },
+        [EXPLAIN]: { reply: ok('tid-12') },
+        [FINISH]: { reply: ok() },
+        [ASK]: { reply: ok() },
+      },
+      channels: { [Channels.gene]: ['jumpBack', 'back'] },
+      user: [...adviceSteps, tapStep('ask for an interpretation', byText('需要医生为我解读报告'))],
+      views: adviceViews,
+    });
+  });
+
+  it('the interpretation confirmation', { timeout: FUZZ_TIMEOUT }, async () => {
+    await fuzzScreen({
+      before: doctor,
+      page: () => <GeneConfirmPage params={{ id: 31, tip: '请在24小时内确认' }} />,
+      endpoints: {
+        [APPOINTMENT]: {
+          reply: ok({
+            record_name: '李',
+            service_name: '肿瘤易感基因检测',
+            create_date: '2024-05-18',
+            create_type: '线上解读',
+            desc: '患者申请解读',
+            cover: 'https://img.test/c.png',
+          }),
+          load: true,
+        },
+      },
+      channels: { [Channels.gene]: ['jumpBack'] },
+      user: [
+        tapStep('accept', byText('接受解读')),
+        tapStep('tap the failure line', '[data-testid="load-failed"]'),
+      ],
+      views: { content: '.gene-confirm-name' },
+    });
+  });
+
+  it('a package in full', { timeout: FUZZ_TIMEOUT }, async () => {
+    await fuzzScreen({
+      before: doctor,
+      page: () => (
+        <GeneRecommendDetailPage
+          _data={PACKAGE}
+          online={false}
+          btnText="推荐"
+          recordId="7"
+          selected={false}
+        />
+      ),
+      endpoints: { [CHECK]: { reply: ok(true) } },
+      channels: {
+        [Channels.gene]: ['jumpBack', 'offlineRecommend?data=K1', 'chooseGene?data=3'],
+      },
+      user: [
+        tapStep('recommend', '[data-testid="gene-recommend"]'),
+        tapStep('choose a way', byText('线上推荐'), byText('现场推荐')),
+      ],
+      views: { content: '[data-testid="gene-recommend"]' },
     });
   });
 });

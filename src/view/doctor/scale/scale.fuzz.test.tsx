@@ -1,16 +1,34 @@
 import { fireEvent } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import { signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
+import { device } from '../../../platform/device';
 import type { HeldRequest } from '../../../platform/fakeService';
-import { FUZZ_TIMEOUT, fuzzScreen, scrollStep, tapStep } from '../../../platform/fuzzScreen';
+import { byText, FUZZ_TIMEOUT, fuzzScreen, scrollStep, tap, tapStep } from '../../../platform/fuzzScreen';
+import { PatientScaleDetails } from '../../patient/scale/PatientScaleDetails';
+import { RecommendPage } from './RecommendPage';
+import { ScaleOrderPage } from './ScaleOrderPage';
 import { resetRunTimerForTests, ScalePage } from './ScalePage';
+
+// happy-dom draws no picture: the QR card renders to a few bytes, which the gallery takes.
+vi.mock('../../../platform/pictureRender', async (original) => ({
+  ...(await original<typeof import('../../../platform/pictureRender')>()),
+  renderToPng: vi.fn(async () => new Uint8Array([0x50, 0x4e, 0x47, 0x21])),
+}));
+vi.mock('../../../platform/gallerySave', () => ({
+  saveImageToGallery: vi.fn(async () => ({ fileName: '岚舟医生.png' })),
+}));
 
 const SEARCH = '/scale/client/search';
 const PACKAGE = '/client/physical/examination/package/detail';
 const COUNT = '/scale/client/recommend_record/count';
 const DESC = '/scale/client/recommend_desc';
+const DETAIL = '/scale/client/recommend_record/detail';
+const DISPLAY = '/scale/client/display';
+const NOTICE = '/scale/client/notice';
+const QR = '/scale/client/qrcode_url';
+const RECORDS = '/client/doctor/records';
 
 const ok = (data: unknown = null) => ({ status: 200, message: 'ok', data });
 const doc = () => document.body;
@@ -92,6 +110,208 @@ describe('scale screens under bad replies and host messages', () => {
       views: {
         content: '[data-testid="scale-card"]',
         empty: '[data-testid="scale-empty"]',
+      },
+    });
+  });
+});
+
+/** One order's scales, of every kind and state. */
+const orderScale = (id: number, type: string, status: string, display: boolean) => ({
+  questionnaire_id: id,
+  name: `量表${id}`,
+  type,
+  price: '15',
+  status,
+  display_status: status,
+  display_status_desc: '待测试',
+  copy_writing: '请尽快完成测试',
+  display,
+});
+
+const ORDER = {
+  order_id: 7,
+  order_no: 'SO2024001',
+  record_name: '王小明',
+  gender: '男',
+  age: 30,
+  scale_type: 'RECOMMEND',
+  doctor_name: '李医生',
+  doctor_id: 5,
+  create_time: '2024-05-01 10:20',
+  total_price: '45',
+  pay_time: '2024-05-02 09:30',
+  status: 'PAID',
+  record_id: 12,
+  first: 11,
+  tid: 'tid-7',
+  doctor_oneself: true,
+  show_cancel_button: true,
+  scale_list: [
+    orderScale(11, 'ONESELF', 'UNCOMMITTED', false),
+    orderScale(12, 'OTHERS', 'REWRITE', true),
+    orderScale(13, 'ONESELF', 'FINISH', true),
+  ],
+};
+
+/** A doctor on Android with the scale kit's clock. */
+function doctorOn(platform: 'android' | 'ios' = 'android'): () => void {
+  return () => {
+    signIn('doctor', platform);
+    device.setPlatformForTests(platform);
+  };
+}
+
+describe('scale order screens under bad replies and host messages', () => {
+  it("the doctor's scale order with its switches and cancellations", { timeout: FUZZ_TIMEOUT }, async () => {
+    await fuzzScreen({
+      before: doctorOn(),
+      page: () => <ScaleOrderPage orderId={7} />,
+      endpoints: {
+        [DETAIL]: { reply: ok(ORDER), load: true },
+        [DISPLAY]: { reply: ok() },
+        '/scale/client/cancel_scale': { reply: ok() },
+        '/scale/client/cancel_all_scale': { reply: ok() },
+      },
+      channels: { [Channels.scale]: ['jumpBack', 'scale?isChanged=true', 'refresh'] },
+      user: [
+        tapStep('switch a result on or off', '[data-testid="scale-order-switch"] .custom-checkbox'),
+        tapStep('cancel a scale', byText('取消量表')),
+        tapStep('cancel the order', byText('取消订单')),
+        tapStep('confirm the cancellation', byText('确认取消')),
+        tapStep(
+          'fill or see a result',
+          '.scale-order-filled',
+          '.scale-order-outlined-teal',
+          '.scale-order-chat',
+        ),
+        tapStep('close what opened', '[data-testid="barrier"]', byText('返回')),
+        tapStep('tap the failure line', '[data-testid="load-failed"]'),
+      ],
+      views: { content: '[data-testid="scale-order-head"]' },
+    });
+  });
+
+  it.each([
+    ['unpaid', { ...ORDER, status: 'NOT_PAY', pay_time: '', tid: '' }],
+    ['paid', ORDER],
+  ])("the patient's scale order, %s", { timeout: FUZZ_TIMEOUT }, async (_, order) => {
+    await fuzzScreen({
+      before: () => {
+        signIn('patient');
+        device.setPlatformForTests('android');
+      },
+      page: () => <PatientScaleDetails params={{ orderId: 7 }} />,
+      endpoints: {
+        [DETAIL]: { reply: ok(order), load: true },
+        [NOTICE]: { reply: ok('1.测评须知\\n2.请如实填写') },
+      },
+      channels: {
+        [Channels.scale]: [
+          'jumpBack',
+          'refresh',
+          'recordSuccessToSubmit',
+          'recordSuccessToSubmitTest',
+          'recordSuccessToComplete',
+        ],
+      },
+      user: [
+        tapStep("tap a scale's button", () =>
+          document.body.querySelector('[data-testid="scale-result"] button'),
+        ),
+        tapStep('tap the bar', () =>
+          [...document.body.querySelectorAll('[data-testid="scale-bar"] button')].at(-1),
+        ),
+        tapStep('pay', () => document.body.querySelector('.nav-sheet button')),
+        tapStep('close what opened', '[data-testid="barrier"]'),
+        tapStep('tap the failure line', '[data-testid="load-failed"]'),
+      ],
+      views: { content: '[data-testid="scale-info"]' },
+    });
+  });
+
+  it.each([
+    ['by a QR card', false],
+    ['in the app', true],
+  ])('the scale recommendation %s', { timeout: FUZZ_TIMEOUT }, async (_, inApp) => {
+    const typed = ['王', '<img src=x onerror=alert(1)>', ''];
+    let n = 0;
+    const patients = (request: HeldRequest) => {
+      const page = Number(request.params.page) || 1;
+      const count = Math.max(0, Math.min(20, 30 - (page - 1) * 20));
+      return ok({
+        count: 30,
+        current_page: page,
+        list: Array.from({ length: count }, (_, i) => ({
+          id: (page - 1) * 20 + i + 1,
+          record_name: `患者${i}`,
+          gender: i % 2 ? 'FEMALE' : 'MALE',
+          age: 30,
+          patient_name: '王先生',
+          relation: 'MYSELF',
+        })),
+      });
+    };
+    const mode = () => doc().querySelector(`[aria-label="${inApp ? 'APP内推荐' : '微信推荐'}"]`);
+    await fuzzScreen({
+      before: doctorOn(),
+      page: () => (
+        <RecommendPage
+          presenter={true}
+          scale_ids={[
+            { scale_id: 2001, display: true },
+            { scale_id: 2002, display: false },
+          ]}
+          pushed={false}
+        />
+      ),
+      endpoints: {
+        [QR]: {
+          reply: ok({
+            scale_list: [{ id: 2001, name: '抑郁自评量表', type: 'ONESELF' }],
+            qrcode: 'https://img.test/qr.png',
+            doctor_name: '李明',
+            doctor_img: 'https://img.test/d.png',
+          }),
+        },
+        [RECORDS]: { reply: patients, load: inApp },
+        '/scale/client/check_record': { reply: ok(true) },
+        '/scale/client/check_recommend': { reply: ok(true) },
+        '/scale/client/recommend': { reply: ok() },
+      },
+      channels: { [Channels.scale]: ['jumpBack', 'onResume'] },
+      user: [
+        tapStep('choose the way', mode),
+        {
+          name: 'type a search text',
+          run: () => {
+            tap(mode);
+            const field = doc().querySelector<HTMLInputElement>('.recommend-search input');
+            if (!field) return undefined;
+            const text = typed[n++ % typed.length]!;
+            fireEvent.change(field, { target: { value: text } });
+            return () => {
+              const now = doc().querySelector<HTMLInputElement>('.recommend-search input');
+              if (now) expect(now.value).toBe(text);
+            };
+          },
+        },
+        tapStep('tick a patient and recommend', mode, '[data-testid="record-row"]', '.recommend-send'),
+        tapStep('recommend to the ticked', mode, '.recommend-send'),
+        tapStep('answer the dialog', '.scale-confirm-yes', byText('我知道了')),
+        tapStep('save or forward the card', '.recommend-bar-button'),
+        tapStep('tap the failure line', '[data-testid="load-failed"]'),
+        scrollStep('[data-testid="record-list"]'),
+      ],
+      views: {
+        content: (page) =>
+          page.querySelector('[data-testid="recommend-card"]') !== null ||
+          page.querySelector('[data-testid="record-row"]') !== null,
+        empty: '[data-testid="record-empty"]',
+      },
+      check: ({ host, given }) => {
+        // The host hears of a recommendation only when the service took it.
+        if (host.methods().includes('recommendScaleSuccessToast'))
+          expect(given('/scale/client/recommend').some((g) => !g.failed)).toBe(true);
       },
     });
   });

@@ -5,8 +5,18 @@ import { HeadersModel } from '../../../common/config/HeadersModel';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import { Address } from '../../../common/net/Address';
 import { Channels } from '../../../common/utils/channels';
-import { FUZZ_TIMEOUT, fuzzScreen, scrollStep, tapStep } from '../../../platform/fuzzScreen';
+import {
+  byText,
+  type Endpoint,
+  FUZZ_TIMEOUT,
+  fuzzScreen,
+  scrollStep,
+  tapStep,
+} from '../../../platform/fuzzScreen';
 import { windowMetrics } from '../../../platform/viewport';
+import { LiveCreateMsg } from '../live_create_msg/LiveCreateMsg';
+import { LiveDetail } from '../live_detail/LiveDetail';
+import { LIVE_PATHS } from '../testing';
 import { LiveRoomDetail } from './LiveRoomDetail';
 import {
   BRIEF,
@@ -36,6 +46,54 @@ const message = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** The room's loads and writes, for a live of `status`; `top` adds to its top detail. */
+function roomEndpoints(status: string, more: Record<string, unknown> = {}): Record<string, Endpoint> {
+  return {
+    [TOP]: {
+      reply: top({ status, predict_start_time: startIn(90), live_lecturer_id: 5001, ...more }),
+      load: true,
+    },
+    [BRIEF]: { reply: ok({ title: '高血压的日常管理', info: '<p>简介</p>', lecturer_info: '主任医师' }) },
+    [QUESTIONS]: { reply: list([message('q1', { reply_list: [message('r1')] })]) },
+    [MESSAGES]: {
+      reply: list([message('m1'), message('m2', { msg_type: 'IMAGE', content: 'https://img.test/p.png' })]),
+    },
+    [USER_MESSAGES]: { reply: list([message('u1')]) },
+    [COPY]: { reply: ok({ live_rule: '文明发言' }) },
+    [SAVE]: { reply: ok(null) },
+    [REPLY]: { reply: ok(null) },
+    [DELETE_REPLY]: { reply: ok(null) },
+    ...Object.fromEntries(
+      [
+        '/live/behavior/follow',
+        '/live/behavior/no_follow',
+        '/live/behavior/like',
+        '/live/behavior/subscribe',
+        '/live/behavior/no_subscribe',
+        '/live/client/can_start',
+        '/chat/ban_user',
+        '/chat/no_ban_user',
+        '/chat/shield_message',
+        '/chat/recovery_message',
+        '/chat/shield_question',
+        '/chat/recovery_question',
+      ].map((path) => [path, { reply: ok(null) }]),
+    ),
+  };
+}
+
+/** The clock at NOW, a user of `edition` (id 42) and a phone's window. */
+function signedIn(edition: 'doctor' | 'patient'): void {
+  vi.setSystemTime(NOW);
+  Global.resetForTests();
+  Address.resetForTests();
+  Global.setUser(Address.host, new HeadersModel('tok', '42', '4.7.0', 'android', edition));
+  LocaleStorage.replaceWithMemoryStore();
+  vi.spyOn(windowMetrics, 'mediaHeight').mockReturnValue(812);
+  vi.spyOn(windowMetrics, 'windowHeight').mockReturnValue(812);
+  vi.spyOn(windowMetrics, 'mediaWidth').mockReturnValue(375);
+}
+
 describe('live screens under bad replies and host messages', () => {
   it.each([
     ['the live room of an audience member', 'patient', 'LIVING'],
@@ -44,52 +102,9 @@ describe('live screens under bad replies and host messages', () => {
     const typed = ['医生您好', '<img src=x onerror=alert(1)>'];
     let n = 0;
     await fuzzScreen({
-      before: () => {
-        vi.setSystemTime(NOW);
-        Global.resetForTests();
-        Address.resetForTests();
-        Global.setUser(Address.host, new HeadersModel('tok', '42', '4.7.0', 'android', edition));
-        LocaleStorage.replaceWithMemoryStore();
-        vi.spyOn(windowMetrics, 'mediaHeight').mockReturnValue(812);
-        vi.spyOn(windowMetrics, 'windowHeight').mockReturnValue(812);
-        vi.spyOn(windowMetrics, 'mediaWidth').mockReturnValue(375);
-      },
+      before: () => signedIn(edition),
       page: () => <LiveRoomDetail liveId={88} />,
-      endpoints: {
-        [TOP]: {
-          reply: top({ status, predict_start_time: startIn(90), live_lecturer_id: 5001 }),
-          load: true,
-        },
-        [BRIEF]: { reply: ok({ title: '高血压的日常管理', info: '<p>简介</p>', lecturer_info: '主任医师' }) },
-        [QUESTIONS]: { reply: list([message('q1', { reply_list: [message('r1')] })]) },
-        [MESSAGES]: {
-          reply: list([
-            message('m1'),
-            message('m2', { msg_type: 'IMAGE', content: 'https://img.test/p.png' }),
-          ]),
-        },
-        [USER_MESSAGES]: { reply: list([message('u1')]) },
-        [COPY]: { reply: ok({ live_rule: '文明发言' }) },
-        [SAVE]: { reply: ok(null) },
-        [REPLY]: { reply: ok(null) },
-        [DELETE_REPLY]: { reply: ok(null) },
-        ...Object.fromEntries(
-          [
-            '/live/behavior/follow',
-            '/live/behavior/no_follow',
-            '/live/behavior/like',
-            '/live/behavior/subscribe',
-            '/live/behavior/no_subscribe',
-            '/live/client/can_start',
-            '/chat/ban_user',
-            '/chat/no_ban_user',
-            '/chat/shield_message',
-            '/chat/recovery_message',
-            '/chat/shield_question',
-            '/chat/recovery_question',
-          ].map((path) => [path, { reply: ok(null) }]),
-        ),
-      },
+      endpoints: roomEndpoints(status),
       channels: {
         [Channels.live]: [
           'refresh',
@@ -126,6 +141,98 @@ describe('live screens under bad replies and host messages', () => {
         scrollStep('[data-testid="live-content"] *'),
       ],
       views: { content: '[data-testid="live-room"]' },
+    });
+  });
+
+  /** The information panel of a live of `status`, with its status messages. */
+  const panel = (status: string) => ({
+    [LIVE_PATHS.detail]: {
+      reply: ok({
+        id: 42,
+        status,
+        live_status: '直播预告',
+        title: '高血压的日常管理',
+        predict_duration_time: '2030-05-01 19:30',
+        predict_time: '1小时',
+        lecturer_info: '李明，主任医师',
+        info: '<p>本次直播讲解<b>高血压</b></p>',
+        live_label_list: '心血管、健康科普',
+        user_type_list: '患者、医生',
+        image: 'https://img.test/cover.png',
+        playback: true,
+        live_document_bo_list: [
+          {
+            finish: true,
+            file_list: ['https://img.test/d1.png'],
+            surface_plot: 'https://img.test/d1.png',
+            file_page: 1,
+            file_name: '讲义.pdf',
+          },
+        ],
+        live_client_status_msg_list: [
+          { status_msg_enum: 'WILL', msg_txt: '关闭后直播预告将不再展示' },
+          { status_msg_enum: 'PENDING', msg_txt: '审核中' },
+        ],
+        background: false,
+      }),
+      load: true,
+    },
+    [LIVE_PATHS.notice]: { reply: ok('开播须知：<b>请提前调试设备</b>') },
+    [LIVE_PATHS.close]: { reply: ok(null) },
+  });
+
+  /** The lecturer's steps on the information panel; editing (the broadcast form) is its own test. */
+  const lecturerSteps = [
+    tapStep('read the notice', byText('开播须知')),
+    tapStep('close the preview', byText('关闭直播预告')),
+    tapStep('confirm the close', byText('确认关闭')),
+    tapStep('close what opened', '[data-testid="barrier"]', byText('取消')),
+    tapStep('tap a failure line', '[data-testid="load-failed"]'),
+  ];
+
+  it.each(['WILL', 'PENDING'])(
+    "the lecturer's live detail, %s",
+    { timeout: FUZZ_TIMEOUT },
+    async (status) => {
+      await fuzzScreen({
+        before: () => signedIn('doctor'),
+        page: () => <LiveDetail liveId={42} />,
+        endpoints: { ...roomEndpoints(status, { live_user_identity_enum: 'LECTURER' }), ...panel(status) },
+        channels: { [Channels.live]: ['refresh', 'jumpBack', 'popfinish'] },
+        user: [
+          tapStep('tap the other tab', () =>
+            [...document.body.querySelectorAll('.live-detail-tab')].find(
+              (t) => t.getAttribute('aria-selected') !== 'true',
+            ),
+          ),
+          ...lecturerSteps,
+        ],
+        views: { content: '[data-testid="live-room"], .live-message' },
+        check: ({ page, allFailed }) => {
+          // A close the service refused leaves the preview open: its close button stays.
+          if (
+            allFailed(LIVE_PATHS.close) &&
+            page.querySelector('.live-message') &&
+            !page.querySelector('[data-testid="load-failed"]')
+          )
+            expect(page.querySelector('.lecturer-pill-close')).not.toBe(null);
+        },
+      });
+    },
+  );
+
+  it("the lecturer's information panel after saving", { timeout: FUZZ_TIMEOUT }, async () => {
+    await fuzzScreen({
+      before: () => signedIn('doctor'),
+      page: () => <LiveCreateMsg liveId={42} />,
+      endpoints: panel('WILL'),
+      channels: { [Channels.live]: ['jumpBack', 'popfinish'] },
+      user: lecturerSteps,
+      views: { content: '.live-message' },
+      check: ({ page, allFailed }) => {
+        if (allFailed(LIVE_PATHS.close) && !page.querySelector('[data-testid="load-failed"]'))
+          expect(page.querySelector('.lecturer-pill-close')).not.toBe(null);
+      },
     });
   });
 });
