@@ -48,6 +48,8 @@ async function watchContentPolicy(context) {
           blocked: event.blockedURI,
           source: `${event.sourceFile}:${event.lineNumber}`,
           sample: event.sample,
+          // The element the refused markup sits on, when it is one of a page (else null).
+          element: event.target instanceof Element ? event.target.tagName.toLowerCase() : null,
         });
       },
       true,

@@ -108,6 +108,7 @@ export async function tapAll(m, selector = 'img, a, [role="button"]') {
  * whose texts go along as data), and some payload shows on the screen as text.
  */
 export async function assertInert(m, dialogs, { shown = true, records = [] } = {}) {
+  takeInertParseReports(m);
   for (const frame of m.page.frames()) {
     const ran = await frame.evaluate((flag) => window[flag] ?? null, FLAG).catch(() => null);
     assert.equal(ran, null, `a payload ran in ${frame.url()}`);
@@ -142,6 +143,19 @@ export async function assertInert(m, dialogs, { shown = true, records = [] } = {
 }
 
 const SCRIPT_ADDRESS = /^\s*(javascript|data|vbscript):/i;
+
+/**
+ * Takes the policy reports of markup that was only parsed, never shown, and fails on any
+ * other. The sanitiser reads service HTML in a document of its own, without a window, and
+ * Chromium checks each handler attribute there against the page's policy and reports it,
+ * though nothing in such a document can run: the report names the handler rule and no
+ * element of a page. A handler that reached a page would name its element.
+ */
+export function takeInertParseReports(m) {
+  const reports = m.takePolicyViolations();
+  const others = reports.filter((r) => !(r.directive === 'script-src-attr' && r.element === null));
+  assert.deepEqual(others, [], 'no content-policy violation');
+}
 
 /** Every text inside a host call's arguments. */
 function addresses(value) {

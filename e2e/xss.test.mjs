@@ -11,7 +11,7 @@ import scaleFixtures from '../harness/fixtures/scale.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
 import shellFixtures from '../harness/fixtures/shell.mjs';
 import { openModule } from './support.mjs';
-import { assertInert, saltedFixtures, tapAll, watchDialogs } from './xss.mjs';
+import { assertInert, salted, saltedFixtures, TEXT_PAYLOADS, tapAll, watchDialogs } from './xss.mjs';
 
 /** Keys a screen compares (kinds, statuses, ids), kept so that every form of a screen opens. */
 const ORDER_KINDS = ['business_type', 'appoint_type', 'status', 'appointment_status', 'no', 'business_id'];
@@ -154,7 +154,9 @@ describe('prescription under hostile service text', () => {
 });
 
 describe('scales under hostile service text', () => {
-  const fixtures = saltedFixtures(scaleFixtures, { keep: ['type', 'status', 'scale_type', 'relation'] });
+  const fixtures = saltedFixtures(scaleFixtures, {
+    keep: ['type', 'status', 'scale_type', 'relation', 'display_status'],
+  });
 
   it('the scale selection: names, prices, descriptions and the recommendation text', async () => {
     const m = await openModule({ page: 'ScalePage', params: {}, fixtures });
@@ -166,12 +168,65 @@ describe('scales under hostile service text', () => {
     await assertInert(m, dialogs);
     await m.close();
   });
+
+  it("the doctor's scale order: the patient, the scales, their notes and buttons", async () => {
+    const m = await openModule({ page: 'ScaleDetail', params: { orderId: 1002 }, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('scale-order-card').nth(1).waitFor();
+    await tapAll(m, '[data-testid="scale-order-card"] button, .scale-order-chat');
+    await m.screenshot('xss-scale-order');
+    // The questionnaire to fill goes to the host whole, its texts as data.
+    await assertInert(m, dialogs, { records: ['enterTheScaleDetailsPageFilling'] });
+    await m.close();
+  });
+
+  for (const [name, orderId] of [
+    ['unpaid', 1001],
+    ['paid', 1002],
+  ]) {
+    it(`the patient's scale order, ${name}: prices, progress, notes and the notice`, async () => {
+      const m = await openModule({
+        page: 'PatientScaleDetailsPage',
+        params: { orderId },
+        edition: 'patient',
+        fixtures,
+      });
+      const dialogs = watchDialogs(m);
+      await m.frame.getByTestId('scale-info').waitFor();
+      await m.frame.getByTestId('scale-notice').waitFor();
+      await tapAll(m, '[data-testid="scale-result"] button, [data-testid="scale-bar"] button');
+      await m.screenshot(`xss-scale-patient-${name}`);
+      await assertInert(m, dialogs);
+      await m.close();
+    });
+  }
+
+  it('the recommendation: the QR card, then the patients in the app', async () => {
+    const m = await openModule({
+      page: 'RecommendPage',
+      params: { presenter: false, scale_ids: [{ scale_id: 2001, display: true }] },
+      fixtures,
+    });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('recommend-card-scale').first().waitFor();
+    await tapAll(m, '[data-testid="recommend-card"] img');
+    await m.screenshot('xss-scale-card');
+    await m.frame.getByLabel('APP内推荐').click();
+    await m.frame.getByTestId('record-row').nth(1).waitFor();
+    await m.frame.getByTestId('record-row').first().click();
+    await m.screenshot('xss-scale-patients');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
 });
 
 describe('genetic testing under hostile service text', () => {
-  const fixtures = saltedFixtures(geneFixtures, {
-    keep: ['status', 'commend_type', 'commend_type_display', 'type', 'barcode'],
-  });
+  const fixtures = {
+    ...saltedFixtures(geneFixtures, {
+      keep: ['status', 'commend_type', 'commend_type_display', 'type', 'barcode', 'success', 'pay_status'],
+    }),
+    ...saltedFixtures(settingsFixtures, { keys: ['GET /consultant/client/doctor/get_base_info'] }),
+  };
 
   it('the package list', async () => {
     const m = await openModule({ page: 'GeneRecommendListPage', params: { record_id: 0 }, fixtures });
@@ -188,6 +243,79 @@ describe('genetic testing under hostile service text', () => {
     const dialogs = watchDialogs(m);
     await m.frame.getByTestId('gene-order-name').waitFor();
     await tapAll(m, '.gene-card img, [data-testid="gene-status-button"]');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it("the scanned kit code with the host's package, then the payment QR code", async () => {
+    // The package comes from the host, the code from the scan: hostile too.
+    const pkg = salted(
+      { id: 3, name: '肿瘤易感基因检测', price: '1999.00', cover: 'https://img.test/c.png' },
+      ['id'],
+    );
+    const m = await openModule({
+      page: 'GeneScanResultPage',
+      params: { code: TEXT_PAYLOADS[0], geneData: JSON.stringify(pkg) },
+      fixtures,
+    });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('gene-code-field').waitFor();
+    await tapAll(m, '[data-testid="gene-package-card"] img');
+    await m.frame.getByRole('button', { name: '生成二维码' }).click();
+    await m.frame.getByTestId('gene-qr-tip').waitFor();
+    await m.screenshot('xss-gene-qr');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it("a patient's past tests", async () => {
+    const m = await openModule({ page: 'GeneResultListPage', params: { record_id: 7 }, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('gene-history').nth(1).waitFor();
+    await tapAll(m, '[data-testid="gene-history"] button');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it('the result with its pictures and the advice being edited', async () => {
+    const m = await openModule({
+      page: 'GeneResultTapPage',
+      params: { index: 1, order_id: 9, frondle: true },
+      fixtures,
+    });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('gene-advice-field').waitFor();
+    await m.frame.getByRole('tab', { name: '检测结果' }).click();
+    await tapAll(m, '[data-testid="gene-result-tab"] img');
+    await m.screenshot('xss-gene-result');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it("the patient's interpretation record with the doctor's advice", async () => {
+    const m = await openModule({
+      page: 'GeneDoctorRecordPage',
+      params: { order_id: 24 },
+      edition: 'patient',
+      fixtures,
+    });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('gene-read-view').waitFor();
+    // The result goes to the host whole, its texts as data.
+    await assertInert(m, dialogs, { records: ['finishData'] });
+    await m.close();
+  });
+
+  it("the interpretation confirmation, with the host's tip", async () => {
+    const m = await openModule({
+      page: 'GeneConfirmPage',
+      params: { id: 31, tip: TEXT_PAYLOADS[1] },
+      fixtures,
+    });
+    const dialogs = watchDialogs(m);
+    await m.frame.locator('.gene-confirm-name').waitFor();
+    await m.frame.getByTestId('gene-confirm-tip').waitFor();
+    await m.screenshot('xss-gene-confirm');
     await assertInert(m, dialogs);
     await m.close();
   });
@@ -215,6 +343,60 @@ describe('live lectures under hostile service text', () => {
     await m.frame.getByText('开播须知').first().click();
     await new Promise((resolve) => setTimeout(resolve, 500));
     await m.screenshot('xss-live-form');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it('the live records: titles, statuses and notes of every tab', async () => {
+    const m = await openModule({ page: 'LiveRecord', params: {}, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('record-row').first().waitFor();
+    await tapAll(m, '[data-testid="record-row"] img');
+    await m.screenshot('xss-live-records');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it('the live search, also for a hostile keyword from the host', async () => {
+    const m = await openModule({ page: 'LiveSearch', params: {}, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('live-card').first().waitFor();
+    await tapAll(m, '[data-testid="live-card"] img');
+    await assertInert(m, dialogs);
+    // The keyword is searched for as it is; none matches it.
+    await m.sendMessage('quorvalemed.doctor.live', TEXT_PAYLOADS[2]);
+    await m.frame.getByTestId('live-search-empty').waitFor();
+    await assertInert(m, dialogs, { shown: false });
+    await m.close();
+  });
+
+  it("the own live room: the host's profile, the counts and the own lives", async () => {
+    const m = await openModule({
+      page: 'LiveRoom',
+      params: {
+        userAvatar: 'javascript:window.__xssRan=1',
+        userName: TEXT_PAYLOADS[0],
+        userDetailString: TEXT_PAYLOADS[4],
+      },
+      fixtures,
+    });
+    const dialogs = watchDialogs(m);
+    await m.frame.getByTestId('record-row').first().waitFor();
+    await tapAll(m, '[data-testid="record-row"] img, .live-room-agreement-link');
+    await m.screenshot('xss-live-room');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it("the lecturer's information panel: every row, the documents and the brief", async () => {
+    const m = await openModule({ page: 'LiveCreateMsg', params: { liveId: 42 }, fixtures });
+    const dialogs = watchDialogs(m);
+    await m.frame.locator('.live-message').waitFor();
+    await m.frame.getByText('修改直播资料').waitFor();
+    await tapAll(m, '.live-message img');
+    await m.frame.getByText('开播须知').first().click();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await m.screenshot('xss-live-panel');
     await assertInert(m, dialogs);
     await m.close();
   });
