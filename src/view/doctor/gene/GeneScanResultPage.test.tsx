@@ -120,13 +120,43 @@ describe('kit-code scan result', () => {
     expect(t.service.to(QR)).toHaveLength(2);
   });
 
-  it("a new code whose check fails shows no status, not the old code's", async () => {
+  it("a new code whose check fails shows no status, not the old code's, and the failure line", async () => {
     await open('QRCODE');
-    t.service.on(CHECK, { status: 500, message: 'x' });
+    t.service.on(CHECK, { status: 500, message: '套件码校验失败' });
     t.service.hold(CHECK, false);
     await t.send('gene?type=scanAgain&data=K2');
     expect(statusText()).toBeNull();
     expect(buttons().map((b) => b.textContent)).toEqual(['手动输入', '生成二维码']);
+    expect(toasts()).toEqual(['套件码校验失败']);
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+  });
+
+  // A check without a status (refused, no connection, no "success") left the screen as for a
+  // fresh code, "生成二维码" enabled: it now shows the failure line, and no QR code is made until
+  // a check answers.
+  it.each([
+    ['refused', { status: 500, message: 'x' }],
+    ['answered without a status', ok({})],
+    ['not answered', undefined],
+  ])('a check %s: the failure line, "生成二维码" disabled; a tap checks again', async (_, reply) => {
+    t.service.hold(CHECK);
+    await t.open(<GeneScanResultPage code="K1" geneData={JSON.stringify(PACKAGE)} />);
+    const held = t.service.held.shift()!;
+    if (reply === undefined) await held.fail();
+    else held.resolve(reply);
+    await t.advance(0);
+    const generate = buttons()[1]!;
+    expect(generate.disabled).toBe(true);
+    tap('生成二维码');
+    await t.advance(0);
+    expect(t.service.to(QR)).toEqual([]);
+    t.service.hold(CHECK, false);
+    t.service.on(CHECK, ok({ success: 'INIT' }));
+    act(() => fireEvent.click(screen.getByTestId('load-failed')));
+    await t.advance(0);
+    expect(checked()).toEqual(['K1', 'K1']);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(buttons()[1]!.disabled).toBe(false);
   });
 
   it('two messages in one host script: what the first forwards is delivered before the second is handled', async () => {

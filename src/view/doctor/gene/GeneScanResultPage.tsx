@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
-import { isSuccess } from '../../../common/net/reply';
+import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { TextController } from '../../../common/utils/DialogTextView';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap } from '../../../entity/json';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
+import { showToast } from '../../../platform/toast';
 import { DialogGeneInputView } from './DialogGeneInputView';
 import { GeneFrame } from './GeneFrame';
 import { GenePackageCard } from './GenePackageCard';
@@ -36,6 +38,11 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
   qrcodeResult = 'INIT';
   barcode = '';
   packageData: Json = {};
+  /**
+   * The latest code's check got no usable answer: its status is unknown, so the failure line
+   * shows (a tap checks again) and no QR code is made for it until a check answers.
+   */
+  checkFailed = false;
   /** Only the check of the latest code counts. */
   private readonly checks = new RequestGate();
 
@@ -60,7 +67,13 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
     void this._checkCode();
   }
 
+  /** The failure line's tap: the shown code is checked again. */
+  private _checkAgain(): void {
+    void this._checkCode();
+  }
+
   async _checkCode(): Promise<void> {
+    if (this.checkFailed) this.setState(() => (this.checkFailed = false));
     const ticket = this.checks.begin();
     const barcode = this.barcode;
     const reply = await HttpManager.netFetch(Address.getCheckBarCode(), { barcode });
@@ -71,7 +84,14 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
       return;
     }
     const status = isJsonMap(reply?.data) ? reply.data.success : undefined;
-    if (!isSuccess(reply) || typeof status !== 'string') return;
+    if (!isSuccess(reply) || typeof status !== 'string') {
+      log('_checkCode: no status for ', barcode, '; the failure line shows');
+      if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
+      this.setState(() => {
+        this.checkFailed = true;
+      });
+      return;
+    }
     this.setState(() => {
       this.qrcodeResult = status;
     });
@@ -112,6 +132,10 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
 
   /** Right-hand button. */
   _toGenerateQrcode(): void {
+    if (this.checkFailed) {
+      log('_toGenerateQrcode: the code ', this.barcode, ' has not been checked; nothing made');
+      return;
+    }
     switch (this.qrcodeResult) {
       case 'INIT':
       case 'QRCODE':
@@ -150,7 +174,8 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
   getCodeDetail(): ReactNode {
     const status = this.qrcodeResult;
     const statusText = status === 'INIT' ? undefined : status === 'QRCODE' ? QRCODE_TEXT : USED_TEXT;
-    const known = KNOWN_STATUSES.has(status);
+    // A code whose check failed has no status yet: nothing may be made of it.
+    const known = KNOWN_STATUSES.has(status) && !this.checkFailed;
     return (
       <section className="gene-card gene-code-card">
         <div className="gene-code-label">采样盒套件码:</div>
@@ -167,6 +192,7 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
             {statusText}
           </div>
         )}
+        {this.checkFailed && <LoadFailed className="gene-code-failed" onRetry={() => this._checkAgain()} />}
         <div className="gene-code-buttons">
           <button
             type="button"

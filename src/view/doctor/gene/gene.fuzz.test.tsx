@@ -273,10 +273,27 @@ describe('gene result and QR code screens under bad replies and host messages', 
         content:
           '[data-testid="gene-code-field"], [data-testid="gene-qr-picture"], [data-testid="gene-paid-name"]',
       },
+      examples: [
+        // A check that got no status left the screen as for a fresh code, "生成二维码" enabled.
+        { replies: { [BARCODE]: [{ kind: 'fail' }] }, answers: {}, events: [] },
+        {
+          replies: { [BARCODE]: [{ kind: 'body', body: { status: 200, data: {} } }] },
+          answers: {},
+          events: [],
+        },
+      ],
       check: ({ page, given }) => {
-        // A code the service didn't check shows no verdict on it.
-        const status = page.querySelector('[data-testid="gene-code-status"]');
-        if (status && given(BARCODE).every((g) => g.failed)) expect(status).toBe(null);
+        const field = page.querySelector('[data-testid="gene-code-field"]');
+        const last = given(BARCODE).at(-1);
+        if (!field || !last) return;
+        const data = (last.body as { data?: { success?: unknown } } | null)?.data;
+        if (!last.failed && typeof data?.success === 'string') return;
+        // The latest code's check got no status: no verdict, the failure line, nothing to make.
+        expect(page.querySelector('[data-testid="gene-code-status"]')).toBe(null);
+        expect(page.querySelector('[data-testid="load-failed"]')).not.toBe(null);
+        expect(
+          page.querySelector<HTMLButtonElement>('.gene-code-buttons .gene-button-filled')?.disabled,
+        ).toBe(true);
       },
     });
   });
