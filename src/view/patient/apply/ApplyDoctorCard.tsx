@@ -6,6 +6,7 @@ import { ApplyDoctorCardEvent, ApplyRecordEvent, NetworkEvent } from '../../../c
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load } from '../../../common/net/latest';
+import { isSuccess } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
@@ -37,6 +38,19 @@ export function offersRenewal(doctor: DoctorRecord | undefined): boolean {
 }
 
 /** The doctors of a reply's "data": its maps; anything else in it is logged and left out. */
+/**
+ * The doctors' "data" of a reply the service gave with success; undefined for a refusal (whatever
+ * "data" it carries) or a reply without data: a failure, never a list of no doctors.
+ */
+export function doctorsData(reply: Json | undefined, what: string): unknown {
+  if (reply && !isSuccess(reply)) {
+    log(what, ': refused (status ', reply.status ?? null, '): a failure');
+    return undefined;
+  }
+  const data = reply?.data;
+  return data === null ? undefined : data;
+}
+
 export function doctorList(data: unknown): DoctorRecord[] {
   if (!Array.isArray(data)) return [];
   const doctors = data.filter(isJsonMap);
@@ -159,9 +173,10 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
       questionnaire: true,
     });
     if (!this.mounted) return;
-    if (reply && reply.data !== undefined && reply.data !== null) {
+    const data = doctorsData(reply, 'doctor carousel');
+    if (data !== undefined) {
       if (!this._loads.succeed(ticket)) return;
-      this.finishData(reply);
+      this.finishData(data);
     } else {
       if (!this._loads.fail(ticket)) return;
       this.setState();
@@ -169,8 +184,8 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     eventBus.fire(new NetworkEvent('doctor', false));
   }
 
-  finishData(reply: Json): void {
-    const doctors = doctorList(reply.data);
+  finishData(data: unknown): void {
+    const doctors = doctorList(data);
     let chosen = -1;
     if (this.wantedDoctorId >= 1) chosen = doctors.findIndex((d) => doctorId(d) === this.wantedDoctorId);
     if (chosen < 0) chosen = doctors.findIndex(offersRenewal);

@@ -11,7 +11,7 @@ import { TitleBar } from '../../../common/utils/TitleBar';
 import { PageFrame, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { type DoctorRecord, doctorId, doctorList, offersRenewal } from './ApplyDoctorCard';
+import { type DoctorRecord, doctorId, doctorList, doctorsData, offersRenewal } from './ApplyDoctorCard';
 import { DoctorRows, markIn, sameDoctor } from './DoctorListCard';
 import { DoctorSearchField, JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
@@ -57,8 +57,8 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
       doctor_name: this.doctorName,
     });
     if (!this.mounted) return;
-    const data = reply?.data;
-    if (data === undefined || data === null) {
+    const data = doctorsData(reply, 'doctor name search');
+    if (data === undefined) {
       if (this._searches.fail(ticket)) this.setState();
     } else if (this._searches.succeed(ticket)) this.finishData(doctorList(data));
   }

@@ -12,7 +12,7 @@ import { log } from '../../../platform/logger';
 import { PageFrame, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { type DoctorRecord, doctorId, doctorList } from './ApplyDoctorCard';
+import { type DoctorRecord, doctorId, doctorList, doctorsData } from './ApplyDoctorCard';
 import { DoctorRows, markIn, sameDoctor } from './DoctorListCard';
 import { DoctorSearchField, JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
@@ -74,8 +74,9 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
     if (!this.mounted) return;
     this.fromSearch = false;
     this.fromScan = false;
-    if (reply && reply.data !== undefined && reply.data !== null) {
-      const recommended = doctorList(reply.data);
+    const data = doctorsData(reply, 'doctor search');
+    if (data !== undefined) {
+      const recommended = doctorList(data);
       this.setState(() => {
         this.recommended = recommended;
       });
@@ -110,8 +111,8 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
     const ticket = this._results.begin();
     const reply = await request;
     if (!this.mounted) return undefined;
-    const data = reply?.data;
-    if (data !== undefined && data !== null) return this._results.succeed(ticket) ? data : undefined;
+    const data = doctorsData(reply, 'doctor search');
+    if (data !== undefined) return this._results.succeed(ticket) ? data : undefined;
     if (!this._results.fail(ticket)) return undefined;
     this.setState();
     return null;

@@ -65,6 +65,12 @@ const commands = () =>
     );
 const doctorRequests = () => kit.service.to(DOCTORS).map((r) => r.params);
 
+/** Doctor replies that give no doctors: none at all, or a refusal that carries a list all the same. */
+const NO_DOCTORS = [
+  ['without a reply', () => undefined],
+  ['refused with a list', { status: 500, message: '服务繁忙', data: [] }],
+] as const;
+
 /** A QUICK_NONE patient with a picture answered, up to the search page. */
 async function openSearchPage(recommended: Json[], doctors: Json[] = [doctorJson(88, { name: '孙立' })]) {
   kit = await openApplyPage({ type: 'QUICK_NONE', questions: [pictureQuestion()], doctors: [] });
@@ -137,32 +143,35 @@ describe('the scan and full-name search page (QUICK_NONE)', () => {
     expect(screen.getByText('复诊续方申请')).toBeTruthy();
   });
 
-  it.each([
-    ['a scan', async () => send('scan?doctor_id=88'), { record_id: '1' }],
-    [
-      'a full-name search',
-      async () => {
-        fireEvent.change(screen.getByPlaceholderText('输入医生全名'), { target: { value: '孙立' } });
-        await tap(screen.getByText('搜索'));
-      },
-      { record_id: '1', full_name: '孙立' },
-    ],
-  ])(
-    '%s without a reply shows the failure line, not the notice; its tap asks again',
-    async (_, start, request) => {
-      await openSearchPage([]);
-      const doctors = [doctorJson(88, { name: '孙立' })];
-      kit.service.on(DOCTORS, () => undefined);
-      await start();
-      expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
-      expect(screen.queryByText(/没有搜索到该医生/)).toBeNull();
-      kit.service.on(DOCTORS, ok(doctors));
-      await tap(screen.getByText('加载失败，点击重试'));
-      expect(doctorRequests().at(-1)).toEqual(request);
-      expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('孙立')]);
-      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
-    },
-  );
+  it.each(
+    (
+      [
+        ['a scan', async () => send('scan?doctor_id=88'), { record_id: '1' }],
+        [
+          'a full-name search',
+          async () => {
+            fireEvent.change(screen.getByPlaceholderText('输入医生全名'), { target: { value: '孙立' } });
+            await tap(screen.getByText('搜索'));
+          },
+          { record_id: '1', full_name: '孙立' },
+        ],
+      ] as const
+    ).flatMap(([name, start, request]) =>
+      NO_DOCTORS.map(([how, reply]) => [`${name} ${how}`, start, request, reply] as const),
+    ),
+  )('%s shows the failure line, not the notice; its tap asks again', async (_, start, request, reply) => {
+    await openSearchPage([]);
+    const doctors = [doctorJson(88, { name: '孙立' })];
+    kit.service.on(DOCTORS, reply);
+    await start();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(screen.queryByText(/没有搜索到该医生/)).toBeNull();
+    kit.service.on(DOCTORS, ok(doctors));
+    await tap(screen.getByText('加载失败，点击重试'));
+    expect(doctorRequests().at(-1)).toEqual(request);
+    expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('孙立')]);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
 
   it('a scanned doctor the service does not list shows the notice and marks no one', async () => {
     await openSearchPage([]);
@@ -253,10 +262,10 @@ describe('the recommended doctors dialog', () => {
   }
   const closes = () => kit.fired.filter((e) => e instanceof CloseAlertEvent).length;
 
-  it('a load without a reply shows the failure line, whose tap loads again', async () => {
+  it.each(NO_DOCTORS)('a load %s shows the failure line, whose tap loads again', async (_, reply) => {
     await openDialog([]);
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
-    kit.service.on(DOCTORS, () => undefined);
+    kit.service.on(DOCTORS, reply);
     act(() => void navigator.showDialog(<DoctorListAlertPage recordId={7} guard={guard} />));
     await flush();
     expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
@@ -357,18 +366,22 @@ describe('the name search (QUICK_SCAN)', () => {
     expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('ab1')]);
   });
 
-  it('a search without a reply shows the failure line, not the empty view; its tap searches again', async () => {
-    await openNameSearch(() => []);
-    kit.service.on(DOCTORS, () => undefined);
-    fireEvent.change(screen.getByPlaceholderText('输入医生名'), { target: { value: 'a' } });
-    await flush();
-    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
-    expect(screen.queryByText('找不到该医生，请检查医生姓名是否有误')).toBeNull();
-    kit.service.on(DOCTORS, ok([]));
-    await tap(screen.getByText('加载失败，点击重试'));
-    expect(searches().at(-1)).toEqual({ record_id: '1', doctor_name: 'a' });
-    expect(screen.getByText('找不到该医生，请检查医生姓名是否有误')).toBeTruthy();
-  });
+  // A refusal that carries a list was taken as the list: "no such doctor" for a failed search.
+  it.each(NO_DOCTORS)(
+    'a search %s shows the failure line, not the empty view; its tap searches again',
+    async (_, reply) => {
+      await openNameSearch(() => []);
+      kit.service.on(DOCTORS, reply);
+      fireEvent.change(screen.getByPlaceholderText('输入医生名'), { target: { value: 'a' } });
+      await flush();
+      expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+      expect(screen.queryByText('找不到该医生，请检查医生姓名是否有误')).toBeNull();
+      kit.service.on(DOCTORS, ok([]));
+      await tap(screen.getByText('加载失败，点击重试'));
+      expect(searches().at(-1)).toEqual({ record_id: '1', doctor_name: 'a' });
+      expect(screen.getByText('找不到该医生，请检查医生姓名是否有误')).toBeTruthy();
+    },
+  );
 
   it('a name being composed sends nothing until the input method commits it', async () => {
     await openNameSearch();

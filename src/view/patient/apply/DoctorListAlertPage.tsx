@@ -8,7 +8,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { type DoctorRecord, doctorId, doctorList } from './ApplyDoctorCard';
+import { type DoctorRecord, doctorId, doctorList, doctorsData } from './ApplyDoctorCard';
 import { DoctorListCard, DoctorRows, sameDoctor } from './DoctorListCard';
 import { JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
@@ -51,8 +51,8 @@ export class _DoctorListAlertPageState extends JumpLayerState<DoctorListAlertPag
       recommend: true,
     });
     if (!this.mounted) return;
-    const data = reply?.data;
-    if (data === undefined || data === null) {
+    const data = doctorsData(reply, 'recommended doctors');
+    if (data === undefined) {
       if (this._load.fail(ticket)) this.setState();
     } else if (this._load.succeed(ticket)) this.finishData(doctorList(data));
   }

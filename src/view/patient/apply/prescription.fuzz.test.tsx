@@ -1,5 +1,7 @@
-import { fireEvent, within } from '@testing-library/react';
+import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../../common/event/eventBus';
+import { ApplyPrescriptionEvent } from '../../../common/event/events';
 import { signIn } from '../../../common/net/testing';
 import type { HeldRequest } from '../../../platform/fakeService';
 import {
@@ -11,8 +13,11 @@ import {
   type UserStep,
 } from '../../../platform/fuzzScreen';
 import { RelateDoctorsPage } from '../appointment/RelateDoctorsPage';
+import { ApplyDoctorList } from './ApplyDoctorList';
+import { ApplyDoctorQrcodeSearchPage } from './ApplyDoctorQrcodeSearchPage';
 import { ApplyPrescriptionPage } from './ApplyPrescriptionPage';
 import { APPLY_PATHS, doctorJson, fillQuestion, pictureQuestion, questionnaireJson } from './applyPageKit';
+import { SubmitGuard } from './SubmitGuard';
 import { APPLY, drugJson, PATHS, rec, rx } from './testKit';
 import { UploadRecordPicturesPage } from './UploadRecordPicturesPage';
 
@@ -220,6 +225,109 @@ describe('prescription screens under bad replies and host messages', () => {
       channels: { 'quorvalemed.relate.doctor.list': ['refresh'] },
       user: steps,
       views: { content: '[data-testid="doctor-row"]', empty: '[data-testid="relate-empty"]' },
+    });
+  });
+
+  /** Doctors by the name searched for: a full name finds its one doctor. */
+  const doctorsFor = (request: HeldRequest) => {
+    const all = [doctorJson(9), doctorJson(10, { avatar: 'https://img.test/a.png' }), doctorJson(11)];
+    const name = request.params.full_name ?? request.params.doctor_name;
+    if (!name) return ok(all);
+    return ok(all.filter((d) => String(d.name).includes(String(name))));
+  };
+
+  /** Types a doctor's name into the page's field; its check: the field keeps it. */
+  const typeName = (selector: string): UserStep => {
+    const typed = ['李', '<img src=x onerror=alert(1)>', ''];
+    let n = 0;
+    return {
+      name: 'type a name',
+      run: () => {
+        const field = doc().querySelector<HTMLInputElement>(selector);
+        if (!field) return undefined;
+        const text = typed[n++ % typed.length]!;
+        fireEvent.change(field, { target: { value: text } });
+        return () => {
+          const now = doc().querySelector<HTMLInputElement>(selector);
+          if (now) expect(now.value).toBe(text);
+        };
+      },
+    };
+  };
+
+  it('the doctor name search', { timeout: FUZZ_TIMEOUT }, async () => {
+    await fuzzScreen({
+      before: () => signIn('patient'),
+      page: () => <ApplyDoctorList recordId={3} guard={new SubmitGuard()} />,
+      endpoints: { [APPLY_PATHS.doctors]: { reply: doctorsFor, load: true } },
+      channels: { [APPLY]: ['jumpBack', 'back'] },
+      user: [
+        typeName('input[placeholder="输入医生名"]'),
+        tapStep('mark a doctor', '[data-testid="doctor-row"]'),
+        tapStep('book', byText('预约开药'), byText('预约问诊')),
+        tapStep('tap the failure line', '[data-testid="load-failed"]'),
+      ],
+      examples: [
+        // A refusal carrying a list was taken as the list: "找不到该医生" for a failed search.
+        {
+          replies: {
+            [APPLY_PATHS.doctors]: [{ kind: 'body', body: { status: 500, message: '服务繁忙', data: [] } }],
+          },
+          answers: {},
+          events: [],
+        },
+      ],
+      views: {
+        content: '[data-testid="doctor-row"]',
+        empty: (page) => page.textContent?.includes('找不到该医生') === true,
+      },
+    });
+  });
+
+  it('the doctor scan and full-name search', { timeout: FUZZ_TIMEOUT }, async () => {
+    await fuzzScreen({
+      before: () => signIn('patient'),
+      page: () => (
+        <ApplyDoctorQrcodeSearchPage
+          recordId={3}
+          guard={new SubmitGuard()}
+          onRecommend={() => {}}
+          onConsult={() => {}}
+        />
+      ),
+      endpoints: { [APPLY_PATHS.doctors]: { reply: doctorsFor } },
+      channels: { [APPLY]: ['jumpBack', 'back'] },
+      user: [
+        typeName('input[placeholder="输入医生全名"]'),
+        tapStep('search', '.qr-search-button'),
+        {
+          // The application page relays the host's scan of a doctor's code.
+          name: 'scan a doctor',
+          run: () => {
+            act(() => eventBus.fire(new ApplyPrescriptionEvent('scan', { id: 10 })));
+            return undefined;
+          },
+        },
+        tapStep('mark a doctor', '[data-testid="doctor-row"]'),
+        tapStep('confirm the doctor', '.qr-confirm'),
+        tapStep('tap the failure line', '[data-testid="load-failed"]'),
+      ],
+      examples: [
+        // A refused scan (its "data" an empty text) showed that no doctor matches.
+        {
+          replies: {
+            [APPLY_PATHS.doctors]: [{ kind: 'body', body: { status: 500, message: '服务繁忙', data: '' } }],
+          },
+          answers: {},
+          events: [{ type: 'user', step: 2 }],
+        },
+      ],
+      views: { content: '.qr-body' },
+      check: ({ page, given }) => {
+        // A search or scan that got no usable reply never says that no doctor matches.
+        const last = given(APPLY_PATHS.doctors).at(-1);
+        if (last?.failed) expect(page.querySelector('.qr-none')).toBe(null);
+      },
     });
   });
 });
