@@ -91,6 +91,8 @@ describe('settings under hostile service text', () => {
   });
 });
 
+const APPLY = 'quorvalemed.patient.apply.medicine';
+
 /** Keys the prescription screens compare (kinds of question, option, drug and check), kept so that every form opens. */
 const PRESCRIPTION_KINDS = [
   'record_questionnaire_type',
@@ -138,6 +140,40 @@ describe('prescription under hostile service text', () => {
     const dialogs = watchDialogs(m);
     await m.frame.getByText('补充证明图片').waitFor();
     await tapAll(m, '.proof-example img, [data-testid="proof-picture"] img');
+    await assertInert(m, dialogs);
+    await m.close();
+  });
+
+  it('the doctor search pages: the recommended doctors and a scanned doctor', async () => {
+    // Only the doctors are hostile here: the road to the search page needs the record's name.
+    const m = await openModule({
+      page: 'ApplyPrescriptionPage',
+      params: { user: '5005' },
+      edition: 'patient',
+      autoAnswer: '-1',
+      fixtures: saltedFixtures(prescriptionFixtures, {
+        keys: ['GET /medicine/doctor'],
+        keep: PRESCRIPTION_KINDS,
+      }),
+    });
+    const dialogs = watchDialogs(m);
+    const f = m.frame;
+    await f.getByRole('button', { name: /赵一/ }).click();
+    await f.getByText('问卷填写').first().waitFor();
+    await m.sendMessage(APPLY, 'pick_picturehttps://img.quorvalemed.test/upload/p1.jpg');
+    await f.getByRole('button', { name: '立即申请' }).click();
+    await m.waitForHostCall('checkMedicalReport');
+    await m.sendMessage(APPLY, 'recordSuccessToSubmit');
+    await f.getByText('复诊续方申请').waitFor();
+    await f.getByText('点击这里').click();
+    await f.locator('.recommend-dialog .doctor-row').first().waitFor();
+    await tapAll(m, '.recommend-dialog img');
+    await m.screenshot('xss-doctor-recommend');
+    await assertInert(m, dialogs);
+    await f.locator('.recommend-back').click();
+    await m.sendMessage(APPLY, 'scan?doctor_id=88');
+    await f.locator('.doctor-row').first().waitFor();
+    await m.screenshot('xss-doctor-scanned');
     await assertInert(m, dialogs);
     await m.close();
   });
