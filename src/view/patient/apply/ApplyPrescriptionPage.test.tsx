@@ -370,14 +370,18 @@ describe('loads of an earlier choice', () => {
     expect(kit.fired.filter((e) => e.constructor.name === 'QuestionDataEvent')).toHaveLength(1);
   });
 
-  it("a questionnaire that fails to load never shows, or submits, an earlier record's one", async () => {
+  // A refusal that carried a questionnaire was taken for the record's own.
+  it.each([
+    ['without a reply', undefined],
+    ['refused with a questionnaire', { status: 500, message: '服务繁忙', data: questionnaire('QUICK_SCAN') }],
+  ])("a questionnaire load %s never shows, or submits, an earlier record's one", async (_, failure) => {
     await open({ records: [rec(1, 'A'), rec(2, 'B')], type: 'QUICK_SCAN' });
     fireEvent.click(screen.getByText('A').closest('button')!);
     await flush();
     await answerLoad();
     expect(visible('病情描述')).toBe(true);
     kit.service.on(QUESTIONNAIRE, (params) =>
-      params.record_id === '2' ? undefined : ok(questionnaire('QUICK_SCAN')),
+      params.record_id === '2' ? failure : ok(questionnaire('QUICK_SCAN')),
     );
     fireEvent.click(screen.getByText('B').closest('button')!);
     await flush();

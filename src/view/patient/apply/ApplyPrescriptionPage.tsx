@@ -290,7 +290,8 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
     if (this.medicineDoctorId !== undefined) params.drug_store_recommend_doctor = true;
     const reply = await HttpManager.netFetch(Address.getQuestionnaire(), params);
     if (!this.mounted || !this._questionLoads.isLatest(ticket)) return;
-    const data = reply?.data;
+    // A refusal is a failure whatever its "data" holds.
+    const data = isSuccess(reply) ? reply.data : undefined;
     if (isJsonMap(data)) {
       const type = data.record_questionnaire_type;
       const id = data.questionnaire_id;
