@@ -433,6 +433,15 @@ describe('live list', () => {
     const { frame } = m;
     await frame.getByTestId('live-tab-view--1').getByTestId('live-card').first().waitFor();
     await m.screenshot('live-list');
+    // A focus in the view beside the shown one (a screen reader's, a keyboard's) scrolls
+    // nothing sideways: the views stay where the tab bar says.
+    const all = frame.getByTestId('live-tab-view-0');
+    await all.getByTestId('live-booking').first().focus();
+    assert.equal(await frame.locator('.live-tab-views > .adm-swiper').evaluate((e) => e.scrollLeft), 0);
+    assert.equal(
+      await frame.getByTestId('live-tab-view--1').evaluate((e) => Math.round(e.getBoundingClientRect().x)),
+      0,
+    );
     assert.equal(
       await frame.getByTestId('live-room-card').textContent(),
       '我的直播间1286 获赞3.5万 浏览12 作品发布直播',
@@ -454,6 +463,7 @@ describe('live list', () => {
     // The cards are windowed by rows of the wrap: the list says how many cards it holds.
     const cardCount = () => cardioList.locator('[data-cards]').getAttribute('data-cards');
     await eventually(cardCount, '20');
+    await settled(m, '[data-testid="live-tab-view-11"]');
     await m.screenshot('live-list-cardio');
     await cardioList.evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
     await eventually(cardCount, '40');
