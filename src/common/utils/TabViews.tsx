@@ -27,7 +27,15 @@ export function TabViews({
   }, [index]);
   return (
     <div className={className ? `tab-views ${className}` : 'tab-views'}>
-      <Swiper ref={ref} defaultIndex={index} indicator={() => null} onIndexChange={onIndexChange}>
+      {/* A tab set that grew or shrank starts the views anew at `index`: they don't slide there
+          through the view that now stands where the shown one stood. */}
+      <Swiper
+        key={children.length}
+        ref={ref}
+        defaultIndex={index}
+        indicator={() => null}
+        onIndexChange={onIndexChange}
+      >
         {children}
       </Swiper>
     </div>

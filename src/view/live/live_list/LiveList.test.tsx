@@ -153,6 +153,23 @@ describe('live list: start-up', () => {
     expect(titlesOf(0)).toHaveLength(20);
   });
 
+  it('a tab chosen before an empty recommend reply came stays chosen', async () => {
+    await open({ [P.list]: lists({ ...TABS, R: [] }) }, { hold: [P.list] });
+    await selectTab('心血管');
+    await release(P.list);
+    expect(tabLabels()).toEqual(['全部', '心血管', '内分泌']);
+    expect(selected()).toBe('心血管');
+    // The views stand on it at once, without sliding there from "内分泌".
+    const track = document.querySelector<HTMLElement>('.live-tab-views .adm-swiper-track-inner');
+    expect(track?.style.transform).toBe('translate3d(-100%,0,0)');
+    h.service.hold(P.list, false);
+    for (const held of h.service.held.splice(0)) await held.pass();
+    await flush();
+    expect(selected()).toBe('心血管');
+    expect(titlesOf(11)).toHaveLength(5);
+    expect(listParams().map(tabKey)).toEqual(['R', 'A', '11']);
+  });
+
   it('a patient gets no room card and sends no room request; without banners the tab bar comes first', async () => {
     await open({}, { edition: 'patient' });
     expect(h.paths()).not.toContain(P.room);

@@ -152,10 +152,10 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
     this.roomGate.invalidate();
   }
 
-  /** A new tab controller over `tabs`, on the first tab; the one it replaces is let go. */
-  _initController(): void {
+  /** A new tab controller over `tabs`, on the first tab (or `index`); the one it replaces is let go. */
+  _initController(index = 0): void {
     this.tabController?.dispose();
-    this.tabController = new TabController(this.tabs.length, 0);
+    this.tabController = new TabController(this.tabs.length, index);
     this.tabController.addListener(this._onTabChanged);
   }
 
@@ -258,11 +258,13 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   ): void {
     tabReply(this, this.tabs, value, loader, ticket, reply, '直播列表', () => {
       this.tabLoading = false;
-      // The recommend tab goes while it has no lives; the selection starts again on the first tab.
+      // The recommend tab goes while it has no lives. The selection starts again on the first
+      // tab when it stood on the recommend tab; a tab the user chose meanwhile stays chosen.
       const recommend = this.tabs.find((tab) => tab.recommend);
       if (value === -1 && recommend && recommend.total === 0) {
+        const shown = this.currentTab;
         this.tabs = this.tabs.filter((tab) => tab !== recommend);
-        this._initController();
+        this._initController(shown && shown !== recommend ? Math.max(0, this.tabs.indexOf(shown)) : 0);
       }
     });
   }
