@@ -996,7 +996,7 @@ describe('live records', () => {
     const track = await m.waitForHostCall('trackEvent', { from });
     assert.deepEqual(track.arguments, { eventId: 'Dh01', parameters: { 点击页签: '未通过' } });
     await windowedList.waitFor(frame.getByTestId('live-record-list-NOT_PASS'), 20);
-    await m.page.waitForTimeout(400); // the tab views come to rest
+    await settled(m, '[data-testid="live-record-view-NOT_PASS"]');
     await m.screenshot('live-records-rejected');
 
     await frame.getByRole('tab', { name: '预告' }).click();
