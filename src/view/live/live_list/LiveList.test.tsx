@@ -475,6 +475,20 @@ describe('live list: room card', () => {
 describe('live list: double taps', () => {
   const opens = () => h.host.calls.filter((c) => c.channel === LIVE && c.method === 'start_new_frondle');
 
+  it("the authentication dialog's verify button asks the host once for a double tap", async () => {
+    await open({
+      [P.room]: ok({ auth_content: '请先认证', jump_info: true, auth_button_content: '去认证' }),
+    });
+    await tap(screen.getByTestId('live-room-card'));
+    const verify = screen.getByRole('button', { name: '去认证' });
+    await tap(verify);
+    await tap(verify);
+    expect(count('vertifyAction')).toBe(1);
+    await later(TAP_THROTTLE_MS);
+    await tap(verify);
+    expect(count('vertifyAction')).toBe(2);
+  });
+
   it.each([
     ['a card', () => cardsOf(-1)[0]!],
     ['a banner', () => screen.getByTestId('live-banner')],

@@ -376,13 +376,17 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
     });
   };
 
+  /** The dialog's verify button: the host opens the verification (once for a double tap). */
+  private readonly _onVerify = (): void => {
+    this.opens.open('verify', () => this.channel.invokeMethod('vertifyAction'));
+  };
+
   /** The authentication dialog of the room card. */
   _showDialog(): Promise<unknown> {
     const info = this.roomInfo ?? {};
-    return navigator.showDialog(
-      <AuthDialog info={info} onVerify={() => this.channel.invokeMethod('vertifyAction')} />,
-      { barrierDismissible: false },
-    );
+    return navigator.showDialog(<AuthDialog info={info} onVerify={this._onVerify} />, {
+      barrierDismissible: false,
+    });
   }
 
   // ---- screen ----
