@@ -68,6 +68,8 @@ export abstract class LiveCardsState<W = Record<string, never>>
 
   /** A live's booking or cancel on its way: its button sends nothing more until it is answered. */
   private readonly bookingWrites = new WriteGuard();
+  /** Per live: how many bookings and cancels were sent for it (the latest one counts). */
+  private readonly bookingRounds = new Map<string, number>();
   /** A double tap books or cancels once. */
   private readonly taps = new TapThrottle();
 
@@ -135,7 +137,8 @@ export abstract class LiveCardsState<W = Record<string, never>>
     }
     this.channel.invokeMethod('showLoading');
     const booked = this._postSubscribeDoctor(item);
-    if (lecturers.length === 1) void this._suggestFollowing(item, lecturers[0], booked);
+    const round = this.bookingRounds.get(bookingKey(item));
+    if (lecturers.length === 1) void this._suggestFollowing(item, lecturers[0], booked, round);
   }
 
   /** Books the live; gives true when the service took the booking (now or before). */
@@ -148,7 +151,9 @@ export abstract class LiveCardsState<W = Record<string, never>>
   }
 
   private _subscribeWrite(item: LiveItem, subscribe: boolean): Promise<boolean | undefined> {
-    return this.bookingWrites.run(bookingKey(item), async () => {
+    const key = bookingKey(item);
+    this.bookingRounds.set(key, (this.bookingRounds.get(key) ?? 0) + 1);
+    return this.bookingWrites.run(key, async () => {
       let taken = false;
       await this._trackBookingRequest(
         subscribe ? 'booking' : 'cancel',
@@ -194,12 +199,14 @@ export abstract class LiveCardsState<W = Record<string, never>>
   /**
    * After a booking of a live with one lecturer: the follow check went out beside the
    * booking; the suggestion opens once the booking was taken and the check says the user
-   * doesn't follow the lecturer, unless the user asked not to be reminded.
+   * doesn't follow the lecturer, unless the user asked not to be reminded, or cancelled (or
+   * booked again) since: `round` is the booking's among the live's writes.
    */
   private async _suggestFollowing(
     item: LiveItem,
     lecturer: unknown,
     booked: Promise<boolean>,
+    round: number | undefined,
   ): Promise<void> {
     const reply = await this._getCheckFollow(lecturer);
     if (!this.mounted) return;
@@ -211,6 +218,10 @@ export abstract class LiveCardsState<W = Record<string, never>>
     if (!(await booked) || !this.mounted) return;
     const tip = await LocaleStorage.get(ATTENTION_TIP_KEY);
     if (!this.mounted) return;
+    if (this.bookingRounds.get(bookingKey(item)) !== round) {
+      log('live ', item.id, ': the booking was changed since; no follow suggestion');
+      return;
+    }
     if (tip === undefined || tip === '0') this._showTipWidget(item);
   }
 

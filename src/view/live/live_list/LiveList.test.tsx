@@ -754,6 +754,18 @@ describe('live list: booking', () => {
     expect(button(1).textContent).toBe('预约');
   });
 
+  it('a booking cancelled before the follow check answered opens no tip', async () => {
+    await open(bookingTabs(), { hold: [P.check] });
+    await tap(button(0));
+    expect(button(0).textContent).toBe('已预约');
+    await later(TAP_THROTTLE_MS);
+    await tap(button(0));
+    expect(button(0).textContent).toBe('预约');
+    await release(P.check);
+    await settleAnimations();
+    expect(tip()).toBeNull();
+  });
+
   it('a booking reply while a tab list still loads sends no "hideLoading"; the last reply does', async () => {
     await open(bookingTabs());
     h.service.hold(P.list);
