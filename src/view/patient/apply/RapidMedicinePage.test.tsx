@@ -479,6 +479,22 @@ describe('choices and their replies', () => {
     expect(networkEnds('medicine')).toBe(1);
     expect(page.saveAnswerList()).toHaveLength(3);
   });
+
+  it('storage mode takes no drugs from a refusal that carries some', async () => {
+    kit = setUpKit();
+    kit.service
+      .on(PATHS.records, ok([rec(1, '张三')]))
+      .on(PATHS.holdUp, ok(false))
+      .on(PATHS.check, ok([]))
+      .on(PATHS.storage, { status: 500, message: '服务繁忙', data: [D(1), D(2)] });
+    page = new RapidMedicinePage(true);
+    render(page.build());
+    state = page.state!;
+    await flush();
+    await endLoading();
+    expect(labels()).toEqual([]);
+    expect(page.saveAnswerList()).toHaveLength(0);
+  });
 });
 
 describe('drug edits', () => {

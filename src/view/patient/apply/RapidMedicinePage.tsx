@@ -569,7 +569,9 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   async _getStorageMedicine(): Promise<void> {
     const reply = await HttpManager.netFetch(Address.getStorageMedicineList());
     if (!this.mounted || !reply) return;
-    if (reply.data !== undefined && reply.data !== null) {
+    // A refusal is no list of stored drugs, whatever its "data" holds.
+    if (!isSuccess(reply)) log('stored drugs refused: ', reply);
+    else if (reply.data !== undefined && reply.data !== null) {
       const drugs = PrescriptionEntity.listFromJson(reply.data);
       this.storedDrugs.push(...drugs);
       this.setState(() => {
