@@ -65,14 +65,14 @@ function contentPolicy(): Plugin {
 const BARREL = /[\\/]node_modules[\\/](@[^\\/]+[\\/])?[^\\/]+[\\/](es[\\/])?index\.m?js$/;
 
 /** The share of the pages that must need a module for it to join the shell. */
-const SHELL_SHARE = 0.5;
+const SHELL_SHARE = 0.6;
 
 /**
  * The module's chunks. The entry (`src/main.tsx`) holds only what finds the first page and
  * starts its load (`boot`: the route, the page table, the page loaders). The shell is one
  * chunk, preloaded by index.html: all that `src/app/start.tsx` imports (React, the
  * navigator, the state adapter, the bridge, the base style sheets), which every page needs,
- * and what at least half of the pages need (the request routine with its signing, the title
+ * and what most pages need (the request routine with its signing, the title
  * bar), so that a first page loads a few files rather than dozens of small ones. Each
  * page's code loads on its own (src/app/families), with what pages share in chunks by the
  * pages that use it, so that a first page loads little code it doesn't run.

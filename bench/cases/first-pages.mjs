@@ -56,7 +56,9 @@ function watchFirstContent() {
   const mark = () => {
     if (window.__firstContent !== undefined || !document.querySelector('.page-frame')) return false;
     window.__firstContent = performance.now();
-    window.__fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
+    window.__fetched = performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ name: entry.name, end: entry.responseEnd }));
     return true;
   };
   if (!mark()) {
@@ -83,7 +85,10 @@ async function buildBare(benchDir) {
   return join(root, 'dist');
 }
 
-/** One fresh load: the first content's time and the paths (below the origin) fetched by then. */
+/**
+ * One fresh load: the first content's time, the paths (below the origin) fetched by then, and
+ * the time the last of its scripts had come in.
+ */
 async function openOnce(browser, url) {
   const context = await browser.newContext(PHONE);
   try {
@@ -95,7 +100,12 @@ async function openOnce(browser, url) {
       time: window.__firstContent,
       fetched: window.__fetched,
     }));
-    return { time, fetched: fetched.map((address) => new URL(address).pathname) };
+    const scripts = fetched.filter((entry) => entry.name.endsWith('.js'));
+    return {
+      time,
+      fetched: fetched.map((entry) => new URL(entry.name).pathname),
+      scriptsIn: Math.max(0, ...scripts.map((entry) => entry.end)),
+    };
   } finally {
     await context.close();
   }
@@ -115,6 +125,20 @@ function gzipOf(mounts, path) {
 }
 
 const kB = (n) => (n / 1000).toFixed(1);
+
+/** When route "/" misses its time goal: what holds it, from this run's figures. */
+function firstRouteNotes(pages, bare) {
+  const bareIn = median(pages[1].scriptsIn);
+  const first = pages[2];
+  const time = median(first.times);
+  if (time / bare <= first.timeGoal) return [];
+  const scriptsIn = median(first.scriptsIn);
+  return [
+    `route "/" misses its time goal: its scripts are in ${ms(scriptsIn - bareIn)} ms after the bare page's one file, and it runs ${ms(time - scriptsIn - (bare - bareIn))} ms longer than the bare page once they are`,
+    'what holds the load: the entry must run before the first page is known (the page comes from the route), so the page and its parts come a round trip after the shell; naming the first page in index.html would take that away, but the host opens index.html with any route, and one file per route would be needed',
+    'what holds the run: React and the module shell (the navigator, the bridge, the state adapter, the request routine with its signing) and the page itself are parsed and run before the first frame; the bare page holds React alone',
+  ];
+}
 const ms = (value) => value.toFixed(1);
 
 export default {
@@ -142,14 +166,16 @@ export default {
       ];
       for (const page of pages) {
         page.times = [];
+        page.scriptsIn = [];
         page.files = new Set();
         await openOnce(browser, page.url); // warm-up: server, disk cache, browser process
       }
       for (let run = 0; run < runs; run++) {
         for (let i = 0; i < pages.length; i++) {
           const page = pages[(run + i) % pages.length];
-          const { time, fetched } = await openOnce(browser, page.url);
+          const { time, fetched, scriptsIn } = await openOnce(browser, page.url);
           page.times.push(time);
+          page.scriptsIn.push(scriptsIn);
           for (const path of fetched) if (/\.(js|css)$/.test(path)) page.files.add(path);
         }
       }
@@ -159,6 +185,7 @@ export default {
           .filter((path) => path.endsWith(kind))
           .reduce((sum, path) => sum + gzipOf(folders, path), 0);
       const verdict = (met) => (met ? 'yes' : 'NO');
+      const scriptCount = (page) => [...page.files].filter((path) => path.endsWith('.js')).length;
       const rows = pages.map((page) => {
         const script = size(page, '.js');
         const time = median(page.times);
@@ -169,7 +196,9 @@ export default {
           page.family ?? '',
           kB(script),
           scriptGoal ? `≤ ${kB(scriptGoal)}` : '',
+          scriptCount(page),
           kB(size(page, '.css')),
+          ms(median(page.scriptsIn)),
           ms(time),
           (time / bare).toFixed(2),
           page.timeGoal ? `≤ ${page.timeGoal}` : '',
@@ -183,14 +212,21 @@ export default {
           { label: 'family' },
           { label: 'script kB', align: 'right' },
           { label: 'goal kB' },
+          { label: 'files', align: 'right' },
           { label: 'css kB', align: 'right' },
+          { label: 'scripts in ms', align: 'right' },
           { label: 'first content ms', align: 'right' },
           { label: '× bare React', align: 'right' },
           { label: 'goal ×' },
           { label: 'met' },
         ],
         rows,
-        notes: ['served from 127.0.0.1 by one static server; phone context 375 × 812 at 2×'],
+        notes: [
+          'script: the files fetched by first content; what a page shows only after a tap or a reply (sheets, dialogs, pushed pages, the toast, the list windowing, the HTML sanitizer) loads after it',
+          'scripts in: when the last of those scripts had come in; the rest of first content is running them and drawing the page',
+          ...firstRouteNotes(pages, bare),
+          'served from 127.0.0.1 by one static server (HTTP/1.1: six files at a time); phone context 375 × 812 at 2×',
+        ],
       };
       // Which first pages load each file (by their number in the table above), largest first.
       const firsts = pages.slice(2);

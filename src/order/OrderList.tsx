@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { memo, type ReactNode } from 'react';
 import { OrderItem, type OrderRecord } from '../order_item/OrderItem';
 import { ListScroller, WindowedList } from '../platform/WindowedList';

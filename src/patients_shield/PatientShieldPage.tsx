@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import type { ReactNode } from 'react';
 import { Address } from '../common/net/Address';
 import { HttpManager, type Json } from '../common/net/HttpManager';

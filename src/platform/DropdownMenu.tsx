@@ -1,4 +1,4 @@
-import { Popover } from 'antd-mobile';
+import Popover from 'antd-mobile/es/components/popover';
 import { type ReactElement, useState } from 'react';
 import { useRoute } from './navigator';
 

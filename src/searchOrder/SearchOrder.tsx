@@ -1,4 +1,4 @@
-import { Input } from 'antd-mobile';
+import Input from 'antd-mobile/es/components/input';
 import type { ReactNode } from 'react';
 import { Address } from '../common/net/Address';
 import { HttpManager, type Json } from '../common/net/HttpManager';

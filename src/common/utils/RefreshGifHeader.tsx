@@ -1,4 +1,4 @@
-import type { PullToRefreshProps } from 'antd-mobile';
+import type { PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
 import { useEffect } from 'react';
 import { GifController } from '../../platform/gif/GifController';
 import { GifView } from '../../platform/gif/GifView';

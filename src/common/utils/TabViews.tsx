@@ -1,4 +1,6 @@
-import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import type { SwiperRef } from 'antd-mobile/es/components/swiper';
+import Swiper from 'antd-mobile/es/components/swiper';
+import Tabs from 'antd-mobile/es/components/tabs';
 import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import './TabViews.css';
 

@@ -1,4 +1,4 @@
-import { PickerView } from 'antd-mobile';
+import PickerView from 'antd-mobile/es/components/picker-view';
 import { useReducer } from 'react';
 import { useComposingText } from '../../../common/utils/ComposingText';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';

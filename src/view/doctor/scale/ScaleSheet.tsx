@@ -16,7 +16,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { Switch } from 'antd-mobile';
+import Switch from 'antd-mobile/es/components/switch';
 import { useLayoutEffect, useReducer, useRef } from 'react';
 import { assetUrl } from '../../../common/utils/assets';
 import { CustomCheckbox } from '../../../common/utils/CustomCheckbox';

@@ -1,4 +1,4 @@
-import { Checkbox } from 'antd-mobile';
+import Checkbox from 'antd-mobile/es/components/checkbox';
 import { useReducer } from 'react';
 import { assetUrl } from '../../../common/utils/assets';
 import { useCloseOwnRoute } from '../../../platform/sheet';

@@ -1,4 +1,5 @@
-import { Input, TextArea } from 'antd-mobile';
+import Input from 'antd-mobile/es/components/input';
+import TextArea from 'antd-mobile/es/components/text-area';
 import { type ReactNode, useReducer } from 'react';
 import type { TextController } from '../../../common/utils/DialogTextView';
 import { textOf } from '../../../entity/json';

@@ -1,4 +1,5 @@
-import { Radio, Switch } from 'antd-mobile';
+import Radio from 'antd-mobile/es/components/radio';
+import Switch from 'antd-mobile/es/components/switch';
 import type { ReactNode } from 'react';
 import { PageHost } from '../../../app/PageHost';
 import { settings } from '../../../common/config/settings';

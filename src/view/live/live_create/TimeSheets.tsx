@@ -1,4 +1,4 @@
-import { DatePickerView } from 'antd-mobile';
+import DatePickerView from 'antd-mobile/es/components/date-picker-view';
 import { type ReactNode, useReducer, useState } from 'react';
 import { textOf } from '../../../entity/json';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';

@@ -1,4 +1,5 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
+import type { SwiperRef } from 'antd-mobile/es/components/swiper';
+import Swiper from 'antd-mobile/es/components/swiper';
 import { createRef, type ReactNode, type RefObject } from 'react';
 import { Global } from '../../../common/config/Global';
 import { Address } from '../../../common/net/Address';

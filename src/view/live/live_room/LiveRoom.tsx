@@ -1,4 +1,5 @@
-import { Checkbox, PullToRefresh } from 'antd-mobile';
+import Checkbox from 'antd-mobile/es/components/checkbox';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import type { ReactNode } from 'react';
 import { Global } from '../../../common/config/Global';
 import { Address } from '../../../common/net/Address';

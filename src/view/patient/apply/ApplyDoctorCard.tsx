@@ -1,4 +1,5 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
+import type { SwiperRef } from 'antd-mobile/es/components/swiper';
+import Swiper from 'antd-mobile/es/components/swiper';
 import type { ReactElement, ReactNode } from 'react';
 import type { Subscription } from '../../../common/event/eventBus';
 import { eventBus } from '../../../common/event/eventBus';

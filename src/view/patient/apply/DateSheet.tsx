@@ -1,5 +1,5 @@
 // The date picker sheet of a date question.
-import { DatePickerView } from 'antd-mobile';
+import DatePickerView from 'antd-mobile/es/components/date-picker-view';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { log } from '../../../platform/logger';
