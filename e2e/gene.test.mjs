@@ -49,7 +49,7 @@ describe('gene on-site recommendation', () => {
     assert.equal(check.query.barcode, 'K1');
     assert.ok(check.signAccepted);
     await m.frame.getByText('套餐详情').waitFor();
-    assert.equal(await m.frame.getByTestId('gene-code-field').inputValue(), '套件码：K1');
+    assert.equal(await m.frame.getByTestId('gene-code-field').inputValue(), '套件码：\u2068K1\u2069');
     assert.equal(await m.frame.getByTestId('gene-code-status').count(), 0);
     await m.screenshot('gene-scan-result');
 
@@ -96,7 +96,7 @@ describe('gene on-site recommendation', () => {
         ['K9', true],
       ],
     );
-    assert.equal(await m.frame.getByTestId('gene-code-field').inputValue(), '套件码：K9');
+    assert.equal(await m.frame.getByTestId('gene-code-field').inputValue(), '套件码：\u2068K9\u2069');
     await m.frame.getByTestId('gene-code-status').waitFor({ state: 'detached' });
     const methods = (await m.hostCalls()).map((c) => c.method);
     assert.deepEqual(methods.slice(-2), ['trackEvent', 'jump']);
@@ -238,7 +238,7 @@ describe('gene package list', () => {
 
     await m.sendMessage(GENE, 'gene?type=scan&data=K7');
     await m.frame.getByTestId('gene-code-field').waitFor();
-    assert.equal(await m.frame.getByTestId('gene-code-field').inputValue(), '套件码：K7');
+    assert.equal(await m.frame.getByTestId('gene-code-field').inputValue(), '套件码：\u2068K7\u2069');
     await m.frame.getByTestId('gene-package-card').getByText('肿瘤易感基因检测（20项）').waitFor();
     await m.frame.getByRole('button', { name: '生成二维码' }).click();
     await m.frame.getByTestId('gene-qr-picture').locator('img').waitFor();

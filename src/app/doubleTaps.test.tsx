@@ -4,8 +4,8 @@
 // module, the control opens again.
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_TIMERS, flush, ok } from '../common/net/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { flush, ok } from '../common/net/testing';
 import { OrderItem } from '../order_item/OrderItem';
 import { navigator } from '../platform/navigator';
 import { HOST_OPEN_HOLD_MS } from '../platform/openGuard';
@@ -13,7 +13,7 @@ import { GeneRecommendListPage } from '../view/doctor/gene/GeneRecommendListPage
 import { GeneResultListPage } from '../view/doctor/gene/GeneResultListPage';
 import { ScalePage } from '../view/doctor/scale/ScalePage';
 import { LiveRecord } from '../view/live/live_record/LiveRecord';
-import { type LiveHarness, openLivePage } from '../view/live/testing';
+import { screensUnderTest } from './screenTesting';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 
@@ -104,19 +104,11 @@ const CASES: [string, Case][] = [
   ],
 ];
 
-let h: LiveHarness;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
-});
-afterEach(() => {
-  h.host.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const screens = screensUnderTest();
 
 describe('a double tap on a control that opens a page', () => {
   it.each(CASES)('%s opens one page, and again once that page is gone', async (_, c) => {
-    h = await openLivePage(c.page, c.replies);
+    const h = await screens.open(c.page, c.replies);
     const pushes = vi.spyOn(navigator, 'push');
     const opened = () =>
       c.opens === 'a pushed page'

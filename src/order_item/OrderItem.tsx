@@ -209,7 +209,11 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
           </span>
         )}
         {coupon && <span style={{ color: '#999999' }}>{coupon}</span>}
-        {shipping && <span style={{ color: '#868686' }}>{shipping}</span>}
+        {shipping && (
+          <span className="text-service" style={{ color: '#868686' }}>
+            {shipping}
+          </span>
+        )}
         {fee && <span style={{ color: '#868686' }}>{fee}</span>}
       </div>
     );

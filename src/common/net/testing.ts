@@ -30,3 +30,12 @@ export { settle as flush } from '../../platform/fakeService';
 export const FAKE_TIMERS = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const,
 };
+
+/**
+ * A Testing Library text matcher for a line whose text stands in several elements (a label and
+ * its isolated service value): the innermost element whose whole text is `text`.
+ */
+export const lineText =
+  (text: string) =>
+  (_content: string, element: Element | null): boolean =>
+    element?.textContent === text && ![...element.children].some((child) => child.textContent === text);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lineText } from '../../../common/net/testing';
 import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
@@ -81,7 +82,7 @@ describe('gene order detail', () => {
     expect(screen.getByTestId('gene-order-name').textContent).toBe('患者名：李（女/30岁）');
     expect(lines()).toEqual(['推荐时间：2024-05-18 10:26', '推荐类型：现场推荐', '套件码：K1修改套件码']);
     expect(code()).toBe('套件码：K1');
-    expect(screen.getByText('价格：¥1999')).toBeTruthy();
+    expect(screen.getByText(lineText('价格：¥1999'))).toBeTruthy();
     expect(steps().map((s) => s.textContent)).toEqual([`${STEPS[0]}查看送检物流`, STEPS[1], STEPS[2]]);
     expect(document.title).toBe('推荐订单详情');
   });

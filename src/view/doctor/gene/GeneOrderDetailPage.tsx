@@ -7,6 +7,7 @@ import { assetUrl } from '../../../common/utils/assets';
 import { showDialogTextView } from '../../../common/utils/DialogTextView';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
+import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap } from '../../../entity/json';
 import { device } from '../../../platform/device';
@@ -330,7 +331,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
           患者名：<span className="text-service">{textOf(record.patient_record_name)}</span>（
           {record.gender === 'MALE' ? '男' : '女'}/{textOf(record.age)}岁）
         </div>
-        <div className="gene-order-line">推荐时间：{textOf(service.order_time)}</div>
+        <LabelValue className="gene-order-line" label="推荐时间：" value={textOf(service.order_time)} />
         <div className="gene-order-line">
           推荐类型：<span className="text-service">{textOf(order.commend_type_display)}</span>
         </div>

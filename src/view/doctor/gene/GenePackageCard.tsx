@@ -1,4 +1,5 @@
 import type { Json } from '../../../common/net/HttpManager';
+import { LabelValue } from '../../../common/utils/LabelValue';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { textOf } from './geneData';
 
@@ -29,10 +30,7 @@ export function GenePackageRow({
       )}
       <div className="gene-package-text">
         <div className={bold ? 'gene-package-name gene-bold' : 'gene-package-name'}>{textOf(name)}</div>
-        <div className="gene-price">
-          {priceLabel}
-          {textOf(price)}
-        </div>
+        <LabelValue className="gene-price" label={priceLabel} value={textOf(price)} />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Json } from '../../../common/net/HttpManager';
+import { LabelValue } from '../../../common/utils/LabelValue';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
@@ -35,7 +36,7 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
           {textOf(d.age)}
           岁)
         </div>
-        <div className="gene-paid-time">支付时间:{textOf(d.pay_time)}</div>
+        <LabelValue className="gene-paid-time" label="支付时间:" value={textOf(d.pay_time)} />
         <div className="gene-rule" />
         <GenePackageRow cover={d.cover} name={d.service_name} price={d.price} bold />
       </section>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Json } from '../../../common/net/HttpManager';
 import { WriteGuard } from '../../../common/net/latest';
+import { LabelValue } from '../../../common/utils/LabelValue';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/logger';
@@ -33,13 +34,19 @@ export type GeneRecommendDetailPageProps = {
   selected: boolean;
 };
 
+/** A price line's label and the service's price. */
+interface PriceLine {
+  label: string;
+  value: string;
+}
+
 /** The price lines: "原价" struck through and "现价" when the prices differ, else one "价格" line. */
-export function priceLines(pkg: Json): { original?: string; price: string } {
+export function priceLines(pkg: Json): { original?: PriceLine; price: PriceLine } {
   const price = textOf(pkg.price);
   const original = textOf(pkg.ori_price);
   // A package without an original price has one price only.
-  if (original === '' || original === price) return { price: `价格：￥${price}` };
-  return { original: `原价：￥${original}`, price: `现价：￥${price}` };
+  if (original === '' || original === price) return { price: { label: '价格：￥', value: price } };
+  return { original: { label: '原价：￥', value: original }, price: { label: '现价：￥', value: price } };
 }
 
 /**
@@ -207,8 +214,10 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
         </div>
         <div className="gene-detail-bottom">
           <div className="gene-detail-prices">
-            {prices.original !== undefined && <div className="gene-detail-original">{prices.original}</div>}
-            <div className="gene-detail-price">{prices.price}</div>
+            {prices.original !== undefined && (
+              <LabelValue className="gene-detail-original" {...prices.original} />
+            )}
+            <LabelValue className="gene-detail-price" {...prices.price} />
           </div>
           <QrRecommendButton pkg={pkg} className="gene-round-button" />
           <button

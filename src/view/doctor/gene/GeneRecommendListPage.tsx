@@ -7,6 +7,7 @@ import { Load, loadView, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { TextController } from '../../../common/utils/DialogTextView';
+import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
@@ -487,7 +488,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
           <div className="gene-list-text">
             <div className="gene-list-name text-service">{textOf(pkg.name)}</div>
             {pkg.owned === true && <div className="gene-list-owned">患者已检测</div>}
-            <div className="gene-list-price">价格：¥{textOf(pkg.price)}</div>
+            <LabelValue className="gene-list-price" label="价格：¥" value={textOf(pkg.price)} />
           </div>
         </div>
         <div className="gene-list-buttons">

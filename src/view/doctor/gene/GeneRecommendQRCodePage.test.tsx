@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lineText } from '../../../common/net/testing';
 import { navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { GeneOrderDetailPage } from './GeneOrderDetailPage';
@@ -90,9 +91,9 @@ describe('payment QR code', () => {
     await t.advance(2000);
     expect(navigator.depth).toBe(3);
     expect(screen.getByTestId('gene-paid-name').textContent).toBe('患者名:李(女/30岁)');
-    expect(screen.getByText('支付时间:2024-05-01 10:00')).toBeTruthy();
+    expect(screen.getByText(lineText('支付时间:2024-05-01 10:00'))).toBeTruthy();
     expect(screen.getByTestId('gene-paid-code').textContent).toBe('套件码:K1');
-    expect(screen.getAllByText('价格:￥1999')).toHaveLength(2);
+    expect(screen.getAllByText(lineText('价格:￥1999'))).toHaveLength(2);
     await t.advance(700_000);
     expect(checks()).toBe(1);
     expect(overlay()).toBeNull();

@@ -91,7 +91,9 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
           患者信息：<span className="text-service">{textOf(item.record_info)}</span>
         </div>
         <div className="gene-history-foot">
-          <span className="gene-history-line">检测日期：{textOf(item.order_date)}</span>
+          <span className="gene-history-line">
+            检测日期：<span className="text-service">{textOf(item.order_date)}</span>
+          </span>
           <button
             type="button"
             className="gene-small-button gene-small-button-filled"

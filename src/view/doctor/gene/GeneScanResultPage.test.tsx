@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lineText } from '../../../common/net/testing';
+import { isolatedText } from '../../../common/utils/LabelValue';
 import { whenHostIdle } from '../../../platform/host';
 import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
@@ -44,9 +46,9 @@ describe('kit-code scan result', () => {
     await open();
     expect(t.service.sent()).toEqual([{ path: CHECK, method: 'GET', params: { barcode: 'K1' } }]);
     expect(t.calls()).toEqual([['hideLoading']]);
-    expect(field()).toBe('套件码：K1');
+    expect(field()).toBe(`套件码：${isolatedText('K1')}`);
     expect(screen.getByText('肿瘤易感基因检测')).toBeTruthy();
-    expect(screen.getByText('价格:￥1999')).toBeTruthy();
+    expect(screen.getByText(lineText('价格:￥1999'))).toBeTruthy();
     expect(document.title).toBe('基因检测推荐');
   });
 
@@ -82,7 +84,7 @@ describe('kit-code scan result', () => {
   it('"scanAgain" takes the new code at once, forwards the message, and drops the old code\'s reply', async () => {
     await open();
     await t.send('gene?type=scanAgain&data=K2');
-    expect(field()).toBe('套件码：K2');
+    expect(field()).toBe(`套件码：${isolatedText('K2')}`);
     expect(checked()).toEqual(['K1', 'K2']);
     expect(t.events).toEqual([new EvenNative('scanAgain', { type: 'scanAgain', data: 'K2' })]);
 
@@ -261,7 +263,7 @@ describe('kit-code entry dialog', () => {
     expect(dialogOpen()).toBe(false);
     expect(t.calls().slice(from)).toEqual([['jump']]);
     expect(checked()).toEqual(['K1', 'K9']);
-    expect(field()).toBe('套件码：K9');
+    expect(field()).toBe(`套件码：${isolatedText('K9')}`);
   });
 
   it.each(['', '　', ' \t'])('"确定" with %j shows the toast, stays open and sends nothing', async (text) => {

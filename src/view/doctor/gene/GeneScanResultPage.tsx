@@ -4,6 +4,7 @@ import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { TextController } from '../../../common/utils/DialogTextView';
+import { isolatedText } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap } from '../../../entity/json';
 import { device } from '../../../platform/device';
@@ -61,7 +62,7 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
   _updateBarcode(code: string): void {
     this.setState(() => {
       this.barcode = code;
-      this.codeController.text = `套件码：${code}`;
+      this.codeController.text = `套件码：${isolatedText(code)}`;
       this.qrcodeResult = 'INIT';
     });
     void this._checkCode();

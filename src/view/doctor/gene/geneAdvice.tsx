@@ -11,6 +11,7 @@ import { useComposingText } from '../../../common/utils/ComposingText';
 import { TextController } from '../../../common/utils/DialogTextView';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
+import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap } from '../../../entity/json';
 import { dismissKeyboard } from '../../../platform/keyboard';
@@ -329,7 +330,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
       <div className="gene-advice" data-testid="gene-read-view">
         <div className="gene-advice-title">检测结果解读建议</div>
         <div className="gene-advice-content text-service">{textOf(advice?.content)}</div>
-        <div className="gene-advice-date">建议日期：{textOf(advice?.explain_time)}</div>
+        <LabelValue className="gene-advice-date" label="建议日期：" value={textOf(advice?.explain_time)} />
         {extra}
       </div>
     );

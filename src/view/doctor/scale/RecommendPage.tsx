@@ -593,10 +593,12 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
       >
         <div className="recommend-row-text">
           <div className="recommend-row-name">
-            {text('record_name')}({row.gender === 'FEMALE' ? '女' : '男'}/{text('age')}岁)
+            <span className="text-service">{text('record_name')}</span>(
+            {row.gender === 'FEMALE' ? '女' : '男'}/<span className="text-service">{text('age')}</span>岁)
           </div>
           <div className="recommend-row-user">
-            用户：{text('patient_name')}（患者的{relation === '其他' ? '其他亲友' : relation}）
+            用户：<span className="text-service">{text('patient_name')}</span>（患者的
+            <span className="text-service">{relation === '其他' ? '其他亲友' : relation}</span>）
           </div>
         </div>
         <span className={ticked ? 'recommend-tick recommend-ticked' : 'recommend-tick'} />

@@ -46,7 +46,9 @@ export function PriceField({
     <span className={className}>
       定价：¥{' '}
       {readOnly ? (
-        <span data-testid={testId}>{price}</span>
+        <span className="text-service" data-testid={testId}>
+          {price}
+        </span>
       ) : (
         <button type="button" className="scale-price-box" data-testid={testId} onClick={onTap}>
           {price}

@@ -8,6 +8,7 @@ import { CustomCheckbox } from '../../../common/utils/CustomCheckbox';
 import { Channels } from '../../../common/utils/channels';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
+import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { device } from '../../../platform/device';
@@ -307,11 +308,12 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
     const recommended = this.scaleType === 'RECOMMEND';
     return (
       <div className="scale-order-head" data-testid="scale-order-head">
-        <div className="scale-order-line">用户姓名：{this.recordName}</div>
+        <LabelValue className="scale-order-line" label="用户姓名：" value={this.recordName} />
         <div className="scale-order-line">订单类型：{recommended ? '医生推荐' : '自主测试'}</div>
         <div className="scale-order-line scale-order-time">
           <span>
-            {recommended ? '推荐时间' : '下单时间'}：{this.createTime}
+            {recommended ? '推荐时间：' : '下单时间：'}
+            <span className="text-service">{this.createTime}</span>
           </span>
           {this.doctorOneself && (
             <button type="button" className="scale-order-chat" onClick={this._onChat}>
@@ -319,8 +321,10 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
             </button>
           )}
         </div>
-        <div className="scale-order-line">订单价格：¥ {this.totalPrice}</div>
-        {this.payTime !== '' && <div className="scale-order-line">支付时间：{this.payTime}</div>}
+        <LabelValue className="scale-order-line" label="订单价格：¥ " value={this.totalPrice} />
+        {this.payTime !== '' && (
+          <LabelValue className="scale-order-line" label="支付时间：" value={this.payTime} />
+        )}
       </div>
     );
   }
@@ -354,9 +358,9 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
           <span>{text('name')}</span>
           {this._tagWidget(isSelfRated(record))}
         </div>
-        <div className="scale-order-card-line">量表单价：￥{text('price')}</div>
+        <LabelValue className="scale-order-card-line" label="量表单价：￥" value={text('price')} />
         {record.status === 'FINISH' && (
-          <div className="scale-order-card-line">完成时间：{text('finish_time')}</div>
+          <LabelValue className="scale-order-card-line" label="完成时间：" value={text('finish_time')} />
         )}
         <div className="scale-order-divider" />
         {this._scaleItemDescAndBtn(record, position)}

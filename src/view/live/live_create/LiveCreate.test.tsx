@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../../common/net/HttpManager';
-import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
+import { FAKE_TIMERS, flush, lineText, ok } from '../../../common/net/testing';
 import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
@@ -154,7 +154,7 @@ describe('broadcast form: loading chain', () => {
     expect(state.lecturerInfo).toBe('主任医师');
     expect(textarea('个人简介').textContent).toBe('主任医师');
     expect(screen.getByText('请提前提交')).toBeTruthy();
-    expect(screen.getByText('网址：https://live.test/studio')).toBeTruthy();
+    expect(screen.getByText(lineText('网址：https://live.test/studio'))).toBeTruthy();
     expect(state.image).toBe('');
     expect(h.toasts()).toEqual([]);
   });
@@ -253,7 +253,7 @@ describe('broadcast form: loading chain', () => {
     act(() => state._onPaidChanged(true));
     expect(
       screen.getByText(
-        `说明：平台将按照课程收入收取技术服务费，费率${ratio}%。收益详情请看账单的创作收益类。`,
+        lineText(`说明：平台将按照课程收入收取技术服务费，费率${ratio}%。收益详情请看账单的创作收益类。`),
       ),
     ).toBeTruthy();
   });

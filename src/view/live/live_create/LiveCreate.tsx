@@ -1098,7 +1098,8 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
                   </div>
                 </div>
                 <p className="live-fee-note">
-                  说明：平台将按照课程收入收取技术服务费，费率{textOf(this.feeRatio)}
+                  说明：平台将按照课程收入收取技术服务费，费率
+                  <span className="text-service">{textOf(this.feeRatio)}</span>
                   %。收益详情请看账单的创作收益类。
                 </p>
               </>
@@ -1109,7 +1110,9 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
           <div className="live-info-block">
             <p>{this.websiteCopywriter}</p>
             <p className="live-info-url">
-              <span className="live-info-url-text">网址：{this.url}</span>
+              <span className="live-info-url-text">
+                网址：<span className="text-service">{this.url}</span>
+              </span>
               <button type="button" className="live-copy" onClick={() => void this._copyUrl()}>
                 <svg viewBox="0 0 16 16" width={14} height={14} aria-hidden="true">
                   <rect

@@ -157,8 +157,13 @@ function QuoteBox({ message, state }: { message: Json; state: _LiveRoomDetailSta
   };
   return (
     <div className="lr-quote-box" data-testid="live-quote-box" onClick={tap}>
-      <span className="lr-quote-box-text text-service">
-        {`${name !== '' ? `${name}：` : ''}${type === 'PICTURE' ? '' : content}`}
+      <span className="lr-quote-box-text">
+        {name !== '' && (
+          <>
+            <span className="text-service">{name}</span>：
+          </>
+        )}
+        {type !== 'PICTURE' && <span className="text-service">{content}</span>}
       </span>
       {picture && <img className="lr-quote-picture" src={picture} alt="" />}
     </div>

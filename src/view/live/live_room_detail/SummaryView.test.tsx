@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { lineText } from '../../../common/net/testing';
 import { FRAME_TAG } from '../../../platform/html_frame/frameDocument';
 import {
   answerAll,
@@ -60,7 +61,7 @@ describe('summary tab', () => {
         { name: '李雪', title: '副主任医师', hospital_name: '中心医院', detail: '营养科' },
       ],
     });
-    expect(screen.getByText('直播时间：2025-01-02 19:00（约60分钟）')).toBeTruthy();
+    expect(screen.getByText(lineText('直播时间：2025-01-02 19:00（约60分钟）'))).toBeTruthy();
     expect(screen.getAllByTestId('live-lecturer').map((block) => block.textContent)).toEqual([
       '王建国 主任医师一院心内科',
       '李雪 副主任医师中心医院营养科',

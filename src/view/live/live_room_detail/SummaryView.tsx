@@ -24,7 +24,8 @@ export function SummaryView({ state }: Props) {
       <div className="lr-summary-head">
         <div className="lr-summary-title">{textOf(brief.title)}</div>
         <div className="lr-summary-time">
-          {`直播时间：${textOf(brief.predict_duration_time)}（约${textOf(brief.predict_time)}）`}
+          直播时间：<span className="text-service">{textOf(brief.predict_duration_time)}</span>（约
+          <span className="text-service">{textOf(brief.predict_time)}</span>）
         </div>
       </div>
       <div className="lr-lecturers">

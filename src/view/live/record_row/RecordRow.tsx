@@ -198,8 +198,8 @@ export const RecordRow = memo(function RecordRow({
       {item.status === 'NOT_PASS' && (
         <div className="record-row-note" data-testid="record-note">
           <span className="record-row-note-label">未通过</span>
-          <span className="record-row-note-text text-two-lines text-service">
-            说明：{textOf(item.reject_reason)}
+          <span className="record-row-note-text text-two-lines">
+            说明：<span className="text-service">{textOf(item.reject_reason)}</span>
           </span>
         </div>
       )}

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../common/utils/assets';
 import { ColorUtil } from '../../../common/utils/ColorUtil';
+import { LabelValue } from '../../../common/utils/LabelValue';
 import type { PrescriptionEntity } from '../../../entity/prescription_entity';
 
 const ACCENT = '#26BFBF';
@@ -47,7 +48,7 @@ export function PrescriptionHeader({
         <div className="rapid-suggestion-name text-one-line">
           <span className="text-service">{doctorName}</span>医生
         </div>
-        <div className="rapid-suggestion-date">开药日期：{createdAt}</div>
+        <LabelValue className="rapid-suggestion-date" label="开药日期：" value={createdAt} />
       </div>
       {control('后一张', 'images/ic_next_2.png', hasNext, onNext)}
     </div>

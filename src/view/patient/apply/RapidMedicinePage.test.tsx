@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/event/eventBus';
 import { ApplyDoctorCardEvent, ApplyPrescriptionEvent, NetworkEvent } from '../../../common/event/events';
+import { lineText } from '../../../common/net/testing';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
 import { HOST_ANSWER_TIMEOUT_MS } from '../../../platform/host';
 import { logger } from '../../../platform/logger';
@@ -117,7 +118,7 @@ describe('records', () => {
     await endLoading();
     expect(screen.getByText('您可能想要申请的药单')).toBeTruthy();
     expect(document.querySelector('.rapid-suggestion-name')?.textContent).toBe('医生9医生');
-    expect(screen.getByText('开药日期：2024-03-01')).toBeTruthy();
+    expect(screen.getByText(lineText('开药日期：2024-03-01'))).toBeTruthy();
     expect(cardNames()).toEqual(['药5']);
   });
 

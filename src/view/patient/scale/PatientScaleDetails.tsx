@@ -8,6 +8,7 @@ import { HttpManager } from '../../../common/net/HttpManager';
 import { Load, loadView, RefreshCoalescer } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
+import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { device } from '../../../platform/device';
@@ -332,23 +333,24 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
   _infoWidget(): ReactNode {
     const v = (key: string) => this._valueForKey(key);
     const recommended = v('scale_type') === 'RECOMMEND';
+    const line = (label: string, value: string) => (
+      <LabelValue key={label} className="scale-info-line" label={label} value={value} />
+    );
     const lines: ReactNode[] = [
-      `订单号：${v('order_no') || v('order_id')}`,
-      `患者姓名：${v('record_name')}`,
-      `订单类型：${recommended ? '医生推荐' : '自主测试'}`,
+      line('订单号：', v('order_no') || v('order_id')),
+      line('患者姓名：', v('record_name')),
+      <div key="订单类型：" className="scale-info-line">
+        订单类型：{recommended ? '医生推荐' : '自主测试'}
+      </div>,
     ];
-    if (recommended) lines.push(`推荐医生：${v('doctor_name')}`);
-    lines.push(`${recommended ? '推荐时间' : '下单时间'}：${v('create_time')}`);
-    lines.push(`订单价格：¥${v('total_price')}`);
-    if (v('pay_time') !== '') lines.push(`开始时间：${v('pay_time')}`);
+    if (recommended) lines.push(line('推荐医生：', v('doctor_name')));
+    lines.push(line(recommended ? '推荐时间：' : '下单时间：', v('create_time')));
+    lines.push(line('订单价格：¥', v('total_price')));
+    if (v('pay_time') !== '') lines.push(line('开始时间：', v('pay_time')));
     const reason = v('cancel_reason');
     return (
       <div className="scale-card scale-info" data-testid="scale-info">
-        {lines.map((line, i) => (
-          <div key={i} className="scale-info-line">
-            {line}
-          </div>
-        ))}
+        {lines}
         {reason !== '' && (
           <div className="scale-info-line scale-red" data-testid="scale-cancel-reason">
             {reason}
@@ -394,9 +396,9 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
           <span className="scale-name-text">{text('name')}</span>
           {this._tagWidget(isSelfRated(entry))}
         </div>
-        <div className="scale-result-line">量表单价：￥{text('price')}</div>
+        <LabelValue className="scale-result-line" label="量表单价：￥" value={text('price')} />
         {entry.status === 'FINISH' && (
-          <div className="scale-result-line">完成时间：{text('finish_time')}</div>
+          <LabelValue className="scale-result-line" label="完成时间：" value={text('finish_time')} />
         )}
         <div className="scale-result-divider" />
         <div className="scale-result-bottom">
@@ -424,7 +426,10 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
       return (
         <div className="patient-scale-bar" data-testid="scale-bar">
           <span className="patient-scale-bar-price">
-            支付价格：<span className="scale-red">¥{v('total_price')}</span>
+            支付价格：
+            <span className="scale-red">
+              ¥<span className="text-service">{v('total_price')}</span>
+            </span>
           </span>
           <button type="button" className="scale-button scale-bar-button" onClick={this._onPayTap}>
             我要支付

@@ -72,14 +72,19 @@ export class _PatientScalsePayPageState extends ScreenState<PatientScalsePayPage
           </button>
         </div>
         <div className="scale-pay-patient">
-          检测患者：{this._text('record_name')}({this._text('gender')}/{this._text('age')}岁)
+          检测患者：<span className="text-service">{this._text('record_name')}</span>(
+          <span className="text-service">{this._text('gender')}</span>/
+          <span className="text-service">{this._text('age')}</span>岁)
         </div>
         <div className="scale-pay-prices" data-testid="scale-pay-prices">
           <PatientScalePriceWidget data={this.widget.data} />
         </div>
         <div className="scale-pay-divider" />
         <div className="scale-pay-total">
-          合计：<span className="scale-red">¥{this._text('total_price')}</span>
+          合计：
+          <span className="scale-red">
+            ¥<span className="text-service">{this._text('total_price')}</span>
+          </span>
         </div>
         <div className="scale-pay-title scale-pay-methods-title">请选择您的支付方式</div>
         <div className="scale-pay-methods">{METHODS.map((method, index) => this._method(method, index))}</div>
