@@ -1,4 +1,4 @@
-// The prescription application: the gzipped script its screen family adds to the entry,
+// The prescription application: the gzipped script its page adds to the entry,
 // and the time from navigation start to the loaded application page (a one-record patient
 // of the fixture service: records, drugs, doctors, questionnaire and rules in, the loading
 // animation gone). Without a native bridge the host's awaited calls count as unanswered at
@@ -11,20 +11,20 @@ import { buildRoute, moduleAddress } from '../../harness/host/route.js';
 import { startService } from '../../harness/service.mjs';
 import { bytes, closure, median, startStaticServer } from '../lib.mjs';
 
-const FAMILY = 'src/app/families/prescription.ts';
+const PAGE = 'src/view/patient/apply/ApplyPrescriptionPage.tsx';
 
-function familyScript(distDir) {
+function pageScript(distDir) {
   const manifestFile = join(distDir, '.vite', 'manifest.json');
   if (!existsSync(manifestFile)) throw new Error('dist/.vite/manifest.json is missing: build first');
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  if (!manifest[FAMILY]) throw new Error(`${FAMILY} is not a chunk of the build`);
+  if (!manifest[PAGE]) throw new Error(`${PAGE} is not a chunk of the build`);
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
   const seen = new Set();
   closure(manifest, entry, seen);
   let raw = 0;
   let zipped = 0;
   let css = 0;
-  for (const key of closure(manifest, FAMILY, seen)) {
+  for (const key of closure(manifest, PAGE, seen)) {
     const content = readFileSync(join(distDir, manifest[key].file));
     raw += content.length;
     zipped += gzipSync(content, { level: 9 }).length;
@@ -75,7 +75,7 @@ export default {
   async run({ distDir, runs, getBrowser }) {
     if (!existsSync(join(distDir, 'index.html')))
       throw new Error('dist/index.html is missing: run `npm run build`');
-    const script = familyScript(distDir);
+    const script = pageScript(distDir);
     const service = await startService({ port: Number(process.env.FIXTURE_PORT ?? 7350) });
     const server = await startStaticServer({ '/module/': distDir });
     try {
@@ -93,8 +93,8 @@ export default {
         title: 'Prescription application (production build)',
         columns: [{ label: 'figure' }, { label: 'value', align: 'right' }],
         rows: [
-          ['family script beyond the entry, bytes', bytes(script.raw)],
-          ['family script beyond the entry, gzip -9', bytes(script.zipped)],
+          ['page script beyond the entry, bytes', bytes(script.raw)],
+          ['page script beyond the entry, gzip -9', bytes(script.zipped)],
           ['its style sheets, gzip -9', bytes(script.css)],
           [`navigation to the loaded application page, median of ${runs} (ms)`, median(times).toFixed(1)],
           ['  min / max (ms)', `${Math.min(...times).toFixed(1)} / ${Math.max(...times).toFixed(1)}`],
