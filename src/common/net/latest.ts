@@ -44,7 +44,7 @@ export interface LoadStatus {
 }
 
 /**
- * What a view shows: `content` (also kept after a failed refresh), `empty` (the Part's empty
+ * What a view shows: `content` (also kept after a failed refresh), `empty` (the screen's empty
  * view: a reply said there is nothing), `failed` (the failure line: nothing shown and the
  * latest load failed) or `waiting` (before the first reply, and while a retry after a failure
  * is on its way).

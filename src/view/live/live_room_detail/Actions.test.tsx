@@ -331,7 +331,7 @@ describe('like, follow, share and consult', () => {
     },
   );
 
-  it("shares and consults with the Part's arguments", async () => {
+  it('shares with the live id and consults with the lecturer, live id and status', async () => {
     await openAnswered(kit, { status: 'LIVING', live_lecturer_id: 5001 });
     fireEvent.click(screen.getByTestId('live-tool-share'));
     fireEvent.click(screen.getByTestId('live-consult'));
