@@ -36,6 +36,9 @@ export const LIVE_PATHS = {
   close: '/live/client/close_live',
 } as const;
 
+/** A reply the service refused, with its message. */
+export const refusal = (message = '服务繁忙') => ({ status: 500, message });
+
 export interface LiveHarness {
   host: FakeHost;
   service: FakeService;

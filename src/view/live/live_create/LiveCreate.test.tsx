@@ -6,7 +6,7 @@ import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { LIVE, LIVE_PATHS, type LiveHarness, openLivePage, settleAnimations, tap } from '../testing';
+import { LIVE, LIVE_PATHS, type LiveHarness, openLivePage, refusal, settleAnimations, tap } from '../testing';
 import { _LiveCreateState, DEFAULT_WARM_PROMPT, type LiveCreateProps } from './LiveCreate';
 import { filterPrice, parseLiveTime } from './liveForm';
 
@@ -77,7 +77,6 @@ const REPLIES: Record<string, unknown> = {
   [P.update]: ok(),
   [P.canStart]: ok(true),
 };
-const refusal = (message = '服务繁忙') => ({ status: 500, message });
 
 let state: _LiveCreateState;
 const Form = statePage<LiveCreateProps>((widget) => {

@@ -14,6 +14,7 @@ import {
   later,
   livePageOf,
   type OpenOptions,
+  refusal,
   scrollListTo,
   settleAnimations,
   tap,
@@ -80,7 +81,6 @@ const REPLIES: Record<string, unknown> = {
   [P.check]: ok(false),
   [P.follow]: ok(),
 };
-const refusal = (message = '服务繁忙') => ({ status: 500, message });
 
 const page = livePageOf<_LiveListState, LiveListProps>(() => new _LiveListState(), 'LiveList', REPLIES);
 

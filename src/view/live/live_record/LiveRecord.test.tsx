@@ -10,6 +10,7 @@ import {
   later,
   livePageOf,
   type OpenOptions,
+  refusal,
   scrollListTo,
   tap,
 } from '../testing';
@@ -60,7 +61,6 @@ const REPLIES: Record<string, unknown> = {
   [P.unread]: ok(true),
   [P.read]: ok(),
 };
-const refusal = (message = '服务繁忙') => ({ status: 500, message });
 
 const page = livePageOf<_LiveRecordState, LiveRecordProps>(
   () => new _LiveRecordState(),

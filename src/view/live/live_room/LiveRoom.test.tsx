@@ -4,7 +4,15 @@ import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
 import { navigator } from '../../../platform/navigator';
 import { FOOTER_TEXTS } from '../../../platform/PullUpFooter';
-import { LIVE, type LiveHarness, livePageOf, type OpenOptions, settleAnimations, tap } from '../testing';
+import {
+  LIVE,
+  type LiveHarness,
+  livePageOf,
+  type OpenOptions,
+  refusal,
+  settleAnimations,
+  tap,
+} from '../testing';
 import { _LiveRoomState, type LiveRoomProps } from './LiveRoom';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -44,7 +52,6 @@ const REPLIES: Record<string, unknown> = {
   [P.list]: lives(21),
   [P.protocol]: ok('<p>协议正文<b>加粗</b></p>'),
 };
-const refusal = (message = '服务繁忙') => ({ status: 500, message });
 
 const page = livePageOf<_LiveRoomState, LiveRoomProps>(() => new _LiveRoomState(), 'LiveRoom', REPLIES);
 

@@ -13,6 +13,7 @@ import {
   livePageOf,
   type OpenOptions,
   openLivePage,
+  refusal,
   scrollListTo,
   tap,
 } from '../testing';
@@ -60,7 +61,6 @@ const REPLIES: Record<string, unknown> = {
   [P.check]: ok(false),
   [P.follow]: ok(),
 };
-const refusal = (message = '服务繁忙') => ({ status: 500, message });
 
 const page = livePageOf<_LiveSearchState, LiveSearchProps>(
   () => new _LiveSearchState(),
