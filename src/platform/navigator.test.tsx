@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DropdownMenu } from './DropdownMenu';
+import { installFakeHost } from './fakeHost';
+import { HostChannel } from './host';
 import { NavigatorView, navigator } from './navigator';
 
 describe('navigator', () => {
@@ -21,6 +23,26 @@ describe('navigator', () => {
     expect(navigator.depth).toBe(1);
     expect(screen.getByText('first')).toBeTruthy();
     expect(navigator.popToFirst()).toBe(false);
+  });
+
+  it('pops the top route with its value, and on the first page asks the channel\'s host for "back"', async () => {
+    const host = installFakeHost();
+    const channel = new HostChannel('quorvalemed.doctor.live');
+    act(() => navigator.setRoot(<div>first</div>));
+    render(<NavigatorView />);
+    let popped: unknown;
+    act(() => {
+      void navigator.pushPage(<div>second</div>).then((v) => (popped = v));
+    });
+    await act(async () => {
+      expect(navigator.popOrHostBack(channel, true)).toBe(true);
+    });
+    expect(popped).toBe(true);
+    expect(host.calls).toEqual([]);
+    expect(navigator.popOrHostBack(channel)).toBe(false);
+    expect(host.calls).toEqual([{ channel: 'quorvalemed.doctor.live', method: 'back' }]);
+    expect(screen.getByText('first')).toBeTruthy();
+    host.restore();
   });
 });
 

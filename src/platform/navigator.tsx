@@ -148,6 +148,17 @@ export class ModuleNavigator {
   }
 
   /**
+   * The back control's and the host's "jumpBack" rule: closes the top route with `value`; on
+   * the module's first page, where nothing can be popped, asks `channel`'s host for "back"
+   * instead, so that the control never goes dead. Gives true when a route was closed.
+   */
+  popOrHostBack(channel: HostChannel, value?: unknown): boolean {
+    if (this.pop(value)) return true;
+    channel.invokeMethod('back');
+    return false;
+  }
+
+  /**
    * Closes every route above the first page, the top one first, each with no value. Gives
    * false, changing nothing, when the first page is already the only route.
    */

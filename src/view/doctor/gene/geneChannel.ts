@@ -80,6 +80,5 @@ export function trackGeneEvent(eventId: string, data?: Record<string, string>): 
  * host is asked for "back" instead, so that the control never goes dead.
  */
 export function popOrHostBack(): void {
-  if (navigator.canPop()) navigator.pop();
-  else geneChannel.invokeMethod('back');
+  navigator.popOrHostBack(geneChannel);
 }
