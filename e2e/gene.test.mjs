@@ -325,6 +325,26 @@ describe('gene results and interpretations', () => {
     await m.close();
   });
 
+  it('opened by the host with "frondle", the result and record screens close as first pages: their release call, then "back"', async () => {
+    // page, client, how it is closed, the release call
+    for (const [page, client, close, release] of [
+      ['GeneResultTapPage', 'android', 'the back arrow', 'cancelJump'],
+      ['GeneResultTapPage', 'ios', '"jumpBack"', 'cancelJump'],
+      ['GeneDoctorRecordPage', 'ios', '"jumpBack"', 'jumpBack'],
+    ]) {
+      const m = await openModule({ page, client, params: { index: 1, order_id: 9, frondle: true } });
+      await m.frame.getByTestId('gene-advice-field').or(m.frame.getByTestId('gene-read-view')).waitFor();
+      const from = (await m.hostCalls()).length;
+      if (close === 'the back arrow') await m.frame.getByLabel('返回').click();
+      else await m.sendMessage(GENE, 'jumpBack');
+      await m.waitForHostCall('back', { from });
+      const methods = (await m.hostCalls()).slice(from).map((c) => c.method);
+      assert.deepEqual(methods, [release, 'back'], `${page} on ${client}, ${close}`);
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    }
+  });
+
   it('a patient asks for an interpretation and, after the reload, waits for the doctor', async () => {
     const m = await openModule({
       page: 'GeneDoctorRecordPage',

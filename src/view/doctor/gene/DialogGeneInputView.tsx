@@ -5,6 +5,7 @@ import { useRoute } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { geneChannel } from './geneChannel';
+import './DialogGeneInputView.css';
 
 export interface DialogGeneInputViewProps {
   /** Runs on "确定" with a code in the field; without it "确定" does nothing. */

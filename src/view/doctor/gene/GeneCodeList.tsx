@@ -6,6 +6,7 @@ import type { HostChannel } from '../../../platform/host';
 import { type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { forwardGeneMessage } from './geneChannel';
+import './GeneCodeList.css';
 
 export interface GeneCodeListProps {
   /** The route the dialog stands in; filled from the navigator when the opener leaves it out. */

@@ -13,6 +13,7 @@ import { ScreenState, statePage } from '../../../platform/state';
 import { GeneFrame } from './GeneFrame';
 import { geneChannel } from './geneChannel';
 import { textOf } from './geneData';
+import './GeneConfirmPage.css';
 
 export type GeneConfirmPageProps = { params: Record<string, unknown> };
 

@@ -12,6 +12,7 @@ import {
   RECORD_FIRST_SAVE_TEXT,
   WAITING_TEXT,
 } from './GeneDoctorRecordPage';
+import { UNSAVED_TEXT } from './geneAdvice';
 import { type GeneTest, ok, setUpGeneTest } from './testKit';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -102,7 +103,7 @@ describe('interpretation record: the view', () => {
     expect(state!.adviceController.text).toBe('新的建议');
     // Back sees the edit.
     await t.send('back');
-    expect(screen.getByText('您所修改的建议内容还未保存，返回前是否将改动内容保存提交？')).toBeTruthy();
+    expect(screen.getByText(UNSAVED_TEXT)).toBeTruthy();
   });
 
   it.each([
@@ -173,6 +174,35 @@ describe('interpretation record: saving', () => {
     expect(t.calls().at(-1)).toEqual(['jumpBack']);
   });
 });
+
+describe.each(['android', 'ios'] as const)(
+  'interpretation record with "frondle", the first page, on %s',
+  (platform) => {
+    beforeEach(() => {
+      t.done();
+      t = setUpGeneTest(platform);
+    });
+
+    it('"jumpBack" closes a dialog above it first, then releases the screen ("jumpBack") and asks the host for "back"', async () => {
+      await open(result(), { order_id: 9, frondle: true });
+      tap('修改建议');
+      type('改了');
+      await t.send('back');
+      expect(screen.getByText(UNSAVED_TEXT)).toBeTruthy();
+      let from = t.calls().length;
+      await t.send('jumpBack');
+      expect(screen.queryByText(UNSAVED_TEXT)).toBeNull();
+      expect(t.calls().slice(from)).toEqual([['cancelJump']]);
+      from = t.calls().length;
+      await t.send('jumpBack');
+      expect(t.calls().slice(from)).toEqual([['jumpBack'], ['back']]);
+      // The host closes the module: the release step sends nothing more.
+      act(() => navigator.setRoot(<div />));
+      await t.advance(0);
+      expect(t.calls().slice(from)).toEqual([['jumpBack'], ['back']]);
+    });
+  },
+);
 
 describe('interpretation record: asking for an interpretation', () => {
   const ASKABLE = result({ can_edit: false }, { content: '', doctor_id: 0 });

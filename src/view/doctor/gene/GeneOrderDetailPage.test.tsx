@@ -199,7 +199,7 @@ describe('gene order detail', () => {
           .calls()
           .slice(before)
           .map(([m]) => m),
-      ).toEqual(fromPaid ? onBack : onBack);
+      ).toEqual(onBack);
       expect(navigator.depth).toBe(depthAfterBack);
     },
   );
@@ -254,10 +254,13 @@ describe('gene order detail', () => {
     expect(t.calls().at(-1)).toEqual(['geneLogistics', { order_id: 12 }]);
   });
 
-  it('a failed load toasts its message and offers to load again', async () => {
-    t.service.on(DETAIL, { status: 500, message: '订单不存在' });
+  it.each([
+    ['a refusal toasts its message', { status: 500, message: '订单不存在' }, ['订单不存在']],
+    ['a success without an order is no success: no toast', { status: 200, message: 'ok', data: 'x' }, []],
+  ])('a failed load offers to load again; %s', async (_, reply, shown) => {
+    t.service.on(DETAIL, reply);
     await t.open(<GeneOrderDetailPage orderId={12} fromPaid={false} />);
-    expect(toasts()).toEqual(['订单不存在']);
+    expect(toasts()).toEqual(shown);
     t.service.on(DETAIL, ok(order()));
     act(() => fireEvent.click(screen.getByTestId('load-failed')));
     await t.advance(0);

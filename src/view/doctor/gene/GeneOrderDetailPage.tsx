@@ -20,6 +20,7 @@ import { GeneFrame } from './GeneFrame';
 import { GenePackageRow } from './GenePackageCard';
 import { forwardGeneMessage, geneChannel, trackGeneEvent } from './geneChannel';
 import { textOf } from './geneData';
+import './GeneOrderDetailPage.css';
 
 export type GeneOrderDetailPageProps = { orderId?: number; fromPaid: boolean };
 
@@ -113,9 +114,10 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
       if (this.load.succeed(ticket)) this.finishData(data);
       return;
     }
+    // A success without an order is a failed load too, but says nothing worth a toast.
     if (isSuccess(reply)) log('gene order detail: reply without a "data" map');
+    else showToast(replyMessage(reply));
     if (this.load.fail(ticket)) this.setState();
-    showToast(replyMessage(reply));
   }
 
   finishData(data: Json): void {

@@ -2,6 +2,7 @@ import type { Json } from '../../../common/net/HttpManager';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { textOf } from './geneData';
+import './gene.css';
 
 /**
  * A package's cover (110 × 90) and beside it its name and, at the bottom right in red, its

@@ -9,6 +9,7 @@ import { GeneOrderDetailPage } from './GeneOrderDetailPage';
 import { GenePackageRow } from './GenePackageCard';
 import { popOrHostBack } from './geneChannel';
 import { textOf } from './geneData';
+import './GenePaySuccessPage.css';
 
 export type GenePaySuccessPageProps = { orderData: Json };
 

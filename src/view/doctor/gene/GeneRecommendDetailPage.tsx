@@ -19,6 +19,7 @@ import {
 } from './geneChannel';
 import { hostJson, textOf } from './geneData';
 import { checkOffline, QrRecommendButton, showRecommendModeDialog } from './geneRecommend';
+import './GeneRecommendDetailPage.css';
 
 export type GeneRecommendDetailPageProps = {
   /** The package, as the list holds it. */
@@ -71,17 +72,25 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
     return textOf(this.widget._data.id);
   }
 
+  /** The record id text every recommendation carries as "record_id": null without one. */
+  private get recordId(): string | null {
+    return this.widget.recordId ?? null;
+  }
+
   _trackEvent(eventId: string, data?: Record<string, string>): void {
     trackGeneEvent(eventId, data);
   }
 
-  /** The pictures under the cover: "pic_list" in order, or the "content" picture without a list. */
+  /**
+   * The pictures under the cover: "pic_list" in order, or the "content" picture without a list
+   * (a "pic_list" of null is none).
+   */
   _showPictures(): string[] {
     const pkg = this.widget._data;
     log('_showPictures: ', pkg);
-    const list = Array.isArray(pkg.pic_list) ? pkg.pic_list : pkg.pic_list === undefined ? [pkg.content] : [];
-    if (pkg.pic_list !== undefined && !Array.isArray(pkg.pic_list))
-      log('gene detail: "pic_list" is not a list');
+    const absent = pkg.pic_list === undefined || pkg.pic_list === null;
+    const list = Array.isArray(pkg.pic_list) ? pkg.pic_list : absent ? [pkg.content] : [];
+    if (!absent && !Array.isArray(pkg.pic_list)) log('gene detail: "pic_list" is not a list');
     return list.map(safeUrl).filter((url): url is string => url !== undefined);
   }
 
@@ -89,17 +98,17 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
     geneChannel.invokeMethod('recommendOnline', {
       id: this.id,
       details: true,
-      record_id: this.widget.recordId,
+      record_id: this.recordId,
     });
   }
 
   _recommendClick(pkg: Json): void {
     this._trackEvent('Nb01');
     log('_recommendClick: ', pkg);
-    const { form, online, recordId } = this.widget;
+    const { form, online } = this.widget;
     if (form === 'template') {
       geneChannel.invokeMethod('chooseGene', {
-        record_id: recordId,
+        record_id: this.recordId,
         id: this.id,
         name: textOf(pkg.name),
         cover: textOf(pkg.cover),
@@ -140,7 +149,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
       },
       onOnSite: () => {
         this._trackEvent('Nb03', { 推荐方式: '现场' });
-        geneChannel.invokeMethod('scanPicture', { data: hostJson(pkg), record_id: this.widget.recordId });
+        geneChannel.invokeMethod('scanPicture', { data: hostJson(pkg), record_id: this.recordId });
       },
     });
   }

@@ -65,25 +65,23 @@ describe('gene test history', () => {
     expect(cards()).toHaveLength(2);
   });
 
+  // inApp, how it is left, the host calls, the depth after (the list below it, or the first page)
   it.each([
-    [true, [], 1],
-    [undefined, [['back'], ['back']], 1],
-  ] as const)('inApp %s: the back arrow and "jumpBack"', async (inApp, calls, depth) => {
+    [true, 'the back arrow', [], 1],
+    [true, '"jumpBack"', [], 1],
+    [undefined, 'the back arrow', [['back']], 1],
+    [undefined, '"jumpBack"', [['back']], 1],
+  ] as const)('inApp %s: %s', async (inApp, way, calls, depth) => {
     await open(inApp);
+    expect(navigator.depth).toBe(inApp ? 2 : 1);
     const from = t.calls().length;
-    act(() => fireEvent.click(screen.getByLabelText('返回')));
+    if (way === '"jumpBack"') await t.send('jumpBack');
+    else act(() => fireEvent.click(screen.getByLabelText('返回')));
     await t.advance(0);
-    if (inApp) {
-      expect(navigator.depth).toBe(1);
-      await t.push(<GeneResultListPage inApp params={{}} />);
-      const again = t.calls().length;
-      await t.send('jumpBack');
-      expect(t.calls().slice(again)).toEqual([]);
-    } else {
-      await t.send('jumpBack');
-      expect(t.calls().slice(from)).toEqual(calls);
-    }
+    expect(t.calls().slice(from)).toEqual(calls);
     expect(navigator.depth).toBe(depth);
+    // Opened by the list it is closed; opened by the host it stays until the host closes it.
+    expect(screen.queryByText('历史检测') !== null).toBe(!inApp);
   });
 
   it('forwards other messages on the gene bus', async () => {

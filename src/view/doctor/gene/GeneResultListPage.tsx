@@ -1,18 +1,17 @@
 import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
-import type { ParamValue } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap } from '../../../entity/json';
-import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
 import { WindowedList } from '../../../platform/WindowedList';
+import { GeneEmptyView } from './GeneEmptyView';
 import { GeneFrame } from './GeneFrame';
 import { forwardGeneMessage, geneChannel, popOrHostBack, trackGeneEvent } from './geneChannel';
-import { hostJson, textOf } from './geneData';
+import { hostJson, readRecordId, textOf } from './geneData';
+import './GeneResultListPage.css';
 
 export type GeneResultListPageProps = { inApp?: boolean; params: Record<string, unknown> };
 
@@ -63,11 +62,7 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
   }
 
   async loadData(): Promise<void> {
-    const value = this.widget.params.record_id;
-    const record_id: ParamValue =
-      typeof value === 'number' || typeof value === 'string' || value === null ? value : undefined;
-    if (value !== undefined && record_id === undefined)
-      log('gene history: "record_id" of another kind: ', value);
+    const record_id = readRecordId(this.widget.params, 'gene history').param;
     const ticket = this.load.begin();
     this.setState();
     const reply = await HttpManager.netFetch(Address.getPatientGeneList(), { record_id });
@@ -114,12 +109,7 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
   private readonly _card = (_: Json, index: number) => this.geneCard(index);
 
   emptyView(): ReactNode {
-    return (
-      <div className="gene-empty">
-        <img src={assetUrl('images/ic_sun_gray.png')} alt="" width={120} height={120} />
-        <div className="gene-empty-text">{NO_HISTORY_TEXT}</div>
-      </div>
-    );
+    return <GeneEmptyView text={NO_HISTORY_TEXT} />;
   }
 
   _getContent(): ReactNode {

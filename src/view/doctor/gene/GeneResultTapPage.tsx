@@ -10,8 +10,8 @@ import { log } from '../../../platform/logger';
 import { PageFrame } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { AdviceState, routeInteger } from './geneAdvice';
-import { popOrHostBack } from './geneChannel';
 import './gene.css';
+import './GeneResultTapPage.css';
 
 export type GeneResultTapPageProps = { params: Record<string, unknown> };
 
@@ -22,6 +22,7 @@ export const FIRST_SAVE_TEXT =
 /** The result of one gene test: its pictures, and the doctor's advice to read or write. */
 export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps> {
   protected readonly screen = 'GeneResultTapPage';
+  protected readonly releaseCall = 'cancelJump';
   index = 0;
   images: string[] = [];
   imageIndex = 0;
@@ -34,10 +35,6 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
     this.tabController.addListener(() => this.setState());
     this.own(() => this.tabController.dispose());
     void this.loadResult();
-  }
-
-  override dispose(): void {
-    if (this.route.frondle) this.methodChannel.invokeMethod('cancelJump');
   }
 
   /** The tab shown first: "index" 0 or 1; anything else opens the first tab (logged). */
@@ -64,12 +61,12 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
     this.imageIndex = 0;
   }
 
-  protected firstSaveDialog(): void {
+  protected firstSaveDialog(leaving: boolean): void {
     this.showFirstSaveDialog(
       FIRST_SAVE_TEXT,
       '完成解读',
       () => this.methodChannel.invokeMethod('save', { tid: this.tid ?? null, first: true }),
-      () => this.finishFromDialog(),
+      () => void this.finishFromDialog(leaving),
     );
   }
 
@@ -80,7 +77,7 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
   }
 
   private _onBack(): void {
-    if (this.route.frondle) popOrHostBack();
+    if (this.route.frondle) this.closeFrondle();
     else this.backAction();
   }
 

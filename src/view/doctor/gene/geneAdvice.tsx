@@ -6,7 +6,6 @@ import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { useComposingText } from '../../../common/utils/ComposingText';
 import { TextController } from '../../../common/utils/DialogTextView';
 import { showDialogView } from '../../../common/utils/DialogView';
@@ -19,8 +18,10 @@ import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { forwardGeneQuery, geneChannel, readGeneQuery } from './geneChannel';
+import { GeneEmptyView } from './GeneEmptyView';
+import { forwardGeneQuery, geneChannel, popOrHostBack, readGeneQuery } from './geneChannel';
 import { textOf } from './geneData';
+import './gene.css';
 
 export const UNSAVED_TEXT = '您所修改的建议内容还未保存，返回前是否将改动内容保存提交？';
 
@@ -89,8 +90,15 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
 
   /** The screen's name in the log. */
   protected abstract readonly screen: string;
-  /** The first-save dialog's content and buttons. */
-  protected abstract firstSaveDialog(): void;
+  /** The host call of the release step with "frondle" ("cancelJump", "jumpBack"). */
+  protected abstract readonly releaseCall: string;
+  /** The release step's host call has been sent (the screen was closed as the first page). */
+  private releaseSent = false;
+  /**
+   * The first-save dialog's content and buttons; `leaving`: the save was the one of the way
+   * back, which "完成解读" / "结束解读" completes.
+   */
+  protected abstract firstSaveDialog(leaving: boolean): void;
 
   get isFirst(): boolean {
     return this.first;
@@ -104,6 +112,26 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     this.appointmentId = this.route.appointmentId;
     this.orderId = this.route.orderId;
     this.own(() => this.load.reset());
+  }
+
+  override dispose(): void {
+    if (this.route.frondle) this.sendReleaseCall();
+  }
+
+  private sendReleaseCall(): void {
+    if (this.releaseSent) return;
+    this.releaseSent = true;
+    this.methodChannel.invokeMethod(this.releaseCall);
+  }
+
+  /**
+   * Closes what is in front with "frondle": a dialog or picture above the screen, else the
+   * screen itself. As the module's first page nothing lies below it: the screen sends its
+   * release step's host call (once) and asks the host for "back".
+   */
+  closeFrondle(): void {
+    if (!navigator.canPop()) this.sendReleaseCall();
+    popOrHostBack();
   }
 
   get canEdit(): boolean {
@@ -163,7 +191,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     this.setMessageHandler(this.methodChannel, (message) => {
       eventBus.fire(new MessageHandlerEvent(message));
       if (message === 'jumpBack') {
-        if (this.route.frondle && !navigator.pop()) log(this.screen, ': "jumpBack" with nothing to close');
+        if (this.route.frondle) this.closeFrondle();
         return;
       }
       if (message === 'back') {
@@ -194,8 +222,13 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     return typeof id === 'number' || typeof id === 'string' ? id : null;
   }
 
-  /** Saves the field's text. Gives true on a success, after its steps. */
-  async doctorSaveContent(): Promise<boolean> {
+  /**
+   * Saves the field's text. Gives true on a success, after its steps. `leaving`: the save of
+   * the way back ("保存建议" of the unsaved-changes dialog): the host hears "back"
+   * {"status": "2"} once nothing is left to ask (the save done, or the first-save dialog
+   * answered with a finish).
+   */
+  async doctorSaveContent(leaving = false): Promise<boolean> {
     const saved = await this.writes.run('save', async () => {
       const content = this.adviceController.text;
       const reply = await HttpManager.netFetch(
@@ -212,10 +245,11 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
       if (this.doctorExplain) this.doctorExplain.content = content;
       else this.doctorExplain = { content };
       this.tid = textOf(reply.data);
-      if (this.first) this.firstSaveDialog();
+      if (this.first) this.firstSaveDialog(leaving);
       else {
         this.methodChannel.invokeMethod('save', { tid: this.tid });
         this.afterSave();
+        if (leaving) this.leaveSaved();
       }
       return true;
     });
@@ -225,18 +259,29 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
   /** After a save that needed no dialog. */
   protected afterSave(): void {}
 
-  async doctorFinishGene(): Promise<void> {
-    await this.writes.run('finish', async () => {
+  /** Finishes the interpretation. Gives true on a success, after its steps. */
+  async doctorFinishGene(): Promise<boolean> {
+    const finished = await this.writes.run('finish', async () => {
       const reply = await HttpManager.netFetch(
         Address.postFinishGene(),
         { order_id: this.resultOrderId() },
         undefined,
         { method: 'post' },
       );
-      if (!this.mounted || !reply) return;
-      if (isSuccess(reply)) this.methodChannel.invokeMethod('save', { tid: this.tid ?? null });
-      else showToast(replyMessage(reply));
+      if (!this.mounted || !reply) return false;
+      if (!isSuccess(reply)) {
+        showToast(replyMessage(reply));
+        return false;
+      }
+      this.methodChannel.invokeMethod('save', { tid: this.tid ?? null });
+      return true;
     });
+    return finished === true;
+  }
+
+  /** The way back ends once the advice is saved: the host hears "back" {"status": "2"}. */
+  private leaveSaved(): void {
+    if (this.mounted) this.methodChannel.invokeMethod('back', { status: '2' });
   }
 
   /** Leaves, or first asks about an edit that was not saved. */
@@ -268,8 +313,9 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
   }
 
   /**
-   * "保存建议" of the unsaved-changes dialog: the dialog closes; the host hears "back" only once
-   * the save has succeeded. An empty field is refused as under the field.
+   * "保存建议" of the unsaved-changes dialog: the dialog closes and the field is saved; the
+   * host hears "back" once nothing is left to ask (see `doctorSaveContent`). An empty field
+   * is refused as under the field.
    */
   async _saveAndLeave(): Promise<void> {
     navigator.pop();
@@ -277,7 +323,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
       showToast('请填写医生建议');
       return;
     }
-    if (await this.doctorSaveContent()) this.methodChannel.invokeMethod('back', { status: '2' });
+    await this.doctorSaveContent(true);
   }
 
   /** A first-save dialog with the screen's texts; `left` and `right` run on its buttons. */
@@ -296,11 +342,14 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     });
   }
 
-  /** "完成解读" / "结束解读": the host hears "complete", the dialog closes, the finish is sent. */
-  protected finishFromDialog(): void {
+  /**
+   * "完成解读" / "结束解读": the host hears "complete", the dialog closes, the finish is sent;
+   * on the way back (`leaving`) a finish that succeeds ends it.
+   */
+  protected async finishFromDialog(leaving: boolean): Promise<void> {
     this.methodChannel.invokeMethod('complete');
     navigator.pop();
-    void this.doctorFinishGene();
+    if ((await this.doctorFinishGene()) && leaving) this.leaveSaved();
   }
 
   // ------------------------------------------------------------ the advice views
@@ -316,12 +365,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
   }
 
   emptyView(text: string): ReactNode {
-    return (
-      <div className="gene-empty" data-testid="gene-empty">
-        <img src={assetUrl('images/ic_sun_gray.png')} alt="" width={120} height={120} />
-        <div className="gene-empty-text">{text}</div>
-      </div>
-    );
+    return <GeneEmptyView text={text} />;
   }
 
   readView(extra?: ReactNode): ReactNode {

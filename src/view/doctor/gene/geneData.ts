@@ -1,3 +1,4 @@
+import type { ParamValue } from '../../../common/net/Encrypted';
 import type { Json } from '../../../common/net/HttpManager';
 import { isJsonMap } from '../../../entity/json';
 import type { HostValue } from '../../../platform/host';
@@ -31,4 +32,29 @@ export function packageFrom(value: unknown, screen: string): Json {
 /** A value read from JSON (a service reply, the route), handed on to the host as it is. */
 export function hostJson(value: unknown): HostValue {
   return value as HostValue;
+}
+
+/** The route's "record_id" (the patient's record), as the package list and the history read it. */
+export interface RouteRecordId {
+  /** As the requests send it: the route's value unchanged, null without one (or of another kind). */
+  readonly param: ParamValue;
+  /** As an integer: a decimal text is taken, anything else is 0. */
+  readonly id: number;
+  /** The integer in decimal; undefined when the route has no "record_id". */
+  readonly text: string | undefined;
+}
+
+export function readRecordId(params: Record<string, unknown>, screen: string): RouteRecordId {
+  const value = params.record_id;
+  let param: ParamValue = null;
+  let id = 0;
+  if (typeof value === 'number' || typeof value === 'string') param = value;
+  else if (value !== undefined && value !== null)
+    log(screen, ': "record_id" of another kind, sent as null: ', value);
+  if (typeof value === 'number' && Number.isInteger(value)) id = value;
+  else if (typeof value === 'string' && /^-?\d+$/.test(value)) {
+    log(screen, ': "record_id" is a text, read as ', value);
+    id = Number(value);
+  } else if (value !== undefined) log(screen, ': "record_id" is not an integer, taken as 0: ', value);
+  return { param, id, text: 'record_id' in params ? String(id) : undefined };
 }
