@@ -13,7 +13,7 @@ import {
   WAITING_TEXT,
 } from './GeneDoctorRecordPage';
 import { UNSAVED_TEXT } from './geneAdvice';
-import { type GeneTest, ok, setUpGeneTest } from './testKit';
+import { type GeneTest, ok, setUpGeneTest, WRONG_SHAPES, wrongReply } from './testKit';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 
@@ -122,6 +122,18 @@ describe('interpretation record: the view', () => {
       expect(shown()).toBe('read');
     },
   );
+
+  it.each(
+    WRONG_SHAPES.flatMap((shape) => [
+      ['doctor', shape, DOCTOR_RESULT],
+      ['patient', shape, PATIENT_RESULT],
+    ]),
+  )('%s: a result of the wrong shape (%s) is a failed load', async (edition, shape, path) => {
+    if (edition === 'patient') asPatient();
+    await open(wrongReply(shape as never, result().data as never), { order_id: 9 }, path);
+    expect(shown()).toBe('nothing');
+    expect(screen.getByTestId('load-failed').textContent).toBe(LOAD_FAILED_TAP);
+  });
 
   it('loads by order for the patient, without parameters for order 0', async () => {
     asPatient();

@@ -5,7 +5,7 @@ import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { GeneOrderDetailPage, NO_CODE_TEXT } from './GeneOrderDetailPage';
-import { type GeneTest, ok, setUpGeneTest } from './testKit';
+import { type GeneTest, ok, setUpGeneTest, WRONG_SHAPES, wrongReply } from './testKit';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 const toasts = () =>
@@ -253,6 +253,17 @@ describe('gene order detail', () => {
     act(() => fireEvent.click(statusButton()!));
     expect(t.calls().at(-1)).toEqual(['geneLogistics', { order_id: 12 }]);
   });
+
+  it.each(WRONG_SHAPES)(
+    'an order of the wrong shape (%s) is a failed load, not an empty order',
+    async (shape) => {
+      t.service.on(DETAIL, wrongReply(shape, order()));
+      await t.open(<GeneOrderDetailPage orderId={12} fromPaid={false} />);
+      expect(screen.queryByTestId('gene-order-name')).toBeNull();
+      expect(screen.getByTestId('load-failed')).toBeTruthy();
+      expect(toasts()).toEqual([]);
+    },
+  );
 
   it.each([
     ['a refusal toasts its message', { status: 500, message: '订单不存在' }, ['订单不存在']],

@@ -19,7 +19,7 @@ import { GeneCodeList } from './GeneCodeList';
 import { GeneFrame } from './GeneFrame';
 import { GenePackageRow } from './GenePackageCard';
 import { forwardGeneMessage, geneChannel, trackGeneEvent } from './geneChannel';
-import { textOf } from './geneData';
+import { readsAnyOf, textOf } from './geneData';
 import './GeneOrderDetailPage.css';
 
 export type GeneOrderDetailPageProps = { orderId?: number; fromPaid: boolean };
@@ -38,6 +38,17 @@ const BUTTON_TEXT: Record<StatusButton, string> = {
   inspection: '查看送检物流',
   result: '查看结果',
 };
+
+/** The keys of an order the screen reads, with their kinds: an order holds at least one. */
+const ORDER_KEYS = {
+  status: ['text'],
+  status_display: ['text'],
+  commend_type: ['text'],
+  commend_type_display: ['text'],
+  process_list: ['list'],
+  service_order: ['map'],
+  sample: ['map'],
+} as const;
 
 /** A map under `key`, or an empty one. */
 function mapOf(value: unknown): Json {
@@ -109,13 +120,13 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
     const reply = await HttpManager.netFetch(Address.geneClientDetai(), { id: orderId });
     log('gene order vv2: ', reply ?? null);
     if (!this.mounted) return;
-    if (isSuccess(reply) && isJsonMap(reply.data)) {
+    if (isSuccess(reply) && isJsonMap(reply.data) && readsAnyOf(reply.data, ORDER_KEYS)) {
       const data = reply.data;
       if (this.load.succeed(ticket)) this.finishData(data);
       return;
     }
     // A success without an order is a failed load too, but says nothing worth a toast.
-    if (isSuccess(reply)) log('gene order detail: reply without a "data" map');
+    if (isSuccess(reply)) log('gene order detail: reply without an order in "data"');
     else showToast(replyMessage(reply));
     if (this.load.fail(ticket)) this.setState();
   }

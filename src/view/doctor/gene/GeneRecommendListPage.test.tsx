@@ -8,7 +8,7 @@ import { GeneRecommendListPage, NO_MATCH_TEXT } from './GeneRecommendListPage';
 import { GeneResultListPage } from './GeneResultListPage';
 import { GeneScanResultPage } from './GeneScanResultPage';
 import { EvenNative, geneEvenBus } from './geneEvenBus';
-import { type GeneTest, ok, setUpGeneTest, track } from './testKit';
+import { type GeneTest, ok, setUpGeneTest, track, WRONG_SHAPES, wrongReply } from './testKit';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 const toasts = () =>
@@ -156,6 +156,16 @@ describe('gene package list: loading', () => {
     await t.advance(0);
     expect(names()).toEqual(['套餐3', '套餐4']);
   });
+
+  it.each(WRONG_SHAPES)(
+    'a list of the wrong shape (%s) is a failed load: the failure line',
+    async (shape) => {
+      t.service.on(LIST, wrongReply(shape, PACKAGES));
+      await open();
+      expect(screen.getByTestId('load-failed')).toBeTruthy();
+      expect(names()).toEqual([]);
+    },
+  );
 
   it('a success without a list of packages is a failed load: the failure line, no toast', async () => {
     t.service.on(LIST, { status: 200, message: 'ok', data: { id: 3 } });

@@ -22,7 +22,7 @@ import { GeneRecommendDetailPage } from './GeneRecommendDetailPage';
 import { GeneResultListPage } from './GeneResultListPage';
 import { GeneScanResultPage } from './GeneScanResultPage';
 import { geneChannel, geneMessageName, readGeneQuery, trackGeneEvent } from './geneChannel';
-import { hostJson, type RouteRecordId, readRecordId, textOf } from './geneData';
+import { hostJson, type RouteRecordId, readableRows, readRecordId, textOf } from './geneData';
 import { EvenNative, geneEvenBus } from './geneEvenBus';
 import { checkOffline, QrRecommendButton, showRecommendModeDialog } from './geneRecommend';
 import './GeneRecommendListPage.css';
@@ -137,12 +137,14 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
     const ticket = this.lists.begin();
     const reply = await HttpManager.netFetch(Address.recommend_gene_list(), params);
     if (!this.mounted) return;
-    if (isSuccess(reply) && Array.isArray(reply.data)) {
+    // Packages that are no map are dropped; a list none of whose packages can be read is a failure.
+    const packages =
+      isSuccess(reply) && Array.isArray(reply.data) ? readableRows(reply.data, 'gene list') : undefined;
+    if (packages) {
       if (!this.lists.succeed(ticket)) {
         log('gene list: a reply for an older request dropped');
         return;
       }
-      const packages = reply.data.filter(isJsonMap);
       this.setState(() => {
         this.geneList = packages;
         this._handleSelectedData();

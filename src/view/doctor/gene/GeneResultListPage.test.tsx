@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../../platform/navigator';
 import { GeneResultListPage, NO_HISTORY_TEXT } from './GeneResultListPage';
-import { type GeneTest, ok, setUpGeneTest, track } from './testKit';
+import { type GeneTest, ok, setUpGeneTest, track, WRONG_SHAPES, wrongReply } from './testKit';
 
 const HISTORY = '/gene/doctor/patient_gene_list';
 const ITEMS = [
@@ -54,6 +54,12 @@ describe('gene test history', () => {
   ])('%s shows "该用户暂无历史检测"', async (_, reply) => {
     await open(undefined, reply);
     expect(screen.getByText(NO_HISTORY_TEXT)).toBeTruthy();
+  });
+
+  it.each(WRONG_SHAPES)('"data" of the wrong shape (%s) is a failed load, not "no tests"', async (shape) => {
+    await open(undefined, wrongReply(shape, ITEMS));
+    expect(screen.queryByText(NO_HISTORY_TEXT)).toBeNull();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
   });
 
   it('a failed load offers to load again instead of saying there is nothing', async () => {

@@ -4,13 +4,13 @@ import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
-import { isJsonMap } from '../../../entity/json';
+import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
 import { WindowedList } from '../../../platform/WindowedList';
 import { GeneEmptyView } from './GeneEmptyView';
 import { GeneFrame } from './GeneFrame';
 import { forwardGeneMessage, geneChannel, popOrHostBack, trackGeneEvent } from './geneChannel';
-import { hostJson, readRecordId, textOf } from './geneData';
+import { hostJson, readableRows, readRecordId, textOf } from './geneData';
 import './GeneResultListPage.css';
 
 export type GeneResultListPageProps = { inApp?: boolean; params: Record<string, unknown> };
@@ -67,13 +67,19 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
     this.setState();
     const reply = await HttpManager.netFetch(Address.getPatientGeneList(), { record_id });
     if (!this.mounted) return;
-    if (!isSuccess(reply)) {
+    // A reply without "data" says there are no tests; "data" of another kind than a list, or a
+    // list none of whose tests can be read, is a failed load.
+    const data = isSuccess(reply) ? reply.data : null;
+    const tests =
+      data === undefined ? undefined : Array.isArray(data) ? readableRows(data, 'gene history') : null;
+    if (tests === null) {
+      if (isSuccess(reply)) log('gene history: a reply whose "data" is no list of tests: ', data);
       if (this.load.fail(ticket)) this.setState();
       return;
     }
     if (!this.load.succeed(ticket)) return;
     this.setState(() => {
-      this.historyList = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : undefined;
+      this.historyList = tests;
     });
   }
 

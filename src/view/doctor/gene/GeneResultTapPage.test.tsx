@@ -9,7 +9,7 @@ import { showToast } from '../../../platform/toast';
 import { FIRST_SAVE_TEXT, GeneResultTapPage } from './GeneResultTapPage';
 import { UNSAVED_TEXT } from './geneAdvice';
 import { EvenNative } from './geneEvenBus';
-import { type GeneTest, ok, setUpGeneTest } from './testKit';
+import { type GeneTest, ok, setUpGeneTest, WRONG_SHAPES, wrongReply } from './testKit';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 const toasts = () =>
@@ -157,6 +157,12 @@ describe('gene result screen: loading and tabs', () => {
     await t.advance(0);
     expect(screen.getByTestId('gene-result-count').textContent).toBe('1/3');
     expect(field().value).toBe('旧建议');
+  });
+
+  it.each(WRONG_SHAPES)('a result of the wrong shape (%s) is a failed load on both tabs', async (shape) => {
+    await open({ index: 0, order_id: 9 }, wrongReply(shape, result().data as never));
+    for (const tab of ['gene-result-tab', 'gene-advice-tab'])
+      expect(screen.getByTestId(tab).textContent).toBe(LOAD_FAILED_TAP);
   });
 
   it('"can_edit" false: the read view with its date; no "explain_time" reads "建议日期：" alone', async () => {

@@ -20,7 +20,7 @@ import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { GeneEmptyView } from './GeneEmptyView';
 import { forwardGeneQuery, geneChannel, popOrHostBack, readGeneQuery } from './geneChannel';
-import { textOf } from './geneData';
+import { readsAnyOf, textOf } from './geneData';
 import './gene.css';
 
 export const UNSAVED_TEXT = '您所修改的建议内容还未保存，返回前是否将改动内容保存提交？';
@@ -67,6 +67,15 @@ export function doctorResultParams(route: AdviceRoute): Params {
   if (route.history) params.need_edit = false;
   return params;
 }
+
+/** The keys of a result the screens read, with their kinds: a result holds at least one. */
+const RESULT_KEYS = {
+  content: ['list'],
+  first: ['flag'],
+  can_edit: ['flag'],
+  order_id: ['number', 'text'],
+  doctor_explain: ['map'],
+} as const;
 
 /**
  * What the gene result screen and the interpretation record screen share: the result load,
@@ -156,7 +165,8 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     const reply = await HttpManager.netFetch(url, params);
     this.logResult(reply);
     if (!this.mounted) return false;
-    if (!isSuccess(reply) || !isJsonMap(reply.data)) {
+    if (!isSuccess(reply) || !isJsonMap(reply.data) || !readsAnyOf(reply.data, RESULT_KEYS)) {
+      if (isSuccess(reply)) log(this.screen, ': a result of another shape, taken as a failed load');
       if (this.load.fail(ticket)) this.setState();
       return false;
     }

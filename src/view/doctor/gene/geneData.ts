@@ -58,3 +58,41 @@ export function readRecordId(params: Record<string, unknown>, screen: string): R
   } else if (value !== undefined) log(screen, ': "record_id" is not an integer, taken as 0: ', value);
   return { param, id, text: 'record_id' in params ? String(id) : undefined };
 }
+
+/** The kind of a value a screen reads from a reply. */
+export type ValueKind = 'text' | 'number' | 'flag' | 'list' | 'map';
+
+function isKind(value: unknown, kind: ValueKind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'number':
+      return typeof value === 'number';
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'list':
+      return Array.isArray(value);
+    case 'map':
+      return isJsonMap(value);
+  }
+}
+
+/**
+ * True when `data` holds at least one of the keys a screen reads, with a value of its kind: a
+ * map with none of them (all null, or nested with other keys) is no reply of the shape the
+ * screen reads, and shows as a failed load, not as an empty one.
+ */
+export function readsAnyOf(data: Json, keys: Readonly<Record<string, readonly ValueKind[]>>): boolean {
+  return Object.entries(keys).some(([key, kinds]) => kinds.some((kind) => isKind(data[key], kind)));
+}
+
+/**
+ * The readable rows of a reply's list: its maps, in order. Null when the list holds rows but
+ * none of them can be read (a list of nulls), which is a failed load, not an empty list.
+ */
+export function readableRows(list: readonly unknown[], screen: string): Json[] | null {
+  const rows = list.filter(isJsonMap);
+  if (rows.length < list.length)
+    log(screen, ': ', list.length - rows.length, ' rows that are no map dropped');
+  return list.length > 0 && rows.length === 0 ? null : rows;
+}
