@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/config/Global';
 import { HeadersModel } from '../../../common/config/HeadersModel';
 import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
+import { BLOCK_LIMIT } from '../../../platform/clipText';
 import { navigator } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
@@ -144,6 +145,21 @@ describe('interpretation record: the view', () => {
 });
 
 describe('interpretation record: saving', () => {
+  it('advice longer than a block is drawn cut; "修改建议" edits the whole of it, which is saved whole', async () => {
+    const long = `${'长'.repeat(BLOCK_LIMIT)}尾`;
+    await open(result({}, { content: long }));
+    const drawn = screen.getByTestId('gene-read-view').querySelector('.gene-advice-content')!.textContent!;
+    expect(drawn).toBe(`${long.slice(0, BLOCK_LIMIT)}…`);
+    tap('修改建议');
+    expect(field().value).toBe(long);
+    expect(field().className).toContain('text-long-field');
+    t.service.on(SAVE, ok('T1'));
+    type(`${long}！`);
+    tap('保存建议');
+    await t.advance(0);
+    expect(t.service.to(SAVE).map((s) => (s.body as { content?: string }).content)).toEqual([`${long}！`]);
+  });
+
   it('"first" false: "save", then back to the read view', async () => {
     await open(result());
     t.service.on(SAVE, ok('T1'));

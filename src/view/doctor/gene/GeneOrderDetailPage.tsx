@@ -19,7 +19,7 @@ import { GeneCodeList } from './GeneCodeList';
 import { GeneFrame } from './GeneFrame';
 import { GenePackageRow } from './GenePackageCard';
 import { forwardGeneMessage, geneChannel, trackGeneEvent } from './geneChannel';
-import { readsAnyOf, textOf } from './geneData';
+import { blockText, readsAnyOf, textOf } from './geneData';
 import './GeneOrderDetailPage.css';
 
 export type GeneOrderDetailPageProps = { orderId?: number; fromPaid: boolean };
@@ -341,16 +341,16 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
     return (
       <section className="gene-card gene-order-header">
         <div className="gene-order-name" data-testid="gene-order-name">
-          患者名：<span className="text-service">{textOf(record.patient_record_name)}</span>（
-          {record.gender === 'MALE' ? '男' : '女'}/{textOf(record.age)}岁）
+          患者名：<span className="text-service">{blockText(record.patient_record_name)}</span>（
+          {record.gender === 'MALE' ? '男' : '女'}/{blockText(record.age)}岁）
         </div>
         <LabelValue className="gene-order-line" label="推荐时间：" value={textOf(service.order_time)} />
         <div className="gene-order-line">
-          推荐类型：<span className="text-service">{textOf(order.commend_type_display)}</span>
+          推荐类型：<span className="text-service">{blockText(order.commend_type_display)}</span>
         </div>
         <div className="gene-order-line gene-order-code">
           <span className="gene-order-code-text" data-testid="gene-order-code">
-            套件码：<span className="text-service">{barcode === '' ? '暂无' : barcode}</span>
+            套件码：<span className="text-service">{barcode === '' ? '暂无' : blockText(barcode)}</span>
           </span>
           {this.canChangeCode(order) && (
             <button type="button" className="gene-link" onClick={() => this._onChangeCode()}>
@@ -380,7 +380,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
             src={assetUrl(first ? 'images/ic_selected_1.png' : 'images/ic_selected_normal.png')}
             alt=""
           />
-          <span className="gene-step-text text-service">{step}</span>
+          <span className="gene-step-text text-service">{blockText(step)}</span>
         </div>
         <div className="gene-step-segment">
           {!last && <div className={first ? 'gene-step-line gene-step-line-current' : 'gene-step-line'} />}

@@ -17,7 +17,7 @@ import {
   readGeneQuery,
   trackGeneEvent,
 } from './geneChannel';
-import { hostJson, textOf } from './geneData';
+import { blockText, hostJson, textOf } from './geneData';
 import { checkOffline, QrRecommendButton, showRecommendModeDialog } from './geneRecommend';
 import './GeneRecommendDetailPage.css';
 
@@ -208,7 +208,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
         <div className="gene-detail-scroll">
           <div className="gene-detail-head">
             <div className="gene-detail-cover">{cover && <img src={cover} alt="" />}</div>
-            <div className="gene-detail-name text-service">{textOf(pkg.name)}</div>
+            <div className="gene-detail-name text-service">{blockText(pkg.name)}</div>
           </div>
           <div className="gene-detail-bar" />
           {this._showPictures().map((url, index) => (

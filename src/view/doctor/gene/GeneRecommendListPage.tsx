@@ -22,7 +22,7 @@ import { GeneRecommendDetailPage } from './GeneRecommendDetailPage';
 import { GeneResultListPage } from './GeneResultListPage';
 import { GeneScanResultPage } from './GeneScanResultPage';
 import { geneChannel, geneMessageName, readGeneQuery, trackGeneEvent } from './geneChannel';
-import { hostJson, type RouteRecordId, readableRows, readRecordId, textOf } from './geneData';
+import { hostJson, lineText, type RouteRecordId, readableRows, readRecordId, textOf } from './geneData';
 import { EvenNative, geneEvenBus } from './geneEvenBus';
 import { checkOffline, QrRecommendButton, showRecommendModeDialog } from './geneRecommend';
 import './GeneRecommendListPage.css';
@@ -443,7 +443,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
               style={chosen ? { backgroundImage: `url(${assetUrl('images/select_h.png')})` } : undefined}
               onClick={() => this._changeTabEvent(index)}
             >
-              <span className="text-service">{textOf(tab.name)}</span>
+              <span className="text-service">{lineText(tab.name)}</span>
             </button>
           );
         })}
@@ -473,7 +473,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
             <div className="gene-list-cover gene-picture-empty" />
           )}
           <div className="gene-list-text">
-            <div className="gene-list-name text-service">{textOf(pkg.name)}</div>
+            <div className="gene-list-name text-service">{lineText(pkg.name)}</div>
             {pkg.owned === true && <div className="gene-list-owned">患者已检测</div>}
             <LabelValue className="gene-list-price" label="价格：¥" value={textOf(pkg.price)} />
           </div>

@@ -13,7 +13,7 @@ import { GeneFrame } from './GeneFrame';
 import { GenePackageCard } from './GenePackageCard';
 import { GenePaySuccessPage } from './GenePaySuccessPage';
 import { geneChannel, popOrHostBack } from './geneChannel';
-import { textOf } from './geneData';
+import { blockText, textOf } from './geneData';
 import './GeneRecommendQRCodePage.css';
 
 export type GeneRecommendQRCodePageProps = { packageData: Json; barcode: string };
@@ -137,7 +137,7 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
         <div className="gene-qr-doctor">
           {this.doctorAvatar !== '' && <img className="gene-qr-avatar" src={this.doctorAvatar} alt="" />}
           <span className="gene-qr-doctor-text">
-            <span className="text-service">{this.doctorName}</span>医生向您推荐基因检测
+            <span className="text-service">{blockText(this.doctorName)}</span>医生向您推荐基因检测
           </span>
         </div>
         <div className="gene-qr-picture" data-testid="gene-qr-picture">

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BLOCK_LIMIT } from '../../../platform/clipText';
 import { navigator } from '../../../platform/navigator';
 import { GeneResultListPage, NO_HISTORY_TEXT } from './GeneResultListPage';
 import { type GeneTest, ok, setUpGeneTest, track, WRONG_SHAPES, wrongReply } from './testKit';
@@ -36,6 +37,16 @@ describe('gene test history', () => {
     ]);
     act(() => fireEvent.click(screen.getAllByText('查看详情')[1]!));
     expect(t.calls().slice(2)).toEqual([['recordDetails'], ['geneResult', { order_id: 9 }]]);
+  });
+
+  it('a test\'s texts longer than their slot are drawn cut; its "查看详情" hands the host the order whole', async () => {
+    const long = '检'.repeat(BLOCK_LIMIT + 10);
+    await open(undefined, ok([{ ...ITEMS[0], service_name: long, record_info: long, order_id: long }]));
+    const card = cards()[0]!;
+    expect(card.querySelector('.gene-history-name')?.textContent).toBe(`${long.slice(0, BLOCK_LIMIT)}…`);
+    expect(card.textContent!.length).toBeLessThan(2 * BLOCK_LIMIT + 40);
+    act(() => fireEvent.click(screen.getByText('查看详情')));
+    expect(t.calls().at(-1)).toEqual(['geneResult', { order_id: long }]);
   });
 
   it('shows a long history whole, windowed in the page body; tests sent twice stay two cards', async () => {

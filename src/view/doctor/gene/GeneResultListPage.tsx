@@ -10,7 +10,7 @@ import { WindowedList } from '../../../platform/WindowedList';
 import { GeneEmptyView } from './GeneEmptyView';
 import { GeneFrame } from './GeneFrame';
 import { forwardGeneMessage, geneChannel, popOrHostBack, trackGeneEvent } from './geneChannel';
-import { hostJson, readableRows, readRecordId, textOf } from './geneData';
+import { blockText, hostJson, readableRows, readRecordId, textOf } from './geneData';
 import './GeneResultListPage.css';
 
 export type GeneResultListPageProps = { inApp?: boolean; params: Record<string, unknown> };
@@ -87,13 +87,13 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
     const item = this.historyList![index]!;
     return (
       <div className="gene-card gene-history-card" data-testid="gene-history">
-        <div className="gene-history-name text-service">{textOf(item.service_name)}</div>
+        <div className="gene-history-name text-service">{blockText(item.service_name)}</div>
         <div className="gene-history-line">
-          患者信息：<span className="text-service">{textOf(item.record_info)}</span>
+          患者信息：<span className="text-service">{blockText(item.record_info)}</span>
         </div>
         <div className="gene-history-foot">
           <span className="gene-history-line">
-            检测日期：<span className="text-service">{textOf(item.order_date)}</span>
+            检测日期：<span className="text-service">{blockText(item.order_date)}</span>
           </span>
           <button
             type="button"

@@ -13,6 +13,7 @@ import { DialogAction } from '../../../common/utils/dialogSupport';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap } from '../../../entity/json';
+import { longFieldClass } from '../../../platform/clipText';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
@@ -20,7 +21,7 @@ import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { GeneEmptyView } from './GeneEmptyView';
 import { forwardGeneQuery, geneChannel, popOrHostBack, readGeneQuery } from './geneChannel';
-import { readsAnyOf, textOf } from './geneData';
+import { blockText, readsAnyOf, textOf } from './geneData';
 import './gene.css';
 
 export const UNSAVED_TEXT = '您所修改的建议内容还未保存，返回前是否将改动内容保存提交？';
@@ -383,7 +384,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     return (
       <div className="gene-advice" data-testid="gene-read-view">
         <div className="gene-advice-title">检测结果解读建议</div>
-        <div className="gene-advice-content text-service">{textOf(advice?.content)}</div>
+        <div className="gene-advice-content text-service">{blockText(advice?.content)}</div>
         <LabelValue className="gene-advice-date" label="建议日期：" value={textOf(advice?.explain_time)} />
         {extra}
       </div>
@@ -400,7 +401,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
             this.text = text;
           }}
         />
-        <div className="gene-advice-remark text-service">{textOf(this.doctorExplain?.remark)}</div>
+        <div className="gene-advice-remark text-service">{blockText(this.doctorExplain?.remark)}</div>
         <button
           type="button"
           className="gene-button gene-button-filled gene-button-wide"
@@ -415,13 +416,15 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
 
 /** The advice's text box: its text lives in `controller`, and a redraw leaves what is typed alone. */
 function AdviceField({ controller, onText }: { controller: TextController; onText: (text: string) => void }) {
-  const { fieldProps } = useComposingText(controller.text, (text) => {
-    controller.text = text;
-    onText(text);
+  const { text, fieldProps } = useComposingText(controller.text, (typed) => {
+    controller.text = typed;
+    onText(typed);
   });
+  // Advice longer than a text block breaks at any character: a long word wraps in linear time.
+  const long = longFieldClass(text);
   return (
     <textarea
-      className="gene-advice-field"
+      className={long ? `gene-advice-field ${long}` : 'gene-advice-field'}
       data-testid="gene-advice-field"
       placeholder="点击填写"
       {...fieldProps}

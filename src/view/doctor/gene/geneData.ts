@@ -1,6 +1,7 @@
 import type { ParamValue } from '../../../common/net/Encrypted';
 import type { Json } from '../../../common/net/HttpManager';
 import { isJsonMap } from '../../../entity/json';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import type { HostValue } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 
@@ -9,6 +10,20 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+/**
+ * A service value as a one-line (or clamped) slot draws it: its text cut to what the slot can
+ * show, so that a text of any length costs no more to lay out. What is kept or sent on stays
+ * whole: cut only where the text is drawn.
+ */
+export function lineText(value: unknown): string {
+  return clipText(textOf(value), LINE_LIMIT);
+}
+
+/** A service value as a block of text that wraps draws it: cut to many screens of text. */
+export function blockText(value: unknown): string {
+  return clipText(textOf(value), BLOCK_LIMIT);
 }
 
 /**
