@@ -2,8 +2,8 @@
 // service: the kit-code scan result, the payment QR code and the paid screen.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { coverAddress, qrAddress } from '../harness/fixtures/gene.mjs';
-import { getService, openModule, windowedList } from './support.mjs';
+import geneFixtures, { coverAddress, qrAddress } from '../harness/fixtures/gene.mjs';
+import { eventually, getService, openModule, windowedList } from './support.mjs';
 
 const GENE = 'quorvalemed.doctor.gene';
 const CHECK = '/gene/doctor/check_barcode';
@@ -133,6 +133,38 @@ describe('gene order detail', () => {
     assert.deepEqual(post.body, { barcode: 'B2', reason: '破损', id: 12 });
     assert.equal(post.status, 200);
     assert.equal(await m.frame.locator('.gene-code-list').count(), 0);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
+describe('gene order detail with a broken reply', () => {
+  it('a timeline of 10,000 steps costs a few screens of nodes, and draws more as the user scrolls to its end', async () => {
+    const steps = Array.from({ length: 10_000 }, (_, i) => `2024-05-20 第${i}步`);
+    const m = await openModule({
+      page: 'GeneOrderDetailPage',
+      params: { orderId: 12 },
+      fixtures: {
+        'GET /paid_service/client/gene/order_detail': (context) => {
+          const reply = geneFixtures['GET /paid_service/client/gene/order_detail'](context);
+          return { ...reply, data: { ...reply.data, process_list: steps } };
+        },
+      },
+    });
+    const list = m.frame.locator('.gene-steps');
+    await list.waitFor();
+    assert.equal(await list.getAttribute('data-rows'), '10000');
+    const drawn = async () => Number(await list.getAttribute('data-drawn'));
+    const first = await drawn();
+    assert.ok(first > 0 && first <= 60, `${first} steps drawn at first`);
+    const nodes = await m.frame.evaluate(() => document.querySelectorAll('*').length);
+    assert.ok(nodes < 2000, `${nodes} nodes`);
+    await m.frame.getByTestId('gene-status-button').waitFor();
+    const body = m.frame.locator('.gene-body');
+    await body.evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await eventually(async () => (await drawn()) > first, true);
+    assert.ok((await drawn()) <= 3 * first, 'a few more, not all');
+    await m.screenshot('gene-order-long-timeline');
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });

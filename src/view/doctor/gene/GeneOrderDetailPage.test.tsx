@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lineText } from '../../../common/net/testing';
+import { GROWING_STEP } from '../../../platform/GrowingList';
 import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
@@ -220,6 +221,18 @@ describe('gene order detail', () => {
   ])('an %s kit code reads "暂无"', async (_, barcode) => {
     await open(order({}, { barcode }));
     expect(code()).toBe('套件码：暂无');
+  });
+
+  it('a timeline of 10,000 steps draws its first ones, the current step with its button first', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => `第${i}步`);
+    await open(order({ status: 'FINISH', process_list: many }));
+    const drawn = steps();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThanOrEqual(GROWING_STEP);
+    expect(drawn[0]!.textContent).toBe('第0步查看结果');
+    expect(screen.getByTestId('gene-timeline').querySelector('[data-rows]')?.getAttribute('data-rows')).toBe(
+      '10000',
+    );
   });
 
   it('no timeline card for an empty "process_list"', async () => {

@@ -11,6 +11,7 @@ import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap } from '../../../entity/json';
 import { device } from '../../../platform/device';
+import { GrowingList } from '../../../platform/GrowingList';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
@@ -373,7 +374,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
     const first = index === 0;
     const last = index === count - 1;
     return (
-      <li key={index} className={first ? 'gene-step gene-step-current' : 'gene-step'} data-testid="gene-step">
+      <div className={first ? 'gene-step gene-step-current' : 'gene-step'} data-testid="gene-step">
         <div className="gene-step-row">
           <img
             className="gene-step-marker"
@@ -395,7 +396,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
             </button>
           )}
         </div>
-      </li>
+      </div>
     );
   }
 
@@ -405,9 +406,13 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
     const button = this.statusButton(order);
     return (
       <section className="gene-card gene-timeline" data-testid="gene-timeline">
-        <ol className="gene-steps">
-          {steps.map((step, index) => this.statusView(step, index, steps.length, button, order))}
-        </ol>
+        {/* A broken reply's thousands of steps cost a few screens of nodes: more are drawn as the
+            end of the drawn ones comes near. */}
+        <GrowingList
+          items={steps}
+          className="gene-steps"
+          renderRow={(step, index) => this.statusView(step, index, steps.length, button, order)}
+        />
       </section>
     );
   }
