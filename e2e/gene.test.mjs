@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import geneFixtures, { coverAddress, qrAddress } from '../harness/fixtures/gene.mjs';
-import { eventually, getService, openModule, windowedList } from './support.mjs';
+import { eventually, getService, openModule, settled, windowedList } from './support.mjs';
+import { axeViolations, FINGER, hitAreaMisses, tapTargetsWithoutRole } from './targets.mjs';
 
 const GENE = 'quorvalemed.doctor.gene';
 const CHECK = '/gene/doctor/check_barcode';
@@ -443,4 +444,153 @@ describe('gene results and interpretations', () => {
     await m.screenshot('gene-confirm-long-name');
     await m.close();
   });
+});
+
+/** What a finger or a screen reader can take: the controls of the frame's current screen. */
+const CONTROLS =
+  'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"]';
+
+/**
+ * The controls on screen (not covered, not hidden) smaller than a finger whose 44 × 44 box a
+ * finger can't take everywhere, each with its misses.
+ */
+async function fingerMisses(m) {
+  const controls = m.frame.locator(CONTROLS);
+  const misses = [];
+  for (let i = 0; i < (await controls.count()); i += 1) {
+    const control = controls.nth(i);
+    const box = await control.boundingBox();
+    const viewport = m.page.viewportSize();
+    if (!box || !(await control.isVisible())) continue;
+    if (
+      box.x + box.width <= 0 ||
+      box.x >= viewport.width ||
+      box.y + box.height <= 0 ||
+      box.y >= viewport.height
+    )
+      continue;
+    if (box.width >= FINGER && box.height >= FINGER) continue;
+    const covered = await control.evaluate((e) => e.closest('[inert], [aria-hidden="true"]') !== null);
+    if (covered) continue;
+    const found = await hitAreaMisses(control);
+    if (found.length > 0) {
+      const name = ((await control.getAttribute('aria-label')) ?? (await control.textContent())).trim();
+      misses.push(`${name} (${Math.round(box.width)} × ${Math.round(box.height)}): ${found.join('; ')}`);
+    }
+  }
+  return misses;
+}
+
+describe('gene screens for a finger and for assistive technology', () => {
+  // page, route, edition and client, what shows, the tap that opens a dialog or page, what shows then
+  const screens = [
+    [
+      'GeneRecommendListPage',
+      { record_id: 0 },
+      'doctor',
+      'android',
+      '[data-testid="gene-package"]',
+      (m) => m.frame.getByRole('button', { name: '套餐详情' }).first().click(),
+      '[data-testid="gene-detail-picture"]',
+    ],
+    [
+      'GeneRecommendListPage',
+      { record_id: 0 },
+      'doctor',
+      'ios',
+      '[data-testid="gene-package"]',
+      (m) => m.frame.getByTestId('gene-recommend').first().click(),
+      'text=请选择推荐方式',
+    ],
+    [
+      'GeneRecommendListPage',
+      { record_id: 5 },
+      'doctor',
+      'android',
+      '[data-testid="gene-package"]',
+      (m) => m.frame.getByRole('button', { name: '历史推荐' }).click(),
+      '[data-testid="gene-history"]',
+    ],
+    [
+      'GeneScanResultPage',
+      { code: 'K1', geneData: JSON.stringify(PACKAGE) },
+      'doctor',
+      'android',
+      '[data-testid="gene-code-field"]',
+      (m) => m.frame.getByRole('button', { name: '手动输入' }).click(),
+      '[data-testid="gene-code-input"]',
+    ],
+    [
+      'GeneOrderDetailPage',
+      { orderId: 12 },
+      'doctor',
+      'android',
+      '[data-testid="gene-timeline"]',
+      (m) => m.frame.getByRole('button', { name: '修改套件码' }).click(),
+      '.dialog-input',
+    ],
+    ['GeneResultListPage', { record_id: 5 }, 'doctor', 'android', '[data-testid="gene-history"]'],
+    [
+      'GeneResultTapPage',
+      { index: 0, order_id: 9 },
+      'doctor',
+      'android',
+      '[data-testid="gene-result-count"]',
+      (m) => m.frame.getByRole('tab', { name: '医生建议' }).click(),
+      '[data-testid="gene-advice-field"]',
+    ],
+    [
+      'GeneResultTapPage',
+      { index: 1, order_id: 9 },
+      'doctor',
+      'android',
+      '[data-testid="gene-advice-field"]',
+      (m) => m.frame.getByRole('button', { name: '保存建议' }).click(),
+      'text=已保存解读记录',
+    ],
+    [
+      'GeneDoctorRecordPage',
+      { order_id: 9 },
+      'doctor',
+      'android',
+      '[data-testid="gene-read-view"]',
+      (m) => m.frame.getByRole('button', { name: '修改建议' }).click(),
+      '[data-testid="gene-input-view"]',
+    ],
+    ['GeneDoctorRecordPage', { order_id: 23 }, 'patient', 'android', 'text=需要医生为我解读报告'],
+    [
+      'GeneConfirmPage',
+      { id: 31, tip: '接受后请在24小时内完成解读。' },
+      'doctor',
+      'android',
+      '.gene-confirm-name',
+    ],
+  ];
+  for (const [page, params, edition, client, shown, open, opened] of screens) {
+    const label = page === 'GeneScanResultPage' ? '{"code":"K1",…}' : JSON.stringify(params);
+    it(`${page} ${label} (${edition}, ${client})${open ? ' and what one tap opens' : ''}`, async () => {
+      const m = await openModule({ page, params, edition, client });
+      await m.frame.locator(shown).first().waitFor();
+      const views = [page];
+      if (open) views.push(`${page} after the tap`);
+      const found = {};
+      for (const view of views) {
+        if (view !== page) {
+          await open(m);
+          await settled(m, `${opened} >> nth=0`);
+        }
+        found[view] = {
+          // Every tappable element is a control; axe finds nothing (the colours are given);
+          // a finger takes every control.
+          tappables: await tapTargetsWithoutRole(m),
+          axe: (await axeViolations(m, { disable: ['color-contrast'] })).map((v) => `${v.rule}: ${v.nodes}`),
+          finger: await fingerMisses(m),
+        };
+      }
+      const none = { tappables: [], axe: [], finger: [] };
+      assert.deepEqual(found, Object.fromEntries(views.map((view) => [view, none])));
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    });
+  }
 });

@@ -61,7 +61,9 @@ export class _GeneConfirmPageState extends ScreenState<GeneConfirmPageProps> {
     return (
       <button
         type="button"
-        className={plain ? 'gene-confirm-button gene-confirm-button-plain' : 'gene-confirm-button'}
+        className={
+          plain ? 'gene-confirm-button gene-confirm-button-plain hit-area' : 'gene-confirm-button hit-area'
+        }
         onClick={() => this.channel.invokeMethod(method)}
       >
         {text}

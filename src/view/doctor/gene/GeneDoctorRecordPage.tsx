@@ -4,7 +4,7 @@ import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { isSuccess } from '../../../common/net/reply';
-import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { dismissKeyboardArea } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
@@ -151,7 +151,7 @@ export class _GeneDoctorRecordPageState extends AdviceState<GeneDoctorRecordPage
   build(): ReactNode {
     return (
       <PageFrame title="" className="gene-page">
-        <div className="gene-record" onClick={dismissKeyboardOnFreeTap}>
+        <div className="gene-record" {...dismissKeyboardArea}>
           {this.doctorView()}
         </div>
       </PageFrame>

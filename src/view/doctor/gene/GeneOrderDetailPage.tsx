@@ -354,7 +354,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
             套件码：<span className="text-service">{barcode === '' ? '暂无' : blockText(barcode)}</span>
           </span>
           {this.canChangeCode(order) && (
-            <button type="button" className="gene-link" onClick={() => this._onChangeCode()}>
+            <button type="button" className="gene-link hit-area" onClick={() => this._onChangeCode()}>
               修改套件码
             </button>
           )}
@@ -388,7 +388,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
           {first && button !== undefined && (
             <button
               type="button"
-              className="gene-step-button"
+              className="gene-step-button hit-area"
               data-testid="gene-status-button"
               onClick={() => this._onStatusButton(button, order)}
             >

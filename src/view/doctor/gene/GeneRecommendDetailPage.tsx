@@ -205,7 +205,9 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
         onBack={popOrHostBack}
         bodyClassName="gene-detail-body"
       >
-        <div className="gene-detail-scroll">
+        {/* The package and its pictures scroll: a keyboard can reach and scroll them too. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region without controls takes the focus so that a keyboard scrolls it */}
+        <section className="gene-detail-scroll" aria-label="套餐详情" tabIndex={0}>
           <div className="gene-detail-head">
             <div className="gene-detail-cover">{cover && <img src={cover} alt="" />}</div>
             <div className="gene-detail-name text-service">{blockText(pkg.name)}</div>
@@ -220,7 +222,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
               alt=""
             />
           ))}
-        </div>
+        </section>
         <div className="gene-detail-bottom">
           <div className="gene-detail-prices">
             {prices.original !== undefined && (
@@ -228,17 +230,19 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
             )}
             <LabelValue className="gene-detail-price" {...prices.price} />
           </div>
-          <QrRecommendButton pkg={pkg} className="gene-round-button" />
+          <QrRecommendButton pkg={pkg} className="gene-round-button hit-area" />
           <button
             type="button"
-            className={selected ? 'gene-round-button gene-round-button-dark' : 'gene-round-button'}
+            className={
+              selected ? 'gene-round-button gene-round-button-dark hit-area' : 'gene-round-button hit-area'
+            }
             data-testid="gene-recommend"
             aria-disabled={selected}
             onClick={() => {
               if (!selected) this._recommendClick(pkg);
             }}
           >
-            {btnText}
+            <span>{btnText}</span>
           </button>
         </div>
       </GeneFrame>

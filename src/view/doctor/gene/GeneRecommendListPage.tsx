@@ -479,13 +479,13 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
           </div>
         </div>
         <div className="gene-list-buttons">
-          <button type="button" className="gene-small-button" onClick={() => this._openDetail(pkg)}>
+          <button type="button" className="gene-small-button hit-area" onClick={() => this._openDetail(pkg)}>
             套餐详情
           </button>
-          <QrRecommendButton pkg={pkg} className="gene-small-button" />
+          <QrRecommendButton pkg={pkg} className="gene-small-button hit-area" />
           <button
             type="button"
-            className="gene-small-button gene-small-button-filled"
+            className="gene-small-button gene-small-button-filled hit-area"
             data-testid="gene-recommend"
             aria-disabled={selected}
             style={{ background: selected ? '#868686' : '#26BFBF' }}

@@ -97,7 +97,7 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
           </span>
           <button
             type="button"
-            className="gene-small-button gene-small-button-filled"
+            className="gene-small-button gene-small-button-filled hit-area"
             onClick={() =>
               this.opens.open('result', () => {
                 this.channel.invokeMethod('recordDetails');

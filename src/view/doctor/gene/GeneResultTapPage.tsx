@@ -5,10 +5,11 @@ import { safeUrl } from '../../../common/utils/safeUrl';
 import { TabController } from '../../../common/utils/TabController';
 import { TabView, TabViews } from '../../../common/utils/TabViews';
 import { TitleBar } from '../../../common/utils/TitleBar';
-import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { dismissKeyboardArea } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { PageFrame } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
+import { tapProps } from '../../../platform/tap';
 import { AdviceState, routeInteger } from './geneAdvice';
 import './gene.css';
 import './GeneResultTapPage.css';
@@ -86,19 +87,23 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
     if (this.images.length === 0) return this.emptyView('暂无检测结果');
     const url = this.images[this.imageIndex]!;
     const count = this.images.length;
+    // The picture opens full screen: a control named by what it shows.
+    const label = count >= 2 ? `检测结果图片 ${this.imageIndex + 1}/${count}` : '检测结果图片';
     return (
       <div className="gene-result">
         <div className="gene-result-picture">
           <img
             src={url}
-            alt=""
+            alt={label}
             data-testid="gene-result-picture"
-            onClick={() =>
-              this.opens.open('picture', () => {
-                this.methodChannel.invokeMethod('clickPic');
-                return showBigPic(url, this.methodChannel);
-              })
-            }
+            {...tapProps(
+              () =>
+                this.opens.open('picture', () => {
+                  this.methodChannel.invokeMethod('clickPic');
+                  return showBigPic(url, this.methodChannel);
+                }),
+              { label },
+            )}
           />
         </div>
         {count >= 2 && (
@@ -106,7 +111,7 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
             <div className="gene-result-bar" data-testid="gene-result-bar">
               <button
                 type="button"
-                className="gene-result-step"
+                className="gene-result-step hit-area"
                 style={{ visibility: this.imageIndex === 0 ? 'hidden' : undefined }}
                 onClick={() => this.setState(() => (this.imageIndex -= 1))}
               >
@@ -117,7 +122,7 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
               </span>
               <button
                 type="button"
-                className="gene-result-step"
+                className="gene-result-step hit-area"
                 style={{ visibility: this.imageIndex === count - 1 ? 'hidden' : undefined }}
                 onClick={() => this.setState(() => (this.imageIndex += 1))}
               >
@@ -143,7 +148,7 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
     const current = this.tabController.index;
     return (
       <PageFrame title="基因检测结果" className="gene-page">
-        <div className="gene-result-frame" onClick={dismissKeyboardOnFreeTap}>
+        <div className="gene-result-frame" {...dismissKeyboardArea}>
           <TitleBar title="基因检测结果" onBack={() => this._onBack()} />
           <div className="gene-result-tabs" role="tablist">
             {TAB_TITLES.map((title, index) => (
