@@ -9,7 +9,6 @@ import { dismissKeyboardArea } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { PageFrame } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
-import { tapProps } from '../../../platform/tap';
 import { AdviceState, routeInteger } from './geneAdvice';
 import './gene.css';
 import './GeneResultTapPage.css';
@@ -92,19 +91,19 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
     return (
       <div className="gene-result">
         <div className="gene-result-picture">
-          <img
-            src={url}
-            alt={label}
-            data-testid="gene-result-picture"
-            {...tapProps(
-              () =>
-                this.opens.open('picture', () => {
-                  this.methodChannel.invokeMethod('clickPic');
-                  return showBigPic(url, this.methodChannel);
-                }),
-              { label },
-            )}
-          />
+          <button
+            type="button"
+            className="plain-button gene-result-open"
+            aria-label={label}
+            onClick={() =>
+              this.opens.open('picture', () => {
+                this.methodChannel.invokeMethod('clickPic');
+                return showBigPic(url, this.methodChannel);
+              })
+            }
+          >
+            <img src={url} alt="" data-testid="gene-result-picture" />
+          </button>
         </div>
         {count >= 2 && (
           <>
