@@ -11,7 +11,16 @@ import scaleFixtures from '../harness/fixtures/scale.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
 import shellFixtures from '../harness/fixtures/shell.mjs';
 import { openModule } from './support.mjs';
-import { assertInert, salted, saltedFixtures, TEXT_PAYLOADS, tapAll, watchDialogs } from './xss.mjs';
+import {
+  assertInert,
+  assertLongTextsCut,
+  lengthenedFixtures,
+  salted,
+  saltedFixtures,
+  TEXT_PAYLOADS,
+  tapAll,
+  watchDialogs,
+} from './xss.mjs';
 
 /** Keys a screen compares (kinds, statuses, ids), kept so that every form of a screen opens. */
 const ORDER_KINDS = ['business_type', 'appoint_type', 'status', 'appointment_status', 'no', 'business_id'];
@@ -355,6 +364,52 @@ describe('genetic testing under hostile service text', () => {
     await assertInert(m, dialogs);
     await m.close();
   });
+});
+
+describe('genetic testing with megabyte service texts', () => {
+  // Answered a moment late, so that a page whose layout freezes fails its check rather than
+  // the opening of the harness page.
+  const late = (handlers) =>
+    Object.fromEntries(
+      Object.entries(handlers).map(([key, handler]) => [
+        key,
+        async (context) => ({ __delayMs: 1500, ...(await handler(context)) }),
+      ]),
+    );
+  const fixtures = late({
+    ...lengthenedFixtures(geneFixtures, {
+      keep: ['status', 'commend_type', 'commend_type_display', 'type', 'success', 'pay_status'],
+    }),
+    ...lengthenedFixtures(settingsFixtures, { keys: ['GET /consultant/client/doctor/get_base_info'] }),
+  });
+  // page, route, edition, what shows once the replies are drawn, what to tap then
+  const screens = [
+    ['GeneRecommendListPage', { record_id: 0 }, 'doctor', '[data-testid="gene-package"]'],
+    ['GeneOrderDetailPage', { orderId: 12 }, 'doctor', '[data-testid="gene-order-name"]'],
+    ['GeneResultListPage', { record_id: 7 }, 'doctor', '[data-testid="gene-history"]'],
+    [
+      'GeneResultTapPage',
+      { index: 1, order_id: 9, frondle: true },
+      'doctor',
+      '[data-testid="gene-advice-field"]',
+      '[role="tab"] >> text=检测结果',
+    ],
+    ['GeneDoctorRecordPage', { order_id: 9 }, 'doctor', '[data-testid="gene-read-view"]', 'text=修改建议'],
+    ['GeneDoctorRecordPage', { order_id: 24 }, 'patient', '[data-testid="gene-read-view"]'],
+    ['GeneConfirmPage', { id: 31, tip: '接受后请在24小时内完成解读。' }, 'doctor', '.gene-confirm-name'],
+  ];
+  for (const [page, params, edition, shown, then] of screens) {
+    it(`${page} ${JSON.stringify(params)} (${edition}) answers and draws its texts cut`, async () => {
+      const m = await openModule({ page, params, edition, fixtures });
+      await m.frame.locator(shown).first().waitFor({ timeout: 15000 });
+      await assertLongTextsCut(m);
+      if (then) {
+        await m.frame.locator(then).first().click({ timeout: 5000 });
+        await assertLongTextsCut(m, { shown: false });
+      }
+      await m.close();
+    });
+  }
 });
 
 describe('live lectures under hostile service text', () => {

@@ -195,6 +195,14 @@ export class ModuleNavigator {
 
 export const navigator = new ModuleNavigator();
 
+/**
+ * The id a dialog or sheet gives its title (its text, where it has no title): the route's
+ * dialog element is named by it for assistive technology.
+ */
+export function dialogTitleId(route: { readonly key: number } | null | undefined): string | undefined {
+  return route ? `nav-title-${route.key}` : undefined;
+}
+
 const RouteContext = createContext<RouteInfo | null>(null);
 const RouteLabelContext = createContext<RouteLabel | null>(null);
 
@@ -323,7 +331,12 @@ function RouteLayer({
         data-testid="barrier"
         onClick={onBarrier}
       />
-      <div className={`nav-${entry.kind}-body`} role="dialog" aria-modal="true">
+      <div
+        className={`nav-${entry.kind}-body`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={dialogTitleId(entry)}
+      >
         {content}
       </div>
     </div>

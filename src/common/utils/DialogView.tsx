@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { HostChannel } from '../../platform/host';
-import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
+import { dialogTitleId, navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
 import { tapProps } from '../../platform/tap';
 import { ActionCell, RULE_COLOR, SharedLayerState } from './dialogSupport';
@@ -62,6 +62,7 @@ export class _DialogViewState extends SharedLayerState<DialogViewProps> {
         )}
         <div
           className="dialog-content"
+          id={dialogTitleId(this.widget.dialogContext)}
           style={{
             fontSize: 16,
             fontWeight: 400,
