@@ -7,8 +7,8 @@ import { saveImageToGallery } from '../../../platform/gallerySave';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { renderToPng } from '../../../platform/pictureRender';
 import { showToast } from '../../../platform/toast';
+import { type ScaleTest, setUpScaleTest } from '../../scale/testing';
 import { _relationText, RecommendPage, type RecommendPageProps } from './RecommendPage';
-import { type ScaleTest, setUpScaleTest } from './testing';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../../platform/pictureRender', async (original) => ({
@@ -321,7 +321,7 @@ describe('the patient list', () => {
     expect(ticked()).toEqual([false]);
   });
 
-  it('an empty reply shows "暂无患者" and a count of 0; a refused one keeps the list and shows its message', async () => {
+  it('a refused search empties the list and shows its message and the failure line; an empty reply shows "暂无患者" and a count of 0', async () => {
     await openInApp(patients(2));
     fireEvent.change(screen.getByPlaceholderText('输入患者名/用户'), { target: { value: '无' } });
     await t.service.take(RECORDS).reply({ status: 500, message: '查询失败' });

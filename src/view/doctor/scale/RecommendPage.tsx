@@ -11,6 +11,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, jsonInt, jsonList } from '../../../entity/json';
+import { lenient, recordText } from '../../../entity/lenient';
 import { device } from '../../../platform/device';
 import { saveImageToGallery } from '../../../platform/gallerySave';
 import { HostChannel } from '../../../platform/host';
@@ -22,11 +23,10 @@ import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
+import { CatalogueTag } from '../../scale/ScaleTag';
+import { hostValue } from '../../scale/scaleValues';
 import { ConfirmDialog, MessageDialog } from './ScaleDialogs';
-import { CatalogueTag } from './ScaleTag';
 import { SearchBox } from './SearchBox';
-import { lenient, recordText } from './scaleOrderRecord';
-import { hostValue } from './scaleValues';
 import './RecommendPage.css';
 
 export type RecommendPageProps = { presenter?: unknown; scale_ids?: unknown; pushed: boolean };

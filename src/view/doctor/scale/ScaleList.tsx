@@ -1,9 +1,9 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { memo } from 'react';
 import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
+import { recordText } from '../../../entity/lenient';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
-import { CatalogueTag } from './ScaleTag';
-import { recordText } from './scaleOrderRecord';
+import { CatalogueTag } from '../../scale/ScaleTag';
 import { _getRoleText, isRestricted, type ScaleRecord } from './scaleSelection';
 import './ScalePage.css';
 

@@ -11,15 +11,16 @@ import { DialogAction } from '../../../common/utils/dialogSupport';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
+import { recordText } from '../../../entity/lenient';
 import { device } from '../../../platform/device';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { RatingTag } from './ScaleTag';
-import { isSelfRated, recordText, ScaleOrderRecord } from './scaleOrderRecord';
-import { hostValue, paramOf } from './scaleValues';
+import { RatingTag } from '../../scale/ScaleTag';
+import { isSelfRated, ScaleOrderRecord } from '../../scale/scaleOrderRecord';
+import { hostValue, paramOf } from '../../scale/scaleValues';
 import './ScaleOrderPage.css';
 
 export type ScaleOrderPageProps = { orderId?: unknown; appointmentId?: unknown; scaleId?: unknown };
@@ -362,10 +363,22 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
         {record.status === 'FINISH' && (
           <LabelValue className="scale-order-card-line" label="完成时间：" value={text('finish_time')} />
         )}
-        <div className="scale-order-divider" />
-        {this._scaleItemDescAndBtn(record, position)}
-        {this.doctorOneself && record.status !== 'DRAWBACK' && this._switchRow(record)}
+        {this._scaleItemFoot(record, position)}
       </div>
+    );
+  }
+
+  /** Under a divider, the explanation line and the switch row; a card with neither ends with its last line. */
+  private _scaleItemFoot(record: Json, position: number): ReactNode {
+    const desc = this._scaleItemDescAndBtn(record, position);
+    const switchRow = this.doctorOneself && record.status !== 'DRAWBACK' ? this._switchRow(record) : null;
+    if (desc === null && switchRow === null) return null;
+    return (
+      <>
+        <div className="scale-order-divider" />
+        {desc}
+        {switchRow}
+      </>
     );
   }
 

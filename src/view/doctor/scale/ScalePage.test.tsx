@@ -5,9 +5,9 @@ import { scrollList } from '../../../platform/fakeScroll';
 import { settle } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
+import { type ScaleTest, setUpScaleTest } from '../../scale/testing';
 import { resetRunTimerForTests, ScalePage, TIP_KEY } from './ScalePage';
 import { _getRoleText, merged, totalOf } from './scaleSelection';
-import { type ScaleTest, setUpScaleTest } from './testing';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
@@ -225,6 +225,21 @@ describe('the scale list', () => {
     expect(t.calls().filter(([m]) => m === 'hideLoading')).toHaveLength(3);
   });
 
+  it('a scroll reported after a page is taken in and before it is drawn asks for nothing', async () => {
+    open();
+    await answer(scales(10), 30);
+    scrollList(list());
+    await answer(scales(10, 11), 30, 2);
+    // The list is still drawn with the first page's rows, its end is theirs.
+    list().querySelector('[data-rows]')!.setAttribute('data-rows', '10');
+    scrollList(list());
+    expect(searches().map((p) => p.page)).toEqual(['1', '2']);
+    list().querySelector('[data-rows]')!.setAttribute('data-rows', '20');
+    scrollList(list());
+    expect(searches().map((p) => p.page)).toEqual(['1', '2', '3']);
+    expect(t.calls().filter(([m]) => m === 'showLoading')).toHaveLength(2);
+  });
+
   it('a search of 20 ends at page 2', async () => {
     open();
     await answer(scales(10), 20);
@@ -433,6 +448,66 @@ describe('selection messages', () => {
   });
 });
 
+describe('an edited package', () => {
+  const SAVE = '/client/physical/examination/package/save';
+
+  it('whose scales failed to load shows the failure line and finishes nothing until they have loaded', async () => {
+    open({ scale_package_model: true, package_id: 12 });
+    await t.service.take(PACKAGE).fail();
+    expect(toasts()).toEqual(['网络连接出错，请检查网络是否正常']);
+    await answer(scales(3), 3);
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    await tick(1);
+    fireEvent.click(screen.getByText('确认量表'));
+    await settle();
+    expect(screen.queryByTestId('scale-sheet')).toBeNull();
+    expect(toasts().at(-1)).toBe('套餐量表加载失败，请点击重试');
+    expect(t.service.to(SAVE)).toEqual([]);
+
+    // The line loads the package again, then the first page, ticking the package's scales.
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    fireEvent.click(screen.getByText('确认量表'));
+    expect(toasts().at(-1)).toBe('套餐量表加载中，请稍候');
+    await t.service.take(PACKAGE).reply({
+      status: 200,
+      data: {
+        item_list: [
+          { id: 500, name: 'P', price: '7', allow_view_result: true },
+          { id: 2, name: '量表2', price: '12', allow_view_result: false },
+        ],
+      },
+    });
+    await answer(scales(3), 3);
+    expect(selectedCount()).toBe('已选：2个');
+    fireEvent.click(screen.getByText('确认量表'));
+    await settle();
+    fireEvent.click(screen.getByText('确认定价'));
+    await settle();
+    const save = t.service.take(SAVE);
+    expect(save.body).toEqual({
+      item_list: [
+        { allow_view_result: true, scale_id: 500, price: '7' },
+        // Ticked while the package was missing: the doctor's entry stands.
+        { allow_view_result: false, scale_id: 2, price: '10' },
+      ],
+      message_num: 3,
+      package_id: 12,
+    });
+  });
+
+  it.each([
+    ['a refusal', { status: 404, message: '套餐不存在' }, ['套餐不存在']],
+    ['a reply without its list of scales', { status: 200, data: { items: [] } }, []],
+  ])('%s shows the failure line too', async (_, reply, shown) => {
+    open({ scale_package_model: true, package_id: 12 });
+    await t.service.take(PACKAGE).reply(reply);
+    await answer(scales(1), 1);
+    expect(toasts()).toEqual(shown);
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+  });
+});
+
 describe('applicability tip', () => {
   it.each([
     [{ age_start: 18, age_end: 60 }, '适用范围：18 ~ 60岁'],
@@ -482,11 +557,28 @@ describe('applicability tip', () => {
     expect(screen.queryByText('我知道了')).toBeNull();
   });
 
-  it('on iOS the box goes to the host; the next search asks for it back', async () => {
-    await openWith(scales(1, 1, { age_start: 3 }), {}, 'ios');
+  it('on iOS the box goes to the host; the next search asks for it back, and its answer holds the tip back', async () => {
+    const limited = [...scales(1, 1, { age_start: 3 }), ...scales(1, 2, { gender: 'FEMALE' })];
+    await openWith(limited, {}, 'ios');
+    const tip = () => screen.queryByText('本量表对于适用人群有所限制，请注意患者是否符合适用条件');
     await tick(0);
+    fireEvent.click(screen.getByText('下次不再提示'));
     fireEvent.click(screen.getByText('我知道了'));
-    expect(t.calls().at(-1)).toEqual(['localSave', { key: 'frondle_show_scale_role_tip', value: '0' }]);
+    await settle();
+    expect(t.calls().at(-1)).toEqual(['localSave', { key: 'frondle_show_scale_role_tip', value: '1' }]);
+    // Until the host has answered, the stored value has not taken effect.
+    await tick(1);
+    expect(tip()).not.toBeNull();
+    fireEvent.click(screen.getByText('我知道了'));
+    await tick(1);
+    t.host.calls.length = 0;
+    fireEvent.change(screen.getByPlaceholderText('输入量表名搜索'), { target: { value: '量表' } });
+    await answer(limited);
+    expect(t.calls()).toEqual([['hideLoading'], ['localGet', { key: 'frondle_show_scale_role_tip' }]]);
+    await t.send('ClientStorage?frondle_show_scale_role_tip=1');
+    await tick(1);
+    expect(within(cards()[1]!).getByTestId('scale-tick').textContent).toBe('取消选取');
+    expect(tip()).toBeNull();
   });
 });
 

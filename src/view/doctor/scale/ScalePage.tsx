@@ -7,6 +7,7 @@ import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import {
   appendNew,
+  Load,
   loadView,
   PageLoader,
   type PageTicket,
@@ -19,6 +20,7 @@ import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, jsonBool, jsonInt, jsonList, jsonText } from '../../../entity/json';
+import { lenient } from '../../../entity/lenient';
 import { Deferred } from '../../../platform/deferred';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
@@ -27,11 +29,11 @@ import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platf
 import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { hostValue } from '../../scale/scaleValues';
 import { EditDialog, RecommendDescDialog, ScaleTipDialog, type TipBox } from './ScaleDialogs';
 import { type ScaleCardActions, ScaleEmpty, ScaleList } from './ScaleList';
 import type { SheetHost } from './ScaleSheet';
 import { SearchBox } from './SearchBox';
-import { lenient } from './scaleOrderRecord';
 import {
   isPriceText,
   isRestricted,
@@ -45,7 +47,6 @@ import {
   totalOf,
   totalText,
 } from './scaleSelection';
-import { hostValue } from './scaleValues';
 import './ScalePage.css';
 
 /** The chosen-scales sheet (with its drag and drop) and the recommendation page: shown after a tap, loaded after the page. */
@@ -58,6 +59,8 @@ const LABEL = 'scale page';
 /** The scale search answers pages of 10 scales. */
 export const PAGE_SIZE = 10;
 const NO_NETWORK = '网络连接出错，请检查网络是否正常';
+const PACKAGE_LOADING = '套餐量表加载中，请稍候';
+const PACKAGE_FAILED = '套餐量表加载失败，请点击重试';
 /** The local store's key of the applicability tip switch (every platform but iOS). */
 export const TIP_KEY = 'showScaleRoleTip';
 
@@ -115,6 +118,8 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
 
   /** Pages of the scale search: only the newest search's replies count, one next page at a time. */
   readonly loader = new PageLoader<string>(PAGE_SIZE);
+  /** The edited package's own scales: until they have loaded, nothing can be finished for it. */
+  private readonly packageLoad = new Load();
   private readonly badge = new RefreshCoalescer(() => this._recommendRecordCount());
   private route: RouteInfo | null = null;
   private tipOpen = false;
@@ -168,6 +173,7 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
   override dispose(): void {
     this.scrollController.dispose();
     this.loader.reset();
+    this.packageLoad.reset();
     this.badge.stop();
   }
 
@@ -221,20 +227,54 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
     if (this.mounted) await this._getScaleList();
   }
 
+  /**
+   * The package's scales join the selection (the search that follows ticks them in the list).
+   * A failure leaves the failure line above the list until a retry loads them.
+   */
   async _getScalePackageDetail(): Promise<void> {
+    const ticket = this.packageLoad.begin();
     const reply = await HttpManager.netFetch(Address.scalePackageDetail(), { package_id: this.packageId });
     if (!this.mounted) return;
-    if (!reply) return this._noReply();
-    if (!isSuccess(reply)) return showToast(replyMessage(reply));
-    const data = isJsonMap(reply.data) ? reply.data : {};
-    const items = lenient(LABEL, () => jsonList(data, 'item_list') ?? [], []).filter(isJsonMap);
+    const data = isSuccess(reply) && isJsonMap(reply.data) ? reply.data : undefined;
+    const list = data && lenient(LABEL, () => jsonList(data, 'item_list'), undefined);
+    if (!list) {
+      if (!this.packageLoad.fail(ticket)) return;
+      if (!reply) this._noReply();
+      else if (!isSuccess(reply)) showToast(replyMessage(reply));
+      else log(LABEL, ': the package detail holds no list of scales');
+      this.setState();
+      return;
+    }
+    if (!this.packageLoad.succeed(ticket)) return;
+    const items = list.filter(isJsonMap);
     for (const item of items) {
       item.price = priceText(item.price, item.id);
       item.check = true;
       item.display = item.allow_view_result === true;
     }
-    this.checkList.push(...items);
+    // A scale the doctor ticked while the package was missing stays as the doctor left it.
+    this.checkList.push(
+      ...items.filter((item) => !this.checkList.some((entry) => sameScale(entry.id, item.id))),
+    );
   }
+
+  /** An edited package can be finished: its scales have loaded (a new package has none to load). */
+  private get _packageReady(): boolean {
+    return !this.isPackage || this.packageId === 0 || this.packageLoad.loaded;
+  }
+
+  /** True when the package can be finished; otherwise says why. */
+  private _finishable(): boolean {
+    if (this._packageReady) return true;
+    showToast(this.packageLoad.loading ? PACKAGE_LOADING : PACKAGE_FAILED);
+    return false;
+  }
+
+  private readonly _onPackageRetry = (): void => {
+    this.setState(() => {
+      void this._getScaleInfoFunction();
+    });
+  };
 
   /** Starts a search from page 1 (`next` false) or the next page of the shown search. */
   _getScaleList(next = false): Promise<void> {
@@ -295,17 +335,21 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
     });
   }
 
-  /** A scale of a search reply as the list holds it: price text, tick and allow-view flag. */
+  /**
+   * A scale of a search reply as the list holds it: price text, tick and allow-view flag. A
+   * selected scale comes back ticked, with the allow-view flag the doctor left it with and,
+   * in package mode (where prices are the page's own until the package is saved), its price.
+   */
   private _loaded(record: ScaleRecord): ScaleRecord {
     record.price = priceText(record.price, record.id);
     record.check = false;
-    record.display = true;
+    record.display = this.isPackage ? record.allow_view_result === true : true;
     for (const entry of this.checkList) {
       if (!sameScale(entry.id, record.id)) continue;
       record.check = true;
-      if (this.isLive) record.display = entry.display;
+      record.display = entry.display === true;
+      if (this.isPackage) record.price = entry.price;
     }
-    if (!this.isLive && this.isPackage) record.display = record.allow_view_result === true;
     return record;
   }
 
@@ -327,7 +371,7 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
   };
 
   private readonly _onScroll = (position: ScrollPosition): void => {
-    if (!atEnd(position)) return;
+    if (!atEnd(position, this.scaleList.length)) return;
     log(this.isEnd ? '加载完成' : '加载更多');
     if (!this.isEnd) void this._getScaleList(true);
   };
@@ -469,7 +513,8 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
   _showSetPriceDialog(index: number, type: 1 | 2, editParentList: (change: () => void) => void): void {
     const scale = (type === 1 ? this.scaleList : this.checkList)[index];
     if (!scale) return;
-    const initial = keepTypedPrice(typeof scale.price === 'string' ? scale.price : '');
+    // The field starts with the price as it stands; what the doctor types passes the typing rule.
+    const initial = typeof scale.price === 'string' ? scale.price : '';
     void navigator.showDialog(
       <EditDialog
         title="修改定价"
@@ -608,6 +653,7 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
 
   /** "确认定价": saves the package. */
   _onConfirmPackage(): void {
+    if (!this._finishable()) return;
     const items = this.checkList.map((entry) => ({
       allow_view_result: hostValue(entry.display),
       scale_id: hostValue(entry.id),
@@ -759,6 +805,9 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
             trailing={this.isPackage ? undefined : this._ordersEntry()}
           />
           {this._searchBar()}
+          {this.packageLoad.failed && !this.packageLoad.loading && (
+            <LoadFailed className="scale-package-failed" onRetry={this._onPackageRetry} />
+          )}
           <div className="scale-page-list">{this._orderList()}</div>
           {this.isPackage
             ? this._createScalePackageBottomContainer()
@@ -824,7 +873,7 @@ export class _ScalePageState extends ScreenState<ScalePageProps> implements TipB
 
   private readonly _onConfirm = (): void => {
     this._track('Ka09');
-    this._mergeCheck(2);
+    if (this._finishable()) this._mergeCheck(2);
   };
 
   _createDefaultScaleBottomContainer(): ReactNode {

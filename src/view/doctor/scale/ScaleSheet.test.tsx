@@ -4,9 +4,10 @@ import { settle } from '../../../platform/fakeService';
 import { HostChannel } from '../../../platform/host';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
+import { type ScaleTest, setUpScaleTest } from '../../scale/testing';
 import { resetRunTimerForTests, ScalePage } from './ScalePage';
-import type { SheetHost } from './ScaleSheet';
-import { type ScaleTest, setUpScaleTest } from './testing';
+import { gapOf, type SheetHost } from './ScaleSheet';
+import { reordered } from './scaleSelection';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
@@ -38,7 +39,11 @@ beforeEach(() => {
   resetRunTimerForTests();
   sheetHost = undefined;
 });
-afterEach(() => t.done());
+// Some tests open no page: they have no set-up of their own to take down.
+afterEach(() => {
+  t?.done();
+  t = undefined as unknown as ScaleTest;
+});
 
 const A = { id: 1, name: 'A', type: 'ONESELF', price: '10' };
 const B = { id: 2, name: 'B', type: 'OTHERS', price: '2.5' };
@@ -71,6 +76,19 @@ const tap = async (element: Element) => {
   await settle();
 };
 const reorder = (from: number, gap: number) => act(() => sheetHost!._onSheetReorder(from, gap));
+
+describe('dropping a dragged card', () => {
+  it.each([
+    [0, 2, 3, 'BCAD'],
+    [3, 0, 0, 'DABC'],
+    [1, 3, 4, 'ACDB'],
+    [2, 1, 1, 'ACBD'],
+    [2, 2, 2, 'ABCD'],
+  ])('the card at %i over the card at %i lands in gap %i: %s', (from, over, gap, order) => {
+    expect(gapOf(from, over)).toBe(gap);
+    expect(reordered([...'ABCD'], from, gapOf(from, over), (name) => name).join('')).toBe(order);
+  });
+});
 
 describe('the sheet', () => {
   it('shows the selection in the order of the list, with the live hint and handles only in live mode', async () => {
@@ -172,6 +190,14 @@ describe('the price dialog', () => {
     if (accepted) expect(screen.getByTestId('sheet-price').textContent).toBe(kept);
   });
 
+  it('opens with the price text as the service gave it; the typing rule applies to what is typed', async () => {
+    await openSheet({ scale_package_model: true }, [0], [{ ...A, price: '12.345' }]);
+    await tap(screen.getByTestId('sheet-price'));
+    expect(field().value).toBe('12.345');
+    fireEvent.change(field(), { target: { value: '12.3456' } });
+    expect(field().value).toBe('12.34');
+  });
+
   it('in package mode a price changes the selection, the list and the total without a request', async () => {
     await openSheet({ scale_package_model: true }, [0, 1]);
     await tap(within(sheetCards()[0]!).getByTestId('sheet-price'));
@@ -217,6 +243,52 @@ describe('the price dialog', () => {
     await tap(screen.getByText('取消'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getAllByTestId('scale-price')[1]!.textContent).toBe('2.5');
+  });
+});
+
+describe('a reload from page 1', () => {
+  /** Searches "焦虑" (nothing found), clears the field and answers page 1 with the four scales again. */
+  async function reload() {
+    const field = screen.getByPlaceholderText('输入量表名搜索');
+    fireEvent.change(field, { target: { value: '焦虑' } });
+    await t.service.take(SEARCH).reply({ status: 200, data: { count: 0, current_page: 1, list: [] } });
+    fireEvent.click(screen.getByLabelText('清除'));
+    await t.service.take(SEARCH).reply({
+      status: 200,
+      data: { count: 4, current_page: 1, list: [A, B, C, D].map((scale) => ({ ...scale })) },
+    });
+  }
+
+  it('keeps a price set in the sheet of a package', async () => {
+    await openSheet({ scale_package_model: true }, [0]);
+    await tap(screen.getByTestId('sheet-price'));
+    fireEvent.change(screen.getByRole('textbox', { name: '修改定价' }), { target: { value: '7.5' } });
+    await tap(screen.getByText('确定'));
+    expect(bar().textContent).toContain('合计：¥ 7.5');
+    await tap(screen.getByLabelText('关闭'));
+    await reload();
+    expect(screen.getAllByTestId('scale-price')[0]!.textContent).toBe('7.5');
+    await tap(screen.getByText('确认量表'));
+    expect(bar().textContent).toContain('合计：¥ 7.5');
+    expect(screen.getByTestId('sheet-price').textContent).toBe('7.5');
+  });
+
+  it.each([
+    ['normal mode', {}, '去推荐'],
+    ['package mode', { scale_package_model: true }, '确认量表'],
+  ])('keeps "允许患者查看结果" as the doctor switched it, in %s', async (_, target, button) => {
+    await openSheet(target, [0, 1], [A, { ...B, allow_view_result: true }, C, D]);
+    const boxes = () =>
+      sheetCards().map((card) => (card.querySelector('.custom-checkbox') as HTMLElement).dataset.checked);
+    const before = boxes();
+    await tap(sheetCards()[0]!.querySelector('.custom-checkbox')!);
+    await tap(sheetCards()[1]!.querySelector('.custom-checkbox')!);
+    const switched = boxes();
+    expect(switched).toEqual(before.map((checked) => String(checked !== 'true')));
+    await tap(screen.getByLabelText('关闭'));
+    await reload();
+    await tap(screen.getByText(button));
+    expect(boxes()).toEqual(switched);
   });
 });
 
@@ -318,7 +390,14 @@ describe('finishing', () => {
         .reply({ status: 200, data: { item_list: [] } });
     await t.service.take(SEARCH).reply({
       status: 200,
-      data: { count: 2, current_page: 1, list: [A, { ...B, allow_view_result: false }] },
+      data: {
+        count: 2,
+        current_page: 1,
+        list: [
+          { ...A, allow_view_result: true },
+          { ...B, allow_view_result: false },
+        ],
+      },
     });
     for (const card of screen.getAllByTestId('scale-card'))
       fireEvent.click(within(card).getByTestId('scale-tick'));
@@ -329,7 +408,7 @@ describe('finishing', () => {
     const save = t.service.take(SAVE);
     expect(save.body).toEqual({
       item_list: [
-        { allow_view_result: false, scale_id: 1, price: '10' },
+        { allow_view_result: true, scale_id: 1, price: '10' },
         { allow_view_result: false, scale_id: 2, price: '2.5' },
       ],
       message_num: 3,

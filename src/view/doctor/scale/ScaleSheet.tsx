@@ -20,11 +20,11 @@ import Switch from 'antd-mobile/es/components/switch';
 import { useLayoutEffect, useReducer, useRef } from 'react';
 import { assetUrl } from '../../../common/utils/assets';
 import { CustomCheckbox } from '../../../common/utils/CustomCheckbox';
+import { recordText } from '../../../entity/lenient';
 import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
+import { CatalogueTag } from '../../scale/ScaleTag';
 import { PriceField } from './ScaleList';
-import { CatalogueTag } from './ScaleTag';
-import { recordText } from './scaleOrderRecord';
 import type { ScaleRecord } from './scaleSelection';
 import './ScaleSheet.css';
 

@@ -11,21 +11,16 @@ import { Channels } from '../../../common/utils/channels';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
+import { recordFlag, recordText } from '../../../entity/lenient';
 import { device } from '../../../platform/device';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { RatingTag } from '../../doctor/scale/ScaleTag';
-import {
-  isSelfRated,
-  type Json,
-  recordFlag,
-  recordText,
-  ScaleOrderRecord,
-} from '../../doctor/scale/scaleOrderRecord';
-import { hostValue, paramOf } from '../../doctor/scale/scaleValues';
+import { RatingTag } from '../../scale/ScaleTag';
+import { isSelfRated, type Json, ScaleOrderRecord } from '../../scale/scaleOrderRecord';
+import { hostValue, paramOf } from '../../scale/scaleValues';
 import { PatientScalePriceWidget } from './PatientScalePriceWidget';
 import { PatientScalsePayPage } from './PatientScalsePayPage';
 import './PatientScale.css';
@@ -400,17 +395,26 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
         {entry.status === 'FINISH' && (
           <LabelValue className="scale-result-line" label="完成时间：" value={text('finish_time')} />
         )}
-        <div className="scale-result-divider" />
-        <div className="scale-result-bottom">
-          <span className="scale-result-copy" data-testid="scale-result-copy" style={{ color: style.copy }}>
-            {copy}
-          </span>
-          {style.button !== '' && (
-            <button type="button" className="scale-button" onClick={() => this._onResultButton(entry, i)}>
-              {style.button}
-            </button>
-          )}
-        </div>
+        {(copy !== '' || style.button !== '') && (
+          // Under a divider, the explanation and the action; a row with neither ends with its last line.
+          <>
+            <div className="scale-result-divider" />
+            <div className="scale-result-bottom">
+              <span
+                className="scale-result-copy"
+                data-testid="scale-result-copy"
+                style={{ color: style.copy }}
+              >
+                {copy}
+              </span>
+              {style.button !== '' && (
+                <button type="button" className="scale-button" onClick={() => this._onResultButton(entry, i)}>
+                  {style.button}
+                </button>
+              )}
+            </div>
+          </>
+        )}
       </div>
     );
   }

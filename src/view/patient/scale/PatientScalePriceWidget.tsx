@@ -1,12 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
+import { recordText } from '../../../entity/lenient';
 import { ScreenState, statePage } from '../../../platform/state';
-import { CatalogueTag } from '../../doctor/scale/ScaleTag';
-import {
-  isSelfRated,
-  type Json,
-  recordText,
-  type ScaleOrderRecord,
-} from '../../doctor/scale/scaleOrderRecord';
+import { CatalogueTag } from '../../scale/ScaleTag';
+import { isSelfRated, type Json, type ScaleOrderRecord } from '../../scale/scaleOrderRecord';
 import './PatientScale.css';
 
 export interface PatientScalePriceWidgetProps {

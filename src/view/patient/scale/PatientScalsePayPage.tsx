@@ -5,7 +5,7 @@ import { assetUrl } from '../../../common/utils/assets';
 import { log } from '../../../platform/logger';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
-import type { ScaleOrderRecord } from '../../doctor/scale/scaleOrderRecord';
+import type { ScaleOrderRecord } from '../../scale/scaleOrderRecord';
 import { PatientScalePriceWidget } from './PatientScalePriceWidget';
 import './PatientScale.css';
 

@@ -1,6 +1,6 @@
-import type { ParamValue } from '../../../common/net/Encrypted';
-import type { HostValue } from '../../../platform/host';
-import { log } from '../../../platform/logger';
+import type { ParamValue } from '../../common/net/Encrypted';
+import type { HostValue } from '../../platform/host';
+import { log } from '../../platform/logger';
 
 /** A value the page was given, as a request parameter: texts, numbers and flags as they are. */
 export function paramOf(value: unknown, key: string, label: string): ParamValue {
