@@ -2,7 +2,7 @@ import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { createRef, type ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { appendNew, Load, loadView, PageLoader, type PageTicket } from '../../../common/net/latest';
+import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
@@ -10,7 +10,7 @@ import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
-import { isJsonMap, jsonInt, jsonList } from '../../../entity/json';
+import { isJsonMap, jsonList } from '../../../entity/json';
 import { lenient, recordText } from '../../../entity/lenient';
 import { device } from '../../../platform/device';
 import { saveImageToGallery } from '../../../platform/gallerySave';
@@ -19,7 +19,7 @@ import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/key
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platform/navigator';
 import { renderToPng, toBase64 } from '../../../platform/pictureRender';
-import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
+import type { ScrollController } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
@@ -27,6 +27,7 @@ import { CatalogueTag } from '../../scale/ScaleTag';
 import { hostValue } from '../../scale/scaleValues';
 import { ConfirmDialog, MessageDialog } from './ScaleDialogs';
 import { SearchBox } from './SearchBox';
+import { SearchedPages, type TextController } from './searchedPages';
 import './RecommendPage.css';
 
 export type RecommendPageProps = { presenter?: unknown; scale_ids?: unknown; pushed: boolean };
@@ -60,26 +61,18 @@ export function _relationText(relation: unknown): string {
   return typeof relation === 'string' && Object.hasOwn(RELATIONS, relation) ? RELATIONS[relation]! : '未知';
 }
 
-/** A text field's content, kept by the page. */
-export interface TextController {
-  text: string;
-}
+/** The usual height of a patient row, until one has been drawn and measured. */
+const RECORD_ROW_HEIGHT = 75;
 
 /**
  * The doctor's recommend page: the chosen scales go to patients either by a QR card that the
  * doctor saves or forwards (WeChat), or straight to ticked users of the app.
  */
-/** The usual height of a patient row, until one has been drawn and measured. */
-const RECORD_ROW_HEIGHT = 75;
-
 export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   channel = new HostChannel(Channels.scale);
   /** The QR card's render boundary. */
   cardKey = createRef<HTMLDivElement>();
-  noMore = false;
   recommending = false;
-  /** The page of the patient list last shown (1 before the first). */
-  page = 1;
   recordCount = 0;
   /** 2: the WeChat QR card; 1: in the app. */
   recommendType: 1 | 2 = 2;
@@ -87,27 +80,64 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   qrcode = '';
   doctorName = '';
   doctorImg = '';
-  searchKey = '';
-  searchController: TextController = { text: '' };
-  scrollController = new ScrollController();
-  recordList: Json[] = [];
-
-  /** Pages of the patient list: only the newest search's replies count, one next page at a time. */
-  readonly loader = new PageLoader<string>(RECORD_PAGE_SIZE);
+  /** The patient list: its search, its pages and its rows. */
+  readonly records: SearchedPages = new SearchedPages({
+    label: LABEL,
+    pageSize: RECORD_PAGE_SIZE,
+    view: this,
+    fetch: (ticket) =>
+      HttpManager.netFetch(Address.doctorRecords(), {
+        search_key: ticket.query,
+        page: ticket.page,
+        size: RECORD_PAGE_SIZE,
+      }),
+    take: (row) => {
+      row.check = false;
+      row.relation = _relationText(row.relation);
+      return row;
+    },
+    failed: (reply) => {
+      if (reply) showToast(replyMessage(reply));
+    },
+    shown: (_, count) => {
+      this.recordCount = count;
+    },
+    afterReply: () => this.channel.invokeMethod('hideLoading'),
+  });
   /** The QR data: one that fails leaves the failure line in the QR code's place, to load again. */
   private readonly qrLoad = new Load();
   private route: RouteInfo | null = null;
+
+  // The patient list's state, under the names the page has always given it.
+  get recordList(): Json[] {
+    return this.records.rows;
+  }
+  get noMore(): boolean {
+    return this.records.isEnd;
+  }
+  /** The page of the patient list last shown (1 before the first). */
+  get page(): number {
+    return this.records.page;
+  }
+  get searchKey(): string {
+    return this.records.text;
+  }
+  get searchController(): TextController {
+    return this.records.controller;
+  }
+  get scrollController(): ScrollController {
+    return this.records.scroll;
+  }
 
   override initState(): void {
     this.searchController.text = this.searchKey;
     void this._getRecordList();
     void this._getQrcodeUrl();
-    this.scrollController.addListener(this._onScroll);
+    this.records.listen();
   }
 
   override dispose(): void {
-    this.scrollController.dispose();
-    this.loader.reset();
+    this.records.dispose();
     this.qrLoad.reset();
   }
 
@@ -190,79 +220,10 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
 
   /** Loads page 1 of the current search (`next` false) or the next page of the shown one. */
   _getRecordList(next = false): Promise<void> {
-    const ticket = next ? this.loader.beginNext() : this.loader.beginRefresh(this.searchKey);
-    if (!ticket) return Promise.resolve();
-    return this._loadRecords(ticket);
+    return this.records.load(next);
   }
 
-  private async _loadRecords(ticket: PageTicket<string>): Promise<void> {
-    const reply = await HttpManager.netFetch(Address.doctorRecords(), {
-      search_key: ticket.query,
-      page: ticket.page,
-      size: RECORD_PAGE_SIZE,
-    });
-    if (this.mounted) this._applyRecords(ticket, reply);
-    this.channel.invokeMethod('hideLoading');
-  }
-
-  private _applyRecords(ticket: PageTicket<string>, reply: Json | undefined): void {
-    const data = isSuccess(reply) && isJsonMap(reply.data) ? reply.data : undefined;
-    if (!data) {
-      if (!this.loader.isCurrent(ticket)) return;
-      const forget = this.loader.fail(ticket);
-      if (reply) showToast(replyMessage(reply));
-      this.setState(() => {
-        if (forget) this.recordList = [];
-      });
-      return;
-    }
-    const rows = lenient(LABEL, () => jsonList(data, 'list') ?? [], []).filter(isJsonMap);
-    let count = lenient(LABEL, () => jsonInt(data, 'count'), undefined);
-    if (count === undefined) {
-      log(LABEL, ': patient reply without a whole "count": the list ends here');
-      count = (ticket.first ? 0 : this.recordList.length) + rows.length;
-    }
-    if (!this.loader.accept(ticket, count)) {
-      log(
-        LABEL,
-        ': dropped the patients for "',
-        ticket.query,
-        '" page ',
-        ticket.page,
-        ' (a newer search counts)',
-      );
-      return;
-    }
-    const total = count;
-    this.setState(() => {
-      for (const row of rows) {
-        row.check = false;
-        row.relation = _relationText(row.relation);
-      }
-      this.recordList = ticket.first ? rows : appendNew(this.recordList, rows, (row) => row.id ?? undefined);
-      this.page = ticket.page;
-      this.recordCount = total;
-      this.noMore = total <= ticket.page * RECORD_PAGE_SIZE;
-    });
-  }
-
-  _onRefresh = (): void => {
-    void this._getRecordList();
-  };
-
-  private readonly _onScroll = (position: ScrollPosition): void => {
-    if (!atEnd(position, this.recordList.length)) return;
-    if (!this.noMore) void this._getRecordList(true);
-    log(this.noMore ? '加载完成' : '加载更多');
-  };
-
-  private readonly _onSearchChanged = (text: string): void => {
-    this.setState(() => {
-      this.searchKey = text;
-      this.searchController.text = text;
-      void this._getRecordList();
-    });
-  };
+  _onRefresh = (): void => this.records.onRefresh();
 
   private _onRowTap(row: Json): void {
     dismissKeyboard();
@@ -525,7 +486,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
             className="recommend-search"
             value={this.searchController.text}
             hint="输入患者名/用户"
-            onText={this._onSearchChanged}
+            onText={this.records.onText}
             onTap={() => this._track('Kb02')}
           />
           <div className="recommend-records">{this._records()}</div>
@@ -538,7 +499,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   }
 
   private _records(): ReactNode {
-    switch (loadView(this.recordList.length > 0, this.loader)) {
+    switch (loadView(this.recordList.length > 0, this.records.loader)) {
       case 'content':
         return (
           <ListScroller

@@ -2,7 +2,7 @@ import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'r
 import { ComposingInput } from '../../../common/utils/ComposingText';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { useCloseOwnRoute } from '../../../platform/sheet';
-import './ScalePage.css';
+import './ScaleDialogs.css';
 
 function ScaleDialog({ title, children, onOk }: { title: string; children: ReactNode; onOk: () => void }) {
   return (

@@ -4,8 +4,9 @@ import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
 import { recordText } from '../../../entity/lenient';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { CatalogueTag } from '../../scale/ScaleTag';
+import { PriceField } from './PriceField';
 import { _getRoleText, isRestricted, type ScaleRecord } from './scaleSelection';
-import './ScalePage.css';
+import './ScaleList.css';
 
 /** What a scale card's controls do; the page gives one object for all cards. */
 export interface ScaleCardActions {
@@ -27,36 +28,6 @@ interface ScaleCardProps {
 }
 
 const LABEL = 'scale list';
-
-/** "定价：¥ " and the price: in a box that opens the price dialog, or as plain text when read-only. */
-export function PriceField({
-  price,
-  readOnly,
-  testId,
-  className,
-  onTap,
-}: {
-  price: string;
-  readOnly: boolean;
-  testId: string;
-  className: string;
-  onTap: () => void;
-}) {
-  return (
-    <span className={className}>
-      定价：¥{' '}
-      {readOnly ? (
-        <span className="text-service" data-testid={testId}>
-          {price}
-        </span>
-      ) : (
-        <button type="button" className="scale-price-box" data-testid={testId} onClick={onTap}>
-          {price}
-        </button>
-      )}
-    </span>
-  );
-}
 
 /** One scale of the catalogue: name, tag, applicability, "查看详情", price and the tick button. */
 const ScaleCard = memo(function ScaleCard({ record, index, check, price, actions }: ScaleCardProps) {

@@ -24,7 +24,7 @@ import { recordText } from '../../../entity/lenient';
 import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
 import { CatalogueTag } from '../../scale/ScaleTag';
-import { PriceField } from './ScaleList';
+import { PriceBox, PriceField } from './PriceField';
 import type { ScaleRecord } from './scaleSelection';
 import './ScaleSheet.css';
 
@@ -149,14 +149,11 @@ function PackageBar({ host }: { host: SheetHost }) {
       <div className="sheet-gift">
         <span className="sheet-required">*</span>
         赠送留言条数
-        <button
-          type="button"
-          className="scale-price-box"
-          data-testid="sheet-gift"
-          onClick={() => host._onGiftCount()}
-        >
-          {host.giveMessageCount}
-        </button>
+        <PriceBox
+          value={String(host.giveMessageCount)}
+          testId="sheet-gift"
+          onTap={() => host._onGiftCount()}
+        />
         条
       </div>
       <div className="sheet-divider" />

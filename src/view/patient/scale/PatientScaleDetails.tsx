@@ -23,7 +23,7 @@ import { isSelfRated, type Json, ScaleOrderRecord } from '../../scale/scaleOrder
 import { hostValue, paramOf } from '../../scale/scaleValues';
 import { PatientScalePriceWidget } from './PatientScalePriceWidget';
 import { PatientScalsePayPage } from './PatientScalsePayPage';
-import './PatientScale.css';
+import './PatientScaleDetails.css';
 
 export type PatientScaleDetailsProps = { params: Record<string, unknown> };
 

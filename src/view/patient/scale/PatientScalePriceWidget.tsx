@@ -3,7 +3,7 @@ import { recordText } from '../../../entity/lenient';
 import { ScreenState, statePage } from '../../../platform/state';
 import { CatalogueTag } from '../../scale/ScaleTag';
 import { isSelfRated, type Json, type ScaleOrderRecord } from '../../scale/scaleOrderRecord';
-import './PatientScale.css';
+import './PatientScalePriceWidget.css';
 
 export interface PatientScalePriceWidgetProps {
   /** The scale order record; unset before the order has loaded. */

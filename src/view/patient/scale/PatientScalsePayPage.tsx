@@ -7,7 +7,7 @@ import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator
 import { ScreenState, statePage } from '../../../platform/state';
 import type { ScaleOrderRecord } from '../../scale/scaleOrderRecord';
 import { PatientScalePriceWidget } from './PatientScalePriceWidget';
-import './PatientScale.css';
+import './PatientScalsePayPage.css';
 
 export interface PatientScalsePayPageProps {
   /** The scale order record to pay; unset when the order has not loaded. */
@@ -82,7 +82,7 @@ export class _PatientScalsePayPageState extends ScreenState<PatientScalsePayPage
         <div className="scale-pay-divider" />
         <div className="scale-pay-total">
           合计：
-          <span className="scale-red">
+          <span className="scale-pay-total-price">
             ¥<span className="text-service">{this._text('total_price')}</span>
           </span>
         </div>
@@ -90,7 +90,7 @@ export class _PatientScalsePayPageState extends ScreenState<PatientScalsePayPage
         <div className="scale-pay-methods">{METHODS.map((method, index) => this._method(method, index))}</div>
         <div className="scale-pay-divider" />
         <div className="scale-pay-bottom">
-          <button type="button" className="scale-button scale-pay-button" onClick={this._onPay}>
+          <button type="button" className="scale-pay-button" onClick={this._onPay}>
             立即支付
           </button>
         </div>
