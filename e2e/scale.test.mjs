@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fingerDrag, openModule, screenshotDir, settled, windowedList } from './support.mjs';
 
+const MANY = 10_000;
+
 const SCALE = 'quorvalemed.doctor.scale';
 const DETAIL = '/scale/client/recommend_record/detail';
 
@@ -141,6 +143,58 @@ describe("doctor's scale order detail", () => {
     for (let i = 0; i < 100 && m.serviceRequests(DETAIL).length < 2; i += 1)
       await new Promise((resolve) => setTimeout(resolve, 25));
     assert.equal(m.serviceRequests(DETAIL).length, 2);
+    await m.close();
+  });
+});
+
+describe('a scale order of 10,000 scales', () => {
+  /** The order detail of `orderId` answering `count` scales: unpaid, of the signed-in doctor. */
+  const manyScales = (count) => ({
+    'GET /scale/client/recommend_record/detail': () => ({
+      status: 200,
+      message: 'ok',
+      data: {
+        order_id: 1001,
+        record_name: '王小明',
+        scale_type: 'RECOMMEND',
+        create_time: '2024-05-01 10:20:00',
+        total_price: '15',
+        pay_time: '2024-05-02 09:30:00',
+        status: 'PAID',
+        tid: 'tid-1',
+        doctor_oneself: true,
+        show_cancel_button: true,
+        scale_list: Array.from({ length: count }, (_, i) => ({
+          questionnaire_id: 20000 + i,
+          name: `量表 ${i + 1}`,
+          type: i % 2 ? 'OTHERS' : 'ONESELF',
+          price: '15',
+          status: 'UNCOMMITTED',
+          display_status: 'UNCOMMITTED',
+          display_status_desc: '待测试',
+          copy_writing: i % 3 ? '' : '请在7天内完成测试',
+          display: false,
+        })),
+      },
+    }),
+  });
+
+  it("the doctor's order draws about one screen of its cards, and the last one at the end", async () => {
+    const m = await openModule({
+      page: 'ScaleDetail',
+      params: { orderId: 1001 },
+      fixtures: manyScales(MANY),
+    });
+    const cards = m.frame.getByTestId('scale-order-cards');
+    await windowedList.waitFor(cards, MANY, 20000);
+    assert.equal((await windowedList.holdsOneScreen(cards))[0], 0);
+    const nodes = await m.frame.evaluate(() => document.getElementsByTagName('*').length);
+    assert.ok(nodes < 3000, `${nodes} elements in the document`);
+    await cards.evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
+    const last = await windowedList.scrollTo(cards, MANY - 1);
+    assert.equal(await last.locator('.scale-order-number').textContent(), `量表 ${MANY}`);
+    assert.ok((await windowedList.holdsOneScreen(cards)).includes(MANY - 1));
+    assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
 });

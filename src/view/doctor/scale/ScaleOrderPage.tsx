@@ -18,6 +18,7 @@ import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { RatingTag } from '../../scale/ScaleTag';
 import { isSelfRated, ScaleOrderRecord } from '../../scale/scaleOrderRecord';
 import { hostValue, paramOf } from '../../scale/scaleValues';
@@ -49,6 +50,10 @@ export function _getStatusTextColor(displayStatus: unknown): string | undefined 
 }
 
 const held = (value: unknown) => value !== undefined && value !== null;
+
+/** The usual height of a scale card, until one has been drawn and measured, and the space between two. */
+const CARD_HEIGHT = 150;
+const CARD_GAP = 10;
 
 /**
  * The doctor's page of one scale order: for whom and how it was ordered, a banner while it is
@@ -294,13 +299,13 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
           {this._notPayTip()}
         </div>
         <div className="scale-order-heading">量表明细</div>
-        <div className="scale-order-cards" data-testid="scale-order-cards">
+        <ListScroller className="scale-order-cards" testId="scale-order-cards">
           {loadView(this.scaleList.length > 0, this.load) === 'failed' ? (
             <LoadFailed onRetry={() => void this.reloads.request()} />
           ) : (
             this._scaleListWidget()
           )}
-        </div>
+        </ListScroller>
       </PageFrame>
     );
   }
@@ -346,14 +351,25 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
     );
   }
 
+  /** One card per scale of the order; only those near the screen are drawn (an order may hold many). */
   _scaleListWidget(): ReactNode {
-    return this.scaleList.map((record, position) => this._scaleItem(record, position));
+    return (
+      <WindowedList
+        items={this.scaleList}
+        estimatedRowHeight={CARD_HEIGHT}
+        gap={CARD_GAP}
+        renderRow={this._scaleItemRow}
+      />
+    );
   }
+
+  private readonly _scaleItemRow = (record: Json, position: number): ReactNode =>
+    this._scaleItem(record, position);
 
   _scaleItem(record: Json, position: number): ReactNode {
     const text = (key: string) => recordText(record, key, LABEL);
     return (
-      <div key={position} className="scale-order-card" data-testid="scale-order-card">
+      <div className="scale-order-card" data-testid="scale-order-card">
         {this._scaleItemPosition(record, position)}
         <div className="scale-order-name">
           <span>{text('name')}</span>
