@@ -335,6 +335,18 @@ describe('the patient list', () => {
   });
 
   it.each([
+    ['a list of another kind', { list: { id: 1 }, count: 1, current_page: 1 }],
+    ['nulls', null],
+  ])('a patient reply with "data" as %s is a failed load, not "暂无患者"', async (_, data) => {
+    open();
+    await t.service.take(RECORDS).reply({ status: 200, message: 'ok', data });
+    fireEvent.click(screen.getByLabelText('APP内推荐'));
+    expect(screen.queryByTestId('record-empty')).toBeNull();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
     ['a fit', { status: 200 }, [], null],
     ['a tip', { status: 5001014, message: '年龄不符' }, [], '年龄不符'],
     ['another refusal', { status: 500, message: '稍后再试' }, ['稍后再试'], null],

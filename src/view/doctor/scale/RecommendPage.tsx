@@ -96,8 +96,8 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
       row.relation = _relationText(row.relation);
       return row;
     },
-    failed: (reply) => {
-      if (reply) showToast(replyMessage(reply));
+    failed: (refusal) => {
+      if (refusal) showToast(replyMessage(refusal));
     },
     shown: (_, count) => {
       this.recordCount = count;

@@ -11,6 +11,7 @@ import {
   cards,
   D,
   endScaleTest,
+  type Json,
   list,
   names,
   open,
@@ -130,6 +131,41 @@ describe('the scale list', () => {
     fireEvent.click(screen.getByText('加载失败，点击重试'));
     await answer(scales(1));
     expect(cards()).toHaveLength(1);
+  });
+});
+
+describe('a search reply of another shape', () => {
+  /** A map nested `depth` deep. */
+  const deep = (depth: number) => {
+    let value: Json = { end: true };
+    for (let i = 0; i < depth; i += 1) value = { data: value };
+    return value;
+  };
+
+  it.each([
+    ['a text', '量表'],
+    ['a number', 3],
+    ['null', null],
+    ['a list', []],
+    ['a map without the list', { count: 3, current_page: 1 }],
+    ['a list of another kind', { list: 'x', count: 3, current_page: 1 }],
+    ['nulls', { list: null, count: null, current_page: null }],
+    ['a deep nesting', deep(3000)],
+  ])('"data" as %s is a failed load: the failure line, not "暂无量表"', async (_, data) => {
+    open();
+    await t.service.take(SEARCH).reply({ status: 200, message: 'ok', data });
+    expect(screen.queryByTestId('scale-empty')).toBeNull();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(toasts()).toEqual([]);
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await answer(scales(2));
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('rows that are not maps are left out; the others show', async () => {
+    open();
+    await answer([scales(1)[0]!, 'x' as unknown as Json, null as unknown as Json, ...scales(1, 2)], 4);
+    expect(names()).toEqual(['量表1', '量表2']);
   });
 });
 

@@ -41,9 +41,9 @@ export class ScaleLoading {
       view,
       fetch: (ticket) => this._fetch(ticket),
       take: (record) => this._loaded(record),
-      failed: (reply) => {
-        if (!reply) this.mode.noReply();
-        else showToast(replyMessage(reply));
+      failed: (refusal, replied) => {
+        if (refusal) showToast(replyMessage(refusal));
+        else if (!replied) this.mode.noReply();
       },
       shown: (_, count) => {
         if (this.mode.isLive && count <= this.search.rows.length) this.search.isEnd = true;

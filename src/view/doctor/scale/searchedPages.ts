@@ -27,8 +27,11 @@ export interface SearchedPagesOptions {
   fetch(ticket: PageTicket<string>): Promise<Json | undefined>;
   /** A row of a reply as the list keeps it (in the redraw that shows it). */
   take(row: Json): Json;
-  /** The shown search failed: `reply` is the refusal or the reply of another shape, undefined when none came. */
-  failed(reply: Json | undefined): void;
+  /**
+   * The shown search failed: `refusal` is the service's refusal; without one, `replied` says
+   * whether a reply of another shape came (true) or none at all (false).
+   */
+  failed(refusal: Json | undefined, replied: boolean): void;
   /** In the redraw that shows a page, once its rows are in: the reply's count. */
   shown?(ticket: PageTicket<string>, count: number): void;
   /** Right before the request for a next page. */
@@ -105,19 +108,32 @@ export class SearchedPages {
     this.options.afterReply?.();
   }
 
+  /** The reply's "data" and its "list" when it is a page of the list; undefined for a reply of another shape. */
+  private _page(reply: Json | undefined): { data: Json; list: unknown[] } | undefined {
+    if (!isSuccess(reply)) return undefined;
+    const data = reply.data;
+    const list = isJsonMap(data)
+      ? lenient(this.options.label, () => jsonList(data, 'list'), undefined)
+      : undefined;
+    if (isJsonMap(data) && list) return { data, list };
+    log(this.options.label, ': a reply without a list of rows, a failed load: ', data ?? null);
+    return undefined;
+  }
+
   private _apply(ticket: PageTicket<string>, reply: Json | undefined): void {
     const { label, view } = this.options;
-    const data = isSuccess(reply) && isJsonMap(reply.data) ? reply.data : undefined;
-    if (!data) {
+    const page = this._page(reply);
+    if (!page) {
       if (!this.loader.isCurrent(ticket)) return;
       const forget = this.loader.fail(ticket);
-      this.options.failed(reply);
+      this.options.failed(isSuccess(reply) ? undefined : reply, reply !== undefined);
       view.setState(() => {
         if (forget) this.rows = [];
       });
       return;
     }
-    const list = lenient(label, () => jsonList(data, 'list') ?? [], []).filter(isJsonMap);
+    const { data } = page;
+    const list = page.list.filter(isJsonMap);
     let count = lenient(label, () => jsonInt(data, 'count'), undefined);
     if (count === undefined) {
       log(label, ': reply without a whole "count": the list ends here');
