@@ -74,9 +74,7 @@ describe('scale screens under bad replies and host messages', () => {
         [DESC]: { reply: ok('推荐说明<b>加粗</b>') },
         [PACKAGE]: {
           reply: ok({
-            id: 3,
-            name: '套餐',
-            scale_list: [{ id: 1, name: '量表1', type: 'ONESELF', price: '10' }],
+            item_list: [{ id: 1, name: '量表1', type: 'ONESELF', price: '10', allow_view_result: true }],
           }),
         },
       },
@@ -110,6 +108,19 @@ describe('scale screens under bad replies and host messages', () => {
         content: '[data-testid="scale-card"]',
         empty: '[data-testid="scale-empty"]',
       },
+      examples: [
+        // A search whose "data" holds only nulls, then a refusal: no page of scales ever came.
+        {
+          replies: {
+            [SEARCH]: [
+              { kind: 'wrongData', shape: 'nulls' },
+              { kind: 'body', body: { status: 500, message: '服务繁忙', data: '' } },
+            ],
+          },
+          answers: {},
+          events: [],
+        },
+      ],
     });
   });
 });
@@ -224,6 +235,14 @@ describe("the doctor's scale order and the recommendation under bad replies and 
         tapStep('save or forward the card', '.recommend-bar-button'),
         tapStep('tap the failure line', '[data-testid="load-failed"]'),
         scrollStep('[data-testid="record-list"]'),
+      ],
+      examples: [
+        // The patient list's "data" holds only nulls: no page of patients came.
+        {
+          replies: { [RECORDS]: [{ kind: 'wrongData', shape: 'nulls' }] },
+          answers: {},
+          events: [{ type: 'user', step: 0 }],
+        },
       ],
       views: {
         content: (page) =>

@@ -151,6 +151,7 @@ describe('a search reply of another shape', () => {
     ['a list of another kind', { list: 'x', count: 3, current_page: 1 }],
     ['nulls', { list: null, count: null, current_page: null }],
     ['a deep nesting', deep(3000)],
+    ['a list none of whose rows is a map', { list: [null, 'x', 3], count: 3, current_page: 1 }],
   ])('"data" as %s is a failed load: the failure line, not "暂无量表"', async (_, data) => {
     open();
     await t.service.take(SEARCH).reply({ status: 200, message: 'ok', data });

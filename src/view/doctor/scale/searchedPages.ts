@@ -108,16 +108,24 @@ export class SearchedPages {
     this.options.afterReply?.();
   }
 
-  /** The reply's "data" and its "list" when it is a page of the list; undefined for a reply of another shape. */
-  private _page(reply: Json | undefined): { data: Json; list: unknown[] } | undefined {
+  /**
+   * The reply's "data" and the rows of its "list" when it is a page of the list; undefined for
+   * a reply of another shape. Rows that are not maps are left out, one by one; a list none of
+   * whose rows is one is of another shape too.
+   */
+  private _page(reply: Json | undefined): { data: Json; rows: Json[] } | undefined {
     if (!isSuccess(reply)) return undefined;
+    const { label } = this.options;
     const data = reply.data;
-    const list = isJsonMap(data)
-      ? lenient(this.options.label, () => jsonList(data, 'list'), undefined)
-      : undefined;
-    if (isJsonMap(data) && list) return { data, list };
-    log(this.options.label, ': a reply without a list of rows, a failed load: ', data ?? null);
-    return undefined;
+    const list = isJsonMap(data) ? lenient(label, () => jsonList(data, 'list'), undefined) : undefined;
+    const rows = list?.filter(isJsonMap);
+    if (!isJsonMap(data) || !list || !rows || (list.length > 0 && rows.length === 0)) {
+      log(label, ': a reply without a list of rows, a failed load: ', data ?? null);
+      return undefined;
+    }
+    if (rows.length < list.length)
+      log(label, ': left out ', list.length - rows.length, ' rows that are not maps');
+    return { data, rows };
   }
 
   private _apply(ticket: PageTicket<string>, reply: Json | undefined): void {
@@ -132,8 +140,7 @@ export class SearchedPages {
       });
       return;
     }
-    const { data } = page;
-    const list = page.list.filter(isJsonMap);
+    const { data, rows: list } = page;
     let count = lenient(label, () => jsonInt(data, 'count'), undefined);
     if (count === undefined) {
       log(label, ': reply without a whole "count": the list ends here');
