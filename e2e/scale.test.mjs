@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { fingerDrag, openModule, screenshotDir, settled, windowedList } from './support.mjs';
+import { eventually, fingerDrag, openModule, screenshotDir, settled, windowedList } from './support.mjs';
 
 const MANY = 10_000;
 
@@ -148,8 +148,8 @@ describe("doctor's scale order detail", () => {
 });
 
 describe('a scale order of 10,000 scales', () => {
-  /** The order detail of `orderId` answering `count` scales: unpaid, of the signed-in doctor. */
-  const manyScales = (count) => ({
+  /** The order detail answering `count` scales: a paid order of the signed-in doctor (`fields` change it). */
+  const manyScales = (count, fields = {}) => ({
     'GET /scale/client/recommend_record/detail': () => ({
       status: 200,
       message: 'ok',
@@ -175,9 +175,42 @@ describe('a scale order of 10,000 scales', () => {
           copy_writing: i % 3 ? '' : '请在7天内完成测试',
           display: false,
         })),
+        ...fields,
       },
     }),
   });
+
+  /** The rows a growing list holds and those it has drawn. */
+  const growing = (list) =>
+    list.evaluate((box) => ({ rows: Number(box.dataset.rows), drawn: Number(box.dataset.drawn) }));
+
+  for (const [what, fields, testId] of [
+    ['paid: its result rows', {}, 'scale-results'],
+    ['unpaid: its price list', { pay_time: '', status: 'NOT_PAY' }, 'scale-price-list'],
+  ]) {
+    it(`the patient's order, ${what}, draws a few screens of rows and more as it is scrolled`, async () => {
+      const m = await openModule({
+        page: 'PatientScaleDetailsPage',
+        params: { orderId: 1001 },
+        edition: 'patient',
+        fixtures: manyScales(MANY, fields),
+      });
+      const list = m.frame.getByTestId(testId);
+      await eventually(async () => (await growing(list)).rows, MANY, 20000);
+      const first = (await growing(list)).drawn;
+      assert.ok(first > 0 && first <= 60, `${first} rows drawn at first`);
+      const nodes = await m.frame.evaluate(() => document.getElementsByTagName('*').length);
+      assert.ok(nodes < 3000, `${nodes} elements in the document`);
+      const body = m.frame.locator('.patient-scale-body');
+      await body.evaluate((scroller) =>
+        scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'instant' }),
+      );
+      await eventually(async () => (await growing(list)).drawn > first, true);
+      assert.ok((await growing(list)).drawn < MANY);
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    });
+  }
 
   it("the doctor's order draws about one screen of its cards, and the last one at the end", async () => {
     const m = await openModule({

@@ -13,6 +13,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { recordFlag, recordText } from '../../../entity/lenient';
 import { device } from '../../../platform/device';
+import { GrowingList } from '../../../platform/GrowingList';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platform/navigator';
@@ -363,20 +364,26 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
     );
   }
 
+  /** One result row per scale of the order, drawn a few screens at a time (an order may hold many). */
   _scaleResultListWidget(): ReactNode {
     return (
-      <div className="scale-results" data-testid="scale-results">
-        {this.scaleList.map((entry, i) => this._scaleResultWidget(entry, i))}
-      </div>
+      <GrowingList
+        items={this.scaleList}
+        renderRow={this._resultRow}
+        className="scale-results"
+        testId="scale-results"
+      />
     );
   }
+
+  private readonly _resultRow = (entry: Json, i: number): ReactNode => this._scaleResultWidget(entry, i);
 
   _scaleResultWidget(entry: Json, i: number): ReactNode {
     const style = resultStyle(entry);
     const text = (key: string) => recordText(entry, key, LABEL);
     const copy = text('copy_writing');
     return (
-      <div key={i} className="scale-card scale-result" data-testid="scale-result">
+      <div className="scale-card scale-result" data-testid="scale-result">
         <div className="scale-result-top">
           <span className="scale-result-number">量表{i + 1}</span>
           <span

@@ -1,5 +1,6 @@
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { recordText } from '../../../entity/lenient';
+import { GrowingList } from '../../../platform/GrowingList';
 import { ScreenState, statePage } from '../../../platform/state';
 import { CatalogueTag } from '../../scale/ScaleTag';
 import { isSelfRated, type Json, type ScaleOrderRecord } from '../../scale/scaleOrderRecord';
@@ -22,20 +23,25 @@ export function pricedEntries(data: ScaleOrderRecord | undefined): Json[] {
 
 /** The scales of an order with their prices; a refunded scale shows its status text instead. */
 export class _PatientScalePriceWidgetState extends ScreenState<PatientScalePriceWidgetProps> {
+  /** The kept entries, drawn a few screens at a time (an order may hold many). */
   build(): ReactNode {
-    const entries = pricedEntries(this.widget.data);
     return (
-      <div className="scale-price-list" data-testid="scale-price-list">
-        {entries.map((entry, n) => (
-          // Keyed by position: the list is drawn again from the record, nothing of it is kept.
-          <Fragment key={n}>
-            {n > 0 && <div className="scale-price-divider" data-testid="scale-price-divider" />}
-            {this._scalePriceWidget(entry, n)}
-          </Fragment>
-        ))}
-      </div>
+      <GrowingList
+        items={pricedEntries(this.widget.data)}
+        renderRow={this._entry}
+        as="div"
+        className="scale-price-list"
+        testId="scale-price-list"
+      />
     );
   }
+
+  private readonly _entry = (entry: Json, n: number): ReactNode => (
+    <>
+      {n > 0 && <div className="scale-price-divider" data-testid="scale-price-divider" />}
+      {this._scalePriceWidget(entry, n)}
+    </>
+  );
 
   _scalePriceWidget(entry: Json, n: number): ReactNode {
     const refunded = entry.status === 'DRAWBACK';
