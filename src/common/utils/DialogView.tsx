@@ -111,5 +111,6 @@ export function DialogView(props: DialogViewProps) {
 
 /** Opens a `DialogView` with the default barrier; the promise settles when it closes. */
 export function showDialogView(props: Omit<DialogViewProps, 'dialogContext'>): Promise<unknown> {
-  return navigator.showDialog(<DialogView {...props} />);
+  // Its message names it for assistive technology.
+  return navigator.showDialog(<DialogView {...props} />, { name: props.content });
 }

@@ -3,7 +3,7 @@ import './PriceField.css';
 /** The framed box of a value that the doctor changes in a dialog (a price, a gift message count). */
 export function PriceBox({ value, testId, onTap }: { value: string; testId: string; onTap: () => void }) {
   return (
-    <button type="button" className="scale-price-box" data-testid={testId} onClick={onTap}>
+    <button type="button" className="scale-price-box hit-area" data-testid={testId} onClick={onTap}>
       {value}
     </button>
   );

@@ -15,12 +15,13 @@ import { lenient, recordText } from '../../../entity/lenient';
 import { device } from '../../../platform/device';
 import { saveImageToGallery } from '../../../platform/gallerySave';
 import { HostChannel } from '../../../platform/host';
-import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { dismissKeyboard, dismissKeyboardArea } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platform/navigator';
 import { renderToPng, toBase64 } from '../../../platform/pictureRender';
 import type { ScrollController } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
+import { tapProps } from '../../../platform/tap';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { CatalogueTag } from '../../scale/ScaleTag';
@@ -249,9 +250,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   _showTipDialog(message: string): void {
     void navigator.showDialog(
       <MessageDialog title="提示" text={message} onOk={() => this._track('Kb06')} />,
-      {
-        barrierDismissible: false,
-      },
+      { barrierDismissible: false, name: '提示' },
     );
   }
 
@@ -330,6 +329,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
     };
     void navigator.showDialog(<ConfirmDialog text={CONFIRM_TEXT} onYes={onYes} />, {
       barrierDismissible: false,
+      name: CONFIRM_TEXT,
     });
   }
 
@@ -359,7 +359,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
       >
         <RouteProbe onRoute={this._onRoute} />
         <TitleBar title="量表推荐" onBack={this._onBack} />
-        <div className="recommend-body" onClick={dismissKeyboardOnFreeTap}>
+        <div className="recommend-body" {...dismissKeyboardArea}>
           {this._modeChoice()}
           {wechat ? this._card() : this._patientSection()}
           {!wechat && (
@@ -375,7 +375,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
           <div className="recommend-bar">
             <button
               type="button"
-              className="recommend-bar-button"
+              className="recommend-bar-button hit-area"
               onClick={() => {
                 this._track('Kb04');
                 void this.saveImage();
@@ -388,7 +388,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
             </button>
             <button
               type="button"
-              className="recommend-bar-button"
+              className="recommend-bar-button hit-area"
               onClick={() => {
                 this._track('Kb05');
                 void this.shareImage();
@@ -404,35 +404,31 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   }
 
   private _modeChoice(): ReactNode {
+    // One control per mode, its radio mark and its label: a tap on the label is tracked first.
     const choice = (type: 1 | 2, label: string, eventLabel: string) => {
       const chosen = this.recommendType === type;
       return (
-        <span className="recommend-mode">
-          <button
-            type="button"
-            className="recommend-radio"
-            aria-label={label}
-            aria-pressed={chosen}
-            data-checked={chosen}
-            onClick={() => this._setMode(type)}
-          />
-          <button
-            type="button"
-            className="recommend-mode-label"
-            style={{ color: chosen ? '#26BFBF' : '#353535' }}
-            onClick={() => {
-              this._track('Kb01', { 类型名: eventLabel });
+        <span
+          className="recommend-mode hit-area"
+          {...tapProps(
+            (event) => {
+              if ((event.target as Element).closest('.recommend-mode-label'))
+                this._track('Kb01', { 类型名: eventLabel });
               this._setMode(type);
-            }}
-          >
+            },
+            { role: 'radio', checked: chosen, label },
+          )}
+        >
+          <span className="recommend-radio" data-checked={chosen} />
+          <span className="recommend-mode-label" style={{ color: chosen ? '#26BFBF' : '#353535' }}>
             {label}
-          </button>
+          </span>
         </span>
       );
     };
     return (
-      <div className="recommend-modes">
-        <span>选择推荐方式：</span>
+      <div className="recommend-modes" role="radiogroup" aria-labelledby="recommend-modes-title">
+        <span id="recommend-modes-title">选择推荐方式：</span>
         {choice(2, '微信推荐', '微信推荐')}
         {choice(1, 'APP内推荐', 'app推荐')}
       </div>

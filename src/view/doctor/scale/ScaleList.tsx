@@ -2,6 +2,7 @@ import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { memo } from 'react';
 import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
 import { recordText } from '../../../entity/lenient';
+import { tapProps } from '../../../platform/tap';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { CatalogueTag } from '../../scale/ScaleTag';
 import { PriceField } from './PriceField';
@@ -33,7 +34,7 @@ const LABEL = 'scale list';
 const ScaleCard = memo(function ScaleCard({ record, index, check, price, actions }: ScaleCardProps) {
   return (
     <div className="scale-card-item" data-testid="scale-card">
-      <div className="scale-card-upper" onClick={() => actions.onDetail(index)}>
+      <div className="scale-card-upper" {...tapProps(() => actions.onDetail(index))}>
         <div className="scale-card-name">
           <span className="scale-card-name-text">{recordText(record, 'name', LABEL)}</span>
           <CatalogueTag selfRated={record.type === 'ONESELF'} />
@@ -60,7 +61,7 @@ const ScaleCard = memo(function ScaleCard({ record, index, check, price, actions
         />
         <button
           type="button"
-          className={check ? 'scale-card-tick scale-card-ticked' : 'scale-card-tick'}
+          className={check ? 'scale-card-tick scale-card-ticked hit-area' : 'scale-card-tick hit-area'}
           data-testid="scale-tick"
           onClick={() => actions.onTick(index)}
         >

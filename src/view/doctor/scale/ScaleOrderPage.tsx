@@ -4,7 +4,6 @@ import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView, RefreshCoalescer } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { CustomCheckbox } from '../../../common/utils/CustomCheckbox';
 import { Channels } from '../../../common/utils/channels';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
@@ -22,6 +21,7 @@ import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { RatingTag } from '../../scale/ScaleTag';
 import { isSelfRated, ScaleOrderRecord } from '../../scale/scaleOrderRecord';
 import { hostValue, paramOf } from '../../scale/scaleValues';
+import { LabelledCheckbox } from './LabelledCheckbox';
 import './ScaleOrderPage.css';
 
 export type ScaleOrderPageProps = { orderId?: unknown; appointmentId?: unknown; scaleId?: unknown };
@@ -299,7 +299,14 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
           {this._notPayTip()}
         </div>
         <div className="scale-order-heading">量表明细</div>
-        <ListScroller className="scale-order-cards" testId="scale-order-cards">
+        {/* The cards scroll on their own: a region a keyboard can reach, also when no card holds a control. */}
+        <ListScroller
+          className="scale-order-cards"
+          testId="scale-order-cards"
+          role="region"
+          aria-label="量表明细"
+          tabIndex={0}
+        >
           {loadView(this.scaleList.length > 0, this.load) === 'failed' ? (
             <LoadFailed onRetry={() => void this.reloads.request()} />
           ) : (
@@ -322,7 +329,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
             <span className="text-service">{this.createTime}</span>
           </span>
           {this.doctorOneself && (
-            <button type="button" className="scale-order-chat" onClick={this._onChat}>
+            <button type="button" className="scale-order-chat hit-area" onClick={this._onChat}>
               与用户交流
             </button>
           )}
@@ -343,7 +350,11 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
       <div className="scale-order-banner" data-testid="scale-order-banner">
         <span>{cancelled ? '本订单已取消' : '患者还未支付本订单'}</span>
         {!cancelled && (
-          <button type="button" className="scale-order-outlined" onClick={this._showCancelOrderDialog}>
+          <button
+            type="button"
+            className="scale-order-outlined hit-area"
+            onClick={this._showCancelOrderDialog}
+          >
             取消订单
           </button>
         )}
@@ -431,7 +442,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
         {fillable && (
           <button
             type="button"
-            className="scale-order-filled"
+            className="scale-order-filled hit-area"
             onClick={() => this._enterTheScaleDetailsPageFilling(this.scaleList, position)}
           >
             填写他评量表
@@ -440,7 +451,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
         {record.display_status === 'FINISH' && (
           <button
             type="button"
-            className="scale-order-outlined-teal"
+            className="scale-order-outlined-teal hit-area"
             onClick={() => this._toScaleTestResultPage(record)}
           >
             查看结果
@@ -454,18 +465,18 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
     const locked = this._switchLocked;
     return (
       <div className="scale-order-switch" data-testid="scale-order-switch" data-locked={locked}>
-        <CustomCheckbox value={record.display === true} onChanged={() => this._onDisplayChanged(record)} />
-        <span
-          className="scale-order-switch-label"
-          style={{ color: locked ? '#868686' : '#26BFBF' }}
-          onClick={() => this._onDisplayLabel(record)}
-        >
-          允许用户查看结果
-        </span>
+        <LabelledCheckbox
+          value={record.display === true}
+          label="允许用户查看结果"
+          onBox={() => this._onDisplayChanged(record)}
+          onLabel={() => this._onDisplayLabel(record)}
+          labelClassName="scale-order-switch-label"
+          labelStyle={{ color: locked ? '#868686' : '#26BFBF' }}
+        />
         {this.showCancelButton && (
           <button
             type="button"
-            className="scale-order-outlined"
+            className="scale-order-outlined hit-area"
             onClick={() => this._showCancelScaleDialog(record.questionnaire_id)}
           >
             取消量表

@@ -8,7 +8,7 @@ import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, jsonBool, jsonInt, jsonList, jsonText } from '../../../entity/json';
 import { lenient } from '../../../entity/lenient';
 import { HostChannel, HostMessage } from '../../../platform/host';
-import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { dismissKeyboard, dismissKeyboardArea } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
@@ -179,7 +179,7 @@ export class _ScalePageState extends ScreenState<ScalePageProps> {
     return (
       <PageFrame title={editionTitle()} className="scale-page">
         <RouteProbe onRoute={this._onRoute} />
-        <div className="scale-page-frame" onClick={dismissKeyboardOnFreeTap}>
+        <div className="scale-page-frame" {...dismissKeyboardArea}>
           <TitleBar
             title={isPackage ? '选择量表' : '推荐量表'}
             onBack={this._onBack}
@@ -199,7 +199,7 @@ export class _ScalePageState extends ScreenState<ScalePageProps> {
   private _ordersEntry(): ReactNode {
     const count = this.loading.orderCount;
     return (
-      <button type="button" className="scale-orders" onClick={this._onOrders}>
+      <button type="button" className="scale-orders hit-area" onClick={this._onOrders}>
         量表订单
         {count !== 0 && (
           <span className="scale-orders-badge" data-testid="scale-orders-badge">
@@ -264,7 +264,7 @@ export class _ScalePageState extends ScreenState<ScalePageProps> {
         {this.mode.viewType === 'normal' ? (
           <button
             type="button"
-            className="scale-bar-link"
+            className="scale-bar-link hit-area"
             onClick={() => {
               this.mode.track('Ka08');
               void this.tip._getRecommendDesc();
@@ -277,7 +277,7 @@ export class _ScalePageState extends ScreenState<ScalePageProps> {
         )}
         <span className="scale-bar-right">
           {this._selectedCount()}
-          <button type="button" className="scale-bar-button" onClick={this._onConfirm}>
+          <button type="button" className="scale-bar-button hit-area" onClick={this._onConfirm}>
             去推荐
           </button>
         </span>
@@ -290,14 +290,14 @@ export class _ScalePageState extends ScreenState<ScalePageProps> {
       <div className="scale-bar" data-testid="scale-bar">
         <button
           type="button"
-          className="scale-bar-link scale-bar-underlined"
+          className="scale-bar-link scale-bar-underlined hit-area"
           onClick={() => this.mode.channel.invokeMethod('showScalePackageDeclare')}
         >
           测评套餐说明
         </button>
         <span className="scale-bar-right">
           {this._selectedCount()}
-          <button type="button" className="scale-bar-button" onClick={this._onConfirm}>
+          <button type="button" className="scale-bar-button hit-area" onClick={this._onConfirm}>
             确认量表
           </button>
         </span>

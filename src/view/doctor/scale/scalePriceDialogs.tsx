@@ -48,7 +48,7 @@ export class ScalePriceDialogs {
         keep={keepTypedPrice}
         onConfirm={(text, close) => this._onPriceConfirmed(index, type, text, editParentList, close)}
       />,
-      { barrierDismissible: false },
+      { barrierDismissible: false, name: '修改定价' },
     );
   }
 
@@ -129,7 +129,7 @@ export class ScalePriceDialogs {
         inputMode="numeric"
         onConfirm={onConfirm}
       />,
-      { barrierDismissible: false },
+      { barrierDismissible: false, name: '填写赠送留言条数' },
     );
   }
 }

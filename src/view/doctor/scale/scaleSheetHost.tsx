@@ -60,7 +60,7 @@ export class ScaleSheetHost implements SheetHost {
   /** The selection sheet: the doctor reviews, orders and prices the selection, then finishes. */
   _showSheet(): void {
     scaleSheet.use(({ ScaleSheet }) => {
-      if (this.view.mounted) void navigator.showSheet(<ScaleSheet host={this} />);
+      if (this.view.mounted) void navigator.showSheet(<ScaleSheet host={this} />, { name: '已选量表' });
     });
   }
 

@@ -48,9 +48,11 @@ export class ScaleTip implements TipBox {
   _showTipDialog(): void {
     if (this.tipOpen) return;
     this.tipOpen = true;
-    void navigator.showDialog(<ScaleTipDialog box={this} />, { barrierDismissible: false }).then(() => {
-      this.tipOpen = false;
-    });
+    void navigator
+      .showDialog(<ScaleTipDialog box={this} />, { barrierDismissible: false, name: '提示' })
+      .then(() => {
+        this.tipOpen = false;
+      });
   }
 
   toggleTipBox(): void {
@@ -91,6 +93,7 @@ export class ScaleTip implements TipBox {
   _showAlertDialog(): void {
     void navigator.showDialog(<RecommendDescDialog text={this.recommendDesc ?? ''} />, {
       barrierDismissible: false,
+      name: '推荐说明',
     });
   }
 }

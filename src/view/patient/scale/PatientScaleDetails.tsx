@@ -23,7 +23,7 @@ import { RatingTag } from '../../scale/ScaleTag';
 import { isSelfRated, type Json, ScaleOrderRecord } from '../../scale/scaleOrderRecord';
 import { hostValue, paramOf } from '../../scale/scaleValues';
 import { PatientScalePriceWidget } from './PatientScalePriceWidget';
-import { PatientScalsePayPage } from './PatientScalsePayPage';
+import { PAY_TITLE, PatientScalsePayPage } from './PatientScalsePayPage';
 import './PatientScaleDetails.css';
 
 export type PatientScaleDetailsProps = { params: Record<string, unknown> };
@@ -189,7 +189,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
     }
     this._track('Ia01');
     this.payDialogOpen = true;
-    void navigator.showSheet(<PatientScalsePayPage data={this.data} />).then(() => {
+    void navigator.showSheet(<PatientScalsePayPage data={this.data} />, { name: PAY_TITLE }).then(() => {
       this.payDialogOpen = false;
     });
   }
@@ -299,7 +299,12 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
       <PageFrame title="" className={device.isIOS ? 'patient-scale scale-ios' : 'patient-scale'}>
         <RouteProbe onRoute={this._onRoute} />
         <TitleBar title="心理量表订单详情" onBack={this._onBack} />
-        <div className="patient-scale-body">
+        <section
+          className="patient-scale-body"
+          aria-label="心理量表订单详情"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls, so a keyboard must reach it also when nothing in it is a control
+          tabIndex={0}
+        >
           <div className="scale-section-title">心理量表订单信息</div>
           {this._infoWidget()}
           <div className="scale-section-title">量表明细</div>
@@ -319,7 +324,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
               </Fragment>
             ))}
           </div>
-        </div>
+        </section>
         {this.bottomWidget()}
         <div className="patient-scale-strip" />
       </PageFrame>
@@ -415,7 +420,11 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
                 {copy}
               </span>
               {style.button !== '' && (
-                <button type="button" className="scale-button" onClick={() => this._onResultButton(entry, i)}>
+                <button
+                  type="button"
+                  className="scale-button hit-area"
+                  onClick={() => this._onResultButton(entry, i)}
+                >
                   {style.button}
                 </button>
               )}
@@ -442,7 +451,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
               ¥<span className="text-service">{v('total_price')}</span>
             </span>
           </span>
-          <button type="button" className="scale-button scale-bar-button" onClick={this._onPayTap}>
+          <button type="button" className="scale-button scale-bar-button hit-area" onClick={this._onPayTap}>
             我要支付
           </button>
         </div>
@@ -453,7 +462,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
     return (
       <div className="patient-scale-bar" data-testid="scale-bar">
         <span />
-        <button type="button" className="scale-button scale-bar-button" onClick={this._onDoctorTap}>
+        <button type="button" className="scale-button scale-bar-button hit-area" onClick={this._onDoctorTap}>
           {v('tid') === '' ? '预约咨询' : '与医生聊天'}
         </button>
       </div>

@@ -21,6 +21,9 @@ interface PayMethod {
   readonly picture: string;
 }
 
+/** The dialog's title, which also names it for assistive technology. */
+export const PAY_TITLE = '请核对您的订单内容';
+
 const METHODS: readonly PayMethod[] = [
   { label: '微信支付', picture: 'images/ic_wechatpay.png' },
   { label: '支付宝支付', picture: 'images/ic_alipay.png' },
@@ -66,8 +69,13 @@ export class _PatientScalsePayPageState extends ScreenState<PatientScalsePayPage
     return (
       <div className="scale-pay" data-testid="scale-pay">
         <div className="scale-pay-head">
-          <span className="scale-pay-title">请核对您的订单内容</span>
-          <button type="button" className="scale-pay-close" aria-label="关闭" onClick={this._onClose}>
+          <span className="scale-pay-title">{PAY_TITLE}</span>
+          <button
+            type="button"
+            className="scale-pay-close hit-area"
+            aria-label="关闭"
+            onClick={this._onClose}
+          >
             <img src={assetUrl('images/ic_close.png')} alt="" />
           </button>
         </div>
@@ -86,11 +94,15 @@ export class _PatientScalsePayPageState extends ScreenState<PatientScalsePayPage
             ¥<span className="text-service">{this._text('total_price')}</span>
           </span>
         </div>
-        <div className="scale-pay-title scale-pay-methods-title">请选择您的支付方式</div>
-        <div className="scale-pay-methods">{METHODS.map((method, index) => this._method(method, index))}</div>
+        <div className="scale-pay-title scale-pay-methods-title" id="scale-pay-methods-title">
+          请选择您的支付方式
+        </div>
+        <div className="scale-pay-methods" role="radiogroup" aria-labelledby="scale-pay-methods-title">
+          {METHODS.map((method, index) => this._method(method, index))}
+        </div>
         <div className="scale-pay-divider" />
         <div className="scale-pay-bottom">
-          <button type="button" className="scale-pay-button" onClick={this._onPay}>
+          <button type="button" className="scale-pay-button hit-area" onClick={this._onPay}>
             立即支付
           </button>
         </div>
@@ -101,11 +113,13 @@ export class _PatientScalsePayPageState extends ScreenState<PatientScalsePayPage
   private _method(method: PayMethod, index: number): ReactNode {
     const chosen = index === this.index;
     return (
+      // biome-ignore lint/a11y/useSemanticElements: a half of the row, its radio mark, picture and label, is one radio
       <button
         type="button"
         key={method.label}
-        aria-pressed={chosen}
-        className={chosen ? 'scale-pay-method scale-pay-method-chosen' : 'scale-pay-method'}
+        role="radio"
+        aria-checked={chosen}
+        className={chosen ? 'scale-pay-method scale-pay-method-chosen hit-area' : 'scale-pay-method hit-area'}
         onClick={() => this._choose(index)}
       >
         <span className="scale-radio" data-checked={chosen} />
