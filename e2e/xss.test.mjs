@@ -11,7 +11,16 @@ import scaleFixtures from '../harness/fixtures/scale.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
 import shellFixtures from '../harness/fixtures/shell.mjs';
 import { openModule } from './support.mjs';
-import { assertInert, salted, saltedFixtures, TEXT_PAYLOADS, tapAll, watchDialogs } from './xss.mjs';
+import {
+  assertInert,
+  assertLongTextsCut,
+  lengthenedFixtures,
+  salted,
+  saltedFixtures,
+  TEXT_PAYLOADS,
+  tapAll,
+  watchDialogs,
+} from './xss.mjs';
 
 /** Keys a screen compares (kinds, statuses, ids), kept so that every form of a screen opens. */
 const ORDER_KINDS = ['business_type', 'appoint_type', 'status', 'appointment_status', 'no', 'business_id'];
@@ -252,6 +261,66 @@ describe('scales under hostile service text', () => {
     await m.frame.getByTestId('record-row').first().click();
     await m.screenshot('xss-scale-patients');
     await assertInert(m, dialogs);
+    await m.close();
+  });
+});
+
+describe('scales with megabyte service texts', () => {
+  const fixtures = lengthenedFixtures(scaleFixtures, {
+    keep: ['type', 'status', 'scale_type', 'relation', 'display_status'],
+  });
+
+  it('the scale selection: names, prices and the tip of a limited scale', async () => {
+    const m = await openModule({ page: 'ScalePage', params: {}, fixtures });
+    await m.frame.getByTestId('scale-card').nth(1).waitFor({ timeout: 30000 });
+    await assertLongTextsCut(m);
+    await m.frame.getByTestId('scale-tick').first().click();
+    await m.frame.getByText('去推荐').click();
+    await m.frame.getByTestId('scale-sheet').waitFor();
+    await m.screenshot('long-scale-sheet');
+    await assertLongTextsCut(m);
+    await m.close();
+  });
+
+  it("the doctor's scale order: the patient, the scales and their notes", async () => {
+    const m = await openModule({ page: 'ScaleDetail', params: { orderId: 1002 }, fixtures });
+    await m.frame.getByTestId('scale-order-card').nth(1).waitFor({ timeout: 30000 });
+    await m.screenshot('long-scale-order');
+    await assertLongTextsCut(m);
+    await m.close();
+  });
+
+  for (const [name, orderId] of [
+    ['unpaid', 1001],
+    ['paid', 1002],
+  ]) {
+    it(`the patient's scale order, ${name}: the order, its scales and the notice`, async () => {
+      const m = await openModule({
+        page: 'PatientScaleDetailsPage',
+        params: { orderId },
+        edition: 'patient',
+        fixtures,
+      });
+      await m.frame.getByTestId('scale-info').waitFor({ timeout: 30000 });
+      await m.frame.getByTestId('scale-notice').waitFor();
+      await m.screenshot(`long-scale-patient-${name}`);
+      await assertLongTextsCut(m);
+      await m.close();
+    });
+  }
+
+  it('the recommendation: the QR card, then the patients in the app', async () => {
+    const m = await openModule({
+      page: 'RecommendPage',
+      params: { presenter: false, scale_ids: [{ scale_id: 2001, display: true }] },
+      fixtures,
+    });
+    await m.frame.getByTestId('recommend-card-scale').first().waitFor({ timeout: 30000 });
+    await assertLongTextsCut(m);
+    await m.frame.getByRole('radio', { name: 'APP内推荐' }).click();
+    await m.frame.getByTestId('record-row').nth(1).waitFor();
+    await m.screenshot('long-scale-patients');
+    await assertLongTextsCut(m);
     await m.close();
   });
 });

@@ -1,10 +1,11 @@
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import './PriceField.css';
 
 /** The framed box of a value that the doctor changes in a dialog (a price, a gift message count). */
 export function PriceBox({ value, testId, onTap }: { value: string; testId: string; onTap: () => void }) {
   return (
     <button type="button" className="scale-price-box hit-area" data-testid={testId} onClick={onTap}>
-      {value}
+      {clipText(value, LINE_LIMIT)}
     </button>
   );
 }
@@ -28,7 +29,7 @@ export function PriceField({
       定价：¥{' '}
       {readOnly ? (
         <span className="text-service" data-testid={testId}>
-          {price}
+          {clipText(price, LINE_LIMIT)}
         </span>
       ) : (
         <PriceBox value={price} testId={testId} onTap={onTap} />

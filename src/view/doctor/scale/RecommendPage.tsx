@@ -12,6 +12,7 @@ import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, jsonList } from '../../../entity/json';
 import { lenient, recordText } from '../../../entity/lenient';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { device } from '../../../platform/device';
 import { saveImageToGallery } from '../../../platform/gallerySave';
 import { HostChannel } from '../../../platform/host';
@@ -25,7 +26,7 @@ import { tapProps } from '../../../platform/tap';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { CatalogueTag } from '../../scale/ScaleTag';
-import { hostValue } from '../../scale/scaleValues';
+import { hostValue, lineText } from '../../scale/scaleValues';
 import { ConfirmDialog, MessageDialog } from './ScaleDialogs';
 import { SearchBox } from './SearchBox';
 import { SearchedPages, type TextController } from './searchedPages';
@@ -448,7 +449,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
             ) : (
               <span className="recommend-avatar" />
             )}
-            <span className="recommend-card-name">{this.doctorName}医生</span>
+            <span className="recommend-card-name">{clipText(this.doctorName, LINE_LIMIT)}医生</span>
           </div>
           <div className="recommend-card-invite">邀请您进行心理量表测评</div>
           {qrcode ? (
@@ -464,7 +465,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
           <div className="recommend-card-count">量表列表（共{this.scaleList.length}个）</div>
           {this.scaleList.map((scale, index) => (
             <div key={index} className="recommend-card-scale" data-testid="recommend-card-scale">
-              <span>{recordText(scale, 'name', LABEL)}</span>
+              <span>{lineText(scale, 'name', LABEL)}</span>
               <CatalogueTag selfRated={scale.type === 'ONESELF'} />
             </div>
           ))}
@@ -535,7 +536,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   }
 
   private readonly _recordRow = (row: Json, index: number): ReactNode => {
-    const text = (key: string) => recordText(row, key, LABEL);
+    const text = (key: string) => lineText(row, key, LABEL);
     const relation = typeof row.relation === 'string' ? row.relation : '未知';
     const ticked = row.check === true;
     return (

@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ComposingInput } from '../../../common/utils/ComposingText';
+import { BLOCK_LIMIT, clipText, longFieldClass } from '../../../platform/clipText';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { useCloseOwnRoute } from '../../../platform/sheet';
 import './ScaleDialogs.css';
@@ -61,7 +62,7 @@ export function RecommendDescDialog({ text }: { text: string }) {
   const close = useCloseOwnRoute();
   return (
     <ScaleDialog title="推荐说明" onOk={() => close()}>
-      <div className="scale-dialog-text">{text}</div>
+      <div className="scale-dialog-text">{clipText(text, BLOCK_LIMIT)}</div>
     </ScaleDialog>
   );
 }
@@ -77,7 +78,7 @@ export function MessageDialog({ title, text, onOk }: { title: string; text: stri
         close();
       }}
     >
-      <div className="scale-dialog-text">{text}</div>
+      <div className="scale-dialog-text">{clipText(text, BLOCK_LIMIT)}</div>
     </ScaleDialog>
   );
 }
@@ -131,7 +132,7 @@ export function EditDialog({ title, initial, keep, inputMode = 'text', onConfirm
       <div className="scale-dialog-title">{title}</div>
       <div className="scale-dialog-body">
         <ComposingInput
-          className="scale-edit-field"
+          className={longFieldClass(text) ? `scale-edit-field ${longFieldClass(text)}` : 'scale-edit-field'}
           value={text}
           inputMode={inputMode}
           aria-label={title}

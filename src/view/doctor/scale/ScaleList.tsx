@@ -1,10 +1,11 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { memo } from 'react';
 import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
-import { recordText } from '../../../entity/lenient';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { tapProps } from '../../../platform/tap';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { CatalogueTag } from '../../scale/ScaleTag';
+import { lineText } from '../../scale/scaleValues';
 import { PriceField } from './PriceField';
 import { _getRoleText, isRestricted, type ScaleRecord } from './scaleSelection';
 import './ScaleList.css';
@@ -36,12 +37,12 @@ const ScaleCard = memo(function ScaleCard({ record, index, check, price, actions
     <div className="scale-card-item" data-testid="scale-card">
       <div className="scale-card-upper" {...tapProps(() => actions.onDetail(index))}>
         <div className="scale-card-name">
-          <span className="scale-card-name-text">{recordText(record, 'name', LABEL)}</span>
+          <span className="scale-card-name-text">{lineText(record, 'name', LABEL)}</span>
           <CatalogueTag selfRated={record.type === 'ONESELF'} />
         </div>
         {isRestricted(record) && (
           <div className="scale-card-role" data-testid="scale-role">
-            {_getRoleText(record)}
+            {clipText(_getRoleText(record), LINE_LIMIT)}
           </div>
         )}
         <div className="scale-card-detail">

@@ -10,7 +10,7 @@ import { DialogAction } from '../../../common/utils/dialogSupport';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
-import { recordText } from '../../../entity/lenient';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { device } from '../../../platform/device';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { log } from '../../../platform/logger';
@@ -20,7 +20,7 @@ import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { RatingTag } from '../../scale/ScaleTag';
 import { isSelfRated, ScaleOrderRecord } from '../../scale/scaleOrderRecord';
-import { hostValue, paramOf } from '../../scale/scaleValues';
+import { blockText, hostValue, lineText, paramOf } from '../../scale/scaleValues';
 import { LabelledCheckbox } from './LabelledCheckbox';
 import './ScaleOrderPage.css';
 
@@ -326,7 +326,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
         <div className="scale-order-line scale-order-time">
           <span>
             {recommended ? '推荐时间：' : '下单时间：'}
-            <span className="text-service">{this.createTime}</span>
+            <span className="text-service">{clipText(this.createTime, LINE_LIMIT)}</span>
           </span>
           {this.doctorOneself && (
             <button type="button" className="scale-order-chat hit-area" onClick={this._onChat}>
@@ -378,7 +378,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
     this._scaleItem(record, position);
 
   _scaleItem(record: Json, position: number): ReactNode {
-    const text = (key: string) => recordText(record, key, LABEL);
+    const text = (key: string) => lineText(record, key, LABEL);
     return (
       <div className="scale-order-card" data-testid="scale-order-card">
         {this._scaleItemPosition(record, position)}
@@ -413,13 +413,13 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
     return (
       <div className="scale-order-card-top">
         <span className="scale-order-number">量表 {position + 1}</span>
-        <span className="scale-order-note">{recordText(record, 'status_display', LABEL)}</span>
+        <span className="scale-order-note">{lineText(record, 'status_display', LABEL)}</span>
         <span
           className="scale-order-status"
           data-testid="scale-order-status"
           style={{ color: _getStatusTextColor(record.display_status) }}
         >
-          {recordText(record, 'display_status_desc', LABEL)}
+          {lineText(record, 'display_status_desc', LABEL)}
         </span>
       </div>
     );
@@ -433,7 +433,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
     const fillable =
       record.type === 'OTHERS' &&
       (record.display_status === 'UNCOMMITTED' || record.display_status === 'REWRITE');
-    const copy = recordText(record, 'copy_writing', LABEL);
+    const copy = blockText(record, 'copy_writing', LABEL);
     // An empty line takes no room.
     if (copy === '' && !fillable && record.display_status !== 'FINISH') return null;
     return (

@@ -19,10 +19,10 @@ import { CSS } from '@dnd-kit/utilities';
 import Switch from 'antd-mobile/es/components/switch';
 import { type KeyboardEventHandler, useLayoutEffect, useReducer, useRef } from 'react';
 import { assetUrl } from '../../../common/utils/assets';
-import { recordText } from '../../../entity/lenient';
 import { dismissKeyboardArea } from '../../../platform/keyboard';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
 import { CatalogueTag } from '../../scale/ScaleTag';
+import { lineText } from '../../scale/scaleValues';
 import { LabelledCheckbox } from './LabelledCheckbox';
 import { PriceBox, PriceField } from './PriceField';
 import type { ScaleRecord } from './scaleSelection';
@@ -103,7 +103,7 @@ function SheetCard({ host, entry, index }: { host: SheetHost; entry: ScaleRecord
             <img src={assetUrl('images/ic_dehaze.png')} alt="" />
           </button>
         )}
-        <span className="sheet-card-name">{recordText(entry, 'name', 'selection sheet')}</span>
+        <span className="sheet-card-name">{lineText(entry, 'name', 'selection sheet')}</span>
         <CatalogueTag selfRated={entry.type === 'ONESELF'} />
         <span className="sheet-card-gap" />
         <button

@@ -11,7 +11,8 @@ import { Channels } from '../../../common/utils/channels';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
-import { recordFlag, recordText } from '../../../entity/lenient';
+import { recordFlag } from '../../../entity/lenient';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { device } from '../../../platform/device';
 import { GrowingList } from '../../../platform/GrowingList';
 import { HostChannel } from '../../../platform/host';
@@ -21,7 +22,7 @@ import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { RatingTag } from '../../scale/ScaleTag';
 import { isSelfRated, type Json, ScaleOrderRecord } from '../../scale/scaleOrderRecord';
-import { hostValue, paramOf } from '../../scale/scaleValues';
+import { blockText, hostValue, lineText, paramOf } from '../../scale/scaleValues';
 import { PatientScalePriceWidget } from './PatientScalePriceWidget';
 import { PAY_TITLE, PatientScalsePayPage } from './PatientScalsePayPage';
 import './PatientScaleDetails.css';
@@ -317,7 +318,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
           )}
           <div className="scale-section-title">心理量表测评须知</div>
           <div className="scale-card scale-notice" data-testid="scale-notice">
-            {noticeLines(this.notice).map((line, i) => (
+            {noticeLines(clipText(this.notice, BLOCK_LIMIT)).map((line, i) => (
               <Fragment key={i}>
                 {i > 0 && <br />}
                 {line}
@@ -354,7 +355,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
         {lines}
         {reason !== '' && (
           <div className="scale-info-line scale-red" data-testid="scale-cancel-reason">
-            {reason}
+            {clipText(reason, BLOCK_LIMIT)}
           </div>
         )}
       </div>
@@ -385,8 +386,8 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
 
   _scaleResultWidget(entry: Json, i: number): ReactNode {
     const style = resultStyle(entry);
-    const text = (key: string) => recordText(entry, key, LABEL);
-    const copy = text('copy_writing');
+    const text = (key: string) => lineText(entry, key, LABEL);
+    const copy = blockText(entry, 'copy_writing', LABEL);
     return (
       <div className="scale-card scale-result" data-testid="scale-result">
         <div className="scale-result-top">
@@ -448,7 +449,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
           <span className="patient-scale-bar-price">
             支付价格：
             <span className="scale-red">
-              ¥<span className="text-service">{v('total_price')}</span>
+              ¥<span className="text-service">{clipText(v('total_price'), LINE_LIMIT)}</span>
             </span>
           </span>
           <button type="button" className="scale-button scale-bar-button hit-area" onClick={this._onPayTap}>

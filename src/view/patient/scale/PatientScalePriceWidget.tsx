@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { recordText } from '../../../entity/lenient';
 import { GrowingList } from '../../../platform/GrowingList';
 import { ScreenState, statePage } from '../../../platform/state';
 import { CatalogueTag } from '../../scale/ScaleTag';
 import { isSelfRated, type Json, type ScaleOrderRecord } from '../../scale/scaleOrderRecord';
+import { lineText } from '../../scale/scaleValues';
 import './PatientScalePriceWidget.css';
 
 export interface PatientScalePriceWidgetProps {
@@ -45,15 +45,15 @@ export class _PatientScalePriceWidgetState extends ScreenState<PatientScalePrice
 
   _scalePriceWidget(entry: Json, n: number): ReactNode {
     const refunded = entry.status === 'DRAWBACK';
-    const price = entry.price === undefined || entry.price === null ? '0' : recordText(entry, 'price', LABEL);
+    const price = entry.price === undefined || entry.price === null ? '0' : lineText(entry, 'price', LABEL);
     return (
       <div className="scale-price-entry" data-testid="scale-price-entry">
         <div className="scale-price-number">量表{n + 1}</div>
         <div className="scale-price-line">
-          <span className="scale-price-name">{recordText(entry, 'name', LABEL)}</span>
+          <span className="scale-price-name">{lineText(entry, 'name', LABEL)}</span>
           {this._tagWidget(isSelfRated(entry))}
           <span className="scale-price-value" data-testid="scale-price-value">
-            {refunded ? recordText(entry, 'display_status_desc', LABEL) : `¥${price}`}
+            {refunded ? lineText(entry, 'display_status_desc', LABEL) : `¥${price}`}
           </span>
         </div>
       </div>

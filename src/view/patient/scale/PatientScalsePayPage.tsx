@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent } from '../../../common/event/events';
 import { assetUrl } from '../../../common/utils/assets';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { log } from '../../../platform/logger';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
@@ -61,8 +62,9 @@ export class _PatientScalsePayPageState extends ScreenState<PatientScalsePayPage
     });
   }
 
+  /** The record's value for `key`, cut to what its place on the line can show. */
   private _text(key: string): string {
-    return this.widget.data?.text(key) ?? '';
+    return clipText(this.widget.data?.text(key) ?? '', LINE_LIMIT);
   }
 
   build(): ReactNode {
