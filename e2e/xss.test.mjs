@@ -198,6 +198,12 @@ describe('prescription under hostile service text', () => {
   });
 });
 
+/** The recommend page of one scale, as the selection sheet opens it. */
+const RECOMMEND_ROUTE = {
+  page: 'RecommendPage',
+  params: { presenter: false, scale_ids: [{ scale_id: 2001, display: true }] },
+};
+
 describe('scales under hostile service text', () => {
   const fixtures = saltedFixtures(scaleFixtures, {
     keep: ['type', 'status', 'scale_type', 'relation', 'display_status'],
@@ -247,11 +253,7 @@ describe('scales under hostile service text', () => {
   }
 
   it('the recommendation: the QR card, then the patients in the app', async () => {
-    const m = await openModule({
-      page: 'RecommendPage',
-      params: { presenter: false, scale_ids: [{ scale_id: 2001, display: true }] },
-      fixtures,
-    });
+    const m = await openModule({ ...RECOMMEND_ROUTE, fixtures });
     const dialogs = watchDialogs(m);
     await m.frame.getByTestId('recommend-card-scale').first().waitFor();
     await tapAll(m, '[data-testid="recommend-card"] img');
@@ -310,11 +312,7 @@ describe('scales with megabyte service texts', () => {
   }
 
   it('the recommendation: the QR card, then the patients in the app', async () => {
-    const m = await openModule({
-      page: 'RecommendPage',
-      params: { presenter: false, scale_ids: [{ scale_id: 2001, display: true }] },
-      fixtures,
-    });
+    const m = await openModule({ ...RECOMMEND_ROUTE, fixtures });
     await m.frame.getByTestId('recommend-card-scale').first().waitFor({ timeout: 30000 });
     await assertLongTextsCut(m);
     await m.frame.getByRole('radio', { name: 'APP内推荐' }).click();
