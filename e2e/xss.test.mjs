@@ -198,6 +198,12 @@ describe('prescription under hostile service text', () => {
   });
 });
 
+/** The recommend page of one scale, as the selection sheet opens it. */
+const RECOMMEND_ROUTE = {
+  page: 'RecommendPage',
+  params: { presenter: false, scale_ids: [{ scale_id: 2001, display: true }] },
+};
+
 describe('scales under hostile service text', () => {
   const fixtures = saltedFixtures(scaleFixtures, {
     keep: ['type', 'status', 'scale_type', 'relation', 'display_status'],
@@ -247,11 +253,7 @@ describe('scales under hostile service text', () => {
   }
 
   it('the recommendation: the QR card, then the patients in the app', async () => {
-    const m = await openModule({
-      page: 'RecommendPage',
-      params: { presenter: false, scale_ids: [{ scale_id: 2001, display: true }] },
-      fixtures,
-    });
+    const m = await openModule({ ...RECOMMEND_ROUTE, fixtures });
     const dialogs = watchDialogs(m);
     await m.frame.getByTestId('recommend-card-scale').first().waitFor();
     await tapAll(m, '[data-testid="recommend-card"] img');
@@ -261,6 +263,62 @@ describe('scales under hostile service text', () => {
     await m.frame.getByTestId('record-row').first().click();
     await m.screenshot('xss-scale-patients');
     await assertInert(m, dialogs);
+    await m.close();
+  });
+});
+
+describe('scales with megabyte service texts', () => {
+  const fixtures = lengthenedFixtures(scaleFixtures, {
+    keep: ['type', 'status', 'scale_type', 'relation', 'display_status'],
+  });
+
+  it('the scale selection: names, prices and the tip of a limited scale', async () => {
+    const m = await openModule({ page: 'ScalePage', params: {}, fixtures });
+    await m.frame.getByTestId('scale-card').nth(1).waitFor({ timeout: 30000 });
+    await assertLongTextsCut(m);
+    await m.frame.getByTestId('scale-tick').first().click();
+    await m.frame.getByText('去推荐').click();
+    await m.frame.getByTestId('scale-sheet').waitFor();
+    await m.screenshot('long-scale-sheet');
+    await assertLongTextsCut(m);
+    await m.close();
+  });
+
+  it("the doctor's scale order: the patient, the scales and their notes", async () => {
+    const m = await openModule({ page: 'ScaleDetail', params: { orderId: 1002 }, fixtures });
+    await m.frame.getByTestId('scale-order-card').nth(1).waitFor({ timeout: 30000 });
+    await m.screenshot('long-scale-order');
+    await assertLongTextsCut(m);
+    await m.close();
+  });
+
+  for (const [name, orderId] of [
+    ['unpaid', 1001],
+    ['paid', 1002],
+  ]) {
+    it(`the patient's scale order, ${name}: the order, its scales and the notice`, async () => {
+      const m = await openModule({
+        page: 'PatientScaleDetailsPage',
+        params: { orderId },
+        edition: 'patient',
+        fixtures,
+      });
+      await m.frame.getByTestId('scale-info').waitFor({ timeout: 30000 });
+      await m.frame.getByTestId('scale-notice').waitFor();
+      await m.screenshot(`long-scale-patient-${name}`);
+      await assertLongTextsCut(m);
+      await m.close();
+    });
+  }
+
+  it('the recommendation: the QR card, then the patients in the app', async () => {
+    const m = await openModule({ ...RECOMMEND_ROUTE, fixtures });
+    await m.frame.getByTestId('recommend-card-scale').first().waitFor({ timeout: 30000 });
+    await assertLongTextsCut(m);
+    await m.frame.getByRole('radio', { name: 'APP内推荐' }).click();
+    await m.frame.getByTestId('record-row').nth(1).waitFor();
+    await m.screenshot('long-scale-patients');
+    await assertLongTextsCut(m);
     await m.close();
   });
 });

@@ -27,6 +27,11 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** The barrier dims what is under it ('dim', the default) or leaves it as it is ('clear'). */
   barrier?: 'dim' | 'clear';
+  /**
+   * The dialog's or sheet's name for assistive technology, where it shows no title to name it
+   * by (one that does gives its title the id `dialogTitleId(route)`).
+   */
+  name?: string;
 }
 
 export interface PageOptions {
@@ -54,6 +59,7 @@ interface RouteEntry {
   readonly element: ReactNode;
   readonly barrierDismissible: boolean;
   readonly clearBarrier?: boolean;
+  readonly name?: string;
   readonly swipeBack: boolean;
   readonly resolve: (value: unknown) => void;
   readonly label: RouteLabel;
@@ -113,6 +119,7 @@ export class ModuleNavigator {
         element,
         barrierDismissible: kind !== 'page' && (options.barrierDismissible ?? true),
         clearBarrier: options.barrier === 'clear',
+        name: options.name,
         swipeBack: kind === 'page' && (options.swipeBack ?? false),
         resolve: resolve as (value: unknown) => void,
         label: {},
@@ -335,7 +342,8 @@ function RouteLayer({
         className={`nav-${entry.kind}-body`}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={dialogTitleId(entry)}
+        aria-label={entry.name}
+        aria-labelledby={entry.name === undefined ? dialogTitleId(entry) : undefined}
       >
         {content}
       </div>
