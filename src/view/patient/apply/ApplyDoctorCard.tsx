@@ -7,7 +7,6 @@ import { ApplyDoctorCardEvent, ApplyRecordEvent, NetworkEvent } from '../../../c
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load } from '../../../common/net/latest';
-import { isSuccess } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
@@ -38,20 +37,19 @@ export function offersRenewal(doctor: DoctorRecord | undefined): boolean {
   return doctor?.medicine === true && doctor.hold_up !== true;
 }
 
-/** The doctors of a reply's "data": its maps; anything else in it is logged and left out. */
 /**
- * The doctors' "data" of a reply the service gave with success; undefined for a refusal (whatever
- * "data" it carries) or a reply without data: a failure, never a list of no doctors.
+ * The doctors' list of a reply, whatever its "status" (the service may send the list with
+ * another one); undefined for no reply or a reply without a list: a failure, never a list of
+ * no doctors.
  */
-export function doctorsData(reply: Json | undefined, what: string): unknown {
-  if (reply && !isSuccess(reply)) {
-    log(what, ': refused (status ', reply.status ?? null, '): a failure');
-    return undefined;
-  }
+export function doctorsData(reply: Json | undefined, what: string): unknown[] | undefined {
   const data = reply?.data;
-  return data === null ? undefined : data;
+  if (Array.isArray(data)) return data;
+  if (reply) log(what, ': no list of doctors (status ', reply.status ?? null, '): a failure');
+  return undefined;
 }
 
+/** The doctors of a list: its maps; anything else in it is logged and left out. */
 export function doctorList(data: unknown): DoctorRecord[] {
   if (!Array.isArray(data)) return [];
   const doctors = data.filter(isJsonMap);
@@ -160,8 +158,9 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
   _onApplyRecord(event: ApplyRecordEvent): void {
     this.recordId = event.recordId;
     this.wantedDoctorId = 0;
-    this.index = 0;
     this.doctors = [];
+    // Nothing of the earlier record's doctor stays: the line, "预约咨询" and the page follow this record's.
+    this._showDoctor(undefined, 0);
     this._cancelMove();
     this._loads.reset();
     if (event.refresh !== true) void this._loadDatas();
@@ -191,7 +190,8 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     if (this.wantedDoctorId >= 1) chosen = doctors.findIndex((d) => doctorId(d) === this.wantedDoctorId);
     if (chosen < 0) chosen = doctors.findIndex(offersRenewal);
     const doctor = doctors[chosen];
-    if (doctor) this._takeDoctor(doctor, chosen);
+    // None to take: the first card is the one in view, and the page is told of no doctor.
+    this._showDoctor(doctor ?? doctors[0], doctor ? chosen : 0);
     this.setState(() => {
       this.doctors = doctors;
       this._listNumber += 1;
@@ -199,12 +199,13 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     if (doctor) this.widget.onChanged(doctor);
   }
 
-  private _takeDoctor(doctor: DoctorRecord, index: number): void {
+  /** The doctor under view (none: the fields' first values) and the carousel's place. */
+  private _showDoctor(doctor: DoctorRecord | undefined, index: number): void {
     this.index = index;
     this.doctor = doctor;
-    this.medicine = doctor.medicine === true;
+    this.medicine = doctor === undefined || doctor.medicine === true;
     this.name = textOf(doctor, 'name');
-    this.holdUp = doctor.hold_up === true;
+    this.holdUp = doctor?.hold_up === true;
   }
 
   _onApplyDoctorCard(event: ApplyDoctorCardEvent): void {
@@ -241,7 +242,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     if (!doctor) return;
     // The slide to an announced doctor lands on the doctor already reported.
     const changed = doctor !== this.doctor;
-    this.setState(() => this._takeDoctor(doctor, index));
+    this.setState(() => this._showDoctor(doctor, index));
     if (changed) this.widget.onChanged(doctor);
   }
 
@@ -293,7 +294,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
         >
           {this.doctors.map((doctor, index) => this._buildCard(index, doctor))}
         </Swiper>
-        {this.medicine && !this.holdUp ? (
+        {this.doctor !== undefined && this.medicine && !this.holdUp ? (
           <div className="doctor-carousel-line">
             将为你预约<span className="text-service">{this.name}</span>医生进行复诊续方
           </div>

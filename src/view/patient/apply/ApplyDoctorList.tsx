@@ -34,6 +34,8 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
   doctors: DoctorRecord[] = [];
   /** Only the reply to the latest name counts; a failed one is never shown as "no such doctor". */
   private readonly _searches = new Load();
+  /** The name `doctors` answers. */
+  private _rowsName = '';
 
   protected layerRoute() {
     return this.widget.route;
@@ -52,15 +54,23 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
 
   async loadData(): Promise<void> {
     const ticket = this._searches.begin();
+    const name = this.doctorName;
     const reply = await HttpManager.netFetch(Address.getMedicineDoctor(), {
       record_id: this.widget.recordId,
-      doctor_name: this.doctorName,
+      doctor_name: name,
     });
     if (!this.mounted) return;
     const data = doctorsData(reply, 'doctor name search');
     if (data === undefined) {
-      if (this._searches.fail(ticket)) this.setState();
-    } else if (this._searches.succeed(ticket)) this.finishData(doctorList(data));
+      if (!this._searches.fail(ticket)) return;
+      // The rows shown answer another name: they go, and the failure line says why there are none.
+      this.setState(() => {
+        if (name !== this._rowsName) this.finishData([]);
+      });
+    } else if (this._searches.succeed(ticket)) {
+      this._rowsName = name;
+      this.finishData(doctorList(data));
+    }
   }
 
   /** The new list; a marked doctor who is not in it is no longer marked. */

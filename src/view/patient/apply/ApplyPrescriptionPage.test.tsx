@@ -29,7 +29,7 @@ import {
   openApplyPage,
   questionnaireJson,
 } from './applyPageKit';
-import { APPLY, drugJson, FAKE_TIMERS, flush, type Kit, ok, PATHS, rec, setUpKit } from './testKit';
+import { APPLY, drugJson, FAKE_TIMERS, flush, type Kit, ok, PATHS, rec, rx, setUpKit } from './testKit';
 
 type Json = Record<string, unknown>;
 
@@ -370,10 +370,9 @@ describe('loads of an earlier choice', () => {
     expect(kit.fired.filter((e) => e.constructor.name === 'QuestionDataEvent')).toHaveLength(1);
   });
 
-  // A refusal that carried a questionnaire was taken for the record's own.
   it.each([
     ['without a reply', undefined],
-    ['refused with a questionnaire', { status: 500, message: '服务繁忙', data: questionnaire('QUICK_SCAN') }],
+    ['refused without a questionnaire', { status: 500, message: '服务繁忙' }],
   ])("a questionnaire load %s never shows, or submits, an earlier record's one", async (_, failure) => {
     await open({ records: [rec(1, 'A'), rec(2, 'B')], type: 'QUICK_SCAN' });
     fireEvent.click(screen.getByText('A').closest('button')!);
@@ -396,6 +395,19 @@ describe('loads of an earlier choice', () => {
     fireEvent.click(screen.getByText('加载失败，点击重试'));
     await flush();
     expect(kit.service.to(QUESTIONNAIRE).at(-1)!.params).toEqual({ record_id: '2' });
+    expect(visible('加载失败，点击重试')).toBe(false);
+    expect(visible('病情描述')).toBe(true);
+    expect(applyButton().disabled).toBe(false);
+  });
+
+  // The service may send the questionnaire with another status: the page reads "data" alone.
+  it('a questionnaire refused with a "data" object is used like a successful one', async () => {
+    await open({ type: 'QUICK_NORMAL', doctors: [] });
+    await answerLoad();
+    expect(applyButton().disabled).toBe(true);
+    kit.service.on(QUESTIONNAIRE, { status: 500, message: '服务繁忙', data: questionnaire('QUICK_SCAN') });
+    await send('create_record1');
+    await answerLoad();
     expect(visible('加载失败，点击重试')).toBe(false);
     expect(visible('病情描述')).toBe(true);
     expect(applyButton().disabled).toBe(false);
@@ -444,6 +456,54 @@ describe('loads of an earlier choice', () => {
     fireEvent.click(screen.getByText('张三').closest('button')!);
     await flush();
     expect(kit.service.to(PATHS.holdUp)).toHaveLength(3);
+  });
+});
+
+describe('a record choice starts the carousel afresh', () => {
+  const line = () => document.querySelector('.doctor-carousel-line, .doctor-carousel-consult')?.textContent;
+  const chip = (name: string) => screen.getByText(name).closest('button')!;
+
+  it('record A takes its renewing doctor; record B, whose list gives none to take, shows its own card and nobody else', async () => {
+    await open({
+      records: [rec(1, 'A'), rec(2, 'B')],
+      // B's suggestion names a doctor who is not among B's doctors: none is taken for B.
+      suggestions: [],
+    });
+    kit.service
+      .on(PATHS.prescriptions, (params) =>
+        ok([
+          params.record_id === '1'
+            ? rx(88, 9, [drugJson(5, '阿莫西林')])
+            : rx(89, 31, [drugJson(6, '布洛芬')]),
+        ]),
+      )
+      .on(DOCTORS, (params) =>
+        ok(
+          params.record_id === '1'
+            ? [doctor(9)]
+            : [doctor(35, { name: '赵敏', hold_up: true, hold_up_tip: '暂停' })],
+        ),
+      );
+    for (const [name, expected] of [
+      ['A', '将为你预约医生9医生进行复诊续方'],
+      ['B', '暂无法选择该医生复诊续方，您可先预约咨询'],
+      ['A', '将为你预约医生9医生进行复诊续方'],
+      ['B', '暂无法选择该医生复诊续方，您可先预约咨询'],
+    ] as const) {
+      fireEvent.click(chip(name));
+      await flush();
+      await answerLoad();
+      expect(line()).toBe(expected);
+      expect(visible('病情描述')).toBe(true);
+      // QUICK_NORMAL: "立即申请" only with a doctor who renews.
+      expect(applyButton().disabled).toBe(name === 'B');
+    }
+    // "预约咨询" books the doctor on B's card, never A's.
+    fireEvent.click(screen.getByText('预约咨询'));
+    await flush();
+    expect(kit.argsOf('appointment')).toEqual([{ doctor_id: 35, record_id: 2, record_type: '有用药建议' }]);
+    await send('recordSuccessToSubmit');
+    expect(kit.service.to(APPLY_PATHS.check)).toHaveLength(0);
   });
 });
 

@@ -266,8 +266,8 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
   }
 
   onApplyRecordEvent(event: ApplyRecordEvent): void {
-    // The doctor was chosen for the earlier record: the carousel chooses again for this one.
-    if (event.recordId !== this.recordId) this.doctor = undefined;
+    // The carousel chooses the doctor again for every choice, the same record's included.
+    this.doctor = undefined;
     this.recordId = event.recordId;
     this.recordName = event.record?.recordName ?? '';
     this.record = event.record;
@@ -290,8 +290,8 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
     if (this.medicineDoctorId !== undefined) params.drug_store_recommend_doctor = true;
     const reply = await HttpManager.netFetch(Address.getQuestionnaire(), params);
     if (!this.mounted || !this._questionLoads.isLatest(ticket)) return;
-    // A refusal is a failure whatever its "data" holds.
-    const data = isSuccess(reply) ? reply.data : undefined;
+    // The status is not read: a reply with the questionnaire is used, whatever it says.
+    const data = reply?.data;
     if (isJsonMap(data)) {
       const type = data.record_questionnaire_type;
       const id = data.questionnaire_id;

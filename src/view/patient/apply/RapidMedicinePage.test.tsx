@@ -356,6 +356,36 @@ describe('suggested prescriptions and stored edits', () => {
     expect(networkEnds('medicine')).toBe(1);
   });
 
+  it.each([
+    ['refused', { status: 500, message: '服务繁忙' }],
+    ['answered with a map for the list', ok({ appointment_id: 11 })],
+  ])(
+    'a prescriptions reply %s shows the failure line, keeps the stored edits, and its tap loads again',
+    async (_, failure) => {
+      await open({ prescriptions: failure as Json });
+      await answerLoad('-1', storedEdits(rx(-1, 0, [D(41)])));
+      await endLoading();
+      expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+      expect(screen.queryByText('为了提升开药的效率，请正确填写需要申请的药方单')).toBeNull();
+      expect(screen.queryByRole('button', { name: /添加药品/ })).toBeNull();
+      // Nothing was edited: leaving hands the host nothing that would replace its stored list.
+      await kit.relay('save_data');
+      expect(kit.methods()).not.toContain('savePrescriptions');
+
+      kit.service.on(PATHS.prescriptions, ok([]));
+      const asked = kit.methods().length;
+      await tap('加载失败，点击重试');
+      expect(kit.service.to(PATHS.prescriptions)).toHaveLength(2);
+      // The saved answers are not asked for again: what the patient typed meanwhile stays.
+      expect(kit.methods().slice(asked)).toEqual([]);
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+      expect(labels()).toEqual(['药品1']);
+      expect(state.freeDrugs.map((d) => d.id)).toEqual([41]);
+      expect(doctorEvents()).toEqual([-1]);
+      expect(networkEnds('medicine')).toBe(1);
+    },
+  );
+
   it('"getAnswer" carries the saved list; none without answers; nothing for "null"', async () => {
     const answerEvents = () =>
       kit.fired.filter(

@@ -205,6 +205,10 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   private _recordToChoose = -1;
   private readonly _recordRefreshes = new Map<number, RequestGate>();
   private readonly _checks = new RequestGate();
+  /** The suggestions of the current choice: a refused reply leaves the failure line. */
+  private readonly _prescriptionLoads = new Load();
+  /** Asks for the refused suggestions again. */
+  private _prescriptionsAgain: (() => void) | undefined;
   /**
    * The current choice's held-up check failed or an awaited host call went unanswered:
    * a tap on the chosen chip runs the choice again.
@@ -401,6 +405,8 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
       this.current = 0;
       this.freeDrugs = [];
       this.prescriptions = [];
+      this._prescriptionLoads.reset();
+      this._prescriptionsAgain = undefined;
     });
     const held = await this._checkHoldUpRecord(choice);
     if (held === undefined) return;
@@ -452,6 +458,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
 
   async _getMorePrescription(choice: Choice): Promise<void> {
     const recordId = choice.record.recordId ?? null;
+    const ticket = this._prescriptionLoads.begin();
     const reply = await HttpManager.netFetch(Address.getprescriptionList(), { record_id: recordId });
     if (!this._isCurrent(choice)) return;
 
@@ -473,15 +480,61 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
     const edits = readStoredEdits(stored);
 
     if (!reply) {
+      // No answer at all: the patient goes on with the free list kept on the host.
+      this._prescriptionLoads.succeed(ticket);
       this.setState(() => {
         this.freeDrugs = [];
         this.prescriptions = [];
       });
       this._appendFreeEdits(edits);
     } else {
-      this.finishPrescriptionData(reply, edits, appointmentId);
+      this._takePrescriptions(choice, ticket, reply, edits, appointmentId);
     }
     eventBus.fire(new NetworkEvent('medicine', false));
+    void this.checkMedicineList();
+  }
+
+  /**
+   * A reply of the service's suggestions: merged with the stored edits, or, refused or of
+   * another shape, the failure line, whose retry asks the service again and merges the same
+   * edits. Until then nothing can be edited, so no save replaces what the host keeps.
+   */
+  private _takePrescriptions(
+    choice: Choice,
+    ticket: number,
+    reply: Json,
+    edits: MedicinePrescriptionEntity[],
+    appointmentId: number,
+  ): void {
+    const data = reply.data;
+    if (!isSuccess(reply) || (data !== undefined && data !== null && !Array.isArray(data))) {
+      log('suggested prescriptions not usable: ', reply);
+      if (!this._prescriptionLoads.fail(ticket)) return;
+      this._prescriptionsAgain = () => void this._loadPrescriptionsAgain(choice, edits, appointmentId);
+      this.setState();
+      return;
+    }
+    if (!this._prescriptionLoads.succeed(ticket)) return;
+    this._prescriptionsAgain = undefined;
+    this.finishPrescriptionData(reply, edits, appointmentId);
+  }
+
+  private async _loadPrescriptionsAgain(
+    choice: Choice,
+    edits: MedicinePrescriptionEntity[],
+    appointmentId: number,
+  ): Promise<void> {
+    const ticket = this._prescriptionLoads.begin();
+    this.setState();
+    const reply = await HttpManager.netFetch(Address.getprescriptionList(), {
+      record_id: choice.record.recordId ?? null,
+    });
+    if (!this._isCurrent(choice)) return;
+    if (!reply) {
+      if (this._prescriptionLoads.fail(ticket)) this.setState();
+      return;
+    }
+    this._takePrescriptions(choice, ticket, reply, edits, appointmentId);
     void this.checkMedicineList();
   }
 
@@ -791,16 +844,33 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
                 {suggesting && <span className="rapid-heading-hint">可点击修改药品，或左右切换药单</span>}
               </div>
             )}
-            {suggesting && <div className="rapid-suggest-label">您可能想要申请的药单</div>}
-            {suggesting && this._prescriptionList()}
-            {!suggesting && this.record && (
-              <div className="rapid-free-note">为了提升开药的效率，请正确填写需要申请的药方单</div>
-            )}
-            {this._prescriptionItem(this.freeDrugs, false)}
-            {!suggesting && this.record && <AddDrugButton onTap={() => this._onAddDrugTap()} />}
+            {this._drugSection(suggesting)}
           </div>
         )}
       </div>
+    );
+  }
+
+  /** The suggestions or the free list; the failure line while the suggestions were refused. */
+  private _drugSection(suggesting: boolean): ReactNode {
+    switch (loadView(false, this._prescriptionLoads)) {
+      case 'failed':
+        return <LoadFailed onRetry={() => this._prescriptionsAgain?.()} />;
+      case 'waiting':
+        if (this._prescriptionLoads.failed) return null;
+        break;
+      default:
+    }
+    return (
+      <>
+        {suggesting && <div className="rapid-suggest-label">您可能想要申请的药单</div>}
+        {suggesting && this._prescriptionList()}
+        {!suggesting && this.record && (
+          <div className="rapid-free-note">为了提升开药的效率，请正确填写需要申请的药方单</div>
+        )}
+        {this._prescriptionItem(this.freeDrugs, false)}
+        {!suggesting && this.record && <AddDrugButton onTap={() => this._onAddDrugTap()} />}
+      </>
     );
   }
 

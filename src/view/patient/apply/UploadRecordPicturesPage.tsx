@@ -4,7 +4,7 @@ import { MessageHandlerEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView, WriteGuard } from '../../../common/net/latest';
-import { isSuccess, replyMessage } from '../../../common/net/reply';
+import { isSuccess } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { showBigPic } from '../../../common/utils/bigPic';
 import { Channels } from '../../../common/utils/channels';
@@ -19,6 +19,7 @@ import { PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { pickedPicture, RemoveMark } from './pictures';
+import { writeFailureText } from './writeFailure';
 import './UploadRecordPicturesPage.css';
 
 export type UploadRecordPicturesPageProps = { params: Record<string, unknown> };
@@ -173,12 +174,12 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
       undefined,
       { method: 'post' },
     );
-    if (!this.mounted || !reply) return;
+    if (!this.mounted) return;
     if (isSuccess(reply)) {
       showToast('保存成功');
       this.channel.invokeMethod('saveSuccess');
     } else {
-      showToast(replyMessage(reply));
+      showToast(writeFailureText(reply));
     }
   }
 

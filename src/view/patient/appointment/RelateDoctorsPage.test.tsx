@@ -5,7 +5,8 @@ import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
 import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
-import { NETWORK_ERROR, RelateDoctorsPage } from './RelateDoctorsPage';
+import { NETWORK_ERROR } from '../apply/writeFailure';
+import { RelateDoctorsPage } from './RelateDoctorsPage';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../../common/utils/RefreshGifHeader', () => ({

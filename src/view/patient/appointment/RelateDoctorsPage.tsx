@@ -10,7 +10,7 @@ import {
   RefreshCoalescer,
   WriteGuard,
 } from '../../../common/net/latest';
-import { isSuccess, replyMessage } from '../../../common/net/reply';
+import { isSuccess } from '../../../common/net/reply';
 import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { showDialogView } from '../../../common/utils/DialogView';
@@ -29,13 +29,12 @@ import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
+import { writeFailureText } from '../apply/writeFailure';
 import './RelateDoctorsPage.css';
 
 export type RelateDoctorsPageProps = object;
 
 export const PAGE_SIZE = 20;
-
-export const NETWORK_ERROR = '网络连接出错，请检查网络是否正常';
 
 export type MenuValue = 'up' | 'down' | 'remove';
 
@@ -303,7 +302,7 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
   }
 
   private _tellRefused(reply: Json | undefined): void {
-    showToast(reply ? replyMessage(reply) || '操作失败，请稍后重试' : NETWORK_ERROR);
+    showToast(writeFailureText(reply));
   }
 
   /** A first page applied while the write was out may predate it: load it once more. */
