@@ -19,8 +19,8 @@ import type { SubmitGuard } from './SubmitGuard';
 
 export interface ApplyDoctorQrcodeSearchPageProps {
   recordId: number;
-  /** "如没有熟悉的医生请 点击这里": the recommended doctors. */
-  onRecommend: () => void;
+  /** "如没有熟悉的医生请 点击这里": the recommended doctors; it may give the promise of their dialog. */
+  onRecommend: () => unknown;
   /** "您还没进行问诊，请 点击这里": a consultation first (given 0). */
   onConsult: (value: number) => void;
   /** The application's in-flight guard: while it is held the confirm button shows disabled. */

@@ -657,3 +657,110 @@ describe('the rules panel', () => {
     expect(document.querySelector('.notice-none')).not.toBeNull();
   });
 });
+
+describe('one action per tap', () => {
+  const twice = async (element: () => Element) => {
+    fireEvent.click(element());
+    fireEvent.click(element());
+    await flush();
+  };
+  const timeQuestion: Json = {
+    id: 3,
+    question_id: 103,
+    question_type: 'TIME_SELECT',
+    serial_number: '1',
+    question_content: '发病日期',
+    option_list: [{ id: 31, first_option_content: '' }],
+  };
+  /** Up to the doctor page of the record type, with one doctor who only consults. */
+  const doctorPage = async (type: string) => {
+    await open({ type, doctors: [], questions: [{ ...timeQuestion, id: 4 }] });
+    kit.service
+      .on(APPLY_PATHS.pictureRequired, ok(false))
+      .on(DOCTORS, (params) =>
+        params.questionnaire === 'true' ? ok([]) : ok([doctor(62, { name: '张伟', medicine: false })]),
+      );
+    await answerLoad();
+    await send('recordSuccessToSubmit');
+    if (type === 'QUICK_NONE') {
+      // The one doctor found is marked at once.
+      fireEvent.change(screen.getByPlaceholderText('输入医生全名'), { target: { value: '张伟' } });
+      fireEvent.click(screen.getByText('搜索'));
+    } else {
+      fireEvent.click(screen.getByTestId('doctor-row'));
+    }
+    await flush();
+  };
+  const count = (method: string) => kit.methods().filter((m) => m === method).length;
+
+  it.each([
+    [
+      '"立即申请": one record check',
+      async () => {
+        await open();
+        await answerLoad();
+        await twice(applyButton);
+      },
+      () => count('checkMedicalReport'),
+    ],
+    [
+      'two "recordSuccessToSubmit" on a QUICK_SCAN record: one name search',
+      async () => {
+        await open({ type: 'QUICK_SCAN' });
+        await answerLoad();
+        await send('recordSuccessToSubmit');
+        await send('recordSuccessToSubmit');
+      },
+      () => screen.getAllByText('选择预约的医生').length,
+    ],
+    [
+      'the drug card: one "editDrug"',
+      async () => {
+        await open();
+        await answerLoad();
+        await twice(() => screen.getByTestId('drug-card'));
+      },
+      () => count('editDrug'),
+    ],
+    [
+      '"更换": one "replaceDrug"',
+      async () => {
+        await open();
+        await answerLoad();
+        kit.service.on(PATHS.check, ok([{ drug_id: 5, need_change_drug: true }]));
+        await send('create_record1');
+        await answerLoad();
+        await twice(() => screen.getByText('更换'));
+      },
+      () => count('replaceDrug'),
+    ],
+    [
+      '"预约咨询" of the name search: one "appointment"',
+      async () => {
+        await doctorPage('QUICK_SCAN');
+        await twice(() => screen.getByText('预约咨询'));
+      },
+      () => count('appointment'),
+    ],
+    [
+      'the confirm of the search page for a doctor who only consults: one "appointment"',
+      async () => {
+        await doctorPage('QUICK_NONE');
+        await twice(() => screen.getByText('预约咨询'));
+      },
+      () => count('appointment'),
+    ],
+    [
+      "the questionnaire's date box: one date sheet",
+      async () => {
+        await open({ questions: [timeQuestion] });
+        await answerLoad();
+        await twice(() => screen.getByText('年-月-日'));
+      },
+      () => document.querySelectorAll('.cq-date-sheet').length,
+    ],
+  ])('%s', async (_, act, counted) => {
+    await act();
+    expect(counted()).toBe(1);
+  });
+});

@@ -16,7 +16,7 @@ import {
   pictureQuestion,
 } from './applyPageKit';
 import { CustomQuestionWidget } from './CustomQuestionWidget';
-import { APPLY, drugJson, FAKE_TIMERS, flush, type Kit, ok, rec, rx } from './testKit';
+import { APPLY, drugJson, FAKE_TIMERS, flush, type Kit, ok, PATHS, rec, rx } from './testKit';
 
 type Json = Record<string, unknown>;
 
@@ -362,6 +362,75 @@ describe('the record read again', () => {
       road === 'applyMedicine' ? [{ record_name: '张三', record_id: 1, doctor_id: 31 }] : [],
     );
     if (road !== 'check') expect(applyButton().disabled).toBe(false);
+  });
+});
+
+describe('a submission is for one record', () => {
+  /** Two records, each with its own renewing doctor and drug; A chosen and answered. */
+  async function twoRecords() {
+    await ready({ records: [rec(1, 'A'), rec(2, 'B')] });
+    kit.service
+      .on(APPLY_PATHS.doctors, (params) => ok([doctorJson(params.record_id === '1' ? 9 : 10)]))
+      .on(PATHS.prescriptions, (params) =>
+        ok([
+          params.record_id === '1'
+            ? rx(88, 9, [drugJson(5, '阿莫西林')])
+            : rx(89, 10, [drugJson(6, '布洛芬')]),
+        ]),
+      );
+    await tapChip('A');
+    await answerLoad(kit);
+    await typeAnswer('头痛三天');
+  }
+  const tapChip = async (name: string) => {
+    fireEvent.click(chip(name));
+    await flush();
+  };
+  const chip = (name: string) => screen.getByText(name).closest('button') as HTMLButtonElement;
+  /** The patient taps B and the host asks for record 2 to be chosen; B's loads would then run. */
+  async function switchToB() {
+    // The chips show that the record can't change now.
+    expect(chip('B').disabled).toBe(true);
+    await tapChip('B');
+    await send('create_record2');
+    for (let waiting = kit.host.waiting(); waiting.length > 0; waiting = kit.host.waiting()) {
+      const method = waiting.find((c) => c.method !== 'isInOstrevaToOther')?.method;
+      if (!method) break;
+      await kit.answer(method, '-1');
+    }
+  }
+  const submitted = () =>
+    submissions().map((body) => ({
+      record: body.record_id,
+      doctor: body.doctor_id,
+      drugs: (body.prescription as { answer_content: string }[]).map(
+        (l) => (JSON.parse(l.answer_content) as Json).id,
+      ),
+      answer: ((body.question_order_list as Json[])[0]!.answer_list as Json[])[0]?.answer_content,
+    }));
+
+  it('a record chosen while the picture query waits is not taken: record, doctor, drugs and answers stay', async () => {
+    await twoRecords();
+    kit.service.hold(PICTURES);
+    await send('recordSuccessToSubmit');
+    await switchToB();
+    await kit.service.take(PICTURES).pass();
+    await flush();
+    await kit.answer('isInOstrevaToOther', '');
+    expect(checks()).toEqual([{ record_id: 1, doctor_id: 9, type: 'MEDICINE' }]);
+    expect(submitted()).toEqual([{ record: 1, doctor: 9, drugs: [5], answer: '头痛三天' }]);
+    expect(chip('B').disabled).toBe(false);
+    expect(kit.service.to(PATHS.holdUp).map((r) => r.params.record_id)).toEqual(['1']);
+  });
+
+  it('a record chosen while the host is asked for the source is not taken: the answers cleared are its own', async () => {
+    await twoRecords();
+    await send('recordSuccessToSubmit');
+    expect(kit.host.waiting('isInOstrevaToOther')).toHaveLength(1);
+    await switchToB();
+    await kit.answer('isInOstrevaToOther', '');
+    expect(submitted()).toEqual([{ record: 1, doctor: 9, drugs: [5], answer: '头痛三天' }]);
+    expect(kit.argsOf('clearQuestionnaire')).toEqual([{ record_id: 1 }]);
   });
 });
 

@@ -450,16 +450,19 @@ export class CustomQuestionWidgetState extends ScreenState {
     });
   }
 
-  async openDatePicker(question: QuestionRecord): Promise<void> {
+  /** The date sheet of a date question; one sheet however fast the box is tapped. */
+  openDatePicker(question: QuestionRecord): void {
     dismissKeyboard();
-    await dateSheet.call(async ({ DateSheet, heldDay, dayText }) => {
-      // The picker opens at the held date, else now.
-      const now = new Date();
-      const start = heldDay(optionsOf(question)[0]?.first_option_content) ?? now;
-      const initial = start < DATE_MIN ? DATE_MIN : start > now ? now : start;
-      const date = await navigator.showSheet<Date>(<DateSheet initial={initial} max={now} />);
-      if (date instanceof Date && this.mounted) this.onDateConfirmed(question, date, dayText(date));
-    });
+    this.opens.open('date', () =>
+      dateSheet.call(async ({ DateSheet, heldDay, dayText }) => {
+        // The picker opens at the held date, else now.
+        const now = new Date();
+        const start = heldDay(optionsOf(question)[0]?.first_option_content) ?? now;
+        const initial = start < DATE_MIN ? DATE_MIN : start > now ? now : start;
+        const date = await navigator.showSheet<Date>(<DateSheet initial={initial} max={now} />);
+        if (date instanceof Date && this.mounted) this.onDateConfirmed(question, date, dayText(date));
+      }),
+    );
   }
 
   /** The picked date: held as a date, answered as `text`. */

@@ -261,7 +261,7 @@ function DateBody({ state, question }: QuestionProps) {
   const first = holderOf(question).answer_list[0];
   const shown = first ? textOf(first.answer_content) : '';
   return (
-    <button type="button" className="cq-box cq-date" onClick={() => void state.openDatePicker(question)}>
+    <button type="button" className="cq-box cq-date" onClick={() => state.openDatePicker(question)}>
       {shown !== '' ? shown : <span className="cq-date-hint">年-月-日</span>}
     </button>
   );

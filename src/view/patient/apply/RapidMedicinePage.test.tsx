@@ -6,6 +6,7 @@ import { lineText } from '../../../common/net/testing';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
 import { HOST_ANSWER_TIMEOUT_MS } from '../../../platform/host';
 import { logger } from '../../../platform/logger';
+import { HOST_OPEN_HOLD_MS } from '../../../platform/openGuard';
 import { type _RapidMedicineState, addDrugValues, RapidMedicinePage } from './RapidMedicinePage';
 import { drugJson, FAKE_TIMERS, flush, type Kit, ok, PATHS, rec, rx, setUpKit, storedEdits } from './testKit';
 
@@ -645,8 +646,12 @@ describe('drug edits', () => {
     await answerLoad();
     await endLoading();
     const all = state.allDrugs!.map((d) => d.toJson());
+    // Each opens the host's drug editor: one tap after another, not a double tap.
+    const later = () => act(() => vi.advanceTimersByTime(HOST_OPEN_HOLD_MS));
     fireEvent.click(screen.getByText('药2'));
+    later();
     fireEvent.click(screen.getByText('更换'));
+    later();
     fireEvent.click(screen.getByRole('button', { name: /添加药品/ }));
     act(() => page.openReplaceDrug(PrescriptionEntity.fromJson(D(1, { drug_name: '缺货替换' }))));
     const edit = { record_id: 1, position: 1, drug_list: all, prescription: JSON.stringify(all[1]) };

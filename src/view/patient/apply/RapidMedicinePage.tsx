@@ -158,6 +158,11 @@ export class RapidMedicinePage {
     this.state?.updateLoadingStatus(loading);
   }
 
+  /** While an application is under way its record stays chosen: the chips show they are held. */
+  setChoiceHeld(held: boolean): void {
+    this.state?.setChoiceHeld(held);
+  }
+
   /** The drug lines to submit; none without a state. */
   saveAnswerList(): DrugLine[] | undefined {
     if (!this.state) {
@@ -195,6 +200,8 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   messageSubscription: Subscription | undefined;
   applySubscription: Subscription | undefined;
   loading = false;
+  /** An application of the chosen record is under way: no other record is chosen. */
+  choiceHeld = false;
 
   readonly channel = new HostChannel(Channels.applyMedicine);
   /** Record choices: the loads of an older choice are dropped and fire nothing. */
@@ -380,9 +387,22 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
     });
   }
 
+  setChoiceHeld(held: boolean): void {
+    this.setState(() => {
+      this.choiceHeld = held;
+    });
+  }
+
   /** Chooses a record; `again` runs the choice of the chosen record once more. */
   async _selectRecord(record: MedicalRecord, forced: boolean, again = false): Promise<void> {
     if (record.userSelect && !again) return;
+    if (this.choiceHeld) {
+      log('record ', record.recordId ?? null, ' not chosen: an application is under way');
+      // A reloaded list marks the record that stays chosen.
+      for (const entry of this.records) entry.userSelect = entry.recordId === this.record?.recordId;
+      this.setState();
+      return;
+    }
     if (record.recordId === undefined) {
       // Nothing can be asked for it: choosing it would leave the page loading for good.
       log('records: a record without an id cannot be chosen');
@@ -747,12 +767,14 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
     });
   }
 
+  // The controls that open the host's drug editor share one key: a double tap opens it once.
+
   _onEditDrugTap(list: PrescriptionEntity[], drug: PrescriptionEntity): void {
-    this._oneDrugCall('editDrug', drug, list.indexOf(drug));
+    this.opens.open('drug', () => this._oneDrugCall('editDrug', drug, list.indexOf(drug)));
   }
 
   _onReplaceDrugTap(list: PrescriptionEntity[], drug: PrescriptionEntity): void {
-    this._oneDrugCall('replaceDrug', drug, list.indexOf(drug));
+    this.opens.open('drug', () => this._oneDrugCall('replaceDrug', drug, list.indexOf(drug)));
   }
 
   openReplaceDrug(drug: PrescriptionEntity): void {
@@ -919,6 +941,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
         key={`${record.recordId ?? 'none'}-${index}`}
         className={record.userSelect ? 'rapid-chip rapid-chip-chosen' : 'rapid-chip'}
         aria-pressed={record.userSelect}
+        disabled={this.choiceHeld}
         onClick={() => this._onRecordChipTap(record)}
       >
         <span className="rapid-chip-name text-one-line text-service">{record.recordName ?? ''}</span>
