@@ -581,7 +581,7 @@ describe('drug edits', () => {
     }
   });
 
-  it('two edits leave one pending edit with the last state; deleting every drug drops it', async () => {
+  it('two edits leave one pending edit with the last state', async () => {
     await openWith('suggestion');
     await kit.relay(`0add_edit_drug${drugText(D(7))}`);
     await kit.relay(`1add_edit_drug${drugText(D(8))}`);
@@ -589,15 +589,25 @@ describe('drug edits', () => {
     expect((JSON.parse(state.pendingEdits[0]!) as { drug_data: Json[] }).drug_data.map((d) => d.id)).toEqual([
       7, 8, 3,
     ]);
+  });
+
+  it.each([
+    ['a suggestion', 'suggestion', 88],
+    ['the free list', 'free', -1],
+  ] as const)('deleting every drug of %s is an edit the host keeps', async (_, mode, appointment) => {
+    await openWith(mode);
     const before = kit.trace.length;
     for (let i = 0; i < 3; i += 1) {
       fireEvent.click(screen.getAllByText('删除')[0]!);
       await flush();
     }
     expect(cardNames()).toEqual([]);
-    expect(screen.getByText('您还未添加药品')).toBeTruthy();
-    expect(state.pendingEdits).toEqual([]);
+    // Deleting asks the host nothing and checks nothing.
     expect(kit.trace.slice(before)).toEqual([]);
+    await kit.relay('back');
+    const [save] = kit.argsOf('savePrescriptions');
+    const saved = (JSON.parse(save!.prescription as string) as string[]).map((t) => JSON.parse(t) as Json);
+    expect(saved.map((p) => [p.appointment_id, p.drug_data])).toEqual([[appointment, []]]);
   });
 
   it('back saves the pending edits through the host, then fires "saveAnswer" with goBack', async () => {
@@ -792,16 +802,72 @@ describe('the drug status check', () => {
     expect(screen.queryByText('更换')).toBeNull();
   });
 
-  it('only the latest check is applied', async () => {
+  const older = ok([{ drug_id: 5, drug_remark: '旧' }]);
+  const newer = ok([{ drug_id: 5, drug_remark: '新' }]);
+  const refused = { status: 500, message: '服务繁忙' };
+  it.each([
+    [
+      'the newer reply first: the older one is dropped',
+      [
+        ['newer', newer],
+        ['older', older],
+      ],
+      '新',
+    ],
+    [
+      'the older reply, then a refused newer one: the older tips stay',
+      [
+        ['older', older],
+        ['newer', refused],
+      ],
+      '旧',
+    ],
+    [
+      'a refused newer reply, then the older one: its tips are put on',
+      [
+        ['newer', refused],
+        ['older', older],
+      ],
+      '旧',
+    ],
+    [
+      'the newer reply, then a refused older one',
+      [
+        ['newer', newer],
+        ['older', refused],
+      ],
+      '新',
+    ],
+  ] as const)('two checks of one list, %s', async (_, order, shown) => {
     await open({ prescriptions: ok([rx(88, 9, [D(5)])]) });
     kit.service.hold(PATHS.check);
     await answerLoad();
     await kit.relay(`-1add_edit_drug${JSON.stringify(D(6))}`);
-    const [older, newer] = kit.service.held;
-    newer!.resolve(ok([{ drug_id: 5, drug_remark: '新' }]));
+    const [first, second] = kit.service.held;
+    const held = { older: first!, newer: second! };
+    for (const [which, reply] of order) {
+      held[which].resolve(reply);
+      await flush();
+    }
+    expect(state.shownPrescription!.drug_data![0]!.active).toBe(shown);
+  });
+
+  it("a check's reply goes to the list it was asked for, after a switch too", async () => {
+    await open({ prescriptions: ok([rx(11, 1, [D(1)]), rx(22, 2, [D(2)])]) });
+    kit.service.hold(PATHS.check);
+    await answerLoad();
+    await endLoading();
+    await tap('后一张');
+    const [forFirst, forSecond] = kit.service.held;
+    expect([forFirst!.body, forSecond!.body]).toEqual([
+      { drug_ids: [1], record_id: 1 },
+      { drug_ids: [2], record_id: 1 },
+    ]);
+    forSecond!.resolve(ok([{ drug_id: 2, drug_remark: '第二张' }]));
     await flush();
-    older!.resolve(ok([{ drug_id: 5, drug_remark: '旧' }]));
+    forFirst!.resolve(ok([{ drug_id: 1, drug_remark: '第一张' }]));
     await flush();
-    expect(state.shownPrescription!.drug_data![0]!.active).toBe('新');
+    expect(screen.getByText('第二张')).toBeTruthy();
+    expect(state.prescriptions.map((p) => p.drug_data![0]!.active)).toEqual(['第一张', '第二张']);
   });
 });

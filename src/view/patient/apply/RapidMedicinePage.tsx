@@ -14,7 +14,7 @@ import { Load, loadView, RequestGate } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
-import { isJsonMap, jsonBool, jsonText } from '../../../entity/json';
+import { isJsonMap } from '../../../entity/json';
 import { MedicalRecord } from '../../../entity/medical_record';
 import { MedicinePrescriptionEntity } from '../../../entity/medicine_prescription_entity';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
@@ -22,6 +22,7 @@ import { HostChannel, type HostValue } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
 import { AddDrugButton, DrugCard, DrugList, PrescriptionHeader } from './DrugCards';
+import { DrugStatusCheck } from './drugStatusCheck';
 import './RapidMedicinePage.css';
 
 /** One drug line as the application submits it. */
@@ -211,7 +212,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   /** The record the latest records load is to choose (-1: the start-up rule). */
   private _recordToChoose = -1;
   private readonly _recordRefreshes = new Map<number, RequestGate>();
-  private readonly _checks = new RequestGate();
+  private readonly _statusCheck = new DrugStatusCheck(this);
   /** The suggestions of the current choice: a refused reply leaves the failure line. */
   private readonly _prescriptionLoads = new Load();
   /** Asks for the refused suggestions again. */
@@ -241,7 +242,6 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   override dispose(): void {
     this._choices.invalidate();
     this._recordLoads.reset();
-    this._checks.invalidate();
   }
 
   private _isCurrent(choice: Choice): boolean {
@@ -691,7 +691,9 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
         return true;
       }
     });
-    if ((changed.drug_data?.length ?? 0) > 0) this.pendingEdits.push(JSON.stringify(changed.toJson()));
+    // A list emptied by the patient is an edit too: the host keeps it, so nothing comes back.
+    changed.drug_data ??= [];
+    this.pendingEdits.push(JSON.stringify(changed.toJson()));
   }
 
   /** The host's drug editor answered: position, "add_edit_drug", the drug's JSON. */
@@ -818,35 +820,12 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   // ---------------------------------------------------------------- drug status check
 
   /** Asks the service which shown drugs need attention and puts the outcome on their cards. */
-  async checkMedicineList(): Promise<void> {
-    const drugs = this.allDrugs;
-    if (!drugs) return;
-    if (drugs.length === 0) {
-      log('check medicine status no list');
-      return;
-    }
-    const ticket = this._checks.begin();
-    const reply = await HttpManager.netFetch(
-      Address.checkMedicineStatus(),
-      { drug_ids: drugs.map((drug) => drug.id ?? null), record_id: this.record?.recordId ?? null },
-      undefined,
-      { method: 'post' },
-    );
-    // A later check covers the shown drugs: this one's answer is no longer the latest.
-    if (!this.mounted || !this._checks.isLatest(ticket) || !isSuccess(reply)) return;
-    const entries = Array.isArray(reply.data) ? reply.data : [];
-    for (const drug of drugs) {
-      if (drug.id === undefined) continue;
-      for (const entry of entries) {
-        if (!isJsonMap(entry) || entry.drug_id !== drug.id) continue;
-        try {
-          applyCheckEntry(drug, entry);
-        } catch (error) {
-          log('checkMedicineList 解析药品状态异常: ', errorText(error));
-        }
-      }
-    }
-    this.setState();
+  checkMedicineList(): Promise<void> {
+    return this._statusCheck.check(this.allDrugs);
+  }
+
+  checkedRecordId(): number | null {
+    return this.record?.recordId ?? null;
   }
 
   // ---------------------------------------------------------------- build
@@ -983,26 +962,6 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
       />
     );
   }
-}
-
-/** Puts one status entry on its drug; a value of the wrong kind throws, keeping what was set before it. */
-function applyCheckEntry(drug: PrescriptionEntity, entry: Json): void {
-  drug.check_remark = jsonText(entry, 'remark') ?? '';
-  drug.need_change_drug = jsonBool(entry, 'need_change_drug') ?? false;
-  const tier = drug.activeText(entry.drug_norm_float_list);
-  if (tier !== '') {
-    drug.active = tier;
-    drug.activeColor = '#0AA5A8';
-    drug.activeBkColor = '#E8FFFB';
-    return;
-  }
-  const remark = jsonText(entry, 'drug_remark') ?? '';
-  if (remark === '') return;
-  const color = jsonText(entry, 'drug_remark_color_code');
-  const background = jsonText(entry, 'drug_background_color_code');
-  drug.active = remark;
-  drug.activeColor = color;
-  drug.activeBkColor = background;
 }
 
 /** The panel's view, bound to the kept state of its page object. */
