@@ -320,13 +320,15 @@ describe('exclusive doctors: removal', () => {
   ])('a %s asks "%s"; "不删除" keeps the row', async (level, text) => {
     doctors(2, () => ({ level }));
     await open();
+    const calls = host.calls.length;
     await choose(0, '删除');
     expect(document.querySelector('.dialog-content')?.textContent).toBe(text);
-    expect(host.calls.at(-1)).toEqual({ channel: CHANNEL, method: 'jump' });
     await confirmRemoval('不删除');
     expect(document.querySelector('.dialog-view')).toBeNull();
     expect(rows()).toHaveLength(2);
     expect(service.to(REMOVE)).toEqual([]);
+    // The page's host calls are "hideLoading", "lookCover" and "didSelect" alone: the dialog makes none.
+    expect(host.calls.slice(calls)).toEqual([]);
   });
 
   it('"删除" takes the row out and posts its id; one of 20 of 20 gone leaves "已到底了"', async () => {

@@ -257,7 +257,8 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
         navigator.pop();
       }),
       confirm: button('不删除', () => navigator.pop()),
-      methodChannel: this.channel,
+      // The host of this page knows no "jump": the dialog tells it nothing.
+      noHostCalls: true,
     });
   }
 
