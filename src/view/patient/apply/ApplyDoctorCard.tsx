@@ -27,7 +27,8 @@ export const doctorId = (doctor: DoctorRecord | undefined): number | undefined =
   const id = doctor?.id;
   return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
 };
-const textOf = (doctor: DoctorRecord | undefined, key: string): string => {
+/** A text key of a doctor record; "" for none or a value of another kind. */
+export const textOf = (doctor: DoctorRecord | undefined, key: string): string => {
   const value = doctor?.[key];
   return typeof value === 'string' ? value : '';
 };
@@ -77,13 +78,19 @@ export function DoctorAvatar({ doctor, size }: { doctor: DoctorRecord; size: num
   );
 }
 
-/** The level pill: "auth_level" on green for "CONSULT", on red otherwise. */
-export function LevelPill({ doctor }: { doctor: DoctorRecord }) {
+/** The level pill: "auth_level" on green for "CONSULT", on red otherwise; `className` places it. */
+export function LevelPill({
+  doctor,
+  className = 'doctor-level',
+}: {
+  doctor: DoctorRecord;
+  className?: string;
+}) {
   const text = textOf(doctor, 'auth_level');
   if (text === '') return null;
   return (
     <span
-      className="doctor-level text-one-line"
+      className={`${className} text-one-line`}
       style={{ background: doctor.level === 'CONSULT' ? '#88CB5A' : '#F75A53' }}
     >
       {text}

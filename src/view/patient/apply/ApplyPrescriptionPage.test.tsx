@@ -112,6 +112,8 @@ describe('the page with a one-record patient', () => {
     expect(visible('去预约咨询')).toBe(false);
     expect(document.title).toBe('岚舟医生患者版');
     expect(screen.getByText('开药申请')).toBeTruthy();
+    const arrow = screen.getByLabelText('返回').querySelector('svg')!;
+    expect([arrow.getAttribute('width'), arrow.getAttribute('height')]).toEqual(['44', '44']);
   });
 
   it('a held-up record shows the panel, the note and "去预约咨询" only, and loads nothing more', async () => {

@@ -423,7 +423,7 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
   build(): ReactNode {
     return (
       <PageFrame title={editionTitle()} className="apply-page">
-        <TitleBar title="开药申请" onBack={() => this.onBackPressed()} />
+        <TitleBar title="开药申请" backSize={44} onBack={() => this.onBackPressed()} />
         <div
           className="apply-body"
           onClick={(event) => {

@@ -15,7 +15,6 @@ import {
   openApplyPage,
   pictureQuestion,
 } from './applyPageKit';
-import { CustomQuestionWidget } from './CustomQuestionWidget';
 import { APPLY, drugJson, FAKE_TIMERS, flush, type Kit, ok, PATHS, rec, rx } from './testKit';
 
 type Json = Record<string, unknown>;
@@ -232,14 +231,13 @@ describe('stops on the way', () => {
     expect(checks()).toHaveLength(0);
   });
 
-  it('"立即申请" without a record: only the toast', async () => {
+  it('"立即申请" before a record is chosen is disabled and asks nothing', async () => {
     await ready({ records: [rec(1, 'A'), rec(2, 'B')], type: 'QUICK_SCAN' });
-    const { _ApplyPrescriptionPageState } = await import('./ApplyPrescriptionPage');
-    const state = new _ApplyPrescriptionPageState();
-    state.recordId = 0;
-    state.onApplyPressed();
-    expect(toasts()).toEqual(['请先选择用户']);
-    expect(kit.methods()).not.toContain('checkMedicalReport');
+    expect(applyButton().disabled).toBe(true);
+    fireEvent.click(applyButton());
+    await send('recordSuccessToSubmit');
+    expect(kit.methods()).toEqual([]);
+    expect(kit.service.to(PICTURES)).toHaveLength(0);
   });
 });
 
@@ -504,12 +502,17 @@ describe('the success dialog', () => {
     expect(kit.argsOf('applySuccess')).toEqual([{ id: '555' }]);
   });
 
-  it('shows the picture, the text and the control', async () => {
+  it('shows the picture, "申请成功" and the control "确认"', async () => {
     await succeeded(1);
     const card = document.querySelector('.apply-success')!;
-    expect(card.querySelector('img')?.getAttribute('src')).toContain('images/ic_success.png');
+    const picture = card.querySelector('img')!;
+    expect([
+      picture.getAttribute('src'),
+      picture.getAttribute('width'),
+      picture.getAttribute('height'),
+    ]).toEqual([expect.stringContaining('images/ic_success.png'), '60', '60']);
     expect(card.textContent).toBe('申请成功确认');
-    expect(CustomQuestionWidget.answerList.length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: '确认' })).toBeTruthy();
   });
 });
 

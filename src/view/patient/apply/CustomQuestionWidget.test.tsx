@@ -233,6 +233,14 @@ describe('free text', () => {
     expect(CustomQuestionWidget.answerList[0]!.answer_list).toEqual([]);
   });
 
+  it('"moreInput" always carries "maxLength": the option\'s "size", none for a question without one', async () => {
+    await open([question(1, 'FILL', [{ id: 10, placeholder: '请描述病情', first_option_content: '' }])]);
+    fireEvent.click(within(item(0)).getByRole('button', { name: '更多输入' }));
+    expect(calls('moreInput').map((c) => c.arguments)).toEqual([
+      { text: '', maxLength: null, placeholder: '请描述病情' },
+    ]);
+  });
+
   it('"more_input" before any more icon changes nothing', async () => {
     await open([fill(1)]);
     await relay('more_input文字');

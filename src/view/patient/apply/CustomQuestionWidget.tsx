@@ -413,7 +413,8 @@ export class CustomQuestionWidgetState extends ScreenState {
     const first = optionsOf(question)[0];
     this.channel.invokeMethod('moreInput', {
       text,
-      maxLength: intOf(first?.size),
+      // The key is always there: the editor's limit is the option's "size", null for none.
+      maxLength: intOf(first?.size) ?? null,
       placeholder: textOf(first?.placeholder),
     });
   }

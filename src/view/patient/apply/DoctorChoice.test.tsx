@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/event/eventBus';
 import {
@@ -567,20 +567,38 @@ describe('a refused doctors reply that carries a list', () => {
 
 describe('the doctor row card', () => {
   it.each([
-    [true, false, 'doctor-row-framed'],
-    [false, true, 'doctor-row-plain doctor-row-selected'],
-  ])('framed %s, selected %s', (framed, selected, classes) => {
+    [
+      'a held-up practitioner, framed, not marked',
+      { hold_up: true, hold_up_tip: '暂停' },
+      true,
+      false,
+      '暂停',
+      '#F75A53',
+    ],
+    [
+      'a counsellor who only consults, plain, marked',
+      { level: 'CONSULT', medicine: false },
+      false,
+      true,
+      '该医生暂未提供“复诊续方”服务，请先预约咨询',
+      '#88CB5A',
+    ],
+  ])('%s', (_, extra, framed, selected, notice, pill) => {
+    const onTap = vi.fn();
     render(
-      <DoctorListCard
-        doctor={doctorJson(1, { hold_up: true, hold_up_tip: '暂停' })}
-        framed={framed}
-        selected={selected}
-        onTap={() => {}}
-      />,
+      <DoctorListCard doctor={doctorJson(1, extra)} framed={framed} selected={selected} onTap={onTap} />,
     );
-    expect(rows()[0]!.className).toContain(classes);
-    expect(screen.queryByAltText('已选') !== null).toBe(selected);
-    expect(screen.getByText('暂停')).toBeTruthy();
+    const row = rows()[0]!;
+    for (const text of ['医生1', '主任医师', '第一医院', notice])
+      expect(within(row).getAllByText(text).length).toBeGreaterThan(0);
+    const level = within(row)
+      .getAllByText('主任医师')
+      .find((e) => e.style.background !== '')!;
+    expect(level.style.background.toUpperCase()).toContain(pill.slice(1));
+    expect(within(row).queryByAltText('已选') !== null).toBe(selected);
+    expect(row.getAttribute('aria-pressed')).toBe(String(selected));
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('ApplyDoctorList can stand alone on the navigator', async () => {

@@ -1,12 +1,14 @@
 import { assetUrl } from '../../../common/utils/assets';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
-import { DoctorAvatar, DoctorNotice, type DoctorRecord, doctorId } from './ApplyDoctorCard';
+import {
+  DoctorAvatar,
+  DoctorNotice,
+  type DoctorRecord,
+  doctorId,
+  LevelPill,
+  textOf,
+} from './ApplyDoctorCard';
 import './DoctorChoice.css';
-
-const textOf = (doctor: DoctorRecord, key: string): string => {
-  const value = doctor[key];
-  return typeof value === 'string' ? value : '';
-};
 
 /** Two doctor records name the same doctor: both have an "id" and the ids are equal. */
 export function sameDoctor(a: DoctorRecord | undefined, b: DoctorRecord | undefined): boolean {
@@ -47,14 +49,7 @@ export function DoctorListCard({ doctor, onTap, selected, framed }: DoctorListCa
     >
       <span className="doctor-row-left">
         <DoctorAvatar doctor={doctor} size={66} />
-        {textOf(doctor, 'auth_level') !== '' && (
-          <span
-            className="doctor-row-level text-one-line"
-            style={{ background: doctor.level === 'CONSULT' ? '#88CB5A' : '#F75A53' }}
-          >
-            {textOf(doctor, 'auth_level')}
-          </span>
-        )}
+        <LevelPill doctor={doctor} className="doctor-row-level" />
       </span>
       <span className="doctor-row-right">
         <span className="doctor-row-line">

@@ -114,8 +114,12 @@ export function DrugCard({
       {usage !== '' && <div className="rapid-drug-usage text-service">{usage}</div>}
       {drug.remark ? <div className="rapid-drug-remark text-service">{drug.remark}</div> : null}
       <div className="rapid-drug-days">
-        {drug.getDays()}
-        {drug.dose_units_num ? `（${drug.dose_units_num}）` : ''}
+        申请 x<span className="text-service">{drug.daysApplied()}</span> 天
+        {drug.dose_units_num ? (
+          <>
+            （<span className="text-service">{drug.dose_units_num}</span>）
+          </>
+        ) : null}
       </div>
       {drug.active !== '' && (
         <div

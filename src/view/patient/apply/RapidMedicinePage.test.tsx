@@ -791,6 +791,18 @@ describe('the drug status check', () => {
     logger.captureForTests(undefined);
   });
 
+  it('the days label isolates its service values', async () => {
+    const days = '\u202E14';
+    await open({
+      prescriptions: ok([rx(88, 9, [D(5, { take_medicine_days: days, dose_units_num: '3盒' })])]),
+    });
+    await answerLoad();
+    await endLoading();
+    const label = document.querySelector('.rapid-drug-days')!;
+    expect(label.textContent).toBe(`申请 x${days} 天（3盒）`);
+    expect([...label.querySelectorAll('.text-service')].map((e) => e.textContent)).toEqual([days, '3盒']);
+  });
+
   it('a later check without a tip keeps the earlier one; without "need_change_drug" "更换" goes', async () => {
     await open({ check: [{ drug_id: 5, drug_remark: '医保', need_change_drug: true }] });
     await answerLoad();
