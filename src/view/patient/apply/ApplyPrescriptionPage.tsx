@@ -33,7 +33,8 @@ import { ApplyDoctorCard, type DoctorRecord, offersRenewal } from './ApplyDoctor
 import { ApplyNoticePage } from './ApplyNoticePage';
 import { ApplicationSubmission } from './ApplySubmission';
 import { type AnswerHolder, CustomQuestionWidget } from './CustomQuestionWidget';
-import { type DrugLine, RapidMedicinePage, wholeNumber } from './RapidMedicinePage';
+import { type DrugLine, RapidMedicinePage } from './RapidMedicinePage';
+import { wholeNumber } from './wholeNumber';
 import './ApplyPrescriptionPage.css';
 
 export type ApplyPrescriptionPageProps = { params: Record<string, unknown> };

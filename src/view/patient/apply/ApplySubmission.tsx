@@ -19,8 +19,9 @@ import { OpenGuard } from '../../../platform/openGuard';
 import { showToast } from '../../../platform/toast';
 import { type DoctorRecord, doctorId } from './ApplyDoctorCard';
 import { type AnswerHolder, CustomQuestionWidget } from './CustomQuestionWidget';
-import { type DrugLine, wholeNumber } from './RapidMedicinePage';
+import type { DrugLine } from './RapidMedicinePage';
 import { SubmitGuard } from './SubmitGuard';
+import { wholeNumber } from './wholeNumber';
 
 const layers = new Deferred('the doctor search and success pages', () => import('./laterLayers'));
 

@@ -23,10 +23,12 @@ import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { pickedPicture } from './pictures';
-import { DATE_MIN, QuestionItem } from './QuestionViews';
+import { QuestionItem } from './QuestionViews';
 import {
   type AnswerHolder,
   type AnswerItem,
+  DATE_MIN,
+  type ExamplePic,
   holderOf,
   intOf,
   isChoiceKind,
@@ -46,11 +48,6 @@ import './CustomQuestionWidget.css';
 
 /** The date picker sheet, shown after a tap: loaded after the page. */
 const dateSheet = new Deferred('the date picker sheet', () => import('./DateSheet'));
-
-export interface ExamplePic {
-  url: string;
-  text: string;
-}
 
 /** The example pictures of a picture question: on the image server, else the module's own stand-ins. */
 export const EXAMPLE_PICS: readonly ExamplePic[] = [

@@ -1,12 +1,12 @@
 // The questionnaire's drawing: one item per question (title block and the body of its kind).
-// Every handler is an operation of `CustomQuestionWidgetState`.
+// Every handler is an operation of `CustomQuestionWidgetState`, given as `QuestionnaireControls`.
 import { assetUrl } from '../../../common/utils/assets';
 import { ComposingInput, useComposingText } from '../../../common/utils/ComposingText';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { log } from '../../../platform/logger';
-import type { CustomQuestionWidgetState } from './CustomQuestionWidget';
 import { RemoveMark } from './pictures';
 import {
+  type ExamplePic,
   holderOf,
   intOf,
   isChoiceKind,
@@ -21,13 +21,28 @@ import {
   textOf,
 } from './questionRecords';
 
-/** The earliest date the picker offers. */
-export const DATE_MIN = new Date(2000, 0, 1);
+/** What the drawing reads of the questionnaire's state, and the handlers of its controls. */
+export interface QuestionnaireControls {
+  readonly examplePics: readonly ExamplePic[];
+  readonly recordQuestionnaireType: string | undefined;
+  onFocusChange(): void;
+  onFillChanged(question: QuestionRecord, text: string, questionIndex: number): string;
+  openMoreInput(question: QuestionRecord, questionIndex: number, text: string): void;
+  onOptionTap(questionIndex: number, optionIndex: number): void;
+  onOptionTextChanged(questionIndex: number, optionIndex: number, text: string): void;
+  onSelectorChanged(question: QuestionRecord, value: string): void;
+  openDatePicker(question: QuestionRecord): void;
+  onAddPicture(): void;
+  onRemovePicture(question: QuestionRecord, tileIndex: number): void;
+  onShowPicture(address: string): void;
+  onShowExample(example: ExamplePic): void;
+  onConsultLink(): void;
+}
 
 export const FILL_NOTE = '此咨询类型不能跟医生交流，请务必将病情信息以及需要医生解决的问题描述清楚';
 
 interface QuestionProps {
-  state: CustomQuestionWidgetState;
+  state: QuestionnaireControls;
   question: QuestionRecord;
   index: number;
 }
@@ -121,7 +136,7 @@ function CheckMark() {
 }
 
 interface OptionProps {
-  state: CustomQuestionWidgetState;
+  state: QuestionnaireControls;
   option: OptionRecord;
   questionIndex: number;
   optionIndex: number;
