@@ -305,6 +305,26 @@ describe('application page', () => {
     await m.close();
   });
 
+  it('a record choice starts the carousel afresh: the line and "预约咨询" are the new record\'s', async () => {
+    const m = await openApplication({ user: '5005' });
+    const f = m.frame;
+    await f.getByRole('button', { name: '更多患者' }).click();
+    await f.getByRole('button', { name: /吴五/ }).click();
+    const line = f.locator('.doctor-carousel-line, .doctor-carousel-consult');
+    await f.getByText('将为你预约刘洋医生进行复诊续方').waitFor();
+    // Record 501: its suggestion's doctor is not among its doctors, and its one doctor is held up.
+    await f.getByRole('button', { name: /赵一/ }).click();
+    await f.locator('.doctor-slide-current').getByText('赵敏团队').waitFor();
+    assert.equal(await line.textContent(), '暂无法选择该医生复诊续方，您可先预约咨询');
+    await m.screenshot('apply-page-fresh-carousel');
+    const from = (await m.hostCalls()).length;
+    await f.locator('.doctor-carousel-consult').click();
+    const appointment = await m.waitForHostCall('appointment', { from });
+    assert.deepEqual(appointment.arguments, { doctor_id: 35, record_id: 501, record_type: '新用户' });
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
   it('a held-up record shows the note and "去预约咨询"', async () => {
     const m = await openApplication({ user: '2002', chip: /王五/ });
     const f = m.frame;

@@ -737,6 +737,20 @@ describe('one action per tap', () => {
       () => count('replaceDrug'),
     ],
     [
+      'a double tap on a card that lands on its "更换": one drug editor',
+      async () => {
+        await open();
+        await answerLoad();
+        kit.service.on(PATHS.check, ok([{ drug_id: 5, need_change_drug: true }]));
+        await send('create_record1');
+        await answerLoad();
+        fireEvent.click(screen.getByTestId('drug-card'));
+        fireEvent.click(screen.getByText('更换'));
+        await flush();
+      },
+      () => count('editDrug') + count('replaceDrug'),
+    ],
+    [
       '"预约咨询" of the name search: one "appointment"',
       async () => {
         await doctorPage('QUICK_SCAN');

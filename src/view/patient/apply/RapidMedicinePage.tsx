@@ -439,14 +439,15 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
     });
   }
 
-  // The controls that open the host's drug editor share one key: a double tap opens it once.
+  // A card and its "更换" open the host's drug editor for a drug: they share one key, so a
+  // double tap that lands on both (or on two cards) opens it once.
 
   _onEditDrugTap(list: PrescriptionEntity[], drug: PrescriptionEntity): void {
-    this.opens.open('drug', () => this._oneDrugCall('editDrug', drug, list.indexOf(drug)));
+    this.opens.open('drug editor', () => this._oneDrugCall('editDrug', drug, list.indexOf(drug)));
   }
 
   _onReplaceDrugTap(list: PrescriptionEntity[], drug: PrescriptionEntity): void {
-    this.opens.open('drug', () => this._oneDrugCall('replaceDrug', drug, list.indexOf(drug)));
+    this.opens.open('drug editor', () => this._oneDrugCall('replaceDrug', drug, list.indexOf(drug)));
   }
 
   openReplaceDrug(drug: PrescriptionEntity): void {

@@ -310,12 +310,10 @@ describe('drug edits', () => {
     await answerLoad();
     await endLoading();
     const all = state.allDrugs!.map((d) => d.toJson());
-    // Each opens the host's drug editor: one tap after another, not a double tap.
-    const later = () => act(() => vi.advanceTimersByTime(HOST_OPEN_HOLD_MS));
+    // The card and its "更换" open the host's drug editor: one tap after the other, not a double tap.
     fireEvent.click(screen.getByText('药2'));
-    later();
+    act(() => vi.advanceTimersByTime(HOST_OPEN_HOLD_MS));
     fireEvent.click(screen.getByText('更换'));
-    later();
     fireEvent.click(screen.getByRole('button', { name: /添加药品/ }));
     act(() => page.openReplaceDrug(PrescriptionEntity.fromJson(D(1, { drug_name: '缺货替换' }))));
     const edit = { record_id: 1, position: 1, drug_list: all, prescription: JSON.stringify(all[1]) };
