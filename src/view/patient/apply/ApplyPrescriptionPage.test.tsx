@@ -694,6 +694,14 @@ describe('one action per tap', () => {
     await flush();
   };
   const count = (method: string) => kit.methods().filter((m) => m === method).length;
+  /** The page with a drug whose card offers "更换". */
+  const withDrugToReplace = async () => {
+    await open();
+    await answerLoad();
+    kit.service.on(PATHS.check, ok([{ drug_id: 5, need_change_drug: true }]));
+    await send('create_record1');
+    await answerLoad();
+  };
 
   it.each([
     [
@@ -727,11 +735,7 @@ describe('one action per tap', () => {
     [
       '"更换": one "replaceDrug"',
       async () => {
-        await open();
-        await answerLoad();
-        kit.service.on(PATHS.check, ok([{ drug_id: 5, need_change_drug: true }]));
-        await send('create_record1');
-        await answerLoad();
+        await withDrugToReplace();
         await twice(() => screen.getByText('更换'));
       },
       () => count('replaceDrug'),
@@ -739,11 +743,7 @@ describe('one action per tap', () => {
     [
       'a double tap on a card that lands on its "更换": one drug editor',
       async () => {
-        await open();
-        await answerLoad();
-        kit.service.on(PATHS.check, ok([{ drug_id: 5, need_change_drug: true }]));
-        await send('create_record1');
-        await answerLoad();
+        await withDrugToReplace();
         fireEvent.click(screen.getByTestId('drug-card'));
         fireEvent.click(screen.getByText('更换'));
         await flush();
