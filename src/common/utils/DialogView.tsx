@@ -112,7 +112,7 @@ export function DialogView(props: DialogViewProps) {
   return <DialogViewPage {...props} dialogContext={props.dialogContext ?? route} />;
 }
 
-/** Opens a `DialogView` with the default barrier; the promise settles when it closes. */
+/** Opens a `DialogView` with the default barrier, named by its message; the promise settles when it closes. */
 export function showDialogView(props: Omit<DialogViewProps, 'dialogContext'>): Promise<unknown> {
-  return navigator.showDialog(<DialogView {...props} />);
+  return navigator.showDialog(<DialogView {...props} />, { name: props.content });
 }

@@ -306,7 +306,11 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
             将为你预约<span className="text-service">{this.name}</span>医生进行复诊续方
           </div>
         ) : (
-          <button type="button" className="doctor-carousel-consult" onClick={() => this._onConsultTap()}>
+          <button
+            type="button"
+            className="doctor-carousel-consult hit-area"
+            onClick={() => this._onConsultTap()}
+          >
             <span className="doctor-carousel-consult-text">暂无法选择该医生复诊续方，您可先</span>
             <span className="doctor-carousel-consult-link">预约咨询</span>
             <img src={assetUrl('images/more_icon.png')} alt="" width={12} height={12} />
@@ -341,7 +345,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
               </span>
               <button
                 type="button"
-                className="doctor-card-info"
+                className="doctor-card-info hit-area"
                 aria-label="团队说明"
                 onClick={(event) => {
                   event.stopPropagation();

@@ -151,7 +151,7 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
           <span className="choice-bottom-space" />
           <button
             type="button"
-            className="choice-button choice-button-outline"
+            className="choice-button choice-button-outline hit-area"
             onClick={() => this._onBookConsult()}
           >
             预约咨询
@@ -161,8 +161,8 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
             type="button"
             className={
               this.canBookMedicine
-                ? 'choice-button choice-button-fill'
-                : 'choice-button choice-button-fill choice-button-off'
+                ? 'choice-button choice-button-fill hit-area'
+                : 'choice-button choice-button-fill choice-button-off hit-area'
             }
             aria-disabled={!this.canBookMedicine}
             onClick={() => this._onBookMedicine()}

@@ -214,7 +214,7 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
         <TitleBar title="复诊续方申请" onBack={() => this.close()} />
         <div className="qr-body">
           <div className="qr-line">如果您有医生的二维码，请扫描：</div>
-          <button type="button" className="qr-scan" onClick={() => this._onScanTap()}>
+          <button type="button" className="qr-scan hit-area" onClick={() => this._onScanTap()}>
             扫描二维码
           </button>
           <div className="qr-line">
@@ -228,19 +228,19 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
               onChange={(text) => this._onNameChanged(text)}
               onClear={() => this._onClear()}
             />
-            <button type="button" className="qr-search-button" onClick={() => this._onSearch()}>
+            <button type="button" className="qr-search-button hit-area" onClick={() => this._onSearch()}>
               搜索
             </button>
           </div>
           {noMatch && <div className="qr-none">{NO_MATCH}</div>}
           {failed && <LoadFailed onRetry={() => this._again?.()} />}
           {this.recommended.length === 0 && (
-            <button type="button" className="qr-link-line" onClick={() => this._onConsultLink()}>
+            <button type="button" className="qr-link-line hit-area" onClick={() => this._onConsultLink()}>
               您还没进行问诊，请<span className="qr-link qr-link-underlined">点击这里</span>预约咨询进行开药
             </button>
           )}
           {this.recommended.length > 0 && this.doctors.length === 0 && (
-            <button type="button" className="qr-link-line" onClick={() => this._onRecommendLink()}>
+            <button type="button" className="qr-link-line hit-area" onClick={() => this._onRecommendLink()}>
               如没有熟悉的医生请 <span className="qr-link">点击这里</span>
               <span className="qr-arrow" />
             </button>

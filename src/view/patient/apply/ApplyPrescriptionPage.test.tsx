@@ -728,7 +728,7 @@ describe('one action per tap', () => {
       async () => {
         await open();
         await answerLoad();
-        await twice(() => screen.getByTestId('drug-card'));
+        await twice(() => screen.getByRole('button', { name: '阿莫西林' }));
       },
       () => count('editDrug'),
     ],
@@ -744,7 +744,7 @@ describe('one action per tap', () => {
       'a double tap on a card that lands on its "更换": one drug editor',
       async () => {
         await withDrugToReplace();
-        fireEvent.click(screen.getByTestId('drug-card'));
+        fireEvent.click(screen.getByRole('button', { name: '阿莫西林' }));
         fireEvent.click(screen.getByText('更换'));
         await flush();
       },

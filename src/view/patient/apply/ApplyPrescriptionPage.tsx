@@ -71,7 +71,7 @@ function medicineDoctorIdOf(params: Record<string, unknown>): string | undefined
 }
 
 /** What takes a tap itself: a tap there is not a tap on the page. */
-const CONTROLS = 'button, a, input, textarea, select, label, [contenteditable], [role], [data-tap]';
+const CONTROLS = 'button, a, input, textarea, select, label, [contenteditable], [role]';
 
 /** A hidden part stays mounted, with its state and subscriptions, but takes no room. */
 function Shown({ when, children }: { when: boolean; children: ReactNode }) {
@@ -427,6 +427,8 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
         <TitleBar title="开药申请" backSize={44} onBack={() => this.onBackPressed()} />
         <div
           className="apply-body"
+          // A free tap closes the keyboard: the frame is no control (data-dismiss-keyboard).
+          data-dismiss-keyboard=""
           onClick={(event) => {
             if (!(event.target instanceof Element) || !event.target.closest(CONTROLS)) this.dismissKeyboard();
           }}
@@ -475,7 +477,7 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
           <Shown when={ready}>
             <button
               type="button"
-              className="apply-button"
+              className="apply-button hit-area"
               disabled={!this.canApply}
               onClick={(event) => {
                 event.stopPropagation();
@@ -488,7 +490,7 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
           <Shown when={heldUp}>
             <button
               type="button"
-              className="apply-button"
+              className="apply-button hit-area"
               onClick={(event) => {
                 event.stopPropagation();
                 this.onConsultPressed();

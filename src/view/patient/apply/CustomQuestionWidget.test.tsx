@@ -365,6 +365,24 @@ describe('rows, chips and redraws', () => {
     expect(document.activeElement).not.toBe(box);
   });
 
+  it('options are radios of one question at a time, else checkboxes, named by their texts and checked when chosen', async () => {
+    await open([question(1, 'NORMAL_CHOICE', inputs()), question(2, 'MULTIPLE_MASSIVE_CHOICE', inputs())]);
+    const row = within(item(0)).getByRole('radio', { name: 'A、每天次' });
+    expect(within(item(0)).getByRole('radio', { name: 'B、选项2' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
+    fireEvent.click(row);
+    await flush();
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    const chip = within(item(1)).getByRole('checkbox', { name: '选项2' });
+    fireEvent.keyDown(chip, { key: 'Enter' });
+    await flush();
+    expect(chip.getAttribute('aria-checked')).toBe('true');
+    expect(within(item(1)).getByRole('checkbox', { name: '每天次' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
+  });
+
   it('a tap inside a box does not toggle its option', async () => {
     await open([question(1, 'NORMAL_CHOICE', inputs())]);
     fireEvent.click(within(item(0)).getByPlaceholderText('几'));

@@ -457,7 +457,9 @@ export class CustomQuestionWidgetState extends ScreenState {
         const now = new Date();
         const start = heldDay(optionsOf(question)[0]?.first_option_content) ?? now;
         const initial = start < DATE_MIN ? DATE_MIN : start > now ? now : start;
-        const date = await navigator.showSheet<Date>(<DateSheet initial={initial} max={now} />);
+        const date = await navigator.showSheet<Date>(<DateSheet initial={initial} max={now} />, {
+          name: '选择日期',
+        });
         if (date instanceof Date && this.mounted) this.onDateConfirmed(question, date, dayText(date));
       }),
     );

@@ -4,6 +4,7 @@ import { assetUrl } from '../../../common/utils/assets';
 import { ColorUtil } from '../../../common/utils/ColorUtil';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import type { PrescriptionEntity } from '../../../entity/prescription_entity';
+import './covering.css';
 
 const ACCENT = '#26BFBF';
 
@@ -108,9 +109,12 @@ export function DrugCard({
     event.stopPropagation();
     action();
   };
+  const name = drug.getSpecriptionName();
   return (
-    <div className="rapid-drug" data-tap onClick={onEdit} data-testid="drug-card">
-      <div className="rapid-drug-name text-service">{drug.getSpecriptionName()}</div>
+    <div className="rapid-drug covering-host" data-testid="drug-card">
+      {/* A tap anywhere on the card edits the drug: a control named by the drug, over the card. */}
+      <button type="button" className="plain-button covering-control" aria-label={name} onClick={onEdit} />
+      <div className="rapid-drug-name text-service">{name}</div>
       {usage !== '' && <div className="rapid-drug-usage text-service">{usage}</div>}
       {drug.remark ? <div className="rapid-drug-remark text-service">{drug.remark}</div> : null}
       <div className="rapid-drug-days">
@@ -135,11 +139,15 @@ export function DrugCard({
       )}
       {drug.check_remark !== '' && <div className="rapid-drug-check text-service">{drug.check_remark}</div>}
       <div className="rapid-drug-actions">
-        <button type="button" className="rapid-drug-delete" onClick={stop(onDelete)}>
+        <button type="button" className="rapid-drug-delete covering-raised hit-area" onClick={stop(onDelete)}>
           删除
         </button>
         {drug.need_change_drug && (
-          <button type="button" className="rapid-drug-replace" onClick={stop(onReplace)}>
+          <button
+            type="button"
+            className="rapid-drug-replace covering-raised hit-area"
+            onClick={stop(onReplace)}
+          >
             更换
           </button>
         )}
@@ -151,7 +159,7 @@ export function DrugCard({
 /** "+    添加药品": opens the host's drug editor for a new drug. */
 export function AddDrugButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="rapid-add-drug" onClick={onTap}>
+    <button type="button" className="rapid-add-drug hit-area" onClick={onTap}>
       {'+    添加药品'}
     </button>
   );

@@ -84,11 +84,11 @@ function _patientSection(panel: DrugPanelModel): ReactNode {
       </div>
       {_PatientItem(panel)}
       <div className="rapid-patient-actions">
-        <button type="button" className="rapid-add-record" onClick={() => panel._onAddRecordTap()}>
+        <button type="button" className="rapid-add-record hit-area" onClick={() => panel._onAddRecordTap()}>
           + 添加患者
         </button>
         {panel.records.length > 3 && (
-          <button type="button" className="rapid-expand" onClick={() => panel._expandBtn()}>
+          <button type="button" className="rapid-expand hit-area" onClick={() => panel._expandBtn()}>
             {panel.expanded ? '收起' : '更多患者'}
             <span className={panel.expanded ? 'rapid-arrow rapid-arrow-up' : 'rapid-arrow'} />
           </button>

@@ -4,7 +4,9 @@ import { assetUrl } from '../../../common/utils/assets';
 import { ComposingInput, useComposingText } from '../../../common/utils/ComposingText';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { log } from '../../../platform/logger';
+import { tapProps } from '../../../platform/tap';
 import { RemoveMark } from './pictures';
+import './covering.css';
 import {
   type ExamplePic,
   holderOf,
@@ -112,7 +114,7 @@ function FillBody({ state, question, index }: QuestionProps) {
           <span className="cq-fill-count">{`${Array.from(text).length}/${size ?? ''}`}</span>
           <button
             type="button"
-            className="cq-fill-more"
+            className="cq-fill-more hit-area"
             aria-label="更多输入"
             onClick={() => state.openMoreInput(question, index, text)}
           >
@@ -140,6 +142,27 @@ interface OptionProps {
   option: OptionRecord;
   questionIndex: number;
   optionIndex: number;
+  /** One option at a time ("NORMAL_CHOICE"): a radio for assistive technology, else a checkbox. */
+  single: boolean;
+}
+
+/**
+ * The option as a control: a radio or a checkbox, checked while it is chosen. An option with a
+ * box can't hold it inside a control: its control covers the row under the box (`covering`).
+ */
+function optionControl({ state, option, questionIndex, optionIndex, single }: OptionProps, label?: string) {
+  return tapProps(() => state.onOptionTap(questionIndex, optionIndex), {
+    role: single ? 'radio' : 'checkbox',
+    checked: option.isActive === true,
+    ...(label === undefined ? {} : { label }),
+  });
+}
+
+/** The name of an option with a box: its texts around the box, else the box's hint. */
+function inputOptionLabel(option: OptionRecord, code: string): string {
+  const [before, after] = pieces(option);
+  const texts = `${code}${before}${after}`;
+  return texts !== '' ? texts : textOf(option.placeholder);
 }
 
 /** The text before and after an option's box, by its type. */
@@ -160,7 +183,11 @@ function OptionBox({ state, option, questionIndex, optionIndex, chip }: OptionPr
   const active = option.isActive === true;
   return (
     <ComposingInput
-      className={chip && active ? 'cq-option-input cq-option-input-active' : 'cq-option-input'}
+      className={
+        chip && active
+          ? 'cq-option-input cq-option-input-active covering-raised'
+          : 'cq-option-input covering-raised'
+      }
       placeholder={textOf(option.placeholder)}
       value={textOf(option.inputTitle)}
       onText={(text) => state.onOptionTextChanged(questionIndex, optionIndex, text)}
@@ -173,56 +200,69 @@ function OptionBox({ state, option, questionIndex, optionIndex, chip }: OptionPr
 /** The pieces of an input option: text, box, text. */
 function InputPieces(props: OptionProps & { chip: boolean }) {
   const [before, after] = pieces(props.option);
+  // The texts name the option's control already.
   return (
     <>
-      {before !== '' ? <span className="cq-option-text">{before}</span> : null}
+      {before !== '' ? (
+        <span className="cq-option-text" aria-hidden="true">
+          {before}
+        </span>
+      ) : null}
       <OptionBox {...props} />
-      {after !== '' ? <span className="cq-option-text">{after}</span> : null}
+      {after !== '' ? (
+        <span className="cq-option-text" aria-hidden="true">
+          {after}
+        </span>
+      ) : null}
     </>
   );
 }
 
 function OptionRow(props: OptionProps) {
-  const { state, option, questionIndex, optionIndex } = props;
+  const { option } = props;
   const active = option.isActive === true;
   const code = `${textOf(option.option_code)}、`;
-  return (
-    <div
-      className={active ? 'cq-option-row cq-active' : 'cq-option-row'}
-      data-testid="option"
-      onClick={() => state.onOptionTap(questionIndex, optionIndex)}
-    >
-      <span className="cq-check">{active ? <CheckMark /> : null}</span>
-      {isInputOption(option) ? (
-        <span className="cq-option-line">
-          <span className="cq-option-text">{code}</span>
-          <InputPieces {...props} chip={false} />
-        </span>
-      ) : (
+  const className = active ? 'cq-option-row cq-active' : 'cq-option-row';
+  if (!isInputOption(option)) {
+    return (
+      <div className={className} data-testid="option" {...optionControl(props)}>
+        <span className="cq-check">{active ? <CheckMark /> : null}</span>
         <span className="cq-option-text cq-option-long">{`${code}${textOf(option.option_content)}`}</span>
-      )}
+      </div>
+    );
+  }
+  return (
+    <div className={`${className} covering-host`} data-testid="option">
+      <span className="covering-control" {...optionControl(props, inputOptionLabel(option, code))} />
+      <span className="cq-check">{active ? <CheckMark /> : null}</span>
+      <span className="cq-option-line">
+        <span className="cq-option-text" aria-hidden="true">
+          {code}
+        </span>
+        <InputPieces {...props} chip={false} />
+      </span>
     </div>
   );
 }
 
 function OptionChip(props: OptionProps) {
-  const { state, option, questionIndex, optionIndex } = props;
+  const { option } = props;
   const active = option.isActive === true;
   const input = isInputOption(option);
   const className = ['cq-chip', input ? 'cq-chip-input' : 'cq-chip-text', active ? 'cq-active' : ''].join(
     ' ',
   );
-  return (
-    <div
-      className={className}
-      data-testid="option"
-      onClick={() => state.onOptionTap(questionIndex, optionIndex)}
-    >
-      {input ? (
-        <InputPieces {...props} chip />
-      ) : (
+  if (!input) {
+    return (
+      <div className={`${className} hit-area`} data-testid="option" {...optionControl(props)}>
         <span className="cq-option-text">{textOf(option.option_content)}</span>
-      )}
+      </div>
+    );
+  }
+  return (
+    <div className={`${className} covering-host`} data-testid="option">
+      <span className="covering-control" {...optionControl(props, inputOptionLabel(option, ''))} />
+      <InputPieces {...props} chip />
     </div>
   );
 }
@@ -240,6 +280,7 @@ function ChoiceBody({ state, question, index }: QuestionProps) {
           option={option}
           questionIndex={index}
           optionIndex={optionIndex}
+          single={kind === QuestionKind.normalChoice}
         />
       ))}
     </div>
@@ -276,7 +317,7 @@ function DateBody({ state, question }: QuestionProps) {
   const first = holderOf(question).answer_list[0];
   const shown = first ? textOf(first.answer_content) : '';
   return (
-    <button type="button" className="cq-box cq-date" onClick={() => state.openDatePicker(question)}>
+    <button type="button" className="cq-box cq-date hit-area" onClick={() => state.openDatePicker(question)}>
       {shown !== '' ? shown : <span className="cq-date-hint">年-月-日</span>}
     </button>
   );
@@ -294,12 +335,14 @@ function PictureBody({ state, question }: QuestionProps) {
           const address = textOf(answer.answer_content);
           return (
             <div key={tileIndex} className="cq-pic-tile" data-testid="picture-tile">
-              <img
-                className="cq-pic"
-                src={safeUrl(address)}
-                alt=""
+              <button
+                type="button"
+                className="plain-button cq-pic-open"
+                aria-label="查看图片"
                 onClick={() => state.onShowPicture(address)}
-              />
+              >
+                <img className="cq-pic" src={safeUrl(address)} alt="" />
+              </button>
               <RemoveMark onTap={() => state.onRemovePicture(question, tileIndex)} />
             </div>
           );
@@ -332,7 +375,7 @@ function PictureBody({ state, question }: QuestionProps) {
       {state.recordQuestionnaireType === QUICK_NONE ? (
         <div className="cq-consult">
           若您没有药方单，请先进行
-          <button type="button" className="cq-consult-link" onClick={() => state.onConsultLink()}>
+          <button type="button" className="cq-consult-link hit-area" onClick={() => state.onConsultLink()}>
             线上咨询 &gt;
           </button>
         </div>

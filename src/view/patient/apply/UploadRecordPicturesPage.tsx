@@ -205,12 +205,14 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
       tiles.push(
         // Addresses may repeat: a tile is its place in the list.
         <div key={index} className="proof-tile" data-testid="proof-picture">
-          <img
-            className="proof-picture"
-            src={safeUrl(address)}
-            alt=""
+          <button
+            type="button"
+            className="plain-button proof-picture-open"
+            aria-label="查看图片"
             onClick={() => this._enlargePicture(index)}
-          />
+          >
+            <img className="proof-picture" src={safeUrl(address)} alt="" />
+          </button>
           <RemoveMark onTap={() => this._removePicture(index)} />
         </div>,
       );

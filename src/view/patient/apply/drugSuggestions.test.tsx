@@ -311,7 +311,7 @@ describe('drug edits', () => {
     await endLoading();
     const all = state.allDrugs!.map((d) => d.toJson());
     // The card and its "更换" open the host's drug editor: one tap after the other, not a double tap.
-    fireEvent.click(screen.getByText('药2'));
+    fireEvent.click(screen.getByRole('button', { name: '药2' }));
     act(() => vi.advanceTimersByTime(HOST_OPEN_HOLD_MS));
     fireEvent.click(screen.getByText('更换'));
     fireEvent.click(screen.getByRole('button', { name: /添加药品/ }));

@@ -166,7 +166,7 @@ describe('prescription screens under bad replies and host messages', () => {
       user: [
         tapStep('pick a picture', '[aria-label="添加图片"]'),
         tapStep('save', () => within(doc()).queryAllByRole('button', { name: '确定' })[0]),
-        tapStep('remove a picture', '[data-testid="proof-picture"] button'),
+        tapStep('remove a picture', '[data-testid="proof-picture"] [aria-label="删除图片"]'),
       ],
       views: {
         content: '.proof-tiles',

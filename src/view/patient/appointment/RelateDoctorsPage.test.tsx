@@ -189,7 +189,8 @@ describe('exclusive doctors: rows', () => {
     );
     await open();
     for (const row of rows()) fireEvent.click(within(row).getByRole('button', { name: '医生头像' }));
-    fireEvent.click(rows()[1]!.querySelector('.relate-title')!);
+    // A tap on the row's texts lands on the row's own control, named by the doctor.
+    fireEvent.click(within(rows()[1]!).getByRole('button', { name: '医生2' }));
     expect(host.calls.slice(1)).toEqual([
       { channel: CHANNEL, method: 'lookCover', arguments: { cover: 'https://img.test/d1.jpg' } },
       { channel: CHANNEL, method: 'didSelect', arguments: { id: 2 } },

@@ -30,6 +30,7 @@ import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import { writeFailureText } from '../apply/writeFailure';
+import '../apply/covering.css';
 import './RelateDoctorsPage.css';
 
 export type RelateDoctorsPageProps = object;
@@ -326,15 +327,22 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
 
   _bottomItem(): ReactNode {
     const complete = this.list.length === this.total;
+    if (complete)
+      return (
+        <div key="bottom" className="relate-bottom" data-testid="relate-bottom">
+          已到底了
+        </div>
+      );
     return (
-      <div
+      <button
         key="bottom"
-        className="relate-bottom"
+        type="button"
+        className="plain-button relate-bottom hit-area"
         data-testid="relate-bottom"
-        onClick={complete ? undefined : () => void this._getMore()}
+        onClick={() => void this._getMore()}
       >
-        {complete ? '已到底了' : '上拉加载更多'}
-      </div>
+        上拉加载更多
+      </button>
     );
   }
 
@@ -428,7 +436,7 @@ const DoctorItem = memo(function DoctorItem({ state, doctor, menuOpen }: DoctorI
   const menuButton = (
     <button
       type="button"
-      className="relate-menu"
+      className="relate-menu covering-raised hit-area"
       aria-label="更多操作"
       onClick={(event) => {
         event.stopPropagation();
@@ -439,10 +447,17 @@ const DoctorItem = memo(function DoctorItem({ state, doctor, menuOpen }: DoctorI
     </button>
   );
   return (
-    <div className="relate-item" data-testid="doctor-row" onClick={() => state._onDoctorTap(doctor)}>
+    <div className="relate-item covering-host" data-testid="doctor-row">
+      {/* A tap anywhere else on the row opens the doctor: a control named by the doctor, over the row. */}
       <button
         type="button"
-        className="relate-avatar"
+        className="plain-button covering-control"
+        aria-label={doctor.name ?? ''}
+        onClick={() => state._onDoctorTap(doctor)}
+      />
+      <button
+        type="button"
+        className="relate-avatar covering-raised"
         aria-label="医生头像"
         onClick={(event) => {
           event.stopPropagation();
