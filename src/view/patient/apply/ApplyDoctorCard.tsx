@@ -39,24 +39,21 @@ export function offersRenewal(doctor: DoctorRecord | undefined): boolean {
 }
 
 /**
- * The doctors' list of a reply, whatever its "status" (the service may send the list with
- * another one); undefined for no reply or a reply without a list: a failure, never a list of
- * no doctors.
+ * The doctors of a reply, whatever its "status" (the service may send the list with another
+ * one): the maps of its "data" list, anything else in it logged and left out. Undefined for no
+ * reply, a reply without a list, or a list none of whose rows is a doctor: a failure, never a
+ * list of no doctors.
  */
-export function doctorsData(reply: Json | undefined, what: string): unknown[] | undefined {
+export function doctorsData(reply: Json | undefined, what: string): DoctorRecord[] | undefined {
   const data = reply?.data;
-  if (Array.isArray(data)) return data;
-  if (reply) log(what, ': no list of doctors (status ', reply.status ?? null, '): a failure');
-  return undefined;
-}
-
-/** The doctors of a list: its maps; anything else in it is logged and left out. */
-export function doctorList(data: unknown): DoctorRecord[] {
-  if (!Array.isArray(data)) return [];
+  if (!Array.isArray(data)) {
+    if (reply) log(what, ': no list of doctors (status ', reply.status ?? null, '): a failure');
+    return undefined;
+  }
   const doctors = data.filter(isJsonMap);
-  if (doctors.length !== data.length)
-    log('doctors that are not maps left out: ', data.length - doctors.length);
-  return doctors;
+  if (doctors.length === data.length) return doctors;
+  log(what, ': doctors that are not maps left out: ', data.length - doctors.length);
+  return doctors.length > 0 ? doctors : undefined;
 }
 
 /** A doctor's avatar: the service's picture at an http(s) address, else the stand-in. */
@@ -191,8 +188,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     eventBus.fire(new NetworkEvent('doctor', false));
   }
 
-  finishData(data: unknown): void {
-    const doctors = doctorList(data);
+  finishData(doctors: DoctorRecord[]): void {
     let chosen = -1;
     if (this.wantedDoctorId >= 1) chosen = doctors.findIndex((d) => doctorId(d) === this.wantedDoctorId);
     if (chosen < 0) chosen = doctors.findIndex(offersRenewal);

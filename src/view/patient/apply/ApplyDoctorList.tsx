@@ -11,7 +11,7 @@ import { TitleBar } from '../../../common/utils/TitleBar';
 import { PageFrame, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { type DoctorRecord, doctorId, doctorList, doctorsData, offersRenewal } from './ApplyDoctorCard';
+import { type DoctorRecord, doctorId, doctorsData, offersRenewal } from './ApplyDoctorCard';
 import { DoctorRows, markIn, sameDoctor } from './DoctorListCard';
 import { DoctorSearchField, JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
@@ -69,7 +69,7 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
       });
     } else if (this._searches.succeed(ticket)) {
       this._rowsName = name;
-      this.finishData(doctorList(data));
+      this.finishData(data);
     }
   }
 

@@ -12,7 +12,7 @@ import { log } from '../../../platform/logger';
 import { PageFrame, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { type DoctorRecord, doctorId, doctorList, doctorsData } from './ApplyDoctorCard';
+import { type DoctorRecord, doctorId, doctorsData } from './ApplyDoctorCard';
 import { DoctorRows, markIn, sameDoctor } from './DoctorListCard';
 import { DoctorSearchField, JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
@@ -76,7 +76,7 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
     this.fromScan = false;
     const data = doctorsData(reply, 'doctor search');
     if (data !== undefined) {
-      const recommended = doctorList(data);
+      const recommended = data;
       this.setState(() => {
         this.recommended = recommended;
       });
@@ -90,7 +90,7 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
     this.fromSearch = false;
     this.fromScan = true;
     if (data === null) return;
-    const found = doctorList(data).find((doctor) => doctorId(doctor) === scannedId);
+    const found = data.find((doctor) => doctorId(doctor) === scannedId);
     this.finishData(found ? [found] : []);
   }
 
@@ -100,14 +100,14 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
     if (data === undefined) return;
     this.fromSearch = true;
     this.fromScan = false;
-    if (data !== null) this.finishData(doctorList(data));
+    if (data !== null) this.finishData(data);
   }
 
   /**
-   * The "data" of a scan's or a search's reply; null when it has none (the failure line
+   * The doctors of a scan's or a search's reply; null when it has none (the failure line
    * shows, redrawn here), undefined when a later scan or search has come since.
    */
-  private async _resultsData(request: Promise<Json | undefined>): Promise<unknown> {
+  private async _resultsData(request: Promise<Json | undefined>): Promise<DoctorRecord[] | null | undefined> {
     const ticket = this._results.begin();
     const reply = await request;
     if (!this.mounted) return undefined;

@@ -70,6 +70,7 @@ const NO_DOCTORS = [
   ['without a reply', () => undefined],
   ['refused without a list', { status: 500, message: '服务繁忙' }],
   ['with a map for the list', ok({ id: 88 })],
+  ['with a list of nulls', ok([null, null])],
 ] as const;
 
 /** The service may answer with another status: a reply that carries a list is used. */

@@ -8,7 +8,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { type DoctorRecord, doctorId, doctorList, doctorsData } from './ApplyDoctorCard';
+import { type DoctorRecord, doctorId, doctorsData } from './ApplyDoctorCard';
 import { DoctorListCard, DoctorRows, sameDoctor } from './DoctorListCard';
 import { JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
@@ -54,7 +54,7 @@ export class _DoctorListAlertPageState extends JumpLayerState<DoctorListAlertPag
     const data = doctorsData(reply, 'recommended doctors');
     if (data === undefined) {
       if (this._load.fail(ticket)) this.setState();
-    } else if (this._load.succeed(ticket)) this.finishData(doctorList(data));
+    } else if (this._load.succeed(ticket)) this.finishData(data);
   }
 
   finishData(doctors: DoctorRecord[]): void {

@@ -50,6 +50,11 @@ describe('records', () => {
   it.each([
     ['no reply', undefined],
     ['a refusal', { status: 500, message: '系统繁忙' }],
+    ['"data" a text', ok('ok')],
+    ['"data" a number', ok(0)],
+    ['no "data"', ok(null)],
+    ['a map for the list', ok({ id: 1 })],
+    ['a list of nulls', ok([null, null])],
   ])('records that fail to load (%s) show the failure line; its tap loads them again', async (_, reply) => {
     await open({ recordsReply: reply });
     expect(screen.getByText('加载失败，点击重试')).toBeTruthy();

@@ -8,6 +8,13 @@ import { MedicalRecord } from '../../../entity/medical_record';
 import type { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 
+/** The records of a reply's "data": undefined for another shape, or a list none of whose rows is a record. */
+function readRecords(data: unknown): MedicalRecord[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  const records = MedicalRecord.listFromJson(data);
+  return data.length > 0 && records.length === 0 ? undefined : records;
+}
+
 /** What the records need of their panel. */
 export interface RecordsPanel {
   records: MedicalRecord[];
@@ -46,11 +53,14 @@ export class PanelRecords {
     const ticket = this.loads.begin();
     const reply = await HttpManager.netFetch(Address.getRecordList());
     if (!this.panel.mounted) return;
-    if (!isSuccess(reply)) {
+    // Only a list with records it can read (or none at all) says who the patients are.
+    const records = isSuccess(reply) ? readRecords(reply.data) : undefined;
+    if (records === undefined) {
+      if (reply) log('records not usable: ', reply);
       if (this.loads.fail(ticket)) this.panel.setState();
       return;
     }
-    if (this.loads.succeed(ticket)) this.finishRecordData(reply, id);
+    if (this.loads.succeed(ticket)) this._chooseAfterLoad(records, id);
   }
 
   /** The failure line's retry: the latest load again. */
@@ -60,8 +70,11 @@ export class PanelRecords {
 
   finishRecordData(reply: Json, id: number): void {
     if (!isSuccess(reply)) return;
+    this._chooseAfterLoad(readRecords(reply.data) ?? [], id);
+  }
+
+  private _chooseAfterLoad(records: MedicalRecord[], id: number): void {
     const panel = this.panel;
-    const records = MedicalRecord.listFromJson(reply.data);
     panel.setState(() => {
       panel.records = records;
       log('data lenght: ', records.length);

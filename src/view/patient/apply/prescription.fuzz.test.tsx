@@ -128,6 +128,8 @@ describe('prescription screens under bad replies and host messages', () => {
       examples: [
         // The record list failed: the panel showed no patient, as if there were none.
         { replies: { [PATHS.records]: [{ kind: 'fail' }] }, answers: {}, events: [] },
+        // Records of another shape (a text for the list) showed no patient, as if there were none.
+        { replies: { [PATHS.records]: [{ kind: 'wrongData', shape: 'text' }] }, answers: {}, events: [] },
         // The one record came without its id: chosen at once, it left the page loading for good.
         {
           replies: {
@@ -231,6 +233,10 @@ describe('prescription screens under bad replies and host messages', () => {
       },
       channels: { 'quorvalemed.relate.doctor.list': ['refresh'] },
       user: steps,
+      examples: [
+        // A page of nulls in place of its list showed "暂无专属医生".
+        { replies: { [RELATE.list]: [{ kind: 'wrongData', shape: 'nulls' }] }, answers: {}, events: [] },
+      ],
       views: { content: '[data-testid="doctor-row"]', empty: '[data-testid="relate-empty"]' },
     });
   });

@@ -146,6 +146,11 @@ describe('exclusive doctors: paging', () => {
   it.each([
     ['no reply', undefined],
     ['a refusal', { status: 500, message: 'err' }],
+    ['"data" a text', ok('ok')],
+    ['"data" a number', ok(0)],
+    ['no "data"', ok(null)],
+    ['a "list" that is not a list', ok({ list: null, current_page: null, total: null })],
+    ['a list of nulls', ok({ list: [null, null], current_page: 1, total: 2 })],
   ])(
     'a first load with %s shows the failure line, not the empty view, and "hideLoading"',
     async (_, reply) => {

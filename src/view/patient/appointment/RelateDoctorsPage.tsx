@@ -143,8 +143,14 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
       this.setState();
       return;
     }
-    if (!Array.isArray(data.list)) log('exclusive doctors: "list" is not a list; no rows');
-    const doctors = Doctor.listFromJson(data.list);
+    const doctors = Array.isArray(data.list) ? Doctor.listFromJson(data.list) : [];
+    if (!Array.isArray(data.list) || (data.list.length > 0 && doctors.length === 0)) {
+      // Not the list the page reads, or one without a doctor it can read: a failure, not "暂无专属医生".
+      log('exclusive doctors: no readable "list" in the reply');
+      if (this.loader.fail(ticket)) this.list = [];
+      this.setState();
+      return;
+    }
     const total = Number.isInteger(data.total) ? (data.total as number) : undefined;
     if (!this.loader.accept(ticket, total)) {
       log('exclusive doctors page ', ticket.page, ' dropped: a newer load is on its way');
