@@ -11,7 +11,16 @@ import scaleFixtures from '../harness/fixtures/scale.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
 import shellFixtures from '../harness/fixtures/shell.mjs';
 import { openModule } from './support.mjs';
-import { assertInert, salted, saltedFixtures, TEXT_PAYLOADS, tapAll, watchDialogs } from './xss.mjs';
+import {
+  assertInert,
+  assertLongTextsCut,
+  lengthenedFixtures,
+  salted,
+  saltedFixtures,
+  TEXT_PAYLOADS,
+  tapAll,
+  watchDialogs,
+} from './xss.mjs';
 
 /** Keys a screen compares (kinds, statuses, ids), kept so that every form of a screen opens. */
 const ORDER_KINDS = ['business_type', 'appoint_type', 'status', 'appointment_status', 'no', 'business_id'];
@@ -185,6 +194,49 @@ describe('prescription under hostile service text', () => {
     await tapAll(m, '[data-testid="doctor-row"] img');
     await m.frame.getByTestId('doctor-row').first().click();
     await assertInert(m, dialogs);
+    await m.close();
+  });
+});
+
+describe('prescription with megabyte service texts', () => {
+  const fixtures = {
+    ...lengthenedFixtures(prescriptionFixtures, { keep: PRESCRIPTION_KINDS }),
+    ...lengthenedFixtures(shellFixtures, { keys: ['GET /copywriter/map'] }),
+  };
+
+  it('the application page: records, drugs, doctors, questionnaire and rules', async () => {
+    const m = await openModule({
+      page: 'ApplyPrescriptionPage',
+      params: {},
+      edition: 'patient',
+      autoAnswer: '-1',
+      fixtures,
+    });
+    await m.frame.locator('.rapid-chip').first().waitFor();
+    await m.frame.locator('.apply-loading').waitFor({ state: 'hidden' });
+    await m.frame.locator('.doctor-carousel').waitFor();
+    await assertLongTextsCut(m);
+    await m.screenshot('long-apply');
+    await m.close();
+  });
+
+  it('the proof pictures page', async () => {
+    const m = await openModule({
+      page: 'UploadRecordPicturesPage',
+      params: { id: 601 },
+      edition: 'patient',
+      fixtures,
+    });
+    await m.frame.getByTestId('proof-picture').first().waitFor();
+    await assertLongTextsCut(m);
+    await m.close();
+  });
+
+  it('the exclusive doctors page', async () => {
+    const m = await openModule({ page: 'RelateDoctorPage', params: {}, edition: 'patient', fixtures });
+    await m.frame.getByTestId('doctor-row').nth(2).waitFor();
+    await assertLongTextsCut(m);
+    await m.screenshot('long-relate-doctors');
     await m.close();
   });
 });

@@ -12,6 +12,7 @@ import { Channels } from '../../../common/utils/channels';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
@@ -83,7 +84,7 @@ export function LevelPill({
   doctor: DoctorRecord;
   className?: string;
 }) {
-  const text = textOf(doctor, 'auth_level');
+  const text = clipText(textOf(doctor, 'auth_level'), LINE_LIMIT);
   if (text === '') return null;
   return (
     <span
@@ -100,7 +101,7 @@ export function DoctorNotice({ doctor }: { doctor: DoctorRecord }) {
   if (doctor.medicine !== true)
     return <span className="doctor-notice">该医生暂未提供“复诊续方”服务，请先预约咨询</span>;
   if (doctor.hold_up === true) {
-    const tip = textOf(doctor, 'hold_up_tip');
+    const tip = clipText(textOf(doctor, 'hold_up_tip'), BLOCK_LIMIT);
     return tip === '' ? null : <span className="doctor-notice text-service">{tip}</span>;
   }
   return null;
@@ -299,7 +300,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
         </Swiper>
         {this.doctor !== undefined && this.medicine && !this.holdUp ? (
           <div className="doctor-carousel-line">
-            将为你预约<span className="text-service">{this.name}</span>医生进行复诊续方
+            将为你预约<span className="text-service">{clipText(this.name, LINE_LIMIT)}</span>医生进行复诊续方
           </div>
         ) : (
           <button
@@ -337,7 +338,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
           <div className="doctor-card-right">
             <div className="doctor-card-name-row">
               <span className="doctor-card-name text-one-line">
-                <span className="text-service">{textOf(doctor, 'name')}</span>团队{' '}
+                <span className="text-service">{clipText(textOf(doctor, 'name'), LINE_LIMIT)}</span>团队{' '}
               </span>
               <button
                 type="button"
@@ -351,9 +352,11 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
                 <img src={assetUrl('images/ic_remind_info.png')} alt="" width={12} height={12} />
               </button>
             </div>
-            <div className="doctor-card-title text-one-line text-service">{textOf(doctor, 'title')}</div>
+            <div className="doctor-card-title text-one-line text-service">
+              {clipText(textOf(doctor, 'title'), LINE_LIMIT)}
+            </div>
             <div className="doctor-card-hospital text-one-line text-service">
-              {textOf(doctor, 'hospital')}
+              {clipText(textOf(doctor, 'hospital'), LINE_LIMIT)}
             </div>
           </div>
         </div>

@@ -11,6 +11,7 @@ import { DialogAction } from '../../../common/utils/dialogSupport';
 import { isJsonMap } from '../../../entity/json';
 import { MedicalRecord } from '../../../entity/medical_record';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { Deferred } from '../../../platform/deferred';
 import type { HostChannel, HostValue } from '../../../platform/host';
 import { log } from '../../../platform/logger';
@@ -347,7 +348,9 @@ export class ApplicationSubmission {
       log('apply data: ', reply ?? null);
       if (!this.page.mounted || !isSuccess(reply) || !isJsonMap(reply.data)) return;
       const data = reply.data;
-      const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
+      // A name in a dialog's message: cut to what a line can show.
+      const text = (key: string) =>
+        clipText(typeof data[key] === 'string' ? (data[key] as string) : '', LINE_LIMIT);
       switch (data.check_type) {
         case 'CAN_APPOINTMENT':
           submitting = true;

@@ -1,4 +1,5 @@
 import { assetUrl } from '../../../common/utils/assets';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import {
   DoctorAvatar,
@@ -53,10 +54,16 @@ export function DoctorListCard({ doctor, onTap, selected, framed }: DoctorListCa
       </span>
       <span className="doctor-row-right">
         <span className="doctor-row-line">
-          <span className="doctor-row-name text-one-line text-service">{textOf(doctor, 'name')}</span>
-          <span className="doctor-row-title text-one-line text-service">{textOf(doctor, 'title')}</span>
+          <span className="doctor-row-name text-one-line text-service">
+            {clipText(textOf(doctor, 'name'), LINE_LIMIT)}
+          </span>
+          <span className="doctor-row-title text-one-line text-service">
+            {clipText(textOf(doctor, 'title'), LINE_LIMIT)}
+          </span>
         </span>
-        <span className="doctor-row-hospital text-service">{textOf(doctor, 'hospital')}</span>
+        <span className="doctor-row-hospital text-service">
+          {clipText(textOf(doctor, 'hospital'), BLOCK_LIMIT)}
+        </span>
         <DoctorNotice doctor={doctor} />
         <span className="doctor-row-mark">
           {selected && <img src={assetUrl('images/ic_selected.png')} alt="已选" width={20} height={20} />}

@@ -5,6 +5,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { MedicalRecord } from '../../../entity/medical_record';
 import type { MedicinePrescriptionEntity } from '../../../entity/medicine_prescription_entity';
 import type { PrescriptionEntity } from '../../../entity/prescription_entity';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { AddDrugButton, DrugCard, DrugList, PrescriptionHeader } from './DrugCards';
 import type { SuggestionsView } from './drugSuggestions';
 
@@ -118,7 +119,9 @@ function _buildRecordChip(panel: DrugPanelModel, record: MedicalRecord, index: n
       disabled={panel.choiceHeld}
       onClick={() => panel._onRecordChipTap(record)}
     >
-      <span className="rapid-chip-name text-one-line text-service">{record.recordName ?? ''}</span>
+      <span className="rapid-chip-name text-one-line text-service">
+        {clipText(record.recordName ?? '', LINE_LIMIT)}
+      </span>
       <span className="rapid-chip-age">{MedicalRecord.getGenderAge(record.gender, record.age)}</span>
     </button>
   );

@@ -3,6 +3,7 @@
 import { assetUrl } from '../../../common/utils/assets';
 import { ComposingInput, useComposingText } from '../../../common/utils/ComposingText';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT, longFieldClass } from '../../../platform/clipText';
 import { log } from '../../../platform/logger';
 import { tapProps } from '../../../platform/tap';
 import { RemoveMark } from './pictures';
@@ -64,14 +65,16 @@ export function QuestionItem({ state, question, index }: QuestionProps) {
       <div className="cq-title-row">
         {serial !== '' ? (
           <span className={question.isCheck === true ? 'cq-badge cq-badge-checked' : 'cq-badge'}>
-            {serial}
+            {clipText(serial, LINE_LIMIT)}
           </span>
         ) : null}
         {required ? <span className="cq-required">*</span> : null}
-        <span className="cq-title">{textOf(question.question_content)}</span>
+        <span className="cq-title">{clipText(textOf(question.question_content), BLOCK_LIMIT)}</span>
       </div>
       {kind === QuestionKind.picture ? (
-        <div className="cq-picture-note">{textOf(optionsOf(question)[0]?.option_content)}</div>
+        <div className="cq-picture-note">
+          {clipText(textOf(optionsOf(question)[0]?.option_content), BLOCK_LIMIT)}
+        </div>
       ) : null}
       <div className="cq-body">
         <QuestionBody state={state} question={question} index={index} />
@@ -103,10 +106,11 @@ function FillBody({ state, question, index }: QuestionProps) {
     <>
       <div className="cq-fill-box">
         <textarea
-          className="cq-fill-field"
+          // A text from the service longer than a block breaks anywhere, so that it wraps in linear time.
+          className={['cq-fill-field', longFieldClass(text)].filter(Boolean).join(' ')}
           rows={6}
           enterKeyHint="done"
-          placeholder={textOf(first?.placeholder)}
+          placeholder={clipText(textOf(first?.placeholder), BLOCK_LIMIT)}
           {...fieldProps}
           onBlur={() => state.onFocusChange()}
         />
@@ -162,18 +166,21 @@ function optionControl({ state, option, questionIndex, optionIndex, single }: Op
 function inputOptionLabel(option: OptionRecord, code: string): string {
   const [before, after] = pieces(option);
   const texts = `${code}${before}${after}`;
-  return texts !== '' ? texts : textOf(option.placeholder);
+  return clipText(texts !== '' ? texts : textOf(option.placeholder), LINE_LIMIT);
 }
+
+/** A service text of a one-line slot, cut to what it can show. */
+const line = (value: unknown) => clipText(textOf(value), LINE_LIMIT);
 
 /** The text before and after an option's box, by its type. */
 function pieces(option: OptionRecord): [string, string] {
   switch (option.option_type) {
     case 'TEXT_INPUT':
-      return [textOf(option.first_option_content), ''];
+      return [line(option.first_option_content), ''];
     case 'TEXT_INPUT_TEXT':
-      return [textOf(option.first_option_content), textOf(option.second_option_content)];
+      return [line(option.first_option_content), line(option.second_option_content)];
     case 'INPUT_TEXT':
-      return ['', textOf(option.first_option_content)];
+      return ['', line(option.first_option_content)];
     default:
       return ['', ''];
   }
@@ -188,7 +195,7 @@ function OptionBox({ state, option, questionIndex, optionIndex, chip }: OptionPr
           ? 'cq-option-input cq-option-input-active covering-raised'
           : 'cq-option-input covering-raised'
       }
-      placeholder={textOf(option.placeholder)}
+      placeholder={line(option.placeholder)}
       value={textOf(option.inputTitle)}
       onText={(text) => state.onOptionTextChanged(questionIndex, optionIndex, text)}
       onClick={(event) => event.stopPropagation()}
@@ -227,7 +234,9 @@ function OptionRow(props: OptionProps) {
     return (
       <div className={className} data-testid="option" {...optionControl(props)}>
         <span className="cq-check">{active ? <CheckMark /> : null}</span>
-        <span className="cq-option-text cq-option-long">{`${code}${textOf(option.option_content)}`}</span>
+        <span className="cq-option-text cq-option-long">
+          {clipText(`${code}${textOf(option.option_content)}`, BLOCK_LIMIT)}
+        </span>
       </div>
     );
   }
@@ -255,7 +264,7 @@ function OptionChip(props: OptionProps) {
   if (!input) {
     return (
       <div className={`${className} hit-area`} data-testid="option" {...optionControl(props)}>
-        <span className="cq-option-text">{textOf(option.option_content)}</span>
+        <span className="cq-option-text">{clipText(textOf(option.option_content), BLOCK_LIMIT)}</span>
       </div>
     );
   }
@@ -296,13 +305,13 @@ function SelectorBody({ state, question }: QuestionProps) {
     <div className="cq-box cq-selector">
       <select
         className="cq-selector-field"
-        aria-label={textOf(question.question_content)}
+        aria-label={line(question.question_content)}
         value={textOf(chosen?.option_content)}
         onChange={(event) => state.onSelectorChanged(question, event.target.value)}
       >
         {options.map((option, optionIndex) => (
           <option key={optionIndex} value={textOf(option.option_content)}>
-            {textOf(option.option_content)}
+            {line(option.option_content)}
           </option>
         ))}
       </select>

@@ -13,6 +13,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, textOf } from '../../../entity/json';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { HostChannel, type HostValue } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { PageFrame } from '../../../platform/navigator';
@@ -224,7 +225,7 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
     return this.examples.map((example, index) => (
       <button key={index} type="button" className="proof-example" onClick={() => this._showExample(index)}>
         <img className="proof-example-picture" src={safeUrl(example.url)} alt="" />
-        <span className="proof-example-text text-service">{example.text}</span>
+        <span className="proof-example-text text-service">{clipText(example.text, LINE_LIMIT)}</span>
       </button>
     ));
   }

@@ -21,6 +21,7 @@ import { refreshGifHeaderProps } from '../../../common/utils/RefreshGifHeader';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { Doctor } from '../../../entity/doctor';
 import { isJsonMap } from '../../../entity/json';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { DropdownMenu } from '../../../platform/DropdownMenu';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { log } from '../../../platform/logger';
@@ -458,7 +459,7 @@ const DoctorItem = memo(function DoctorItem({ state, doctor, menuOpen }: DoctorI
       <button
         type="button"
         className="plain-button covering-control"
-        aria-label={doctor.name ?? ''}
+        aria-label={clipText(doctor.name ?? '', LINE_LIMIT)}
         onClick={() => state._onDoctorTap(doctor)}
       />
       <button
@@ -474,17 +475,21 @@ const DoctorItem = memo(function DoctorItem({ state, doctor, menuOpen }: DoctorI
       </button>
       <div className="relate-item-text">
         <div className="relate-name-line">
-          <span className="relate-name text-one-line text-service">{doctor.name ?? ''}</span>
+          <span className="relate-name text-one-line text-service">
+            {clipText(doctor.name ?? '', LINE_LIMIT)}
+          </span>
           {doctor.levelText ? (
             <span
               className={color === '#FFFFFF' ? 'relate-badge relate-badge-plain' : 'relate-badge'}
               style={{ background: color }}
             >
-              <span className="text-one-line text-service">{doctor.levelText}</span>
+              <span className="text-one-line text-service">{clipText(doctor.levelText, LINE_LIMIT)}</span>
             </span>
           ) : null}
         </div>
-        <div className="relate-title text-one-line text-service">{doctor.title ?? ''}</div>
+        <div className="relate-title text-one-line text-service">
+          {clipText(doctor.title ?? '', LINE_LIMIT)}
+        </div>
         <div className="relate-services">
           {SERVICE_ICONS.filter(([flag]) => doctor[flag] === true).map(([flag, icon]) => (
             <img key={flag} className="relate-service" src={assetUrl(icon)} alt="" />
