@@ -115,6 +115,16 @@ const PRESCRIPTION_KINDS = [
   'tag',
 ];
 
+/** The prescription family's first pages, opened as the host opens them, on `fixtures`. */
+const openPrescription = {
+  application: (fixtures) =>
+    openModule({ page: 'ApplyPrescriptionPage', params: {}, edition: 'patient', autoAnswer: '-1', fixtures }),
+  proofPictures: (fixtures) =>
+    openModule({ page: 'UploadRecordPicturesPage', params: { id: 601 }, edition: 'patient', fixtures }),
+  exclusiveDoctors: (fixtures) =>
+    openModule({ page: 'RelateDoctorPage', params: {}, edition: 'patient', fixtures }),
+};
+
 describe('prescription under hostile service text', () => {
   const fixtures = {
     ...saltedFixtures(prescriptionFixtures, { keep: PRESCRIPTION_KINDS }),
@@ -122,13 +132,7 @@ describe('prescription under hostile service text', () => {
   };
 
   it('the application page: records, drugs, doctors, questionnaire and rules', async () => {
-    const m = await openModule({
-      page: 'ApplyPrescriptionPage',
-      params: {},
-      edition: 'patient',
-      autoAnswer: '-1',
-      fixtures,
-    });
+    const m = await openPrescription.application(fixtures);
     const dialogs = watchDialogs(m);
     await m.frame.locator('.rapid-chip').first().waitFor();
     await m.frame.locator('.rapid-chip').first().click();
@@ -140,12 +144,7 @@ describe('prescription under hostile service text', () => {
   });
 
   it('the proof pictures page', async () => {
-    const m = await openModule({
-      page: 'UploadRecordPicturesPage',
-      params: { id: 601 },
-      edition: 'patient',
-      fixtures,
-    });
+    const m = await openPrescription.proofPictures(fixtures);
     const dialogs = watchDialogs(m);
     await m.frame.getByText('补充证明图片').waitFor();
     await tapAll(m, '.proof-example img, [data-testid="proof-picture"] img');
@@ -188,12 +187,44 @@ describe('prescription under hostile service text', () => {
   });
 
   it('the exclusive doctors page', async () => {
-    const m = await openModule({ page: 'RelateDoctorPage', params: {}, edition: 'patient', fixtures });
+    const m = await openPrescription.exclusiveDoctors(fixtures);
     const dialogs = watchDialogs(m);
     await m.frame.getByTestId('doctor-row').nth(2).waitFor();
     await tapAll(m, '[data-testid="doctor-row"] img');
     await m.frame.getByTestId('doctor-row').first().click();
     await assertInert(m, dialogs);
+    await m.close();
+  });
+});
+
+describe('prescription with megabyte service texts', () => {
+  const fixtures = {
+    ...lengthenedFixtures(prescriptionFixtures, { keep: PRESCRIPTION_KINDS }),
+    ...lengthenedFixtures(shellFixtures, { keys: ['GET /copywriter/map'] }),
+  };
+
+  it('the application page: records, drugs, doctors, questionnaire and rules', async () => {
+    const m = await openPrescription.application(fixtures);
+    await m.frame.locator('.rapid-chip').first().waitFor();
+    await m.frame.locator('.apply-loading').waitFor({ state: 'hidden' });
+    await m.frame.locator('.doctor-carousel').waitFor();
+    await assertLongTextsCut(m);
+    await m.screenshot('long-apply');
+    await m.close();
+  });
+
+  it('the proof pictures page', async () => {
+    const m = await openPrescription.proofPictures(fixtures);
+    await m.frame.getByTestId('proof-picture').first().waitFor();
+    await assertLongTextsCut(m);
+    await m.close();
+  });
+
+  it('the exclusive doctors page', async () => {
+    const m = await openPrescription.exclusiveDoctors(fixtures);
+    await m.frame.getByTestId('doctor-row').nth(2).waitFor();
+    await assertLongTextsCut(m);
+    await m.screenshot('long-relate-doctors');
     await m.close();
   });
 });

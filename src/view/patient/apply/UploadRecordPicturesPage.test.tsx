@@ -138,7 +138,8 @@ describe('proof pictures page', () => {
       { status: 400, message: '图片数量超出限制' },
       ['图片数量超出限制'],
     ],
-    ['no reply shows nothing', undefined, []],
+    ['no reply says the network failed', undefined, ['网络连接出错，请检查网络是否正常']],
+    ['a refusal without a "message" says it failed', { status: 500 }, ['操作失败，请稍后重试']],
   ])('%s, keeps the list and no "saveSuccess"', async (_, reply, shown) => {
     service.on(SAVE, reply as never);
     await open();
