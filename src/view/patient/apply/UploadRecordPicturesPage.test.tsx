@@ -56,6 +56,8 @@ describe('proof pictures page', () => {
     await open('501');
     expect(service.sent()).toEqual([{ path: LOAD, method: 'GET', params: { appointment_id: '501' } }]);
     expect(screen.getByText('补充证明图片')).toBeTruthy();
+    const arrow = screen.getByLabelText('返回').querySelector('svg')!;
+    expect([arrow.getAttribute('width'), arrow.getAttribute('height')]).toEqual(['44', '44']);
     expect(screen.getAllByText(UPLOAD_HINT)).toHaveLength(1);
     const tiles = document.querySelector('.proof-tiles')!.children;
     expect(tiles[0]!.getAttribute('aria-label')).toBe('添加图片');

@@ -234,7 +234,7 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
     const failed = loadView(this.data !== undefined, this.load) === 'failed';
     return (
       <PageFrame title={editionTitle()} className="proof-page">
-        <TitleBar title="补充证明图片" onBack={() => this._backButton()} />
+        <TitleBar title="补充证明图片" backSize={44} onBack={() => this._backButton()} />
         <div className="proof-scroll">
           <div className="proof-heading">{UPLOAD_HINT}</div>
           <div className="proof-note">{UPLOAD_NOTE}</div>
