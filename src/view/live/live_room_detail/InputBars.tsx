@@ -54,18 +54,33 @@ function QuestionToggle({ state }: Props) {
   );
 }
 
-function SendButton({ text, onSend, testId }: { text: string; onSend: () => void; testId: string }) {
+/** "发送": grey with nothing to send, dimmed while its text is out for the host's check. */
+function SendButton({
+  text,
+  waiting,
+  onSend,
+  testId,
+}: {
+  text: string;
+  waiting: boolean;
+  onSend: () => void;
+  testId: string;
+}) {
+  let look = 'lr-send lr-send-on';
+  if (text === '') look = 'lr-send';
+  else if (waiting) look = 'lr-send lr-send-on lr-send-waiting';
   return (
     <button
       type="button"
       className="lr-send-area"
       data-testid={testId}
+      aria-busy={waiting || undefined}
       onMouseDown={keepFocus}
       onClick={() => {
-        if (text !== '') onSend();
+        if (text !== '' && !waiting) onSend();
       }}
     >
-      <span className={text === '' ? 'lr-send' : 'lr-send lr-send-on'}>发送</span>
+      <span className={look}>发送</span>
     </button>
   );
 }
@@ -83,6 +98,7 @@ function ReplyBar({ state }: Props) {
   });
   const hint = quoting ? (isStaff(state.identity) ? '与观众互动' : '向医生留言（匿名）') : '回复提问';
   const sending = quoting ? state.chatText : state.replyText;
+  const kind = quoting ? 'message' : 'question';
   return (
     <div className="lr-bar lr-reply-bar" data-testid="live-reply-bar">
       <input
@@ -94,8 +110,9 @@ function ReplyBar({ state }: Props) {
       />
       <SendButton
         text={sending}
+        waiting={state.checking(kind)}
         testId="live-reply-send"
-        onSend={() => state._sendForCheck(quoting ? 'message' : 'question', sending)}
+        onSend={() => state._sendForCheck(kind, sending)}
       />
     </div>
   );
@@ -110,6 +127,7 @@ function ChatBar({ state }: Props) {
       {state.chatFocused && (
         <SendButton
           text={state.chatText}
+          waiting={state.checking('message')}
           testId="live-chat-send"
           onSend={() => state._sendForCheck('message', state.chatText)}
         />

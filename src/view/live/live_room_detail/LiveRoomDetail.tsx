@@ -8,7 +8,6 @@ import { Load, RefreshCoalescer, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { TapThrottle } from '../../../common/utils/TapThrottle';
 import { isJsonMap, textOf } from '../../../entity/json';
 import { HostChannel, HostMessage, type HostValue } from '../../../platform/host';
 import type { HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
@@ -142,6 +141,17 @@ const present = (value: unknown) => value !== undefined && value !== null;
 /** The kinds of text the host's sensitive-word check answers for. */
 export type CheckedKind = 'message' | 'question';
 
+/** How long the host has to answer a sensitive-word check before "发送" is free again. */
+export const CHECK_LAPSE_MS = 10000;
+
+/** A text out for the sensitive-word check: what was sent, and the question a reply answers. */
+interface TextCheck {
+  readonly content: string;
+  readonly questionId: string;
+  /** Ends the check unanswered; undefined once the answer came and the post went out. */
+  lapse: (() => void) | undefined;
+}
+
 /** The state of one live room: every part of the room reads and writes these fields. */
 export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   channel = new HostChannel(Channels.live);
@@ -201,12 +211,11 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   readonly messageLoad = new Load();
   readonly questionLoad = new Load();
   /**
-   * The texts handed to the host's sensitive-word check, per kind in the order sent, each until
-   * its answer comes (the host answers in turn); a reply with the question it was written for.
+   * The text of each kind out for the host's sensitive-word check, and then its post. The
+   * host's answers name no text, so one of a kind is out at a time: "发送" of that kind waits
+   * until the answer has been handled (and the post answered), or the check lapses.
    */
-  private readonly checking = new Map<CheckedKind, { content: string; questionId: string }[]>();
-  /** A double tap on a send button hands its text to the check once. */
-  private readonly sendTaps = new TapThrottle();
+  private readonly checks = new Map<CheckedKind, TextCheck>();
   /** The one-shot timers (the scroll to the end, the focus delays), cancelled at release. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The frame the keyboard test waits for. */
@@ -283,13 +292,17 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     this._hideLoadingWhenIdle();
   }
 
-  /** Runs `work` once after `ms`, unless the room is released first. */
-  protected later(ms: number, work: () => void): void {
+  /** Runs `work` once after `ms`, unless the room is released first; gives what cancels it. */
+  protected later(ms: number, work: () => void): () => void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (this.mounted) work();
     }, ms);
     this.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    };
   }
 
   /**
@@ -566,17 +579,31 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     );
   }
 
-  /** Hands a text to the host's sensitive-word check; its answer ("sensitive_words") posts it. */
+  /** A text of `kind` is out for the check (or its post): its "发送" waits. */
+  checking(kind: CheckedKind): boolean {
+    return this.checks.has(kind);
+  }
+
+  /**
+   * Hands a text to the host's sensitive-word check; its answer ("sensitive_words") posts it.
+   * While a text of the same kind is out, a send waits (the field keeps what it holds).
+   */
   _sendForCheck(type: CheckedKind, content: string): void {
     if (content === '') return;
-    const questionId = type === 'question' ? this.replyQuestionId : '';
-    if (!this.sendTaps.pass(`${type}\n${questionId}\n${content}`)) {
-      log('sensitive_words: the same text was just sent for the check; not sent again');
+    if (this.checks.has(type)) {
+      log('sensitive_words: a ', type, ' text is out for the check; this send waits');
       return;
     }
-    const waiting = this.checking.get(type) ?? [];
-    waiting.push({ content, questionId: this.replyQuestionId });
-    this.checking.set(type, waiting);
+    const check: TextCheck = {
+      content,
+      questionId: type === 'question' ? this.replyQuestionId : '',
+      lapse: undefined,
+    };
+    check.lapse = this.later(CHECK_LAPSE_MS, () => {
+      log('sensitive_words: no answer for the ', type, ' check in ', CHECK_LAPSE_MS, ' ms; nothing posted');
+      this._endCheck(type);
+    });
+    this.setState(() => this.checks.set(type, check));
     this.channel.invokeMethod('sensitive_words', { content, type });
   }
 
@@ -1160,27 +1187,37 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   }
 
   /**
-   * The host's sensitive-word check answered: a pass posts exactly the text it examined for
-   * that kind (a message from the chat or quoting, else a reply, to the question it was written
-   * for), whatever the field holds now and whichever question "回复" was tapped on since.
+   * The host's sensitive-word check answered: a pass posts exactly the text that was checked
+   * (a message from the chat or quoting, else a reply, to the question it was written for),
+   * whatever the field holds now. An answer with no check of its kind out does nothing.
    */
   private _onSensitiveWords(query: URLSearchParams | undefined): void {
     const kind: CheckedKind = query?.get('type') === 'message' ? 'message' : 'question';
-    // Each answer is for the oldest text of its kind still waiting (a text sent after it, not
-    // checked yet, is never posted by it); a pass with none waiting posts nothing.
-    const checked = this.checking.get(kind)?.shift();
-    if (query?.get('pass') !== '1') {
-      showToast('您输入的内容带有敏感词，请修改后再发送');
+    const check = this.checks.get(kind);
+    if (check?.lapse === undefined) {
+      log('sensitive_words: no ', kind, ' check is out; the answer changes nothing');
       return;
     }
-    if (checked === undefined) {
-      log('sensitive_words: no ', kind, ' text waits for the check; nothing posted');
+    check.lapse();
+    check.lapse = undefined;
+    if (query?.get('pass') !== '1') {
+      this._endCheck(kind);
+      showToast('您输入的内容带有敏感词，请修改后再发送');
       return;
     }
     this.channel.invokeMethod('showLoading');
     this.messageType = 'TEXT';
-    if (kind === 'message') void this._postSaveMessage(checked.content);
-    else void this._postSaveQuestion(checked.content, checked.questionId);
+    const post =
+      kind === 'message'
+        ? this._postSaveMessage(check.content)
+        : this._postSaveQuestion(check.content, check.questionId);
+    void post.finally(() => this._endCheck(kind));
+  }
+
+  /** "发送" of `kind` is free again. */
+  private _endCheck(kind: CheckedKind): void {
+    this.checks.delete(kind);
+    if (this.mounted) this.setState();
   }
 
   /** The host uploaded a picture: posted as a chat item unless it holds a QR code (assistants may). */
