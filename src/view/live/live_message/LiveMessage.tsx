@@ -34,9 +34,6 @@ export interface LiveMessageProps {
   onJumpBack?: () => void;
 }
 
-/** The picture tag as the brief's pictures get it: never wider than the frame. */
-const IMG_STYLED = '<img style = "max-width:100%;height:auto"';
-
 /** The badge colour of a live status; grey for any other value. */
 export function _getStatusColor(status: unknown): string {
   switch (status) {
@@ -172,14 +169,15 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
 
   /**
    * The brief's page: its HTML made safe (no script, handler, frame, form or link survives),
-   * each picture kept within the width, between the head and the tail. Without "info" the
+   * as the sanitiser gave it (nothing rewrites it: the frame's own style keeps pictures within
+   * its width), between the head and the tail. Without "info" the
    * body is empty after a reply, "未填写" while none has come; undefined when "info" is not a text.
    */
   _briefPage(when: 'reply' | 'created', sanitizeHtml: (html: string) => string): string | undefined {
     const info = this.detail.info;
     let brief: string;
     if (info === undefined || info === null) brief = when === 'reply' ? '' : '未填写';
-    else if (typeof info === 'string') brief = sanitizeHtml(info).split('<img').join(IMG_STYLED);
+    else if (typeof info === 'string') brief = sanitizeHtml(info);
     else {
       log('直播详情: "info" is not a text; brief not loaded');
       return undefined;

@@ -61,9 +61,6 @@ export const HTML_TAIL = '</body></html>';
 export const IMAGE_CLICK_SCRIPT =
   'javascript:(function(){var imgs=document.getElementsByTagName("img");for(var i=0;i<imgs.length;i++){imgs[i].pos = i;imgs[i].onclick=function(){share.postMessage(this.src);}}})()';
 
-/** The style every introduction picture gets, to stay within the frame's width. */
-const IMG_STYLE = '<img style = "max-width:100%;height:auto"';
-
 /** An id from the opener or the service as a request parameter: a number or a text, else nothing. */
 function idOf(value: unknown, what: string): string | number | undefined {
   if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
@@ -447,8 +444,9 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
 
   /**
    * The brief page: head, style, the introduction made safe (no script, handler, frame or
-   * link survives) with its pictures kept within the width, and the tail. Undefined when
-   * "info" is there but isn't a text.
+   * link survives) and the tail. The sanitiser's markup goes in as it came: nothing rewrites
+   * it (the frame's own style keeps pictures within its width). Undefined when "info" is
+   * there but isn't a text.
    */
   briefPage(sanitizeHtml: (html: string) => string): string | undefined {
     const info = this.brief.info;
@@ -456,7 +454,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
       log('简介信息："info" is not a text: ', info, '; nothing loaded');
       return undefined;
     }
-    const body = typeof info === 'string' ? sanitizeHtml(info).split('<img').join(IMG_STYLE) : '';
+    const body = typeof info === 'string' ? sanitizeHtml(info) : '';
     return `${this.htmlHead}${this.htmlStyle}${body}${this.htmlTail}`;
   }
 
