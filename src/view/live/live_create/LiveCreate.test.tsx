@@ -187,23 +187,30 @@ describe('broadcast form: loading chain', () => {
     expect(submitButton().textContent).toBe(' 修改直播申请');
   });
 
-  // Each stop: what is asked next, the toast, and how often the host is asked to hide its indicator.
+  // Each stop: what is asked next, the toast, how often the host is asked to hide its indicator,
+  // and whether the failure line shows (a list that is empty or missing ends the chain silently).
   it.each([
-    ['labels refused', P.labels, refusal('标签错误'), P.durations, false, ['标签错误'], 1],
-    ['labels missing', P.labels, undefined, P.durations, false, [], 1],
-    ['labels empty', P.labels, ok([]), P.durations, true, [], 3],
-    ['durations refused', P.durations, refusal('时长错误'), P.audiences, false, ['时长错误'], 2],
-    ['durations empty', P.durations, ok([]), P.audiences, false, [], 2],
-    ['durations missing', P.durations, undefined, P.audiences, false, [], 2],
-    ['audience types refused', P.audiences, refusal('范围错误'), P.init, false, ['范围错误'], 2],
-    ['audience types empty', P.audiences, ok([]), P.init, false, [], 2],
-    ['defaults refused', P.init, refusal('默认错误'), undefined, false, ['默认错误'], 3],
-    ['defaults missing', P.init, undefined, undefined, false, [], 3],
-  ])('%s', async (_, path, reply, next, nextSent, toasts, hides) => {
+    ['labels refused', P.labels, refusal('标签错误'), P.durations, false, ['标签错误'], 1, true],
+    ['labels unanswered', P.labels, undefined, P.durations, false, [], 1, true],
+    ['labels empty', P.labels, ok([]), P.durations, true, [], 3, false],
+    ['durations refused', P.durations, refusal('时长错误'), P.audiences, false, ['时长错误'], 2, true],
+    ['durations empty', P.durations, ok([]), P.audiences, false, [], 2, false],
+    ['durations list missing', P.durations, ok(), P.audiences, false, [], 2, false],
+    ['durations list null', P.durations, ok(null), P.audiences, false, [], 2, false],
+    ['durations not a list', P.durations, ok('30分钟'), P.audiences, false, [], 2, true],
+    ['durations unanswered', P.durations, undefined, P.audiences, false, [], 2, true],
+    ['audience types refused', P.audiences, refusal('范围错误'), P.init, false, ['范围错误'], 2, true],
+    ['audience types empty', P.audiences, ok([]), P.init, false, [], 2, false],
+    ['audience types list missing', P.audiences, ok(), P.init, false, [], 2, false],
+    ['audience types not a list', P.audiences, ok({ type: 'ALL' }), P.init, false, [], 2, true],
+    ['defaults refused', P.init, refusal('默认错误'), undefined, false, ['默认错误'], 3, true],
+    ['defaults unanswered', P.init, undefined, undefined, false, [], 3, true],
+  ])('%s', async (_, path, reply, next, nextSent, toasts, hides, failureLine) => {
     await open({}, { [path]: reply });
     if (next) expect(sentTo(next).length > 0).toBe(nextSent);
     expect(h.toasts()).toEqual(toasts);
     expect(count('hideLoading')).toBe(hides);
+    expect(screen.queryByTestId('load-failed') !== null).toBe(failureLine);
   });
 
   it('a cover uploaded before the saved broadcast came stays', async () => {

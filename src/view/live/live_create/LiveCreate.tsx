@@ -30,6 +30,7 @@ import {
   chosen,
   filterPrice,
   formatLiveTime,
+  isEmptyList,
   isPriceInRange,
   lastWhere,
   PRICE_MAX,
@@ -367,6 +368,10 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
       if (!this.mounted) return;
       log('时间时长：', reply);
       if (!this._accepted(reply)) return this._chainFailed();
+      if (isEmptyList(reply.data)) {
+        log('时间时长: no durations; the chain ends here');
+        return;
+      }
       const durations = choiceList(reply.data, 'durations');
       if (durations.length === 0) return this._chainFailed();
       this.setState(() => {
@@ -383,6 +388,10 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     if (!this.mounted) return;
     log('范围：', reply);
     if (!this._accepted(reply)) return this._chainFailed();
+    if (isEmptyList(reply.data)) {
+      log('范围: no audience types; the chain ends here');
+      return;
+    }
     const userTypes = reloadedChoices(this.userTypes, 'type', () => choiceList(reply.data, 'audience types'));
     if (userTypes.length === 0) return this._chainFailed();
     this.setState(() => {

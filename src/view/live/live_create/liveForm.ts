@@ -6,6 +6,11 @@ import { log } from '../../../platform/logger';
 /** One entry of a choice list (labels, durations, audience types): the service's map with "check". */
 export type ChoiceEntry = Json & { check: boolean };
 
+/** A list reply's "data" that says there is nothing: missing, null or an empty list. */
+export function isEmptyList(data: unknown): boolean {
+  return data === undefined || data === null || (Array.isArray(data) && data.length === 0);
+}
+
 /**
  * The service's list as choice entries: the same objects, each marked unchosen. Anything
  * but a list gives none; an element that is not a map is left out.
