@@ -54,7 +54,17 @@ describe('broadcast form', () => {
 
     await frame.getByRole('button', { name: '患者' }).click();
     await frame.getByRole('button', { name: '心血管' }).click();
+    // "付费观看" and "推荐产品" have switches of one size.
+    const [paid, recommend] = await Promise.all(
+      ['.live-paid-row .adm-switch', '.live-recommend-row .adm-switch'].map(async (selector) => {
+        const box = await frame.locator(selector).boundingBox();
+        return [Math.round(box.width), Math.round(box.height)];
+      }),
+    );
+    assert.deepEqual(paid, recommend);
     await m.screenshot('live-create-filled');
+    await frame.locator('.live-paid-row').scrollIntoViewIfNeeded();
+    await m.screenshot('live-create-switches');
     const from = (await m.hostCalls()).length;
     await frame.locator('.live-submit').click();
 
@@ -292,6 +302,8 @@ describe('live information panel', () => {
       await frame.getByTestId('told').textContent(),
       'onDetail: WILL, 3 messages, background false',
     );
+    const replay = frame.locator('.live-message-row', { hasText: '直播回放' }).locator('.live-message-value');
+    assert.equal(await replay.textContent(), '支持回放');
     await m.screenshot('live-message-42');
 
     await frame.getByText('用药指导（转换中）.pdf').click();
@@ -383,6 +395,16 @@ describe('lecturer live detail', () => {
 
     await frame.getByRole('button', { name: '关闭直播预告' }).click();
     await frame.getByText('关闭后直播预告将不再展示', { exact: false }).waitFor();
+    // The whole text shows within the dialog's 160: nothing of it hides under the actions.
+    const fit = await frame.locator('.live-confirm').evaluate((dialog) => {
+      const body = dialog.querySelector('.live-confirm-body');
+      return {
+        height: dialog.getBoundingClientRect().height,
+        hidden: body.scrollHeight - body.clientHeight,
+      };
+    });
+    assert.ok(fit.height <= 160, `the dialog is ${fit.height} high`);
+    assert.equal(fit.hidden, 0);
     await m.screenshot('live-detail-close-dialog');
     const from = (await m.hostCalls()).length;
     await frame.getByText('确认关闭', { exact: true }).click();
@@ -400,6 +422,25 @@ describe('lecturer live detail', () => {
     await m.screenshot('live-detail-after-close');
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
+  });
+
+  it('a lecturer on a live under review or refused: no tab bar, and the room fills the height it leaves', async () => {
+    for (const liveId of [46, 47]) {
+      const m = await openModule({ page: 'LiveDetail', params: { liveId } });
+      const { frame } = m;
+      await frame.locator('.live-detail-header').waitFor();
+      await frame.locator('[data-testid="live-chat-bar"]').waitFor();
+      assert.equal(await frame.getByRole('tab', { name: '直播信息' }).count(), 0);
+      // The room's last bar ends where the page does (the 1-high strip below it aside).
+      const page = await frame.locator('.lecturer-page').boundingBox();
+      const bar = await frame.locator('[data-testid="live-chat-bar"]').boundingBox();
+      assert.ok(
+        Math.abs(page.y + page.height - 1 - (bar.y + bar.height)) <= 1,
+        `bar ends at ${bar.y + bar.height}`,
+      );
+      await m.screenshot(`live-detail-room-${liveId}`);
+      await m.close();
+    }
   });
 
   it('"修改直播资料" opens the broadcast form on live 42', async () => {

@@ -23,6 +23,7 @@ import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { LiveConfirmDialog } from '../LiveConfirmDialog';
+import { playbackWords } from '../playback';
 import { ChoiceChip, FormSection, PriceField, RowTitle, TextFieldSection, TimeSection } from './FormViews';
 import {
   type ChoiceEntry,
@@ -757,7 +758,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     this.channel.invokeMethod('trackEvent', { eventId: 'Dk01', parameters: { 公开范围选择: scope } });
     this.channel.invokeMethod('trackEvent', {
       eventId: 'Dk02',
-      parameters: { 直播回放选择: this.playback ? '支持回放' : '不支持回放' },
+      parameters: { 直播回放选择: playbackWords(this.playback) },
     });
     const body: Json = {
       image: this.image,
@@ -1078,17 +1079,17 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
             >
               <div className="live-playback">
                 <Radio value="yes" className={this.playback ? 'live-radio live-radio-on' : 'live-radio'}>
-                  支持回放
+                  {playbackWords(true)}
                 </Radio>
                 <Radio value="no" className={this.playback ? 'live-radio' : 'live-radio live-radio-on'}>
-                  不支持回放
+                  {playbackWords(false)}
                 </Radio>
               </div>
             </Radio.Group>
           </FormSection>
           {this._documentSection()}
           <FormSection>
-            <div className="live-form-row">
+            <div className="live-form-row live-paid-row">
               <RowTitle text=" 付费观看" required />
               <Switch
                 className="live-switch"

@@ -123,7 +123,7 @@ describe('live information panel: loading', () => {
     expect(badge().textContent).toBe('预告');
     expect(row(' 直播形象照').querySelector('img')!.getAttribute('src')).toBe('https://img.test/cover.png');
     expect(rowValue(' 直播标题')).toBe('高血压的日常管理');
-    expect(rowValue(' 直播回放')).toBe('true');
+    expect(rowValue(' 直播回放')).toBe('支持回放');
     expect(tiles().map((t) => t.textContent)).toEqual([
       '点击预览3页讲义.pptx',
       '点击预览12页转换中.pdf',
@@ -156,7 +156,9 @@ describe('live information panel: loading', () => {
     [' 直播标签', { live_label_list: ['心血管', '儿科'] }, '心血管、儿科'],
     [' 直播标签', { live_label_list: [] }, '未填写'],
     [' 直播公开范围（多选）', { user_type_list: [{ title: '医生' }, { title: '患者' }] }, '医生、患者'],
-    [' 直播回放', { playback: false }, 'false'],
+    [' 直播回放', { playback: false }, '不支持回放'],
+    [' 直播回放', { playback: '不支持回放' }, '不支持回放'],
+    [' 直播回放', { playback: '回放生成中' }, '回放生成中'],
     [' 直播回放', { playback: undefined }, ' '],
   ])('%s with %o shows %j', async (label, change, shown) => {
     await open(ok({ ...DETAIL, ...change }));

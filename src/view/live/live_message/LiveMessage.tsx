@@ -17,6 +17,7 @@ import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { showGallery } from '../pic_list/PhotoViewGalleryScreen';
+import { playbackWords } from '../playback';
 import './LiveMessage.css';
 
 export interface LiveMessageProps {
@@ -71,6 +72,9 @@ const orUnfilled = (value: unknown) => {
   const text = isMissing(value) ? '' : valueText(value);
   return text === '' ? '未填写' : text;
 };
+
+/** The replay row: a flag in the broadcast form's words for it, any other value as it came. */
+const playbackText = (value: unknown) => (typeof value === 'boolean' ? playbackWords(value) : orBlank(value));
 
 /**
  * The live information panel: the broadcast's data as the lecturer submitted it, loaded
@@ -358,7 +362,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
         {this._row(' ', ' 直播标签', this._text(orUnfilled(d.live_label_list)))}
         {this._row('*', ' 直播公开范围（多选）', this._text(orBlank(d.user_type_list)))}
         {this._row('*', ' 直播形象照', this._cover())}
-        {this._row('*', ' 直播回放', this._text(orBlank(d.playback)))}
+        {this._row('*', ' 直播回放', this._text(playbackText(d.playback)))}
         {this._row(' ', ' 直播文档', this._imgList())}
       </div>
     );

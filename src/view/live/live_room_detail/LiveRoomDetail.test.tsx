@@ -460,17 +460,27 @@ describe('screen', () => {
     expect(screen.queryByTestId('live-doctor-card') !== null).toBe(doctor);
   });
 
+  // The lecturer's page draws a 50-high header over the room, and a 50-high tab bar under it
+  // on the statuses that have one.
   it.each([
-    ['a viewer', 'AUDIENCE', false, 812 - 158 - 210],
-    ['a viewer writing', 'AUDIENCE', true, 812 - 158],
-    ['the lecturer', 'LECTURER', false, 812 - 158 - 210 - 100],
-    ['the lecturer writing', 'LECTURER', true, 812 - 158 - 100],
-  ])('the content area for %s is the media height less the fixed parts', (_, identity, focused, height) => {
-    const state = new _LiveRoomDetailState();
-    state.identity = identity;
-    state.replyFocused = focused;
-    expect(state.contentHeight()).toBe(height);
-  });
+    ['a viewer', 'AUDIENCE', 'WILL', false, 812 - 158 - 210],
+    ['a viewer writing', 'AUDIENCE', 'WILL', true, 812 - 158],
+    ['a viewer of a live under review', 'AUDIENCE', 'PENDING', false, 812 - 158 - 210],
+    ['the lecturer', 'LECTURER', 'WILL', false, 812 - 158 - 210 - 100],
+    ['the lecturer writing', 'LECTURER', 'WILL', true, 812 - 158 - 100],
+    ['the lecturer of a finished live', 'LECTURER', 'FINISH', false, 812 - 158 - 210 - 100],
+    ['the lecturer of a live under review', 'LECTURER', 'PENDING', false, 812 - 158 - 210 - 50],
+    ['the lecturer of a refused live, writing', 'LECTURER', 'NOT_PASS', true, 812 - 158 - 50],
+  ])(
+    'the content area for %s (%s) is the media height less the fixed parts',
+    (_, identity, status, focused, height) => {
+      const state = new _LiveRoomDetailState();
+      state.identity = identity;
+      state.topDetail = { status };
+      state.replyFocused = focused;
+      expect(state.contentHeight()).toBe(height);
+    },
+  );
 
   it('draws the content height from the media height, without the cover while a field is focused', async () => {
     await openAnswered(kit);

@@ -19,6 +19,7 @@ import { ScrollController } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { windowMetrics } from '../../../platform/viewport';
+import { lecturerChromeHeight } from '../lecturerChrome';
 import { IdentitySheet, SubscribeTip } from './ActionViews';
 import { ChatView, messageListOf } from './ChatView';
 import { FocusHandle, TextController } from './controllers';
@@ -1267,11 +1268,15 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     this.replyFocus.unfocus();
   }
 
-  /** The content area: the screen less the status block, divider and tab bar, the cover, the opener's header. */
+  /**
+   * The content area: the screen less the status block, divider and tab bar, the cover, and
+   * for the lecturer what the opener draws above the room (its header, and its tab bar when
+   * the live's status has one).
+   */
   contentHeight(): number {
     let height = windowMetrics.mediaHeight() - 158;
     if (!this.chatFocused && !this.replyFocused) height -= 210;
-    if (this.identity === 'LECTURER') height -= 100;
+    if (this.identity === 'LECTURER') height -= lecturerChromeHeight(this.topDetail.status);
     return Math.max(0, height);
   }
 }
