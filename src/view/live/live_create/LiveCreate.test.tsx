@@ -344,12 +344,16 @@ describe('broadcast form: screen', () => {
     expect(priceInput().placeholder).toBe('请输入付费金额');
   });
 
-  it('"复制" copies the address without "网址：" and toasts', async () => {
+  it.each([
+    ['copied', true, '复制成功'],
+    ['refused by the platform', false, '复制失败，请长按网址复制'],
+  ])('"复制" puts the address without "网址：" on the clipboard: %s', async (_, copied, toast) => {
     const { copyText } = await import('../../../platform/clipboard');
+    vi.mocked(copyText).mockResolvedValueOnce(copied);
     await open();
     await tap(screen.getByText('复制'));
     expect(vi.mocked(copyText)).toHaveBeenCalledWith('https://live.test/studio');
-    expect(h.toasts()).toEqual(['复制成功']);
+    expect(h.toasts()).toEqual([toast]);
   });
 
   it.each([

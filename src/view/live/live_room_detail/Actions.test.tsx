@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
-import { openAnswered, roomKit, sendLive, startIn, TOP, toasts, top } from './testKit';
+import { openAnswered, room, roomKit, sendLive, startIn, TOP, toasts, top } from './testKit';
 
 const kit = roomKit();
 
@@ -94,6 +94,29 @@ describe('subscribing', () => {
     await kit.service.take(CANCEL).reply({ status: 200 });
     expect(kit.service.all.map((r) => r.path)).toEqual([CANCEL, TOP]);
     expect(toasts()).toEqual([]);
+  });
+
+  // A write without a reply: no toast, no reload; the counter is back at 0, the loading goes,
+  // and the control is taken again.
+  it.each([
+    ['a subscription', will(), 'live-subscribe', SUBSCRIBE],
+    ['a cancellation', will({ user: true }), 'live-subscribe', CANCEL],
+    ['a follow', { follow_status: false }, 'live-follow', FOLLOW],
+    ['an unfollow', { follow_status: true }, 'live-follow', UNFOLLOW],
+  ])('%s without a reply', async (_, detail, control, path) => {
+    await openAnswered(kit, detail);
+    kit.host.calls.length = 0;
+    kit.service.clear();
+    const tap = () => fireEvent.click(screen.getAllByTestId(control)[0]!);
+    tap();
+    await kit.service.take(path).fail();
+    await settle();
+    expect(methods()).toEqual(['showLoading', 'hideLoading']);
+    expect(room().pendingRequests).toBe(0);
+    expect(toasts()).toEqual([]);
+    expect(kit.service.all.map((r) => r.path)).toEqual([path]);
+    tap();
+    expect(kit.service.held.map((r) => r.path)).toEqual([path]);
   });
 
   it('sends no second subscription while the first is out', async () => {

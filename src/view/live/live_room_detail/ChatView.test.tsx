@@ -16,6 +16,7 @@ import {
   sendLive,
   startIn,
   TOP,
+  toasts,
   top,
   USER_MESSAGES,
 } from './testKit';
@@ -142,6 +143,41 @@ describe('rows', () => {
     fireEvent.click(screen.getByTestId('load-failed'));
     await kit.service.take(MESSAGES).reply(list([chat('m1')]));
     expect(rows()).toHaveLength(1);
+  });
+});
+
+describe('copy texts', () => {
+  it.each([
+    ['both texts', { live_message_sys_txt: '系统提示' }, ['顶部提示', '系统提示'], []],
+    ['a system text under another key', { live_message_top_tip: '别处' }, ['顶部提示'], []],
+  ])('the top strip, then the grey system text: %s', async (_, sys, shown, toastsShown) => {
+    openRoom();
+    await kit.service
+      .take('/copywriter/map', { Key: 'live_message_top_tip' })
+      .reply({ status: 200, data: { live_message_top_tip: '顶部提示' } });
+    await kit.service
+      .take('/copywriter/map', { Key: 'live_message_sys_txt' })
+      .reply({ status: 200, data: sys });
+    await kit.service.take(TOP).reply(top());
+    await kit.service.take(MESSAGES).reply(list([]));
+    fireEvent.click(screen.getAllByTestId('live-tab')[1]!);
+    const chatTab = screen.getByTestId('live-chat');
+    expect([...chatTab.querySelectorAll('.lr-top-tip, .lr-sys-text')].map((e) => e.textContent)).toEqual(
+      shown,
+    );
+    expect(toasts()).toEqual(toastsShown);
+  });
+
+  it('a refused system text toasts its message and shows nothing', async () => {
+    openRoom();
+    await kit.service
+      .take('/copywriter/map', { Key: 'live_message_sys_txt' })
+      .reply({ status: 500, message: '文案获取失败' });
+    await kit.service.take(TOP).reply(top());
+    await kit.service.take(MESSAGES).reply(list([]));
+    fireEvent.click(screen.getAllByTestId('live-tab')[1]!);
+    expect(screen.getByTestId('live-chat').querySelector('.lr-sys-text')).toBeNull();
+    expect(toasts()).toEqual(['文案获取失败']);
   });
 });
 

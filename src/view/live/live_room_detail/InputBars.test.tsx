@@ -140,7 +140,7 @@ describe('flags', () => {
     }
     if (event === 'tab') fireEvent.click(tabs()[1]!);
     expect({
-      chat: screen.queryByTestId('live-chat-send') !== null,
+      chat: room().chatFocused,
       cover: cover(),
       toggle: toggle() !== null,
       send: screen.queryByTestId('live-chat-send') !== null,
@@ -189,6 +189,18 @@ describe('writing', () => {
     await openChat();
     enter(chatField());
     expect(chatField().value).toBe('字'.repeat(TEXT_MAX));
+  });
+
+  it('cuts text typed into the reply field beyond 200 characters', async () => {
+    await openAnswered(kit, { live_user_identity_enum: 'LECTURER' }, { questions: [question('q1')] });
+    fireEvent.click(tabs()[2]!);
+    fireEvent.click(screen.getByTestId('live-question-reply'));
+    type(replyField(), long);
+    expect(replyField().value).toBe('字'.repeat(TEXT_MAX));
+    fireEvent.click(screen.getByTestId('live-reply-send'));
+    expect(calls('sensitive_words').map((call) => call.arguments)).toEqual([
+      { content: '字'.repeat(TEXT_MAX), type: 'question' },
+    ]);
   });
 
   it('cuts by characters, never inside one', () => {
@@ -431,6 +443,41 @@ describe('quotes', () => {
     await retry.reply(ok(null));
     expect(state.quoteMode).toBe(false);
     state.unmount();
+  });
+});
+
+describe('the quote bar', () => {
+  // The item quoted, and the bar's line (null: no bar).
+  it.each([
+    ['a text', chat('m7'), '小明：留言m7'],
+    ['a picture', chat('m7', { msg_type: 'PICTURE', content: 'https://img.test/p.png' }), '小明：[图片]'],
+    ['another kind', chat('m7', { msg_type: 'VOICE' }), '小明：'],
+    ['no name', chat('m7', { user_name: undefined }), null],
+    ['an empty name', chat('m7', { user_name: '' }), null],
+    ['no content', chat('m7', { content: undefined }), null],
+  ])('quoting %s shows %j', async (_, item, line) => {
+    await openChat();
+    act(() =>
+      room().setState(() => {
+        room().selectedItem = item;
+        room().quoteBarShown = true;
+      }),
+    );
+    expect(screen.queryByTestId('live-quote-bar')?.textContent ?? null).toBe(line);
+  });
+
+  it('its remove icon ends the quote', async () => {
+    await openChat();
+    act(() =>
+      room().setState(() => {
+        room().selectedItem = chat('m7');
+        room().quoteBarShown = true;
+        room().quoteMode = true;
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: '取消引用' }));
+    expect(screen.queryByTestId('live-quote-bar')).toBeNull();
+    expect(room().quoteMode).toBe(false);
   });
 });
 

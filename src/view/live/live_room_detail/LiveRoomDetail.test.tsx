@@ -19,6 +19,7 @@ import {
   sendLive,
   startIn,
   TOP,
+  toasts,
   top,
   USER_MESSAGES,
 } from './testKit';
@@ -67,7 +68,8 @@ describe('start', () => {
     else await kit.service.take(TOP).fail();
     expect(paths()).not.toContain(MESSAGES);
     expect(onStatus).not.toHaveBeenCalled();
-    expect(document.body.textContent).toContain(reply ? '服务繁忙' : '');
+    // A refusal toasts its message; no reply toasts nothing.
+    expect(toasts()).toEqual(reply ? ['服务繁忙'] : []);
   });
 
   it.each([

@@ -93,15 +93,18 @@ describe('summary tab', () => {
     expect(posted(own)).toHaveLength(1);
   });
 
+  // After a first measure of 600, each report leaves the frame this high.
   it.each([
     ['a finished page of 420', { type: 'finished', height: 420 }, '420px'],
     ['a later height of 380.5', { type: 'height', height: 380.5 }, '380.5px'],
-    ['a height of exactly 10', { type: 'finished', height: 10 }, '10px'],
-    ['a height that is no number', { type: 'finished', height: '900' }, '10px'],
-    ['a report without the tag', { type: 'finished', height: 900, tag: 'x' }, '10px'],
+    ['a height of exactly 10', { type: 'finished', height: 10 }, '600px'],
+    ['a height that is no number', { type: 'finished', height: '900' }, '600px'],
+    ['a report without the tag', { type: 'finished', height: 900, tag: 'x' }, '600px'],
   ])('takes %s as the frame height: %s', async (_, data, height) => {
     await openWithBrief({ info: '<p>一</p>' });
     const own = frameWindow();
+    report(own, { tag: FRAME_TAG, type: 'finished', height: 600 });
+    expect(frame().style.height).toBe('600px');
     report(own, { tag: FRAME_TAG, ...data });
     expect(frame().style.height).toBe(height);
   });
