@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DialogAction } from '../../common/utils/dialogSupport';
+import { navigator } from '../../platform/navigator';
 import { useCloseOwnRoute } from '../../platform/sheet';
 import './LiveConfirmDialog.css';
 
@@ -9,6 +10,7 @@ export interface LiveConfirmDialogProps {
   text: ReactNode;
   cancelText: string;
   confirmText: string;
+  cancelColor?: string;
   confirmColor?: string;
   /** Gives the opener the way to close this dialog itself (wherever it then stands). */
   onOpen?: (close: () => void) => void;
@@ -18,14 +20,15 @@ export interface LiveConfirmDialogProps {
 
 /**
  * The live pages' confirmation in the iOS style: a text (under a heading when given) and two
- * equal controls below a divider. The cancel control closes it; its opener keeps a tap
- * outside from closing it.
+ * equal controls below a divider. The cancel control closes it; a tap outside does not
+ * (`showLiveConfirmDialog`).
  */
 export function LiveConfirmDialog({
   title,
   text,
   cancelText,
   confirmText,
+  cancelColor,
   confirmColor = '#333333',
   onOpen,
   onConfirm,
@@ -44,7 +47,7 @@ export function LiveConfirmDialog({
       </div>
       <div className="live-confirm-actions">
         <div className="live-confirm-action">
-          <DialogAction text={cancelText} onTap={() => close()} />
+          <DialogAction text={cancelText} color={cancelColor} onTap={() => close()} />
         </div>
         <div className="live-confirm-action">
           <DialogAction text={confirmText} color={confirmColor} onTap={() => onConfirm(() => close())} />
@@ -52,4 +55,9 @@ export function LiveConfirmDialog({
       </div>
     </div>
   );
+}
+
+/** Opens the confirmation above the current route; only its own controls close it. */
+export function showLiveConfirmDialog(props: LiveConfirmDialogProps): Promise<unknown> {
+  return navigator.showDialog(<LiveConfirmDialog {...props} />, { barrierDismissible: false });
 }

@@ -14,7 +14,7 @@ import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
-import { isJsonMap, textOf } from '../../../entity/json';
+import { isJsonMap, isSet, textOf } from '../../../entity/json';
 import { copyText } from '../../../platform/clipboard';
 import { HostChannel, HostMessage, type HostValue } from '../../../platform/host';
 import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
@@ -22,7 +22,8 @@ import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { LiveConfirmDialog } from '../LiveConfirmDialog';
+import { showLiveConfirmDialog } from '../LiveConfirmDialog';
+import { showLiveNoticeSheet } from '../LiveTextSheet';
 import { playbackWords } from '../playback';
 import { ChoiceChip, FormSection, PriceField, RowTitle, TextFieldSection, TimeSection } from './FormViews';
 import {
@@ -40,7 +41,6 @@ import {
   reloadedChoices,
   sameKey,
 } from './liveForm';
-import { showLiveNoticeSheet } from './NoticeSheet';
 import { DateTimeSheet, DurationSheet, type DurationSheetHost } from './TimeSheets';
 import './LiveCreate.css';
 
@@ -71,8 +71,6 @@ const ADD_PHOTO = assetUrl('images/add_photo.png');
 /** Which time the service is asked to check. */
 export const TimeCheck = { start: 1, duration: 2, end: 3 } as const;
 export type TimeCheckKind = (typeof TimeCheck)[keyof typeof TimeCheck];
-
-const isSet = (value: unknown) => value !== undefined && value !== null;
 
 /** The keys of a document as the service lists it; an uploaded one must hold them all. */
 export const DOCUMENT_KEYS = ['file_name', 'surface_plot', 'type', 'url'] as const;
@@ -154,7 +152,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
   }
 
   override initState(): void {
-    if (isSet(this.widget.instant)) this.instant = this.widget.instant!;
+    if (isSet(this.widget.instant)) this.instant = this.widget.instant;
     this.titleController.text = '';
     this.infoController.text = '';
     this.lecturerInfoController.text = '';
@@ -197,7 +195,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
     }
     if (message === 'jumpBack') {
       // An open sheet or dialog is the top route: it closes, not the form under it.
-      if (!navigator.pop(true)) this.channel.invokeMethod('back');
+      navigator.popOrHostBack(this.channel, true);
       return;
     }
     if (message.includes('live_upload_cover_success')) {
@@ -231,19 +229,16 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
 
   /** Asks whether to delete `document`; "是" removes that document wherever it now stands. */
   _showDeleteDialog(document: Json): void {
-    void navigator.showDialog(
-      <LiveConfirmDialog
-        text="是否删除此文档？"
-        cancelText="否"
-        confirmText="是"
-        confirmColor="#26BFBF"
-        onConfirm={(close) => {
-          close();
-          this._deleteImg(document);
-        }}
-      />,
-      { barrierDismissible: false },
-    );
+    void showLiveConfirmDialog({
+      text: '是否删除此文档？',
+      cancelText: '否',
+      confirmText: '是',
+      confirmColor: '#26BFBF',
+      onConfirm: (close) => {
+        close();
+        this._deleteImg(document);
+      },
+    });
   }
 
   _deleteImg(document: Json): void {
@@ -704,8 +699,7 @@ export class _LiveCreateState extends ScreenState<LiveCreateProps> implements Du
   }
 
   _onBack(): void {
-    if (navigator.canPop()) navigator.pop(true);
-    else this.channel.invokeMethod('back');
+    navigator.popOrHostBack(this.channel, true);
   }
 
   _showSheet(): void {

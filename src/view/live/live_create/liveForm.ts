@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { Json } from '../../../common/net/HttpManager';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, isSet } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 
 /** One entry of a choice list (labels, durations, audience types): the service's map with "check". */
@@ -8,7 +8,7 @@ export type ChoiceEntry = Json & { check: boolean };
 
 /** A list reply's "data" that says there is nothing: missing, null or an empty list. */
 export function isEmptyList(data: unknown): boolean {
-  return data === undefined || data === null || (Array.isArray(data) && data.length === 0);
+  return !isSet(data) || (Array.isArray(data) && data.length === 0);
 }
 
 /**
@@ -16,7 +16,7 @@ export function isEmptyList(data: unknown): boolean {
  * but a list gives none; an element that is not a map is left out.
  */
 export function choiceList(data: unknown, what: string): ChoiceEntry[] {
-  if (data === undefined || data === null) return [];
+  if (!isSet(data)) return [];
   if (!Array.isArray(data)) {
     log(what, ': "data" is not a list: ', data);
     return [];
@@ -59,7 +59,7 @@ export function lastWhere<T>(entries: readonly T[], test: (entry: T) => boolean)
 }
 
 /** Two ids or types name the same entry (the service may send 3 in one place and "3" in another). */
-export const sameKey = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+export const sameKey = (a: unknown, b: unknown) => isSet(a) && String(a) === String(b);
 
 /** How a broadcast time is written: 2021-03-05 09:30. */
 export const LIVE_TIME_FORMAT = 'YYYY-MM-DD HH:mm';

@@ -6,7 +6,7 @@ import { WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
-import { isJsonMap, textOf } from '../../../entity/json';
+import { isJsonMap, isSet, textOf } from '../../../entity/json';
 import { Deferred } from '../../../platform/deferred';
 import { HostChannel, type HostValue } from '../../../platform/host';
 import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
@@ -14,8 +14,8 @@ import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { LiveConfirmDialog } from '../LiveConfirmDialog';
-import { showLiveNoticeSheet } from '../live_create/NoticeSheet';
+import { showLiveConfirmDialog } from '../LiveConfirmDialog';
+import { showLiveNoticeSheet } from '../LiveTextSheet';
 import './lecturerPage.css';
 
 /** The broadcast form, pushed on a tap: loaded after the page. */
@@ -35,8 +35,6 @@ export function closeStatusText(statusMessages: unknown, status: string): string
   }
   return text;
 }
-
-const isMissing = (value: unknown) => value === undefined || value === null;
 
 /**
  * What the lecturer's two pages of one live share: the live id from the route (an error view
@@ -62,7 +60,7 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
 
   /** The route gave no live: the page shows what is wrong and does nothing else. */
   get missingLiveId(): boolean {
-    return isMissing(this.liveId);
+    return !isSet(this.liveId);
   }
 
   override initState(): void {
@@ -106,19 +104,16 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
   }
 
   _showDialog(text: string): void {
-    void navigator.showDialog(
-      <LiveConfirmDialog
-        title="温馨提示"
-        text={text}
-        cancelText="取消"
-        confirmText="确认关闭"
-        onOpen={(close) => {
-          this._closeDialog = close;
-        }}
-        onConfirm={() => this._onConfirmClose()}
-      />,
-      { barrierDismissible: false },
-    );
+    void showLiveConfirmDialog({
+      title: '温馨提示',
+      text,
+      cancelText: '取消',
+      confirmText: '确认关闭',
+      onOpen: (close) => {
+        this._closeDialog = close;
+      },
+      onConfirm: () => this._onConfirmClose(),
+    });
   }
 
   _onConfirmClose(): void {
@@ -186,8 +181,7 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
 
   /** The back arrow: pops the page, or asks the host to close the module on its first page. */
   _onBack(): void {
-    if (navigator.canPop()) navigator.pop();
-    else this.channel.invokeMethod('back');
+    navigator.popOrHostBack(this.channel);
   }
 
   _bottomBar(editPale = false): ReactNode {

@@ -8,7 +8,7 @@ import { Channels } from '../../../common/utils/channels';
 import { emptyWhenBroken } from '../../../common/utils/emptyWhenBroken';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap, textOf } from '../../../entity/json';
+import { isJsonMap, isSet, textOf } from '../../../entity/json';
 import { HostChannel } from '../../../platform/host';
 import { HtmlFrame, type HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
 import { htmlSanitizer } from '../../../platform/html_frame/sanitizer';
@@ -63,13 +63,11 @@ export function valueText(value: unknown): string {
   return textOf(value);
 }
 
-const isMissing = (value: unknown) => value === undefined || value === null;
-
 /** A row value: " " when the key is missing. */
-const orBlank = (value: unknown) => (isMissing(value) ? ' ' : valueText(value));
+const orBlank = (value: unknown) => (isSet(value) ? valueText(value) : ' ');
 /** A row value: "未填写" when the key is missing or the text is empty. */
 const orUnfilled = (value: unknown) => {
-  const text = isMissing(value) ? '' : valueText(value);
+  const text = isSet(value) ? valueText(value) : '';
   return text === '' ? '未填写' : text;
 };
 
@@ -109,7 +107,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
   private readonly _load = new Load();
 
   override initState(): void {
-    if (!isMissing(this.widget.liveId)) this.liveId = this.widget.liveId;
+    if (isSet(this.widget.liveId)) this.liveId = this.widget.liveId;
     this.channel.invokeMethod('showLoading');
     void this.getLiveDetail();
     this._initMessageHanlder();
@@ -180,7 +178,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
   _briefPage(when: 'reply' | 'created', sanitizeHtml: (html: string) => string): string | undefined {
     const info = this.detail.info;
     let brief: string;
-    if (info === undefined || info === null) brief = when === 'reply' ? '' : '未填写';
+    if (!isSet(info)) brief = when === 'reply' ? '' : '未填写';
     else if (typeof info === 'string') brief = sanitizeHtml(info);
     else {
       log('直播详情: "info" is not a text; brief not loaded');

@@ -16,6 +16,11 @@ const LIVE = 'quorvalemed.doctor.live';
 const methods = () => kit.host.methods();
 const callsOf = (method: string) => kit.host.calls.filter((c) => c.method === method).map((c) => c.arguments);
 const tip = () => screen.queryByRole('alertdialog', { name: '预约成功' });
+/** The tip's "不再提醒" box. */
+const muteBox = (dialog: HTMLElement) =>
+  within(dialog)
+    .getAllByRole('button', { name: '不再提醒' })
+    .find((b) => b.hasAttribute('aria-pressed'))!;
 const sheet = () => screen.queryByRole('dialog', { name: '请选择进入直播的身份' });
 const will = (extra: Record<string, unknown> = {}) => ({
   status: 'WILL',
@@ -140,8 +145,8 @@ describe('the subscription tip', () => {
 
   it('keeps its toggle across two openings', async () => {
     const first = await openTip();
-    fireEvent.click(within(first).getByTestId('live-tip-mute'));
-    expect(within(first).getByTestId('live-tip-mute').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(muteBox(first));
+    expect(muteBox(first).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(within(first).getByText('不需要'));
     expect(tip()).toBeNull();
     await LocaleStorage.save('attentionTip', '0');
@@ -150,7 +155,7 @@ describe('the subscription tip', () => {
     fireEvent.click(screen.getByTestId('live-subscribe'));
     await kit.service.take(SUBSCRIBE).reply({ status: 200 });
     await settle();
-    expect(within(tip()!).getByTestId('live-tip-mute').getAttribute('aria-pressed')).toBe('true');
+    expect(muteBox(tip()!).getAttribute('aria-pressed')).toBe('true');
   });
 
   it.each([
@@ -158,7 +163,7 @@ describe('the subscription tip', () => {
     ['ticked', true, '1'],
   ])('"不需要" with the toggle %s saves "attentionTip" "%s"', async (_, tick, saved) => {
     const dialog = await openTip();
-    if (tick) fireEvent.click(within(dialog).getByTestId('live-tip-mute'));
+    if (tick) fireEvent.click(muteBox(dialog));
     fireEvent.click(within(dialog).getByText('不需要'));
     expect(await LocaleStorage.get('attentionTip')).toBe(saved);
     expect(tip()).toBeNull();
@@ -166,7 +171,7 @@ describe('the subscription tip', () => {
 
   it('"关注医生" closes it and follows without a loading indicator; success shows "关注成功" and reloads', async () => {
     const dialog = await openTip();
-    fireEvent.click(within(dialog).getByTestId('live-tip-mute'));
+    fireEvent.click(muteBox(dialog));
     kit.host.calls.length = 0;
     kit.service.clear();
     fireEvent.click(within(dialog).getByText('关注医生'));

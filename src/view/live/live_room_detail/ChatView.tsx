@@ -3,11 +3,11 @@ import type { Json } from '../../../common/net/HttpManager';
 import { loadView } from '../../../common/net/latest';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap, textOf } from '../../../entity/json';
+import { isJsonMap, isSet, textOf } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { useLongPress } from '../../../platform/longPress';
 import { WindowedList } from '../../../platform/WindowedList';
-import { isStaff } from './InputBars';
+import { isStaff } from './identity';
 import type { _LiveRoomDetailState } from './LiveRoomDetail';
 
 type Props = { state: _LiveRoomDetailState };
@@ -31,8 +31,8 @@ export function AuthorMarks({ item, staff }: { item: Json; staff: boolean }) {
   );
 }
 
-/** A picture message's picture: "image_msg_bo"."url", else its "content". */
-export function pictureOf(message: Json): unknown {
+/** A picture message's address: "image_msg_bo"."url", else its "content". */
+export function messagePictureUrl(message: Json): unknown {
   const picture = message.image_msg_bo;
   return isJsonMap(picture) && typeof picture.url === 'string' ? picture.url : message.content;
 }
@@ -109,16 +109,14 @@ const MessageRow = memo(function MessageRow({
           <IdentityBadge identity={message.identity} />
           <AuthorMarks item={message} staff={staff} />
           {message.msg_type === 'PICTURE' ? (
-            <MessagePicture url={pictureOf(message)} state={state} />
+            <MessagePicture url={messagePictureUrl(message)} state={state} />
           ) : (
             <span className="text-service">{` ${textOf(message.content)}`}</span>
           )}
         </div>
         {question && <span className="lr-question-badge">提问</span>}
       </div>
-      {quote !== undefined && quote !== null && quote !== false && (
-        <QuoteBox message={message} state={state} />
-      )}
+      {isSet(quote) && quote !== false && <QuoteBox message={message} state={state} />}
     </div>
   );
 });
@@ -146,7 +144,7 @@ function QuoteBox({ message, state }: { message: Json; state: _LiveRoomDetailSta
   const content = textOf(message.quote_content);
   const picture = type === 'PICTURE' ? safeUrl(message.quote_content) : undefined;
   const tap = () => {
-    if (type === undefined || type === null) return;
+    if (!isSet(type)) return;
     if (type === 'PICTURE' && !picture) return;
     state.opens.open('picture', () =>
       state.channel.invokeMethod('live_screen_dialog', {

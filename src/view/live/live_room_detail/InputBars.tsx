@@ -2,6 +2,7 @@ import type React from 'react';
 import { assetUrl } from '../../../common/utils/assets';
 import { useComposingText } from '../../../common/utils/ComposingText';
 import { textOf } from '../../../entity/json';
+import { isStaff } from './identity';
 import type { _LiveRoomDetailState } from './LiveRoomDetail';
 
 type Props = { state: _LiveRoomDetailState };
@@ -14,8 +15,6 @@ export function cutText(text: string): string {
   const characters = Array.from(text);
   return characters.length > TEXT_MAX ? characters.slice(0, TEXT_MAX).join('') : text;
 }
-
-export const isStaff = (identity: string) => identity === 'LECTURER' || identity === 'ASSISTANT';
 
 /** A control tapped while a field is being written in leaves the field its focus. */
 const keepFocus = (event: React.MouseEvent) => event.preventDefault();

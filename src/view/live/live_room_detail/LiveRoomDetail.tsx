@@ -8,7 +8,7 @@ import { Load, RefreshCoalescer, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap, textOf } from '../../../entity/json';
+import { isJsonMap, isSet, textOf } from '../../../entity/json';
 import { HostChannel, HostMessage, type HostValue } from '../../../platform/host';
 import type { HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
 import { htmlSanitizer } from '../../../platform/html_frame/sanitizer';
@@ -19,13 +19,14 @@ import { ScrollController } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { windowMetrics } from '../../../platform/viewport';
+import { showLiveConfirmDialog } from '../LiveConfirmDialog';
 import { lecturerChromeHeight } from '../lecturerChrome';
 import { IdentitySheet, SubscribeTip } from './ActionViews';
 import { ChatView, messageListOf } from './ChatView';
 import { FocusHandle, TextController } from './controllers';
 import { parseDateTime } from './dates';
 import { showErrorTip } from './ErrorTip';
-import { LiveAlert } from './LiveAlert';
+import { isStaff } from './identity';
 import { DoctorCard, LiveRoomView } from './LiveRoomView';
 import { MenuBar, MenuLayer, menuPlace, type ReportKind, reportText } from './ModerationViews';
 import { QuestionList, QuestionsEmpty, QuestionView, ReplyList } from './QuestionView';
@@ -45,7 +46,6 @@ export interface LiveRoomDetailProps {
 }
 
 export type LiveStatus = 'WILL' | 'LIVING' | 'FINISH' | 'CLOSE';
-export type LiveIdentity = 'AUDIENCE' | 'LECTURER' | 'ASSISTANT';
 
 /** The top detail's statuses that open the error tip instead of a toast. */
 const TIP_STATUSES = new Set([6001027, 6001009]);
@@ -65,8 +65,7 @@ export const IMAGE_CLICK_SCRIPT =
 /** An id from the opener or the service as a request parameter: a number or a text, else nothing. */
 function idOf(value: unknown, what: string): string | number | undefined {
   if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
-  if (value !== undefined && value !== null)
-    log('live room: ', what, ' is neither a number nor a text: ', value);
+  if (isSet(value)) log('live room: ', what, ' is neither a number nor a text: ', value);
   return undefined;
 }
 
@@ -132,9 +131,6 @@ const MODERATION = {
 } as const;
 
 type Moderation = keyof typeof MODERATION;
-
-/** A key present in the top detail with a value other than null. */
-const present = (value: unknown) => value !== undefined && value !== null;
 
 /** The kinds of text the host's sensitive-word check answers for. */
 export type CheckedKind = 'message' | 'question';
@@ -451,7 +447,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
    */
   briefPage(sanitizeHtml: (html: string) => string): string | undefined {
     const info = this.brief.info;
-    if (info !== undefined && info !== null && typeof info !== 'string') {
+    if (isSet(info) && typeof info !== 'string') {
       log('简介信息："info" is not a text: ', info, '; nothing loaded');
       return undefined;
     }
@@ -554,11 +550,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   _onMessageLongPress(message: Json, row: HTMLElement): void {
     const status = this.topDetail.status;
     const quote = !this.banned && status === 'WILL';
-    const moderate =
-      status !== undefined &&
-      status !== null &&
-      message.identity === 'AUDIENCE' &&
-      (this.identity === 'LECTURER' || this.identity === 'ASSISTANT');
+    const moderate = isSet(status) && message.identity === 'AUDIENCE' && isStaff(this.identity);
     if (!quote && !moderate) return;
     this.quoteBarShown = false;
     this.quoteMode = false;
@@ -739,24 +731,16 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
 
   /** Asks before deleting a reply; only "否" or "是" closes the alert. */
   _showDeleteDialog(replyId: unknown, userId: unknown): void {
-    void navigator.showDialog(
-      <LiveAlert
-        label="是否删除此回复？"
-        actions={[
-          { text: '否', color: '#26BFBF', onTap: (close) => close() },
-          {
-            text: '是',
-            onTap: (close) => {
-              close();
-              void this._getDeleteReplyQuestion(replyId, userId);
-            },
-          },
-        ]}
-      >
-        是否删除此回复？
-      </LiveAlert>,
-      { barrierDismissible: false },
-    );
+    void showLiveConfirmDialog({
+      text: '是否删除此回复？',
+      cancelText: '否',
+      cancelColor: '#26BFBF',
+      confirmText: '是',
+      onConfirm: (close) => {
+        close();
+        void this._getDeleteReplyQuestion(replyId, userId);
+      },
+    });
   }
 
   /** Deletes a reply, then loads the questions again. */
@@ -858,7 +842,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
         if (isSuccess(reply)) {
           this.widget.onStatus?.(textOf(this.topDetail.status), this.identity, '');
           const follow = this.topDetail.follow_status;
-          if (present(follow) && follow !== true) reload = this._offerToFollow();
+          if (isSet(follow) && follow !== true) reload = this._offerToFollow();
           else {
             showToast('预约成功');
             reload = this._getLiveTopDetail(0);
@@ -875,7 +859,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     const tip = await LocaleStorage.get('attentionTip');
     if (!this.mounted) return;
     const many = this.topDetail.many;
-    if ((tip === undefined || tip === '0') && !this.isDoctor && present(many) && many !== true) {
+    if ((tip === undefined || tip === '0') && !this.isDoctor && isSet(many) && many !== true) {
       this.setState(() => this._showTipWidget());
     }
     await this._getLiveTopDetail(0);
@@ -970,7 +954,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
 
   /** The status block's button of a coming live: start it (staff), or subscribe or cancel. */
   _onSubscribeTap(): void {
-    if (this.identity === 'LECTURER' || this.identity === 'ASSISTANT') {
+    if (isStaff(this.identity)) {
       void this._startLive();
       return;
     }
@@ -1038,17 +1022,15 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
     void LocaleStorage.save('attentionTip', this.muteTip ? '1' : '0');
   }
 
-  /** "不需要" in the tip dialog. */
-  _onTipDeclined(close: () => void): void {
+  /** "不需要" in the tip dialog (which has closed itself). */
+  _onTipDeclined(): void {
     this._saveMuteTip();
     this.setState(() => (this.tipDialogOpen = false));
-    close();
   }
 
-  /** "关注医生" in the tip dialog: the follow goes out without a loading indicator. */
-  _onTipFollow(close: () => void): void {
+  /** "关注医生" in the tip dialog (which has closed itself): the follow goes out without a loading indicator. */
+  _onTipFollow(): void {
     this._saveMuteTip();
-    close();
     this.setState(() => (this.tipDialogOpen = false));
     void this._postattentionDoctor();
   }
@@ -1094,25 +1076,16 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   /** The confirmation before a ban or a shield, or their undoing; only its actions close it. */
   _showReportWidget(kind: ReportKind, isQuestion: boolean): void {
     const text = reportText(kind, this.selectedItem, isQuestion);
-    void navigator.showDialog(
-      <LiveAlert
-        label={text}
-        actions={[
-          { text: '取消', onTap: (close) => close() },
-          {
-            text: '确定',
-            onTap: (close) => {
-              close();
-              this.channel.invokeMethod('showLoading');
-              void this._report(kind, isQuestion);
-            },
-          },
-        ]}
-      >
-        {text}
-      </LiveAlert>,
-      { barrierDismissible: false },
-    );
+    void showLiveConfirmDialog({
+      text,
+      cancelText: '取消',
+      confirmText: '确定',
+      onConfirm: (close) => {
+        close();
+        this.channel.invokeMethod('showLoading');
+        void this._report(kind, isQuestion);
+      },
+    });
   }
 
   /** The request a confirmation sends, chosen from the item's state at that moment. */
@@ -1222,7 +1195,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
   /** The host uploaded a picture: posted as a chat item unless it holds a QR code (assistants may). */
   private _onPickPicture(query: URLSearchParams | undefined): void {
     const url = query?.get('url');
-    if (url === undefined || url === null) return;
+    if (!isSet(url)) return;
     if (query?.get('isSensitive') === '1' && this.identity !== 'ASSISTANT') {
       showToast('发送失败，图片含有二维码，遮挡后可重新发送');
       return;
@@ -1245,8 +1218,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
 
   /** The cover's close button: the top route closes, or the host closes the module. */
   _close(): void {
-    if (navigator.canPop()) navigator.pop();
-    else this.channel.invokeMethod('back');
+    navigator.popOrHostBack(this.channel);
   }
 
   // ------------------------------------------------------------ screen
@@ -1284,7 +1256,7 @@ export class _LiveRoomDetailState extends ScreenState<LiveRoomDetailProps> {
 /** The "list" of a list reply's "data": its map elements. */
 function listOf(data: unknown): Json[] {
   const list = isJsonMap(data) ? data.list : undefined;
-  if (list === undefined || list === null) return [];
+  if (!isSet(list)) return [];
   if (!Array.isArray(list)) {
     log('live room: "list" is not a list: ', list);
     return [];

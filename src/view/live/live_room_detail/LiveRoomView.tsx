@@ -7,7 +7,8 @@ import { safeUrl } from '../../../common/utils/safeUrl';
 import { textOf } from '../../../entity/json';
 import { windowMetrics } from '../../../platform/viewport';
 import { ListScroller } from '../../../platform/WindowedList';
-import { InputBars, isStaff } from './InputBars';
+import { InputBars } from './InputBars';
+import { isStaff } from './identity';
 import type { _LiveRoomDetailState } from './LiveRoomDetail';
 
 type Props = { state: _LiveRoomDetailState };
@@ -28,8 +29,8 @@ export function oneLecturer(state: _LiveRoomDetailState): boolean {
   return state.topDetail.many === false;
 }
 
-/** A picture from the service, or the module's own when the address isn't http(s). */
-function pictureOf(value: unknown, fallback: string): string {
+/** A picture from the service, or the module's own `fallback` when the address isn't http(s). */
+function serviceOrOwnPicture(value: unknown, fallback: string): string {
   return safeUrl(value) ?? assetUrl(fallback);
 }
 
@@ -87,7 +88,7 @@ export function DoctorCard({ state }: Props) {
     <div className="lr-card" data-testid="live-doctor-card">
       <img
         className="lr-card-avatar"
-        src={pictureOf(detail.live_lecturer_image, 'images/male_doctor.png')}
+        src={serviceOrOwnPicture(detail.live_lecturer_image, 'images/male_doctor.png')}
         alt=""
       />
       <div className="lr-card-text">

@@ -1,7 +1,7 @@
 import type { Json } from '../../../common/net/HttpManager';
-import { textOf } from '../../../entity/json';
+import { isSet, textOf } from '../../../entity/json';
 import { useCloseOwnRoute } from '../../../platform/sheet';
-import { isStaff } from './InputBars';
+import { isStaff } from './identity';
 import type { _LiveRoomDetailState } from './LiveRoomDetail';
 
 /** The confirmation's kind: "1" bans or unbans the author, "2" shields or recovers the item. */
@@ -19,7 +19,7 @@ export interface MenuSlots {
  */
 export function menuSlots(state: _LiveRoomDetailState, isQuestion: boolean): MenuSlots {
   const status = state.topDetail.status;
-  if (status === undefined || status === null) return { quote: false, moderate: false };
+  if (!isSet(status)) return { quote: false, moderate: false };
   return {
     quote: !isQuestion && !state.banned && status === 'WILL',
     moderate: isStaff(state.identity) && state.selectedItem.identity === 'AUDIENCE',

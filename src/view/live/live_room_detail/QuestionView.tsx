@@ -7,7 +7,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { textOf } from '../../../entity/json';
 import { WindowedList } from '../../../platform/WindowedList';
 import { AuthorMarks, IdentityBadge } from './ChatView';
-import { isStaff } from './InputBars';
+import { isStaff } from './identity';
 import type { _LiveRoomDetailState } from './LiveRoomDetail';
 
 type Props = { state: _LiveRoomDetailState };

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../../platform/navigator';
-import { useCloseOwnRoute } from '../../../platform/sheet';
-import './NoticeSheet.css';
+import { navigator } from '../../platform/navigator';
+import { useCloseOwnRoute } from '../../platform/sheet';
+import './LiveTextSheet.css';
 
 /**
  * A sheet of the live pages that shows a text to read: its title with a close icon at the
