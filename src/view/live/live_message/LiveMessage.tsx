@@ -16,6 +16,7 @@ import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { previewBriefPicture } from '../briefFrame';
 import { showGallery } from '../pic_list/PhotoViewGalleryScreen';
 import { playbackWords } from '../playback';
 import './LiveMessage.css';
@@ -222,13 +223,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
 
   /** A picture of the brief was tapped: the host previews it, when it is an http(s) address. */
   _onImageTap(url: string): void {
-    log('参数： ', url);
-    const address = safeUrl(url);
-    if (!address) {
-      log('previewImg not sent: not an http(s) address: ', url);
-      return;
-    }
-    this.opens.open('brief', () => this.channel.invokeMethod('previewImg', { url: address }));
+    previewBriefPicture(this.opens, this.channel, url);
   }
 
   _openCover(): void {

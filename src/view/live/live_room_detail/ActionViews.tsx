@@ -2,9 +2,10 @@ import { useLayoutEffect, useMemo } from 'react';
 import { useRoute } from '../../../platform/navigator';
 import { useCloseOwnRoute } from '../../../platform/sheet';
 import { SubscriptionTip, type TipOwner } from '../live_card/BookingDialogs';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
+import type { RoomState } from './RoomState';
+import './ActionViews.css';
 
-type Props = { state: _LiveRoomDetailState };
+type Props = { state: RoomState };
 
 /**
  * The subscription tip: the live cards' tip, its "不再提醒" the room's `muteTip` (kept for the

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { _LiveRoomDetailState, withTimeLines } from './LiveRoomDetail';
+import { _LiveRoomDetailState } from './LiveRoomDetail';
+import { withTimeLines } from './RoomLists';
 import {
   answerAll,
   BRIEF,

@@ -7,10 +7,10 @@ import { isJsonMap, isSet, textOf } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { useLongPress } from '../../../platform/longPress';
 import { WindowedList } from '../../../platform/WindowedList';
-import { isStaff } from './identity';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
+import type { RoomState } from './RoomState';
+import './ChatView.css';
 
-type Props = { state: _LiveRoomDetailState };
+type Props = { state: RoomState };
 
 /** The identity badge of chat items, questions and replies: the lecturer's and the assistant's. */
 export function IdentityBadge({ identity }: { identity: unknown }) {
@@ -61,7 +61,7 @@ function messageKey(message: Json, index: number): string {
 interface ListProps {
   readonly messages: readonly Json[];
   readonly staff: boolean;
-  readonly state: _LiveRoomDetailState;
+  readonly state: RoomState;
 }
 
 /**
@@ -92,7 +92,7 @@ const MessageRow = memo(function MessageRow({
 }: {
   message: Json;
   staff: boolean;
-  state: _LiveRoomDetailState;
+  state: RoomState;
 }) {
   log('msg详情信息：', message);
   const press = useLongPress((bubble) => {
@@ -121,7 +121,7 @@ const MessageRow = memo(function MessageRow({
   );
 });
 
-function MessagePicture({ url, state }: { url: unknown; state: _LiveRoomDetailState }) {
+function MessagePicture({ url, state }: { url: unknown; state: RoomState }) {
   const address = safeUrl(url);
   if (!address) return <span className="lr-picture-missing">[图片]</span>;
   return (
@@ -138,7 +138,7 @@ function MessagePicture({ url, state }: { url: unknown; state: _LiveRoomDetailSt
   );
 }
 
-function QuoteBox({ message, state }: { message: Json; state: _LiveRoomDetailState }) {
+function QuoteBox({ message, state }: { message: Json; state: RoomState }) {
   const type = message.quote_type;
   const name = textOf(message.quote_name);
   const content = textOf(message.quote_content);
@@ -166,9 +166,4 @@ function QuoteBox({ message, state }: { message: Json; state: _LiveRoomDetailSta
       {picture && <img className="lr-quote-picture" src={picture} alt="" />}
     </div>
   );
-}
-
-/** The tab's rows as the room holds them; `isStaff` decides the marks. */
-export function messageListOf(state: _LiveRoomDetailState) {
-  return <MessageList messages={state.messages} staff={isStaff(state.identity)} state={state} />;
 }

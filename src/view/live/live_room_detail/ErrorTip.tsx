@@ -1,4 +1,5 @@
 import { navigator, useRoute } from '../../../platform/navigator';
+import './ErrorTip.css';
 
 /** The error tip: a title, the service's message and "我知道了", which alone closes it. */
 export function ErrorTip({ text }: { text: string }) {

@@ -3,9 +3,10 @@ import { assetUrl } from '../../../common/utils/assets';
 import { useComposingText } from '../../../common/utils/ComposingText';
 import { textOf } from '../../../entity/json';
 import { isStaff } from './identity';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
+import type { RoomState } from './RoomState';
+import './InputBars.css';
 
-type Props = { state: _LiveRoomDetailState };
+type Props = { state: RoomState };
 
 /** What a field keeps at most, in characters: more typed or pasted is cut off. */
 export const TEXT_MAX = 200;

@@ -9,9 +9,10 @@ import { windowMetrics } from '../../../platform/viewport';
 import { ListScroller } from '../../../platform/WindowedList';
 import { InputBars } from './InputBars';
 import { isStaff } from './identity';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
+import type { RoomState } from './RoomState';
+import './LiveRoomView.css';
 
-type Props = { state: _LiveRoomDetailState };
+type Props = { state: RoomState };
 
 const TABS: readonly [number, string][] = [
   [1, '简介'],
@@ -25,7 +26,7 @@ export function TrianglePath(w: number, h: number): string {
 }
 
 /** "many" present and false: the live has one lecturer. */
-export function oneLecturer(state: _LiveRoomDetailState): boolean {
+export function oneLecturer(state: RoomState): boolean {
   return state.topDetail.many === false;
 }
 
@@ -194,7 +195,7 @@ function WillStatus({ state }: Props) {
 }
 
 /** The watch button shows while live, and after the end for staff or when a replay exists. */
-export function watchButtonShown(state: _LiveRoomDetailState): boolean {
+export function watchButtonShown(state: RoomState): boolean {
   const status = state.topDetail.status;
   if (status === 'LIVING') return true;
   return status === 'FINISH' && (isStaff(state.identity) || state.topDetail.playback === true);

@@ -2,10 +2,8 @@ import type { Json } from '../../../common/net/HttpManager';
 import { isSet, textOf } from '../../../entity/json';
 import { useCloseOwnRoute } from '../../../platform/sheet';
 import { isStaff } from './identity';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
-
-/** The confirmation's kind: "1" bans or unbans the author, "2" shields or recovers the item. */
-export type ReportKind = '1' | '2';
+import type { ReportKind, RoomState } from './RoomState';
+import './ModerationViews.css';
 
 export interface MenuSlots {
   quote: boolean;
@@ -17,7 +15,7 @@ export interface MenuSlots {
  * user may speak; banning and shielding an audience item for the lecturer and assistants.
  * Without a top detail's status nothing shows.
  */
-export function menuSlots(state: _LiveRoomDetailState, isQuestion: boolean): MenuSlots {
+export function menuSlots(state: RoomState, isQuestion: boolean): MenuSlots {
   const status = state.topDetail.status;
   if (!isSet(status)) return { quote: false, moderate: false };
   return {
@@ -58,7 +56,7 @@ export function MenuLayer({
   place,
   isQuestion,
 }: {
-  state: _LiveRoomDetailState;
+  state: RoomState;
   place: MenuPlace;
   isQuestion: boolean;
 }) {
@@ -85,7 +83,7 @@ export function MenuBar({
   isQuestion,
   close,
 }: {
-  state: _LiveRoomDetailState;
+  state: RoomState;
   isQuestion: boolean;
   close: () => void;
 }) {

@@ -8,9 +8,10 @@ import { textOf } from '../../../entity/json';
 import { WindowedList } from '../../../platform/WindowedList';
 import { AuthorMarks, IdentityBadge } from './ChatView';
 import { isStaff } from './identity';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
+import type { RoomState } from './RoomState';
+import './QuestionView.css';
 
-type Props = { state: _LiveRoomDetailState };
+type Props = { state: RoomState };
 
 /** The question tab: the rows, the empty view after a reply with none, or the failure line. */
 export function QuestionView({ state }: Props) {
@@ -63,7 +64,7 @@ interface RowProps {
   readonly question: Json;
   readonly index: number;
   readonly staff: boolean;
-  readonly state: _LiveRoomDetailState;
+  readonly state: RoomState;
 }
 
 const QuestionRow = memo(function QuestionRow({ question, index, staff, state }: RowProps) {

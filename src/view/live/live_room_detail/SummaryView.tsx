@@ -5,9 +5,10 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { textOf } from '../../../entity/json';
 import { HtmlFrame } from '../../../platform/html_frame/HtmlFrame';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
+import type { RoomState } from './RoomState';
+import './SummaryView.css';
 
-type Props = { state: _LiveRoomDetailState };
+type Props = { state: RoomState };
 
 /** The summary tab: title and time, the lecturers, and the introduction in its frame. */
 export function SummaryView({ state }: Props) {

@@ -3,7 +3,8 @@
 // not faithful enough for it).
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml } from '../../../platform/html_frame/sanitize';
-import { _LiveRoomDetailState, HTML_HEAD, HTML_STYLE, HTML_TAIL } from './LiveRoomDetail';
+import { _LiveRoomDetailState } from './LiveRoomDetail';
+import { HTML_HEAD, HTML_STYLE, HTML_TAIL } from './RoomState';
 
 function pageFor(info: unknown): string | undefined {
   const state = new _LiveRoomDetailState();

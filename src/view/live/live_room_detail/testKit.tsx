@@ -14,7 +14,8 @@ import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
 import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { windowMetrics } from '../../../platform/viewport';
-import { _LiveRoomDetailState, LiveRoomDetail, type LiveRoomDetailProps } from './LiveRoomDetail';
+import { _LiveRoomDetailState, LiveRoomDetail } from './LiveRoomDetail';
+import type { LiveRoomDetailProps } from './RoomState';
 
 export const TOP = '/live/client/find_live_room_top';
 export const BRIEF = '/live/client/find_live_room_brief';
