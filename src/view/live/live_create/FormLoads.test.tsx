@@ -93,7 +93,7 @@ describe('broadcast form: loading chain', () => {
     ['durations refused', P.durations, refusal('时长错误'), P.audiences, false, ['时长错误'], 2, true],
     ['durations empty', P.durations, ok([]), P.audiences, false, [], 2, false],
     ['durations list missing', P.durations, ok(), P.audiences, false, [], 2, false],
-    ['durations list null', P.durations, ok(null), P.audiences, false, [], 2, false],
+    ['durations list null', P.durations, ok(null), P.audiences, false, [], 2, true],
     ['durations not a list', P.durations, ok('30分钟'), P.audiences, false, [], 2, true],
     ['durations unanswered', P.durations, undefined, P.audiences, false, [], 2, true],
     ['audience types refused', P.audiences, refusal('范围错误'), P.init, false, ['范围错误'], 2, true],

@@ -6,9 +6,12 @@ import { log } from '../../../platform/logger';
 /** One entry of a choice list (labels, durations, audience types): the service's map with "check". */
 export type ChoiceEntry = Json & { check: boolean };
 
-/** A list reply's "data" that says there is nothing: missing, null or an empty list. */
+/**
+ * A list reply's "data" that says there is nothing: absent, or an empty list. A "data" that
+ * is there and no list (null included) is a reply of another shape.
+ */
 export function isEmptyList(data: unknown): boolean {
-  return !isSet(data) || (Array.isArray(data) && data.length === 0);
+  return data === undefined || (Array.isArray(data) && data.length === 0);
 }
 
 /**

@@ -88,6 +88,20 @@ describe('start', () => {
     expect(paths()).toContain(MESSAGES);
   });
 
+  it.each([
+    ['a text', ok('ok')],
+    ['a list', ok([{ status: 'LIVING' }])],
+    ['a number', ok(0)],
+  ])('a top detail and a brief whose "data" is %s offer to load again, without a toast', async (_, reply) => {
+    openRoom();
+    await kit.service.take(TOP).reply(reply);
+    await kit.service.take(BRIEF).reply(reply);
+    expect(within(screen.getByTestId('live-status')).getByTestId('load-failed')).toBeTruthy();
+    expect(within(screen.getByTestId('live-summary')).getByTestId('load-failed')).toBeTruthy();
+    expect(paths()).not.toContain(MESSAGES);
+    expect(toasts()).toEqual([]);
+  });
+
   it('sends one "hideLoading" after the last of overlapping counted loads, and one for the brief', async () => {
     openRoom();
     await kit.service.take(BRIEF).reply(ok({}));

@@ -1,7 +1,7 @@
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { isJsonMap, isSet, textOf } from '../../../entity/json';
+import { isJsonMap, textOf } from '../../../entity/json';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { showToast } from '../../../platform/toast';
@@ -25,15 +25,21 @@ export function withTimeLines(messages: readonly Json[]): Json[] {
   });
 }
 
-/** The "list" of a list reply's "data": its map elements. */
+/**
+ * A list reply's "data" as the room reads it: a map whose "list", when there, is a list of
+ * which some row is a map (an empty list is a reply that says there is nothing).
+ */
+function isListData(data: unknown): boolean {
+  if (!isJsonMap(data)) return false;
+  const list = data.list;
+  if (list === undefined) return true;
+  return Array.isArray(list) && (list.length === 0 || list.some(isJsonMap));
+}
+
+/** The map rows of a readable list reply's "data"; a row of another kind is left out. */
 function listOf(data: unknown): Json[] {
   const list = isJsonMap(data) ? data.list : undefined;
-  if (!isSet(list)) return [];
-  if (!Array.isArray(list)) {
-    log('live room: "list" is not a list: ', list);
-    return [];
-  }
-  return list.filter(isJsonMap);
+  return Array.isArray(list) ? list.filter(isJsonMap) : [];
 }
 
 /**
@@ -61,11 +67,12 @@ export abstract class RoomLists extends RoomActions {
   _getLiveMessageList(scrollToEnd: number): Promise<void> {
     const address =
       this.topDetail.status === 'WILL' ? Address.liveUserMessageList() : Address.liveMessageList();
-    return this.countedLoad(this.messageLoad, '直播间留言：', address, (reply) => {
-      if (isSuccess(reply)) {
-        this.messages = withTimeLines(listOf(reply.data));
+    return this.countedLoad(this.messageLoad, '直播间留言：', address, {
+      readable: isListData,
+      apply: (data) => {
+        this.messages = withTimeLines(listOf(data));
         if (scrollToEnd === 1) this._scrollToend();
-      } else if (reply) showToast(replyMessage(reply));
+      },
     });
   }
 
@@ -117,9 +124,11 @@ export abstract class RoomLists extends RoomActions {
 
   /** Loads the questions (counted). */
   _getLiveQuestion(): Promise<void> {
-    return this.countedLoad(this.questionLoad, '直播间提问：', Address.liveQuestion(), (reply) => {
-      if (isSuccess(reply)) this.questions = listOf(reply.data);
-      else if (reply) showToast(replyMessage(reply));
+    return this.countedLoad(this.questionLoad, '直播间提问：', Address.liveQuestion(), {
+      readable: isListData,
+      apply: (data) => {
+        this.questions = listOf(data);
+      },
     });
   }
 

@@ -39,30 +39,28 @@ export abstract class RoomLoads extends RoomState {
   /** Loads the top detail; given 1 it loads the chat items after a successful reply. */
   _getLiveTopDetail(type: number): Promise<void> {
     if (type === 1) this.topLoadsMessages = true;
-    return this.countedLoad(this.topLoad, '直播头部详情：', Address.getLiveRoomTop(), (reply) =>
-      this._applyTopDetail(reply),
-    );
+    return this.countedLoad(this.topLoad, '直播头部详情：', Address.getLiveRoomTop(), {
+      readable: isJsonMap,
+      apply: (data) => this._applyTopDetail(data as Json),
+      refused: (reply) => {
+        if (typeof reply.status === 'number' && TIP_STATUSES.has(reply.status))
+          this._showErrorTip(replyMessage(reply));
+        else showToast(replyMessage(reply));
+      },
+    });
   }
 
-  private _applyTopDetail(reply: Json | undefined): void {
-    if (isSuccess(reply)) {
-      const data = isJsonMap(reply.data) ? reply.data : {};
-      this.topDetail = data;
-      this.lecturerId = data.live_lecturer_id;
-      this.identity = textOf(data.live_user_identity_enum);
-      this.banned = data.user_ban_status === true;
-      if (data.status === 'WILL') this._startFrom(data.predict_duration_time);
-      if (this.topLoadsMessages) {
-        this.topLoadsMessages = false;
-        void this._getLiveMessageList(0);
-      }
-      this.widget.onStatus?.(textOf(data.status), this.identity, '');
-      return;
+  private _applyTopDetail(data: Json): void {
+    this.topDetail = data;
+    this.lecturerId = data.live_lecturer_id;
+    this.identity = textOf(data.live_user_identity_enum);
+    this.banned = data.user_ban_status === true;
+    if (data.status === 'WILL') this._startFrom(data.predict_duration_time);
+    if (this.topLoadsMessages) {
+      this.topLoadsMessages = false;
+      void this._getLiveMessageList(0);
     }
-    if (!reply) return;
-    if (typeof reply.status === 'number' && TIP_STATUSES.has(reply.status))
-      this._showErrorTip(replyMessage(reply));
-    else showToast(replyMessage(reply));
+    this.widget.onStatus?.(textOf(data.status), this.identity, '');
   }
 
   /** The seconds left until the scheduled start decide between `startReached` and a countdown. */
@@ -123,15 +121,18 @@ export abstract class RoomLoads extends RoomState {
     const ticket = this.briefLoad.begin();
     const reply = await HttpManager.netFetch(Address.liveRoomBrief(), { live_id: this.liveId });
     if (!this.mounted) return;
-    if (isSuccess(reply) ? this.briefLoad.succeed(ticket) : this.briefLoad.fail(ticket))
-      this.setState(() => this._applyBrief(reply));
+    // A brief of another shape than a map is a failed load: the summary offers to load again.
+    const data = isSuccess(reply) ? reply.data : undefined;
+    const usable = isSuccess(reply) && (data === undefined || isJsonMap(data));
+    if (usable ? this.briefLoad.succeed(ticket) : this.briefLoad.fail(ticket))
+      this.setState(() => this._applyBrief(reply, usable));
     else log('简介信息：an older reply, dropped');
     this.channel.invokeMethod('hideLoading');
   }
 
-  private _applyBrief(reply: Json | undefined): void {
+  private _applyBrief(reply: Json | undefined, usable: boolean): void {
     log('简介信息：', reply);
-    if (isSuccess(reply)) {
+    if (usable && isSuccess(reply)) {
       const data = isJsonMap(reply.data) ? reply.data : {};
       this.brief = data;
       const list = data.sys_users_to_lecturer_bo_list;
@@ -142,7 +143,8 @@ export abstract class RoomLoads extends RoomState {
       if (this.webController) this._loadBriefPage(this.webController);
       return;
     }
-    if (reply) showToast(replyMessage(reply));
+    if (isSuccess(reply)) log('简介信息："data" is not a map; a failed load');
+    else if (reply) showToast(replyMessage(reply));
   }
 
   /**

@@ -3,7 +3,7 @@ import { Global } from '../../../common/config/Global';
 import type { ParamValue } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, WriteGuard } from '../../../common/net/latest';
-import { isSuccess } from '../../../common/net/reply';
+import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { isSet } from '../../../entity/json';
 import { HostChannel, type HostValue } from '../../../platform/host';
@@ -11,6 +11,7 @@ import type { HtmlFrameController } from '../../../platform/html_frame/HtmlFrame
 import { log } from '../../../platform/logger';
 import { ScrollController } from '../../../platform/scroll';
 import { ScreenState } from '../../../platform/state';
+import { showToast } from '../../../platform/toast';
 import { windowMetrics } from '../../../platform/viewport';
 import { FocusHandle, TextController } from './controllers';
 
@@ -49,6 +50,16 @@ export function idOf(value: unknown, what: string): string | number | undefined 
   if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
   if (isSet(value)) log('live room: ', what, ' is neither a number nor a text: ', value);
   return undefined;
+}
+
+/** What a counted load does with its reply (see `countedLoad`). */
+export interface CountedKind {
+  /** The reply's "data" has the shape this load reads. */
+  readonly readable: (data: unknown) => boolean;
+  /** Takes the readable "data" in. */
+  readonly apply: (data: unknown) => void;
+  /** A reply with another status than 200. */
+  readonly refused?: (reply: Json) => void;
 }
 
 /**
@@ -144,24 +155,29 @@ export abstract class RoomState extends ScreenState<LiveRoomDetailProps> {
 
   /**
    * One counted GET of a kind: the counter covers it and "hideLoading" follows the last one.
-   * Its reply is handed to `apply` in a redraw, logged after `label`, only when it answers
-   * the latest load of its kind (`load`); an older one is dropped.
+   * Its reply, logged after `label`, is handled in a redraw only when it answers the latest
+   * load of its kind (`load`; an older one is dropped): a success whose "data" has the shape
+   * the kind reads goes to `apply`; a refusal to `refused` (its message as a toast unless
+   * given); a success of another shape is a failed load too, without a message.
    */
   protected async countedLoad(
     load: Load,
     label: string,
     address: string,
-    apply: (reply: Json | undefined) => void,
+    { readable, apply, refused = (reply) => showToast(replyMessage(reply)) }: CountedKind,
   ): Promise<void> {
     const ticket = load.begin();
     this.pendingRequests += 1;
     const reply = await HttpManager.netFetch(address, { live_id: this.liveId });
     if (!this.mounted) return;
     this.pendingRequests -= 1;
-    if (isSuccess(reply) ? load.succeed(ticket) : load.fail(ticket)) {
+    const usable = isSuccess(reply) && readable(reply.data);
+    if (usable ? load.succeed(ticket) : load.fail(ticket)) {
       this.setState(() => {
         log(label, reply);
-        apply(reply);
+        if (usable) apply(reply.data);
+        else if (isSuccess(reply)) log(label, '"data" is not of the shape the room reads; a failed load');
+        else if (reply) refused(reply);
       });
     } else log(label, 'an older reply, dropped');
     this._hideLoadingWhenIdle();

@@ -68,6 +68,7 @@ function roomEndpoints(status: string, more: Record<string, unknown> = {}): Reco
     },
     [BRIEF]: { reply: ok({ title: '高血压的日常管理', info: '<p>简介</p>', lecturer_info: '主任医师' }) },
     [QUESTIONS]: {
+      load: true,
       reply: list([
         message('q1', {
           reply_question_bo_list: [
@@ -166,7 +167,16 @@ describe('live screens under bad replies and host messages', () => {
         tapStep('tap a failure line', '[data-testid="load-failed"]'),
         scrollStep('[data-testid="live-content"] *'),
       ],
-      views: { content: '[data-testid="live-room"]' },
+      // The question tab's empty view is for a reply that says there are none.
+      views: { content: '[data-testid="live-room"]', empty: '.lr-questions-empty' },
+      examples: [
+        // Questions of another shape showed as "暂无数据" on the question tab.
+        {
+          replies: { [QUESTIONS]: [{ kind: 'wrongData', shape: 'text' }] },
+          answers: {},
+          events: [{ type: 'user', step: 0 }],
+        },
+      ],
     });
   });
 
