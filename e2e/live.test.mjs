@@ -554,6 +554,76 @@ describe('live list', () => {
   });
 });
 
+describe('broadcast form with 10,000 rows in each list', () => {
+  it('draws the first chips, tiles and lines, answers taps, and draws more as it scrolls', async () => {
+    const MANY = 10_000;
+    const many = (make) => Array.from({ length: MANY }, (_, i) => make(i));
+    const ok = (data) => ({ status: 200, message: 'ok', data });
+    const findOneLive = liveFixtures['GET /live/client/find_one_live'];
+    const m = await openModule({
+      page: 'LiveCreate',
+      params: { liveId: 101 },
+      fixtures: {
+        'GET /live/client/label/selectable_list': () => ok(many((i) => ({ id: i, title: `标签${i}` }))),
+        'GET /live/client/find_predict_time_field': () =>
+          ok(many((i) => ({ type: `T${i}`, name: `时长${i}` }))),
+        'GET /live/client/find_user_type': () => ok(many((i) => ({ type: `A${i}`, title: `范围${i}` }))),
+        'GET /live/client/find_one_live': (req) => {
+          const reply = findOneLive(req);
+          return ok({
+            ...reply.data,
+            label_list: many((i) => i),
+            live_user_type_enum_list: many((i) => `A${i}`),
+            live_document_bo_list: many((i) => ({
+              ...reply.data.live_document_bo_list[0],
+              file_name: `文档${i}`,
+            })),
+            recommend_open: true,
+            live_scale_list: many((i) => ({ scale_id: i, scale_name: `量表${i}`, price: 0 })),
+          });
+        },
+      },
+    });
+    const { frame } = m;
+    await frame.locator('.live-recommend-line').nth(1).waitFor();
+    const counts = () =>
+      frame.evaluate(() =>
+        ['.live-chip', '.live-document-tile', '.live-recommend-line'].map(
+          (s) => document.querySelectorAll(s).length,
+        ),
+      );
+    const [chips, tiles, lines] = await counts();
+    assert.ok(chips > 0 && chips <= 120, `${chips} chips`);
+    assert.ok(tiles > 0 && tiles <= 60, `${tiles} document tiles`);
+    assert.ok(lines > 0 && lines <= 61, `${lines} scale lines`);
+    assert.ok((await frame.evaluate(() => document.getElementsByTagName('*').length)) < 3000);
+    await m.screenshot('live-create-10000');
+    // A chip answers its tap; the duration sheet opens on its first rows.
+    await frame.getByRole('button', { name: '标签0', exact: true }).click();
+    await eventually(
+      () => frame.getByRole('button', { name: '标签0', exact: true }).getAttribute('aria-pressed'),
+      'false',
+    );
+    await frame.getByRole('button', { name: /直播时长/ }).click();
+    await frame.locator('.live-duration-row').first().waitFor();
+    const rows = await frame.locator('.live-duration-row').count();
+    assert.ok(rows > 0 && rows <= 60, `${rows} duration rows`);
+    await m.screenshot('live-create-10000-durations');
+    await frame
+      .locator('.live-duration-list')
+      .evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await eventually(async () => (await frame.locator('.live-duration-row').count()) > rows, true);
+    await frame.locator('.live-duration-sheet').getByText('取消').click();
+    // Scrolling the form to its end draws more of its lists.
+    await frame
+      .locator('.live-create-body')
+      .evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await eventually(async () => (await counts())[2] > lines, true);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
 describe('live list with 10,000 lives in one reply', () => {
   it('draws about one screen of a tab and pages at its end as before', async () => {
     const LIST = '/live/client/label/live_list';

@@ -3,6 +3,7 @@ import { DialogAction } from '../../common/utils/dialogSupport';
 import { navigator } from '../../platform/navigator';
 import { useCloseOwnRoute } from '../../platform/sheet';
 import './LiveConfirmDialog.css';
+import { blockOf, lineOf } from './clipped';
 
 export interface LiveConfirmDialogProps {
   /** The bold heading; none shows the text alone. */
@@ -39,11 +40,13 @@ export function LiveConfirmDialog({
     <div
       className="live-confirm"
       role="alertdialog"
-      aria-label={title ?? (typeof text === 'string' ? text : undefined)}
+      aria-label={title ?? (typeof text === 'string' ? lineOf(text) : undefined)}
     >
       <div className="live-confirm-body">
         {title !== undefined && <div className="live-confirm-title">{title}</div>}
-        <div className="live-confirm-text text-service">{text}</div>
+        <div className="live-confirm-text text-service">
+          {typeof text === 'string' ? blockOf(text) : text}
+        </div>
       </div>
       <div className="live-confirm-actions">
         <div className="live-confirm-action">

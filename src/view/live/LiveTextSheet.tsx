@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { navigator } from '../../platform/navigator';
 import { useCloseOwnRoute } from '../../platform/sheet';
 import './LiveTextSheet.css';
+import { blockOf } from './clipped';
 
 /**
  * A sheet of the live pages that shows a text to read: its title with a close icon at the
@@ -40,7 +41,7 @@ export function LiveTextSheet({
 export function LiveNoticeSheet({ text }: { text: string }) {
   return (
     <LiveTextSheet title="岚舟医生平台开播须知">
-      <div className="live-notice-sheet-text">{text}</div>
+      <div className="live-notice-sheet-text">{blockOf(text)}</div>
     </LiveTextSheet>
   );
 }

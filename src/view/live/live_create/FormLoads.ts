@@ -6,7 +6,7 @@ import { isJsonMap, textOf } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { showToast } from '../../../platform/toast';
 import { CUSTOM_DURATION, FormState } from './FormState';
-import { choiceList, isEmptyList, lastWhere, reloadedChoices, sameKey } from './liveForm';
+import { choiceList, isEmptyList, lastWhere, markChosen, reloadedChoices, sameKey } from './liveForm';
 
 /**
  * The form's loading chain: the labels, durations and audience types one after the other,
@@ -180,11 +180,8 @@ export abstract class FormLoads extends FormState {
     if (this.typed.has('image')) log('直播详情: a cover was uploaded before the saved live came; it stays');
     else this.image = image ?? '';
     if (!image && textOf(data.image) !== '') log('直播详情: "image" is not an http(s) address; no cover');
-    const types = Array.isArray(data.live_user_type_enum_list) ? data.live_user_type_enum_list : [];
-    for (const entry of this.userTypes)
-      if (types.some((type) => sameKey(type, entry.type))) entry.check = true;
-    const labelIds = Array.isArray(data.label_list) ? data.label_list : [];
-    for (const entry of this.labels) if (labelIds.some((id) => sameKey(id, entry.id))) entry.check = true;
+    markChosen(this.userTypes, 'type', data.live_user_type_enum_list);
+    markChosen(this.labels, 'id', data.label_list);
     this.recommendOpen = data.recommend_open === true;
     this.scaleResult = {
       presenter: typeof data.give_message === 'boolean' ? data.give_message : false,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { flush } from '../../../common/net/testing';
+import { flush, ok } from '../../../common/net/testing';
 import { navigator } from '../../../platform/navigator';
 import { tap } from '../testing';
 import { DEFAULT_WARM_PROMPT } from './FormState';
 import { filterPrice } from './liveForm';
-import { chip, Form, formKit, h, open, priceInput, state, submitButton } from './testKit';
+import { chip, Form, formKit, h, open, P, priceInput, SAVED, state, submitButton } from './testKit';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../../platform/clipboard', () => ({ copyText: vi.fn(async () => true) }));
@@ -84,6 +84,43 @@ describe('broadcast form: screen', () => {
         .filter((m) => m === 'back'),
     ).toEqual(calls);
     if (pushed) expect(result).toBe(popped);
+  });
+});
+
+describe('broadcast form: long lists', () => {
+  it('draws the first of 10,000 labels, audience types, documents and scales, and of the durations in their sheet', async () => {
+    const many = <T,>(make: (i: number) => T) => Array.from({ length: 10000 }, (_, i) => make(i));
+    await open(
+      { liveId: 42 },
+      {
+        [P.labels]: ok(many((i) => ({ id: i, title: `标签${i}` }))),
+        [P.durations]: ok(many((i) => ({ type: `T${i}`, name: `时长${i}` }))),
+        [P.audiences]: ok(many((i) => ({ type: `A${i}`, title: `范围${i}` }))),
+        [P.live]: ok({
+          ...SAVED,
+          live_document_bo_list: many((i) => ({
+            file_name: `文档${i}`,
+            surface_plot: '',
+            type: 'PDF',
+            url: 'u',
+          })),
+          label_list: many((i) => i),
+          live_user_type_enum_list: many((i) => `A${i}`),
+          recommend_open: true,
+          live_scale_list: many((i) => ({ scale_id: i, scale_name: `量表${i}` })),
+        }),
+      },
+    );
+    // every entry of the saved broadcast is marked, drawn or not
+    expect(state.labels.every((entry) => entry.check)).toBe(true);
+    const count = (selector: string) => document.querySelectorAll(selector).length;
+    for (const selector of ['.live-chip', '.live-document-tile', '.live-recommend-line']) {
+      expect(count(selector), selector).toBeGreaterThan(0);
+      expect(count(selector), selector).toBeLessThanOrEqual(61);
+    }
+    await tap(screen.getByRole('button', { name: /直播时长/ }));
+    expect(count('.live-duration-row')).toBeGreaterThan(0);
+    expect(count('.live-duration-row')).toBeLessThanOrEqual(30);
   });
 });
 

@@ -2,18 +2,21 @@ import Radio from 'antd-mobile/es/components/radio';
 import Switch from 'antd-mobile/es/components/switch';
 import type { ReactNode } from 'react';
 import { settings } from '../../../common/config/settings';
+import type { Json } from '../../../common/net/HttpManager';
 import { assetUrl } from '../../../common/utils/assets';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
-import { isJsonMap, isSet, textOf } from '../../../entity/json';
+import { isJsonMap, isSet } from '../../../entity/json';
 import { copyText } from '../../../platform/clipboard';
+import { GrowingList } from '../../../platform/GrowingList';
 import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { blockOf, lineOf } from '../clipped';
 import { showLiveNoticeSheet } from '../LiveTextSheet';
 import { playbackWords } from '../playback';
 import type { LiveCreateProps } from './FormState';
@@ -124,13 +127,15 @@ export class _LiveCreateState extends FormSubmit {
 
   // ------------------------------------------------------------ screen
 
+  /** The chips of a choice list: the first ones, more as the form scrolls near their end. */
   _tagList(entries: readonly ChoiceEntry[]): ReactNode {
     return (
-      <div className="live-chips">
-        {entries.map((entry, index) => (
-          <ChoiceChip key={index} entry={entry} />
-        ))}
-      </div>
+      <GrowingList
+        as="div"
+        className="live-chips"
+        items={entries}
+        renderRow={(entry) => <ChoiceChip entry={entry} />}
+      />
     );
   }
 
@@ -162,9 +167,21 @@ export class _LiveCreateState extends FormSubmit {
     );
   }
 
-  _imgList(): ReactNode[] {
-    return this.documents.map((document, index) => (
-      <div key={index} className="live-document-tile">
+  /** The document tiles: the first ones, more as the form scrolls near their end. */
+  _imgList(): ReactNode {
+    return (
+      <GrowingList
+        as="div"
+        className="live-document-tiles"
+        items={this.documents}
+        renderRow={(document) => this._documentTile(document)}
+      />
+    );
+  }
+
+  private _documentTile(document: Json): ReactNode {
+    return (
+      <div className="live-document-tile">
         <div className="live-document-picture-box">
           <img className="live-document-picture" src={safeUrl(document.surface_plot)} alt="" />
           <button
@@ -179,9 +196,9 @@ export class _LiveCreateState extends FormSubmit {
             </svg>
           </button>
         </div>
-        <div className="live-document-name">{textOf(document.file_name)}</div>
+        <div className="live-document-name">{lineOf(document.file_name)}</div>
       </div>
-    ));
+    );
   }
 
   private _documentSection(): ReactNode {
@@ -238,12 +255,16 @@ export class _LiveCreateState extends FormSubmit {
     return (
       <div className="live-recommend-summary">
         {this._getRecommendScaleTextInfo('推荐量表：')}
-        {scales.map((scale, index) =>
-          this._getRecommendScaleTextInfo(
-            `${index + 1}、${textOf(isJsonMap(scale) ? scale.scale_name : undefined)}`,
-            index,
-          ),
-        )}
+        <GrowingList
+          as="div"
+          items={scales}
+          renderRow={(scale, index) =>
+            this._getRecommendScaleTextInfo(
+              `${index + 1}、${lineOf(isJsonMap(scale) ? scale.scale_name : undefined)}`,
+              index,
+            )
+          }
+        />
       </div>
     );
   }
@@ -270,7 +291,7 @@ export class _LiveCreateState extends FormSubmit {
         />
         <div className="live-create-body" onClick={dismissKeyboardOnFreeTap}>
           {this.loadFailed && <LoadFailed onRetry={this._onChainRetry} />}
-          {!this.isStartNow && <div className="live-warm-prompt">{this.warmPrompt}</div>}
+          {!this.isStartNow && <div className="live-warm-prompt">{blockOf(this.warmPrompt)}</div>}
           <TextFieldSection
             title=" 直播标题"
             required
@@ -366,7 +387,7 @@ export class _LiveCreateState extends FormSubmit {
                 </div>
                 <p className="live-fee-note">
                   说明：平台将按照课程收入收取技术服务费，费率
-                  <span className="text-service">{textOf(this.feeRatio)}</span>
+                  <span className="text-service">{lineOf(this.feeRatio)}</span>
                   %。收益详情请看账单的创作收益类。
                 </p>
               </>
@@ -375,10 +396,10 @@ export class _LiveCreateState extends FormSubmit {
             {this._liveRecommendGoodsDetailView()}
           </FormSection>
           <div className="live-info-block">
-            <p>{this.websiteCopywriter}</p>
+            <p>{blockOf(this.websiteCopywriter)}</p>
             <p className="live-info-url">
               <span className="live-info-url-text">
-                网址：<span className="text-service">{this.url}</span>
+                网址：<span className="text-service">{blockOf(this.url)}</span>
               </span>
               <button type="button" className="live-copy" onClick={() => void this._copyUrl()}>
                 <svg viewBox="0 0 16 16" width={14} height={14} aria-hidden="true">
@@ -402,7 +423,7 @@ export class _LiveCreateState extends FormSubmit {
                 复制
               </button>
             </p>
-            <p>{this.remark}</p>
+            <p>{blockOf(this.remark)}</p>
           </div>
           <div className="live-submit-row">
             <button type="button" className="live-submit" onClick={() => this._onSubmit()}>

@@ -1,7 +1,8 @@
 import DatePickerView from 'antd-mobile/es/components/date-picker-view';
 import { type ReactNode, useReducer, useState } from 'react';
-import { textOf } from '../../../entity/json';
+import { GrowingList } from '../../../platform/GrowingList';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
+import { lineOf } from '../clipped';
 import type { ChoiceEntry } from './liveForm';
 import './TimeSheets.css';
 
@@ -133,22 +134,28 @@ export function DurationSheet({ host }: { host: DurationSheetHost }) {
         </button>
       </div>
       <div className="live-duration-list" role="listbox" aria-label="直播时长">
-        {host.durations.map((entry, index) => (
-          <div
-            key={index}
-            role="option"
-            aria-selected={entry.check === true}
-            tabIndex={0}
-            className={entry.check === true ? 'live-duration-row live-duration-row-on' : 'live-duration-row'}
-            onClick={() => {
-              if (host._onDurationTapped(entry)) close();
-              redraw();
-            }}
-          >
-            <span className="live-duration-name">{textOf(entry.name)}</span>
-            {entry.check === true && <CheckBadge />}
-          </div>
-        ))}
+        <GrowingList
+          as="div"
+          className="live-duration-rows"
+          items={host.durations}
+          renderRow={(entry) => (
+            <div
+              role="option"
+              aria-selected={entry.check === true}
+              tabIndex={0}
+              className={
+                entry.check === true ? 'live-duration-row live-duration-row-on' : 'live-duration-row'
+              }
+              onClick={() => {
+                if (host._onDurationTapped(entry)) close();
+                redraw();
+              }}
+            >
+              <span className="live-duration-name">{lineOf(entry.name)}</span>
+              {entry.check === true && <CheckBadge />}
+            </div>
+          )}
+        />
       </div>
     </div>
   );

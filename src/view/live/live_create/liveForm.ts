@@ -55,6 +55,16 @@ export function reloadedChoices(
   return fresh;
 }
 
+/**
+ * Marks chosen every entry whose `key` (compared as text, as `sameKey` does) is among `keys`;
+ * the others keep their marks. Linear in both lists, whatever their length.
+ */
+export function markChosen(entries: readonly ChoiceEntry[], key: 'id' | 'type', keys: unknown): void {
+  if (!Array.isArray(keys)) return;
+  const wanted = new Set(keys.filter(isSet).map(String));
+  for (const entry of entries) if (isSet(entry[key]) && wanted.has(String(entry[key]))) entry.check = true;
+}
+
 /** The last entry that `test` accepts. */
 export function lastWhere<T>(entries: readonly T[], test: (entry: T) => boolean): T | undefined {
   for (let i = entries.length - 1; i >= 0; i -= 1) if (test(entries[i]!)) return entries[i];

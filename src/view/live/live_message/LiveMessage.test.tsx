@@ -131,6 +131,12 @@ describe('live information panel: loading', () => {
     ]);
   });
 
+  it('draws a long value cut to a block, and a long badge text cut to a line', async () => {
+    await open(ok({ ...DETAIL, lecturer_info: '介'.repeat(5000), live_status: '状'.repeat(500) }));
+    expect(rowValue(' 个人简介')).toBe(`${'介'.repeat(3000)}…`);
+    expect(badge().textContent).toBe(`${'状'.repeat(300)}…`);
+  });
+
   it.each([
     ['WILL', '#89A6DB'],
     ['NOT_PASS', '#FF3320'],
@@ -245,6 +251,20 @@ describe('live information panel: loading', () => {
 });
 
 describe('live information panel: pictures and documents', () => {
+  it('draws the first tiles of 10,000 documents, not all of them', async () => {
+    const documents = Array.from({ length: 10000 }, (_, i) => ({
+      finish: true,
+      file_list: [],
+      surface_plot: `https://img.test/d${i}.png`,
+      file_page: 1,
+      file_name: `讲义${i}.pdf`,
+    }));
+    await open(ok({ ...DETAIL, live_document_bo_list: documents }));
+    expect(tiles().length).toBeGreaterThan(0);
+    expect(tiles().length).toBeLessThanOrEqual(30);
+    expect(tiles()[0]!.textContent).toContain('讲义0.pdf');
+  });
+
   it('a cover or tile picture that cannot be loaded leaves its box empty; the strip stays', async () => {
     await open();
     const pictures = [row(' 直播形象照').querySelector('img')!, tiles()[0]!.querySelector('img')!];

@@ -9,6 +9,7 @@ import { emptyWhenBroken } from '../../../common/utils/emptyWhenBroken';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap, isSet, textOf } from '../../../entity/json';
+import { GrowingList } from '../../../platform/GrowingList';
 import { HostChannel } from '../../../platform/host';
 import { HtmlFrame, type HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
 import { htmlSanitizer } from '../../../platform/html_frame/sanitizer';
@@ -17,6 +18,7 @@ import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { previewBriefPicture } from '../briefFrame';
+import { blockOf, lineOf } from '../clipped';
 import { showGallery } from '../pic_list/PhotoViewGalleryScreen';
 import { playbackWords } from '../playback';
 import './LiveMessage.css';
@@ -263,8 +265,9 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
     );
   }
 
+  /** A row's value: a block of text, cut to what a block can show. */
   private _text(text: string): ReactNode {
-    return <span className="text-service">{text}</span>;
+    return <span className="text-service">{blockOf(text)}</span>;
   }
 
   private _statusBlock(): ReactNode {
@@ -275,10 +278,10 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
           data-testid="status-badge"
           style={{ background: _getStatusColor(this.detail.status) }}
         >
-          {valueText(this.detail.live_status)}
+          {lineOf(valueText(this.detail.live_status))}
         </span>
         <span className="live-message-status-text text-service">
-          {valueText(this.detail.live_status_txt)}
+          {blockOf(valueText(this.detail.live_status_txt))}
         </span>
       </div>
     );
@@ -296,13 +299,15 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
 
   _imgList(): ReactNode {
     return (
-      <div className="live-message-documents">
-        {this.documents.map((document, index) => {
+      <GrowingList
+        as="div"
+        className="live-message-documents"
+        items={this.documents}
+        renderRow={(document) => {
           const picture = safeUrl(document.surface_plot);
           return (
             <button
               type="button"
-              key={index}
               className="live-message-document"
               onClick={() => this._openDocument(document)}
             >
@@ -312,16 +317,16 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
                 )}
                 <span className="live-message-strip live-message-document-strip">
                   <span>点击预览</span>
-                  <span>{`${valueText(document.file_page)}页`}</span>
+                  <span>{`${lineOf(valueText(document.file_page))}页`}</span>
                 </span>
               </span>
               <span className="live-message-document-name text-one-line text-service">
-                {valueText(document.file_name)}
+                {lineOf(valueText(document.file_name))}
               </span>
             </button>
           );
-        })}
-      </div>
+        }}
+      />
     );
   }
 

@@ -126,6 +126,14 @@ describe('rows', () => {
     expect(dialogs()).toEqual(call ? [call] : []);
   });
 
+  it('draws a long text cut to a block and a long name cut to a line', async () => {
+    const content = 'Ж'.repeat(5000);
+    await openChat([chat('m1', { content, user_name: '名'.repeat(500) })]);
+    const texts = [...rows()[0]!.querySelectorAll('.text-service')].map((e) => e.textContent ?? '');
+    expect(texts).toContain(`${'名'.repeat(300)}…：`);
+    expect(texts).toContain(` ${'Ж'.repeat(3000)}…`);
+  });
+
   it('shows no quote box when "quote" is false', async () => {
     await openChat([chat('m1', { quote: false, quote_name: '小红' })]);
     expect(within(rows()[0]!).queryByTestId('live-quote-box')).toBeNull();

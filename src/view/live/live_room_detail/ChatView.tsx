@@ -7,6 +7,7 @@ import { isJsonMap, isSet, textOf } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { useLongPress } from '../../../platform/longPress';
 import { WindowedList } from '../../../platform/WindowedList';
+import { blockOf, lineOf } from '../clipped';
 import type { RoomState } from './RoomState';
 import './ChatView.css';
 
@@ -21,7 +22,7 @@ export function IdentityBadge({ identity }: { identity: unknown }) {
 
 /** The author and, for the lecturer and the assistants, the ban and shield marks. */
 export function AuthorMarks({ item, staff }: { item: Json; staff: boolean }) {
-  const name = textOf(item.user_name);
+  const name = lineOf(item.user_name);
   return (
     <>
       {name !== '' && <span className="lr-author text-service">{`${name}：`}</span>}
@@ -42,8 +43,8 @@ export function ChatView({ state }: Props) {
   const view = loadView(state.messages.length > 0, state.messageLoad);
   return (
     <div className="lr-chat" data-testid="live-chat">
-      {state.topTip !== '' && <div className="lr-top-tip text-service">{state.topTip}</div>}
-      {state.sysText !== '' && <div className="lr-sys-text text-service">{state.sysText}</div>}
+      {state.topTip !== '' && <div className="lr-top-tip text-service">{blockOf(state.topTip)}</div>}
+      {state.sysText !== '' && <div className="lr-sys-text text-service">{blockOf(state.sysText)}</div>}
       {state._messageListWidget()}
       {view === 'failed' && <LoadFailed onRetry={() => void state._getLiveMessageList(0)} />}
     </div>
@@ -103,7 +104,7 @@ const MessageRow = memo(function MessageRow({
   const quote = message.quote;
   return (
     <div className="lr-msg" data-testid="live-message">
-      {message.show_time === true && <div className="lr-msg-time">{textOf(message.create_time)}</div>}
+      {message.show_time === true && <div className="lr-msg-time">{lineOf(message.create_time)}</div>}
       <div className="lr-msg-line">
         <div className={question ? 'lr-bubble lr-bubble-question' : 'lr-bubble'} {...press}>
           <IdentityBadge identity={message.identity} />
@@ -111,7 +112,7 @@ const MessageRow = memo(function MessageRow({
           {message.msg_type === 'PICTURE' ? (
             <MessagePicture url={messagePictureUrl(message)} state={state} />
           ) : (
-            <span className="text-service">{` ${textOf(message.content)}`}</span>
+            <span className="text-service"> {blockOf(message.content)}</span>
           )}
         </div>
         {question && <span className="lr-question-badge">提问</span>}
@@ -140,7 +141,7 @@ function MessagePicture({ url, state }: { url: unknown; state: RoomState }) {
 
 function QuoteBox({ message, state }: { message: Json; state: RoomState }) {
   const type = message.quote_type;
-  const name = textOf(message.quote_name);
+  const name = lineOf(message.quote_name);
   const content = textOf(message.quote_content);
   const picture = type === 'PICTURE' ? safeUrl(message.quote_content) : undefined;
   const tap = () => {
@@ -161,7 +162,7 @@ function QuoteBox({ message, state }: { message: Json; state: RoomState }) {
             <span className="text-service">{name}</span>：
           </>
         )}
-        {type !== 'PICTURE' && <span className="text-service">{content}</span>}
+        {type !== 'PICTURE' && <span className="text-service">{lineOf(content)}</span>}
       </span>
       {picture && <img className="lr-quote-picture" src={picture} alt="" />}
     </div>

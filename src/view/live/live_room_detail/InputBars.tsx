@@ -2,6 +2,7 @@ import type React from 'react';
 import { assetUrl } from '../../../common/utils/assets';
 import { useComposingText } from '../../../common/utils/ComposingText';
 import { textOf } from '../../../entity/json';
+import { lineOf } from '../clipped';
 import { isStaff } from './identity';
 import type { RoomState } from './RoomState';
 import './InputBars.css';
@@ -182,7 +183,7 @@ function Toolbar({ state, writable }: Props & { writable: boolean }) {
         onClick={() => state._onLikeTap()}
       >
         <img src={assetUrl(liked ? 'images/ic_heart_active.png' : 'images/ic_heart.png')} alt="" />
-        <span className={liked ? 'lr-liked' : undefined}>{textOf(state.topDetail.like_number)}</span>
+        <span className={liked ? 'lr-liked' : undefined}>{lineOf(state.topDetail.like_number)}</span>
       </button>
       <button
         type="button"
@@ -201,10 +202,10 @@ function QuoteBar({ state }: Props) {
   const item = state.selectedItem;
   let quoted = '';
   if (item.msg_type === 'PICTURE') quoted = '[图片]';
-  else if (item.msg_type === 'TEXT') quoted = textOf(item.content);
+  else if (item.msg_type === 'TEXT') quoted = lineOf(item.content);
   return (
     <div className="lr-quote-bar" data-testid="live-quote-bar">
-      <span className="lr-quote-text text-one-line text-service">{`${textOf(item.user_name)}：${quoted}`}</span>
+      <span className="lr-quote-text text-one-line text-service">{`${lineOf(item.user_name)}：${quoted}`}</span>
       <button
         type="button"
         className="lr-quote-remove"

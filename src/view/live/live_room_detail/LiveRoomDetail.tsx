@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { GrowingList } from '../../../platform/GrowingList';
 import { statePage } from '../../../platform/state';
 import { windowMetrics } from '../../../platform/viewport';
 import { lecturerChromeHeight } from '../lecturerChrome';
@@ -78,9 +79,15 @@ export class _LiveRoomDetailState extends RoomModeration {
     return <SummaryView state={this} />;
   }
 
-  /** One block per lecturer, in the service's order. */
+  /** One block per lecturer, in the service's order: the first ones, more as the tab scrolls near their end. */
   _lecturerInfo(): ReactNode {
-    return this.lecturers.map((lecturer, index) => <LecturerInfo key={index} lecturer={lecturer} />);
+    return (
+      <GrowingList
+        as="div"
+        items={this.lecturers}
+        renderRow={(lecturer) => <LecturerInfo lecturer={lecturer} />}
+      />
+    );
   }
 
   /** The lecturer card, on the cover and in the follow tip. */

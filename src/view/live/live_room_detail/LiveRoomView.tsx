@@ -4,9 +4,9 @@ import { assetUrl } from '../../../common/utils/assets';
 import { emptyWhenBroken } from '../../../common/utils/emptyWhenBroken';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { textOf } from '../../../entity/json';
 import { windowMetrics } from '../../../platform/viewport';
 import { ListScroller } from '../../../platform/WindowedList';
+import { lineOf } from '../clipped';
 import { InputBars } from './InputBars';
 import { isStaff } from './identity';
 import type { RoomState } from './RoomState';
@@ -93,8 +93,8 @@ export function DoctorCard({ state }: Props) {
         alt=""
       />
       <div className="lr-card-text">
-        <div className="lr-card-name">{textOf(detail.live_lecturer_name)}</div>
-        <div className="lr-card-title">{textOf(detail.live_lecturer_position)}</div>
+        <div className="lr-card-name">{lineOf(detail.live_lecturer_name)}</div>
+        <div className="lr-card-title">{lineOf(detail.live_lecturer_position)}</div>
       </div>
       <button
         type="button"
@@ -175,7 +175,7 @@ function WillStatus({ state }: Props) {
       )}
       <div className="lr-status-row">
         <span className="lr-count-strip">
-          预约人数<b className="lr-count-red">{textOf(state.topDetail.predict_person)}</b>人
+          预约人数<b className="lr-count-red">{lineOf(state.topDetail.predict_person)}</b>人
         </span>
         <button
           type="button"
@@ -223,7 +223,7 @@ function StartedStatus({ state, status }: Props & { status: 'LIVING' | 'FINISH' 
         </button>
       )}
       <div className="lr-viewers">
-        观看人数<b className="lr-count-red">{textOf(state.topDetail.watch_number)}</b>人
+        观看人数<b className="lr-count-red">{lineOf(state.topDetail.watch_number)}</b>人
       </div>
     </div>
   );

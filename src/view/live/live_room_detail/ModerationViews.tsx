@@ -1,6 +1,7 @@
 import type { Json } from '../../../common/net/HttpManager';
-import { isSet, textOf } from '../../../entity/json';
+import { isSet } from '../../../entity/json';
 import { useCloseOwnRoute } from '../../../platform/sheet';
+import { lineOf } from '../clipped';
 import { isStaff } from './identity';
 import type { ReportKind, RoomState } from './RoomState';
 import './ModerationViews.css';
@@ -28,7 +29,7 @@ export function menuSlots(state: RoomState, isQuestion: boolean): MenuSlots {
 export function reportText(kind: ReportKind, item: Json, isQuestion: boolean): string {
   if (kind === '1') {
     const banned = item.ban === true;
-    return `是否${banned ? '解除' : '禁止'} ${textOf(item.user_name)}在直播间${banned ? '禁言' : '发言'}`;
+    return `是否${banned ? '解除' : '禁止'} ${lineOf(item.user_name)}在直播间${banned ? '禁言' : '发言'}`;
   }
   return `是否${item.shield === true ? '解除' : '屏蔽'}该${isQuestion ? '提问' : '留言'}`;
 }

@@ -6,6 +6,7 @@ import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { textOf } from '../../../entity/json';
 import { WindowedList } from '../../../platform/WindowedList';
+import { blockOf, lineOf } from '../clipped';
 import { AuthorMarks, IdentityBadge } from './ChatView';
 import { isStaff } from './identity';
 import type { RoomState } from './RoomState';
@@ -77,9 +78,9 @@ const QuestionRow = memo(function QuestionRow({ question, index, staff, state }:
         <IdentityBadge identity={asker} />
         <AuthorMarks item={question} staff={staff} />
       </div>
-      <div className="lr-question-content text-service">{textOf(question.content)}</div>
+      <div className="lr-question-content text-service">{blockOf(question.content)}</div>
       <div className="lr-question-foot">
-        <span className="lr-time">{textOf(question.create_time)}</span>
+        <span className="lr-time">{lineOf(question.create_time)}</span>
         {links && (
           <>
             <button
@@ -124,9 +125,9 @@ export function ReplyList({ replies, staff, state }: { replies: unknown[]; staff
           <div className="lr-reply" data-testid="live-reply" key={index}>
             <div className="lr-reply-text">
               <IdentityBadge identity={item.identity} />
-              <span className="lr-reply-prefix text-service">{textOf(item.reply_prefix)}</span>
-              <span className="text-service">{textOf(item.content)}</span>
-              <div className="lr-time">{textOf(item.create_time)}</div>
+              <span className="lr-reply-prefix text-service">{lineOf(item.reply_prefix)}</span>
+              <span className="text-service">{blockOf(item.content)}</span>
+              <div className="lr-time">{lineOf(item.create_time)}</div>
             </div>
             {staff && (
               <button

@@ -68,6 +68,15 @@ describe('summary tab', () => {
     ]);
   });
 
+  it('draws the first blocks of 10,000 lecturers, not all of them', async () => {
+    const lecturers = Array.from({ length: 10000 }, (_, i) => ({ name: `医生${i}`, title: '医师' }));
+    await openWithBrief({ title: '直播', sys_users_to_lecturer_bo_list: lecturers });
+    const blocks = screen.getAllByTestId('live-lecturer');
+    expect(blocks.length).toBeGreaterThan(0);
+    expect(blocks.length).toBeLessThanOrEqual(30);
+    expect(blocks[0]!.textContent).toContain('医生0');
+  });
+
   it('without lecturers holds only the heading', async () => {
     await openWithBrief({ title: '直播' });
     expect(screen.queryAllByTestId('live-lecturer')).toEqual([]);
