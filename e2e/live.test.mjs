@@ -13,6 +13,7 @@ import {
   settled,
   windowedList,
 } from './support.mjs';
+import { axeViolations, hitAreaMisses, tapTargetsWithoutRole } from './targets.mjs';
 
 const LIVE = 'quorvalemed.doctor.live';
 
@@ -62,6 +63,15 @@ describe('broadcast form', () => {
       }),
     );
     assert.deepEqual(paid, recommend);
+    // The replay choice is a pair of radios a tap (or a screen reader) sets.
+    const radio = (name) => frame.getByRole('radio', { name, exact: true });
+    await radio('不支持回放').click();
+    assert.deepEqual(
+      [await radio('支持回放').isChecked(), await radio('不支持回放').isChecked()],
+      [false, true],
+    );
+    await radio('支持回放').click();
+    assert.equal(await radio('支持回放').isChecked(), true);
     await m.screenshot('live-create-filled');
     await frame.locator('.live-paid-row').scrollIntoViewIfNeeded();
     await m.screenshot('live-create-switches');
@@ -1169,4 +1179,222 @@ describe('live search', () => {
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
+});
+
+describe('live room, broadcast form and lecturer pages for assistive technology and fingers', () => {
+  /** Each view: how to reach it from its page, and the small controls a finger must still take. */
+  const views = [
+    {
+      name: 'a viewer in the room of a coming live, with the follow tip',
+      page: 'LiveDetail',
+      params: { liveId: 88 },
+      edition: 'patient',
+      reach: (f) => f.getByTestId('live-follow-tip').waitFor(),
+      fingers: (f) => [
+        f.getByTestId('live-follow-tip').getByTestId('live-follow'),
+        f.getByTestId('live-follow-tip-ok'),
+      ],
+    },
+    {
+      name: 'a viewer in the room: the cover, the status block and the bars',
+      page: 'LiveDetail',
+      params: { liveId: 88 },
+      edition: 'patient',
+      reach: async (f) => {
+        await f.getByTestId('live-follow-tip-ok').click();
+        await f.getByTestId('live-subscribe').waitFor();
+      },
+      fingers: (f) => [
+        f.getByTestId('live-follow'),
+        f.getByTestId('live-close'),
+        f.getByTestId('live-subscribe'),
+        f.getByTestId('live-tool-like'),
+        f.getByTestId('live-tool-share'),
+        ...['简介', '留言', '提问'].map((name) => f.getByRole('tab', { name })),
+      ],
+    },
+    {
+      name: 'the subscription tip, one tap away',
+      page: 'LiveDetail',
+      params: { liveId: 88 },
+      edition: 'patient',
+      reach: async (f) => {
+        await f.getByTestId('live-follow-tip-ok').click();
+        await f.getByTestId('live-subscribe').click();
+        await f.getByRole('alertdialog', { name: '预约成功' }).waitFor();
+      },
+      // Its "不再提醒" box is the live cards' tip's own (live_card/BookingDialogs.tsx).
+      fingers: () => [],
+    },
+    {
+      name: 'a viewer writing on 留言, the question toggle over the field',
+      page: 'LiveDetail',
+      params: { liveId: 88 },
+      edition: 'patient',
+      reach: async (f) => {
+        await f.getByTestId('live-follow-tip-ok').click();
+        await f.getByRole('tab', { name: '留言' }).click();
+        await f.getByRole('textbox', { name: '向医生留言（匿名）' }).fill('你好');
+        await f.getByTestId('live-question-toggle').waitFor();
+      },
+      fingers: (f) => [f.getByTestId('live-question-toggle'), f.getByTestId('live-chat-send')],
+    },
+    {
+      name: 'the lecturer of a coming live: the room with its header and tabs',
+      page: 'LiveDetail',
+      params: { liveId: 42 },
+      reach: (f) => f.getByRole('tab', { name: '直播信息' }).waitFor(),
+      fingers: (f) => [f.getByRole('tab', { name: '直播间' }), f.getByRole('button', { name: '开播须知' })],
+    },
+    {
+      name: 'the lecturer on 提问, replying',
+      page: 'LiveDetail',
+      params: { liveId: 42 },
+      reach: async (f) => {
+        await f.getByRole('tab', { name: '提问' }).click();
+        await f.getByTestId('live-question').first().waitFor();
+      },
+      // "回复" and "···" of a question without replies below them, and a reply's delete icon.
+      fingers: (f) => [
+        f.getByTestId('live-question-reply').nth(1),
+        f.getByTestId('live-question-more').nth(1),
+        f.getByTestId('live-reply-delete').first(),
+      ],
+    },
+    {
+      name: "the lecturer's moderation menu on a question",
+      page: 'LiveDetail',
+      params: { liveId: 42 },
+      reach: async (f) => {
+        await f.getByRole('tab', { name: '提问' }).click();
+        await f.getByTestId('live-question-more').first().click();
+        await f.getByTestId('live-menu').waitFor();
+      },
+      fingers: (f) => [f.getByRole('menuitem', { name: '禁言' })],
+    },
+    {
+      name: 'the identity sheet of an assistant at a running live',
+      page: 'LiveDetail',
+      params: { liveId: 91 },
+      reach: async (f) => {
+        await f.getByTestId('live-watch').click();
+        await f.getByRole('dialog', { name: '请选择进入直播的身份' }).waitFor();
+      },
+      fingers: () => [],
+    },
+    {
+      name: 'the information tab with its bottom bar',
+      page: 'LiveDetail',
+      params: { liveId: 42 },
+      reach: async (f) => {
+        await f.getByRole('tab', { name: '直播信息' }).click();
+        await f.getByText('高血压的日常管理.pptx').waitFor();
+      },
+      fingers: (f) => [
+        f.getByRole('tab', { name: '直播信息' }),
+        f.getByRole('button', { name: '关闭直播预告' }),
+        f.getByRole('button', { name: '修改直播资料' }),
+      ],
+    },
+    {
+      name: 'the close confirmation, one tap away',
+      page: 'LiveDetail',
+      params: { liveId: 42 },
+      reach: async (f) => {
+        await f.getByRole('tab', { name: '直播信息' }).click();
+        await f.getByRole('button', { name: '关闭直播预告' }).click();
+        await f.locator('.live-confirm').waitFor();
+      },
+      fingers: () => [],
+    },
+    {
+      name: 'the live information page',
+      page: 'LiveCreateMsg',
+      params: { liveId: 42 },
+      reach: (f) => f.getByText('高血压的日常管理.pptx').waitFor(),
+      fingers: (f) => [f.getByRole('button', { name: '开播须知' })],
+    },
+    {
+      name: 'the broadcasting notice, one tap away',
+      page: 'LiveCreateMsg',
+      params: { liveId: 42 },
+      reach: async (f) => {
+        await f.getByRole('button', { name: '开播须知' }).click();
+        await f.locator('.live-notice-sheet').waitFor();
+      },
+      fingers: (f) => [f.locator('.live-notice-sheet').getByRole('button', { name: '关闭' })],
+    },
+    {
+      name: 'the broadcast form',
+      page: 'LiveCreate',
+      params: { liveId: 101 },
+      reach: (f) => f.getByRole('button', { name: '心血管' }).waitFor(),
+      fingers: (f) => [
+        f.getByRole('button', { name: '心血管' }),
+        f.getByRole('radio', { name: '不支持回放' }),
+        f.getByRole('button', { name: '删除文档' }).first(),
+        f.getByRole('button', { name: '复制' }),
+        f.getByRole('switch', { name: '付费观看' }),
+      ],
+    },
+    {
+      name: "the form's duration sheet, one tap away",
+      page: 'LiveCreate',
+      params: {},
+      reach: async (f) => {
+        await f.getByRole('button', { name: '心血管' }).waitFor();
+        await f.getByRole('button', { name: /直播时长/ }).click();
+        await f.locator('.live-duration-row').first().waitFor();
+      },
+      fingers: (f) =>
+        ['取消', '确定'].map((name) => f.locator('.live-duration-sheet').getByRole('button', { name })),
+    },
+    {
+      name: "the form's start-time picker, one tap away",
+      page: 'LiveCreate',
+      params: {},
+      reach: async (f) => {
+        await f.getByRole('button', { name: '心血管' }).waitFor();
+        await f.getByRole('button', { name: /直播开始时间/ }).click();
+        await f.locator('.live-time-wheels').waitFor();
+      },
+      fingers: () => [],
+    },
+    {
+      name: "the form's delete confirmation, one tap away",
+      page: 'LiveCreate',
+      params: { liveId: 101 },
+      reach: async (f) => {
+        await f.getByRole('button', { name: '删除文档' }).first().click();
+        await f.locator('.live-confirm').waitFor();
+      },
+      fingers: () => [],
+    },
+  ];
+
+  for (const view of views) {
+    it(view.name, async () => {
+      const m = await openModule({ page: view.page, params: view.params, edition: view.edition });
+      await view.reach(m.frame);
+      const modal = (await m.frame.locator('.nav-modal').count()) > 0;
+      await settled(m, modal ? '.nav-modal >> nth=-1' : '.page-frame');
+      const misses = [];
+      for (const control of view.fingers(m.frame)) {
+        // In the middle of the screen, so that its whole hit area is on it.
+        await control.evaluate((element) => element.scrollIntoView({ block: 'center', behavior: 'instant' }));
+        const missed = await hitAreaMisses(control);
+        if (missed.length > 0) misses.push(`${control}: ${missed.join('; ')}`);
+      }
+      await m.screenshot(`a11y-${view.page}-${views.indexOf(view)}`);
+      assert.deepEqual(
+        {
+          taps: await tapTargetsWithoutRole(m),
+          axe: await axeViolations(m, { disable: ['color-contrast'] }),
+          misses,
+        },
+        { taps: [], axe: [], misses: [] },
+      );
+      await m.close();
+    });
+  }
 });

@@ -62,5 +62,7 @@ export function LiveConfirmDialog({
 
 /** Opens the confirmation above the current route; only its own controls close it. */
 export function showLiveConfirmDialog(props: LiveConfirmDialogProps): Promise<unknown> {
-  return navigator.showDialog(<LiveConfirmDialog {...props} />, { barrierDismissible: false });
+  const { title, text } = props;
+  const name = title ?? (typeof text === 'string' ? lineOf(text) : undefined);
+  return navigator.showDialog(<LiveConfirmDialog {...props} />, { barrierDismissible: false, name });
 }

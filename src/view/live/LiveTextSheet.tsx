@@ -37,10 +37,12 @@ export function LiveTextSheet({
   );
 }
 
+const NOTICE_TITLE = '岚舟医生平台开播须知';
+
 /** The broadcasting notice: a 400-high sheet with its title, a close icon and the scrolling text. */
 export function LiveNoticeSheet({ text }: { text: string }) {
   return (
-    <LiveTextSheet title="岚舟医生平台开播须知">
+    <LiveTextSheet title={NOTICE_TITLE}>
       <div className="live-notice-sheet-text">{blockOf(text)}</div>
     </LiveTextSheet>
   );
@@ -51,5 +53,5 @@ export function LiveNoticeSheet({ text }: { text: string }) {
  * lecturer's pages); it shows `text` as it stands when opened. Settles when it closes.
  */
 export function showLiveNoticeSheet(text: string): Promise<unknown> {
-  return navigator.showSheet(<LiveNoticeSheet text={text} />);
+  return navigator.showSheet(<LiveNoticeSheet text={text} />, { name: NOTICE_TITLE });
 }

@@ -191,7 +191,7 @@ describe('broadcast form: loading chain', () => {
     expect(state.endTimeMode).toBe(true);
     expect(state.durationText).toBe('自定义结束时间');
     expect(screen.getByText('2030-05-01 21:00')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '直播时长' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^直播时长 / })).toBeNull();
     expect(state.durations.some((d) => d.check)).toBe(false);
     await submit();
     expect(bodyOf(P.update)).toMatchObject({

@@ -15,13 +15,13 @@ describe('broadcast form: time selection', () => {
   const sheet = () => document.querySelector('.nav-sheet:last-child') as HTMLElement;
 
   async function pickStart() {
-    await tap(screen.getByRole('button', { name: '直播开始时间' }));
+    await tap(screen.getByRole('button', { name: /^直播开始时间 / }));
     await settleAnimations();
     await tap(within(sheet()).getByText('确定'));
   }
 
   async function chooseDuration(name: string, action = '确定') {
-    await tap(screen.getByRole('button', { name: '直播时长' }));
+    await tap(screen.getByRole('button', { name: /^直播时长 / }));
     await settleAnimations();
     await tap(within(sheet()).getByText(name));
     if (action) await tap(within(sheet()).getByText(action));
@@ -70,13 +70,13 @@ describe('broadcast form: time selection', () => {
   it('"确定" with nothing marked toasts and stays; "取消" clears the marks and keeps the row', async () => {
     await open();
     await chooseDuration('1小时');
-    await tap(screen.getByRole('button', { name: '直播时长' }));
+    await tap(screen.getByRole('button', { name: /^直播时长 / }));
     await settleAnimations();
     expect(within(sheet()).getByRole('option', { name: '1小时' }).getAttribute('aria-selected')).toBe('true');
     await tap(within(sheet()).getByText('取消'));
     expect(state.durations.some((d) => d.check)).toBe(false);
     expect(state.durationText).toBe('1小时');
-    await tap(screen.getByRole('button', { name: '直播时长' }));
+    await tap(screen.getByRole('button', { name: /^直播时长 / }));
     await settleAnimations();
     await tap(within(sheet()).getByText('确定'));
     expect(h.toasts()).toEqual(['请选择直播时长']);
@@ -91,9 +91,9 @@ describe('broadcast form: time selection', () => {
     expect(h.methods().slice(before)).toEqual([]);
     expect(sentTo(P.check)).toHaveLength(0);
     expect(state.predictTimeField).toBe('CUSTOM');
-    expect(screen.queryByRole('button', { name: '直播时长' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^直播时长 / })).toBeNull();
     vi.setSystemTime(new Date(2030, 0, 2, 11, 30));
-    await tap(screen.getByRole('button', { name: '直播结束时间' }));
+    await tap(screen.getByRole('button', { name: /^直播结束时间 / }));
     await settleAnimations();
     await tap(within(sheet()).getByText('确定'));
     expect(sentTo(P.check).map((s) => s.params)).toEqual([{ predict_end_time: '2030-01-02 11:30' }]);

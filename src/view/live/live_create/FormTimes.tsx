@@ -22,7 +22,7 @@ export abstract class FormTimes extends FormLoads implements DurationSheetHost {
 
   _showStartPicker(): void {
     dismissKeyboard();
-    this._pickTime(this.predictStartTime, (value) => {
+    this._pickTime('直播开始时间', this.predictStartTime, (value) => {
       this.setState(() => {
         this.predictStartTime = value;
       });
@@ -33,7 +33,7 @@ export abstract class FormTimes extends FormLoads implements DurationSheetHost {
 
   _showEndPicker(): void {
     dismissKeyboard();
-    this._pickTime(this.predictEndTime, (value) => {
+    this._pickTime('直播结束时间', this.predictEndTime, (value) => {
       this.setState(() => {
         this.predictEndTime = value;
       });
@@ -43,7 +43,7 @@ export abstract class FormTimes extends FormLoads implements DurationSheetHost {
     });
   }
 
-  private _pickTime(held: string, onConfirm: (value: string) => void): void {
+  private _pickTime(name: string, held: string, onConfirm: (value: string) => void): void {
     const from = held === '' ? undefined : parseLiveTime(held);
     if (held !== '' && !from) log('time "', held, '" does not read as a date-time; the picker starts now');
     void navigator.showSheet(
@@ -54,12 +54,13 @@ export abstract class FormTimes extends FormLoads implements DurationSheetHost {
           if (this.mounted) onConfirm(formatLiveTime(date));
         }}
       />,
+      { name },
     );
   }
 
   _showTimeSheet(): void {
     dismissKeyboard();
-    void navigator.showSheet(<DurationSheet host={this} />);
+    void navigator.showSheet(<DurationSheet host={this} />, { name: '直播时长' });
   }
 
   _changeCustomText(entry: ChoiceEntry): void {

@@ -95,14 +95,14 @@ export function ChoiceChip({ entry }: { entry: ChoiceEntry }) {
   return (
     <button
       type="button"
-      className={on ? 'live-chip live-chip-on' : 'live-chip'}
+      className={on ? 'live-chip live-chip-on hit-area' : 'live-chip hit-area'}
       aria-pressed={on}
       onClick={() => {
         entry.check = !on;
         redraw();
       }}
     >
-      {lineOf(entry.title)}
+      <span className="live-chip-title">{lineOf(entry.title)}</span>
     </button>
   );
 }
@@ -122,7 +122,12 @@ export function TimeSection({
   return (
     <FormSection>
       <RowTitle text={title} required />
-      <button type="button" className="live-time-row" aria-label={title.trim()} onClick={onTap}>
+      <button
+        type="button"
+        className="live-time-row"
+        aria-label={`${title.trim()} ${value === '' ? hint : lineOf(value)}`}
+        onClick={onTap}
+      >
         <span className={value === '' ? 'live-time-hint' : 'live-time-value'}>
           {value === '' ? hint : lineOf(value)}
         </span>

@@ -11,7 +11,7 @@ import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, isSet } from '../../../entity/json';
 import { copyText } from '../../../platform/clipboard';
 import { GrowingList } from '../../../platform/GrowingList';
-import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { dismissKeyboardArea } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
@@ -158,7 +158,8 @@ export class _LiveCreateState extends FormSubmit {
           >
             <img className="live-cover-picture" src={this.image === '' ? ADD_PHOTO : this.image} alt="" />
           </button>
-          <div className="live-cover-tile live-cover-example" data-control onClick={() => dismissKeyboard()}>
+          {/* A tap on the example is a free tap: it only closes the keyboard. */}
+          <div className="live-cover-tile live-cover-example">
             <img className="live-cover-picture" src={EXAMPLE_PORTRAIT} alt="形象照示例" />
             <span className="live-cover-example-tag">示例</span>
           </div>
@@ -186,7 +187,7 @@ export class _LiveCreateState extends FormSubmit {
           <img className="live-document-picture" src={safeUrl(document.surface_plot)} alt="" />
           <button
             type="button"
-            className="live-document-remove"
+            className="live-document-remove hit-area"
             aria-label="删除文档"
             onClick={() => this._showDeleteDialog(document)}
           >
@@ -229,7 +230,8 @@ export class _LiveCreateState extends FormSubmit {
       <div className="live-form-row live-recommend-row">
         <RowTitle text=" 推荐产品" required />
         <Switch
-          className="live-switch live-recommend-switch"
+          className="live-switch live-recommend-switch hit-area"
+          aria-label="推荐产品"
           checked={this.recommendOpen}
           onChange={(open) => this._onRecommendChanged(open)}
         />
@@ -242,7 +244,11 @@ export class _LiveCreateState extends FormSubmit {
     const scales = Array.isArray(this.scaleResult.data) ? this.scaleResult.data : [];
     return (
       <div className="live-recommend-detail">
-        <button type="button" className="live-recommend-button" onClick={() => void this._openScalePage()}>
+        <button
+          type="button"
+          className="live-recommend-button hit-area"
+          onClick={() => void this._openScalePage()}
+        >
           量表推荐
         </button>
         {this._createLiveRecommendScaleGoodsItem(scales)}
@@ -289,7 +295,7 @@ export class _LiveCreateState extends FormSubmit {
             </button>
           }
         />
-        <div className="live-create-body" onClick={dismissKeyboardOnFreeTap}>
+        <div className="live-create-body" {...dismissKeyboardArea}>
           {this.loadFailed && <LoadFailed onRetry={this._onChainRetry} />}
           {!this.isStartNow && <div className="live-warm-prompt">{blockOf(this.warmPrompt)}</div>}
           <TextFieldSection
@@ -355,7 +361,7 @@ export class _LiveCreateState extends FormSubmit {
               value={this.playback ? 'yes' : 'no'}
               onChange={(value) => this._onPlaybackChanged(value === 'yes')}
             >
-              <div className="live-playback">
+              <div className="live-playback" role="radiogroup" aria-label="直播回放">
                 <Radio value="yes" className={this.playback ? 'live-radio live-radio-on' : 'live-radio'}>
                   {playbackWords(true)}
                 </Radio>
@@ -370,7 +376,7 @@ export class _LiveCreateState extends FormSubmit {
             <div className="live-form-row live-paid-row">
               <RowTitle text=" 付费观看" required />
               <Switch
-                className="live-switch"
+                className="live-switch hit-area"
                 aria-label="付费观看"
                 checked={this.paid}
                 onChange={(value) => this._onPaidChanged(value)}
@@ -401,7 +407,7 @@ export class _LiveCreateState extends FormSubmit {
               <span className="live-info-url-text">
                 网址：<span className="text-service">{blockOf(this.url)}</span>
               </span>
-              <button type="button" className="live-copy" onClick={() => void this._copyUrl()}>
+              <button type="button" className="live-copy hit-area" onClick={() => void this._copyUrl()}>
                 <svg viewBox="0 0 16 16" width={14} height={14} aria-hidden="true">
                   <rect
                     x={5}

@@ -9,7 +9,7 @@ import { editionTitle } from '../../../common/utils/editionTitle';
 import { isJsonMap, isSet, textOf } from '../../../entity/json';
 import { Deferred } from '../../../platform/deferred';
 import { HostChannel, type HostValue } from '../../../platform/host';
-import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { dismissKeyboardArea } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/state';
@@ -190,7 +190,7 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
         {this.status !== 'CLOSE' && (
           <button
             type="button"
-            className="lecturer-pill lecturer-pill-close"
+            className="lecturer-pill lecturer-pill-close hit-area"
             onClick={() => this._onCloseTapped()}
           >
             关闭直播预告
@@ -200,8 +200,8 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
           type="button"
           className={
             editPale
-              ? 'lecturer-pill lecturer-pill-edit lecturer-pill-pale'
-              : 'lecturer-pill lecturer-pill-edit'
+              ? 'lecturer-pill lecturer-pill-edit lecturer-pill-pale hit-area'
+              : 'lecturer-pill lecturer-pill-edit hit-area'
           }
           onClick={() => this._onEdit()}
         >
@@ -225,7 +225,7 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
     }
     return (
       <PageFrame title={editionTitle()} className="lecturer-page">
-        <div className="lecturer-page-body" onClick={dismissKeyboardOnFreeTap}>
+        <div className="lecturer-page-body" {...dismissKeyboardArea}>
           {children}
         </div>
       </PageFrame>

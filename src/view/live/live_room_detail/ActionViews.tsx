@@ -37,7 +37,7 @@ export function IdentitySheet({ state }: Props) {
   const close = useCloseOwnRoute();
   const push = state.identity === 'LECTURER' ? '主播医生' : '直播助理';
   return (
-    <div className="lr-sheet" role="dialog" aria-label="请选择进入直播的身份">
+    <div className="lr-sheet">
       <div className="lr-sheet-title">请选择进入直播的身份</div>
       <button type="button" className="lr-sheet-row" onClick={() => void state._startLive(close)}>
         {push}

@@ -91,7 +91,7 @@ describe('rows', () => {
     ['without it, from "content"', { content: 'https://img.test/c.png' }, 'https://img.test/c.png'],
   ])('shows a picture %s and taps it open', async (_, extra, url) => {
     await openChat([chat('m1', { msg_type: 'PICTURE', ...extra })]);
-    const picture = within(rows()[0]!).getByRole('img', { name: '图片' });
+    const picture = within(rows()[0]!).getByRole('button', { name: '图片' });
     expect(picture.getAttribute('src')).toBe(url);
     fireEvent.click(picture);
     expect(dialogs()).toEqual([{ operation_type: 6, content: url }]);

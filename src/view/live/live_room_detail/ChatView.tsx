@@ -6,6 +6,7 @@ import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap, isSet, textOf } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { useLongPress } from '../../../platform/longPress';
+import { tapProps } from '../../../platform/tap';
 import { WindowedList } from '../../../platform/WindowedList';
 import { blockOf, lineOf } from '../clipped';
 import type { RoomState } from './RoomState';
@@ -130,11 +131,13 @@ function MessagePicture({ url, state }: { url: unknown; state: RoomState }) {
       className="lr-msg-picture"
       src={address}
       alt="图片"
-      onClick={() =>
-        state.opens.open('picture', () =>
-          state.channel.invokeMethod('live_screen_dialog', { operation_type: 6, content: address }),
-        )
-      }
+      {...tapProps(
+        () =>
+          state.opens.open('picture', () =>
+            state.channel.invokeMethod('live_screen_dialog', { operation_type: 6, content: address }),
+          ),
+        { label: '图片' },
+      )}
     />
   );
 }
@@ -144,9 +147,8 @@ function QuoteBox({ message, state }: { message: Json; state: RoomState }) {
   const name = lineOf(message.quote_name);
   const content = textOf(message.quote_content);
   const picture = type === 'PICTURE' ? safeUrl(message.quote_content) : undefined;
+  const tappable = isSet(type) && !(type === 'PICTURE' && !picture);
   const tap = () => {
-    if (!isSet(type)) return;
-    if (type === 'PICTURE' && !picture) return;
     state.opens.open('picture', () =>
       state.channel.invokeMethod('live_screen_dialog', {
         operation_type: type === 'TEXT' ? 7 : 8,
@@ -155,7 +157,7 @@ function QuoteBox({ message, state }: { message: Json; state: RoomState }) {
     );
   };
   return (
-    <div className="lr-quote-box" data-testid="live-quote-box" onClick={tap}>
+    <div className="lr-quote-box" data-testid="live-quote-box" {...(tappable ? tapProps(tap) : {})}>
       <span className="lr-quote-box-text">
         {name !== '' && (
           <>

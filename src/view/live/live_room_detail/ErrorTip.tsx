@@ -24,5 +24,5 @@ export function ErrorTip({ text }: { text: string }) {
 
 /** Opens the error tip; a tap outside it does not close it. */
 export function showErrorTip(text: string): Promise<unknown> {
-  return navigator.showDialog(<ErrorTip text={text} />, { barrierDismissible: false });
+  return navigator.showDialog(<ErrorTip text={text} />, { barrierDismissible: false, name: '温馨提示' });
 }

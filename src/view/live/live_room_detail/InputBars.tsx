@@ -26,7 +26,7 @@ export function InputBars({ state }: Props) {
   const item = state.selectedItem;
   const quoteShown = state.quoteBarShown && textOf(item.user_name) !== '' && textOf(item.content) !== '';
   return (
-    <div className="lr-bars" onClick={(event) => event.stopPropagation()}>
+    <div className="lr-bars">
       {state.chatFocused && <QuestionToggle state={state} />}
       {state.replyBarShown ? <ReplyBar state={state} /> : <ChatBar state={state} />}
       {quoteShown && <QuoteBar state={state} />}
@@ -39,7 +39,7 @@ function QuestionToggle({ state }: Props) {
   return (
     <button
       type="button"
-      className={on ? 'lr-toggle lr-toggle-on' : 'lr-toggle'}
+      className={on ? 'lr-toggle lr-toggle-on hit-area' : 'lr-toggle hit-area'}
       data-testid="live-question-toggle"
       aria-pressed={on}
       onMouseDown={keepFocus}
@@ -168,7 +168,7 @@ function Toolbar({ state, writable }: Props & { writable: boolean }) {
       {writable && isStaff(state.identity) && (
         <button
           type="button"
-          className="lr-tool"
+          className="lr-tool hit-area"
           data-testid="live-tool-picture"
           onClick={() => state.opens.open('upload', () => state.channel.invokeMethod('to_upload_img', {}))}
         >
@@ -178,7 +178,7 @@ function Toolbar({ state, writable }: Props & { writable: boolean }) {
       )}
       <button
         type="button"
-        className="lr-tool"
+        className="lr-tool hit-area"
         data-testid="live-tool-like"
         onClick={() => state._onLikeTap()}
       >
@@ -187,7 +187,7 @@ function Toolbar({ state, writable }: Props & { writable: boolean }) {
       </button>
       <button
         type="button"
-        className="lr-tool"
+        className="lr-tool hit-area"
         data-testid="live-tool-share"
         onClick={() => state._onShareTap()}
       >
@@ -208,7 +208,7 @@ function QuoteBar({ state }: Props) {
       <span className="lr-quote-text text-one-line text-service">{`${lineOf(item.user_name)}：${quoted}`}</span>
       <button
         type="button"
-        className="lr-quote-remove"
+        className="lr-quote-remove hit-area"
         aria-label="取消引用"
         onMouseDown={keepFocus}
         onClick={() =>

@@ -54,7 +54,7 @@ export class _LiveRoomDetailState extends RoomModeration {
     this._unfocusFields();
   }
 
-  /** A tap that no control takes closes the keyboard. */
+  /** Both fields give up the focus, which closes the keyboard. */
   _unfocusFields(): void {
     this.chatFocus.unfocus();
     this.replyFocus.unfocus();

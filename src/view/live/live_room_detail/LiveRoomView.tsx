@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { loadView } from '../../../common/net/latest';
 import { assetUrl } from '../../../common/utils/assets';
 import { emptyWhenBroken } from '../../../common/utils/emptyWhenBroken';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
 import { windowMetrics } from '../../../platform/viewport';
 import { ListScroller } from '../../../platform/WindowedList';
 import { lineOf } from '../clipped';
@@ -35,11 +36,21 @@ function serviceOrOwnPicture(value: unknown, fallback: string): string {
   return safeUrl(value) ?? assetUrl(fallback);
 }
 
+/**
+ * A tap on the page that no control takes closes the keyboard; one in the bars under the tab
+ * content or on the follow tip leaves it open.
+ */
+function onPageTap(event: MouseEvent): void {
+  const target = event.target;
+  if (target instanceof Element && target.closest('.lr-bars, .lr-follow-tip')) return;
+  dismissKeyboardOnFreeTap(event);
+}
+
 /** The live room, top to bottom: cover, status block, divider, tab bar, content area; the follow tip over it. */
 export function LiveRoomView({ state }: Props) {
   const coverShown = !state.chatFocused && !state.replyFocused;
   return (
-    <div className="lr-page" data-testid="live-room" onClick={() => state._unfocusFields()}>
+    <div className="lr-page" data-testid="live-room" data-dismiss-keyboard="" onClick={onPageTap}>
       <div className="lr-column">
         {coverShown && <Cover state={state} />}
         <StatusBlock state={state} />
@@ -63,7 +74,7 @@ function Cover({ state }: Props) {
       {state.identity !== 'LECTURER' && (
         <button
           type="button"
-          className="lr-close"
+          className="lr-close hit-area"
           aria-label="关闭"
           data-testid="live-close"
           onClick={(event) => {
@@ -98,7 +109,7 @@ export function DoctorCard({ state }: Props) {
       </div>
       <button
         type="button"
-        className={following ? 'lr-card-follow lr-following' : 'lr-card-follow'}
+        className={following ? 'lr-card-follow lr-following hit-area' : 'lr-card-follow hit-area'}
         data-testid="live-follow"
         onClick={(event) => {
           event.stopPropagation();
@@ -179,7 +190,7 @@ function WillStatus({ state }: Props) {
         </span>
         <button
           type="button"
-          className={subscribed ? 'lr-button lr-subscribed' : 'lr-button'}
+          className={subscribed ? 'lr-button lr-subscribed hit-area' : 'lr-button hit-area'}
           data-testid="live-subscribe"
           onClick={(event) => {
             event.stopPropagation();
@@ -211,7 +222,7 @@ function StartedStatus({ state, status }: Props & { status: 'LIVING' | 'FINISH' 
       {watchButtonShown(state) && (
         <button
           type="button"
-          className="lr-button lr-watch"
+          className="lr-button lr-watch hit-area"
           data-testid="live-watch"
           onClick={(event) => {
             event.stopPropagation();
@@ -260,7 +271,13 @@ function ContentArea({ state }: Props) {
   return (
     <div className="lr-content" data-testid="live-content" style={{ height: state.contentHeight() }}>
       <div className="lr-tab-area">
-        <ListScroller className="lr-scroll" scrollRef={state.scrollController.attach}>
+        <ListScroller
+          className="lr-scroll"
+          scrollRef={state.scrollController.attach}
+          role="region"
+          aria-label={TABS.find(([tab]) => tab === state.currentTab)?.[1]}
+          tabIndex={0}
+        >
           {tab}
         </ListScroller>
         {!state.isDoctor && oneLecturer(state) && (
@@ -290,7 +307,6 @@ function FollowTipOverlay({ state }: Props) {
       className="lr-follow-tip"
       data-testid="live-follow-tip"
       style={{ width: windowMetrics.mediaWidth(), height: windowMetrics.mediaHeight() }}
-      onClick={(event) => event.stopPropagation()}
     >
       {state._doctorMsgWidget()}
       <div className="lr-follow-bubble">
@@ -299,7 +315,7 @@ function FollowTipOverlay({ state }: Props) {
         <div className="lr-follow-actions">
           <button
             type="button"
-            className="lr-button"
+            className="lr-button hit-area"
             data-testid="live-follow-tip-ok"
             onClick={() => state._onFollowTipDismissed()}
           >

@@ -63,7 +63,13 @@ export function MenuLayer({
 }) {
   const close = useCloseOwnRoute();
   return (
-    <div className="lr-menu-layer" data-testid="live-menu-layer" onClick={() => close()}>
+    <div className="lr-menu-layer" data-testid="live-menu-layer">
+      <div
+        className="lr-menu-dismiss"
+        data-testid="live-menu-dismiss"
+        aria-hidden="true"
+        onClick={() => close()}
+      />
       <div className="lr-menu-area">
         <div
           className="lr-menu"
@@ -94,7 +100,7 @@ export function MenuBar({
     <button
       type="button"
       role="menuitem"
-      className="lr-menu-entry"
+      className="lr-menu-entry hit-area"
       onClick={(event) => {
         event.stopPropagation();
         close();

@@ -85,7 +85,7 @@ const QuestionRow = memo(function QuestionRow({ question, index, staff, state }:
           <>
             <button
               type="button"
-              className="lr-reply-link"
+              className="lr-reply-link hit-area"
               data-testid="live-question-reply"
               onClick={(event) => {
                 event.stopPropagation();
@@ -97,7 +97,7 @@ const QuestionRow = memo(function QuestionRow({ question, index, staff, state }:
             </button>
             <button
               type="button"
-              className="lr-more-link"
+              className="lr-more-link hit-area"
               aria-label="更多"
               data-testid="live-question-more"
               onClick={(event) => {
@@ -132,7 +132,7 @@ export function ReplyList({ replies, staff, state }: { replies: unknown[]; staff
             {staff && (
               <button
                 type="button"
-                className="lr-reply-delete"
+                className="lr-reply-delete hit-area"
                 aria-label="删除回复"
                 data-testid="live-reply-delete"
                 onClick={() => state._showDeleteDialog(item.reply_id, item.user_id)}

@@ -202,10 +202,12 @@ export abstract class RoomActions extends RoomInput {
   /** The subscription tip dialog; its barrier doesn't close it, "jumpBack" does. */
   _showTipWidget(): void {
     this.tipDialogOpen = true;
-    void navigator.showDialog(<SubscribeTip state={this} />, { barrierDismissible: false }).then(() => {
-      this.tipDialogContext = undefined;
-      if (this.mounted) this.setState(() => (this.tipDialogOpen = false));
-    });
+    void navigator
+      .showDialog(<SubscribeTip state={this} />, { barrierDismissible: false, name: '预约成功' })
+      .then(() => {
+        this.tipDialogContext = undefined;
+        if (this.mounted) this.setState(() => (this.tipDialogOpen = false));
+      });
   }
 
   private _saveMuteTip(): void {
@@ -227,6 +229,6 @@ export abstract class RoomActions extends RoomInput {
 
   /** The identity sheet. */
   _showSheet(): void {
-    void navigator.showSheet(<IdentitySheet state={this} />);
+    void navigator.showSheet(<IdentitySheet state={this} />, { name: '请选择进入直播的身份' });
   }
 }

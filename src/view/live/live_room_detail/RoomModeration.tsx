@@ -114,6 +114,7 @@ export abstract class RoomModeration extends RoomLists {
     const place = menuPlace(translation.y, size.height, showTime, isQuestion);
     void navigator.showDialog(<MenuLayer state={this} place={place} isQuestion={isQuestion} />, {
       barrier: 'clear',
+      name: isQuestion ? '提问操作' : '留言操作',
     });
   }
 

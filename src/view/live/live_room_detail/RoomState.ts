@@ -272,7 +272,6 @@ export abstract class RoomState extends ScreenState<LiveRoomDetailProps> {
   // ------------------------------------------------------------ the screen (_LiveRoomDetailState)
 
   abstract _chooseTab(tab: number): void;
-  abstract _unfocusFields(): void;
   abstract contentHeight(): number;
   abstract _summaryWidget(): ReactNode;
   abstract _lecturerInfo(): ReactNode;
