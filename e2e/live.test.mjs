@@ -1315,6 +1315,18 @@ describe('live room, broadcast form and lecturer pages for assistive technology 
       fingers: (f) => [f.getByRole('button', { name: '开播须知' })],
     },
     {
+      name: "the gallery of a document's pages, one tap away",
+      page: 'LiveCreateMsg',
+      params: { liveId: 42 },
+      reach: async (f) => {
+        await f.getByText('高血压的日常管理.pptx').click();
+        await f.locator('.gallery-screen').waitFor();
+      },
+      fingers: (f) => [f.locator('.gallery-close')],
+      // Its frame has no title of its own: the shared frame gives such pages the edition title.
+      axeDisable: ['document-title'],
+    },
+    {
       name: 'the broadcasting notice, one tap away',
       page: 'LiveCreateMsg',
       params: { liveId: 42 },
@@ -1377,7 +1389,7 @@ describe('live room, broadcast form and lecturer pages for assistive technology 
       const m = await openModule({ page: view.page, params: view.params, edition: view.edition });
       await view.reach(m.frame);
       const modal = (await m.frame.locator('.nav-modal').count()) > 0;
-      await settled(m, modal ? '.nav-modal >> nth=-1' : '.page-frame');
+      await settled(m, modal ? '.nav-modal >> nth=-1' : '.page-frame >> nth=-1');
       const misses = [];
       for (const control of view.fingers(m.frame)) {
         // In the middle of the screen, so that its whole hit area is on it.
@@ -1389,7 +1401,7 @@ describe('live room, broadcast form and lecturer pages for assistive technology 
       assert.deepEqual(
         {
           taps: await tapTargetsWithoutRole(m),
-          axe: await axeViolations(m, { disable: ['color-contrast'] }),
+          axe: await axeViolations(m, { disable: ['color-contrast', ...(view.axeDisable ?? [])] }),
           misses,
         },
         { taps: [], axe: [], misses: [] },
