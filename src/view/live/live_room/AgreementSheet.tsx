@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { sanitizeHtml } from '../../../platform/html_frame/sanitize';
 import { useCloseOwnRoute } from '../../../platform/sheet';
-import { LiveTextSheet } from '../live_create/NoticeSheet';
+import { LiveTextSheet } from '../LiveTextSheet';
 
 /**
  * The multimedia service agreement, with "同意协议继续使用" under it. The service's HTML is
