@@ -248,6 +248,11 @@ export const HostMessage = {
   },
 };
 
+/** Test support: how many registrations the channel holds (its current one and those below). */
+export function messageHandlersOn(channel: string): number {
+  return handlers.get(channel)?.length ?? 0;
+}
+
 /** Test support: forgets every registration and pending call. */
 export function resetHostBridgeForTests(): void {
   handlers.clear();
