@@ -8,6 +8,7 @@ import { devSettings, rootDir } from '../harness/env.mjs';
 import { openModule } from './support.mjs';
 
 const settings = devSettings();
+const APPLY = 'quorvalemed.patient.apply.medicine';
 
 /**
  * Each family's page chunks in the production build: the modules its file in
@@ -324,4 +325,94 @@ describe('logging', () => {
       await m.close();
     });
   }
+});
+
+describe('toasts', () => {
+  const HINT = '请上传药方单及其他证明图片';
+  /**
+   * Taps `button` and, as soon as the toast that starts with `start` shows, gives its box and
+   * the characters of each line it shows (the lines its three-line clamp keeps).
+   */
+  function tapForToast(button, start) {
+    return button.evaluate(async (element, start) => {
+      element.click();
+      const deadline = Date.now() + 15000;
+      let text;
+      while (!text) {
+        if (Date.now() > deadline) throw new Error(`no toast "${start}"`);
+        await new Promise(requestAnimationFrame);
+        text = [...document.querySelectorAll('.toast-text')].find((e) => e.textContent.startsWith(start));
+      }
+      const box = text.closest('.adm-toast-main').getBoundingClientRect();
+      const shown = text.getBoundingClientRect();
+      const node = text.firstChild;
+      const lines = [];
+      let top;
+      for (let i = 0; i < node.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect || rect.top >= shown.bottom - 1) break;
+        if (top === undefined || Math.abs(rect.top - top) > 2) {
+          lines.push('');
+          top = rect.top;
+        }
+        lines[lines.length - 1] += node.data[i];
+      }
+      return { left: box.left, right: box.right, lines, screen: window.innerWidth };
+    }, start);
+  }
+
+  it('are as wide as their text up to the screen less its margins, leave no character alone and keep to three lines', async () => {
+    const messages = [
+      '您还没有填写申请药品，请补充后再申请',
+      '一二三四五六七八九十一二三四五六七八九十一',
+      'The service refused this save because the picture list is not what it expects',
+      '图片'.repeat(120),
+    ];
+    let refusal = 0;
+    const m = await openModule({
+      page: 'UploadRecordPicturesPage',
+      params: { id: 602 },
+      edition: 'patient',
+      fixtures: {
+        'POST /medicine/questionnaire/update_pic': () => ({
+          status: 400,
+          message: messages[refusal++],
+          data: null,
+        }),
+      },
+    });
+    const f = m.frame;
+    await f.getByText('补充证明图片').waitFor();
+    const save = f.getByRole('button', { name: '确定' });
+    const hint = await tapForToast(save, HINT);
+    // The picture once the toast has faded in (or is gone already, on a slow machine).
+    await f.waitForFunction(() => {
+      const mask = document.querySelector('.module-toast');
+      return !mask || getComputedStyle(mask).opacity === '1';
+    });
+    await m.screenshot('toast-fits-its-text');
+    // One line, narrower than the widest box.
+    assert.deepEqual(hint.lines, [HINT]);
+    assert.ok(hint.left > 24 && hint.right < hint.screen - 24, JSON.stringify(hint));
+
+    await m.sendMessage(APPLY, `pick_picture${m.service.origin}/__pictures/proof-sheet?word=%E6%96%B0`);
+    await f.getByTestId('proof-picture').first().waitFor();
+    for (const message of messages) {
+      const toast = await tapForToast(save, message.slice(0, 8));
+      const at = JSON.stringify({ message, ...toast });
+      assert.ok(toast.left >= 23.5 && toast.right <= toast.screen - 23.5, at);
+      assert.ok(toast.lines.length >= 1 && toast.lines.length <= 3, at);
+      assert.ok(message.startsWith(toast.lines.join('')), at);
+      assert.ok(
+        toast.lines.every((line) => Array.from(line.trim()).length > 1),
+        at,
+      );
+    }
+    assert.equal(refusal, messages.length);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
 });

@@ -24,5 +24,5 @@ export function showToast(text: string, position: ToastPosition = 'center'): voi
       ? `${characters.slice(0, TOAST_MAX_CHARACTERS).join('')}…`
       : text;
   const content = createElement('span', { className: 'toast-text' }, shown);
-  toastKit.use((kit) => kit.show({ content, position }));
+  toastKit.use((kit) => kit.show({ content, position, maskClassName: 'module-toast' }));
 }
