@@ -166,8 +166,10 @@ describe('order list', () => {
     await m.sendMessage(channel, 'refreshOrderPosition3');
     await m.frame.locator('[data-testid="order-tab"][aria-selected="true"]', { hasText: '已完成' }).waitFor();
     m.resetService();
+    const sent = await m.watchRequests();
     await m.sendMessage(channel, 'refreshOrderPosition9');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await m.settle();
+    assert.deepEqual(await sent(), []);
     assert.deepEqual(m.serviceRequests(), []);
     assert.equal(
       await m.frame.locator('[data-testid="order-tab"][aria-selected="true"]').textContent(),
@@ -198,9 +200,11 @@ describe('order list by touch', () => {
     const box = await m.frame.getByTestId('order-list-ALL').boundingBox();
 
     m.resetService();
+    const sent = await m.watchRequests();
     await drag(m, box.x + 150, box.y + 60, 0, 220);
     await requestsTo(m, LIST, 1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await m.settle();
+    assert.deepEqual(await sent(), [LIST]);
     assert.deepEqual(
       m.serviceRequests().map((r) => [r.path, params(r).status, params(r).page]),
       [[LIST, '', '1']],

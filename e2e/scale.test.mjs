@@ -175,8 +175,10 @@ describe('scale selection page', () => {
       await windowedList.waitFor(list, count, undefined, { atLeast: true });
     }
     await m.frame.getByText('已经到底了~').waitFor();
+    const sent = await m.watchRequests();
     await scrollToEnd();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await m.settle();
+    assert.deepEqual(await sent(), []);
     assert.deepEqual(
       m.serviceRequests(SEARCH).map((r) => [r.query.page, r.signAccepted]),
       [
@@ -336,8 +338,10 @@ describe('recommend page', () => {
       await scrollToEnd();
       await windowedList.waitFor(records, count, undefined, { atLeast: true });
     }
+    const sent = await m.watchRequests();
     await scrollToEnd();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await m.settle();
+    assert.deepEqual(await sent(), []);
     assert.deepEqual(
       m.serviceRequests('/client/doctor/records').map((r) => r.query.page),
       ['1', '2', '3'],
@@ -392,7 +396,7 @@ describe('selection sheet and finishing a selection', () => {
     await m.frame.waitForFunction(
       () => document.querySelector('.sheet-card-name')?.textContent === '焦虑自评量表（SAS）',
     );
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await settled(m, '.nav-sheet-body');
     await m.screenshot('scale-sheet');
 
     await m.frame.getByTestId('sheet-price').first().click();

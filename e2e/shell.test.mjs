@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, it } from 'node:test';
 import { devSettings, rootDir } from '../harness/env.mjs';
-import { openModule } from './support.mjs';
+import { eventually, openModule } from './support.mjs';
 
 const settings = devSettings();
 const APPLY = 'quorvalemed.patient.apply.medicine';
@@ -85,6 +85,16 @@ describe('the content policy', () => {
     const m = await openModule({ page: 'OrderPage' });
     await m.frame.getByTestId('order-tab').first().waitFor();
     const tried = await m.frame.evaluate(async () => {
+      // The policy refuses each of the three below with a report of its own.
+      const refused = new Promise((resolve, reject) => {
+        let reports = 0;
+        const bound = setTimeout(() => reject(new Error(`${reports} of 3 refusals reported`)), 10000);
+        document.addEventListener('securitypolicyviolation', () => {
+          if (++reports < 3) return;
+          clearTimeout(bound);
+          resolve();
+        });
+      });
       const inline = document.createElement('script');
       inline.textContent = 'window.__inlineRan = true;';
       document.head.append(inline);
@@ -94,7 +104,7 @@ describe('the content policy', () => {
       const picture = new Image();
       picture.src = 'ftp://127.0.0.1/cover.png';
       document.body.append(picture);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await refused;
       const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.content ?? '';
       return {
         inline: window.__inlineRan === true,
@@ -107,7 +117,11 @@ describe('the content policy', () => {
     });
     // (Scripts a test evaluates in the frame come through the debugger, past the policy.)
     assert.deepEqual(tried, { inline: false, data: false, script: "script-src 'self'" });
-    const blocked = m.takePolicyViolations().map((v) => `${v.directive} ${v.blocked}`);
+    const blocked = [];
+    await eventually(
+      () => blocked.push(...m.takePolicyViolations().map((v) => `${v.directive} ${v.blocked}`)),
+      3,
+    );
     assert.deepEqual(blocked.sort(), ['img-src ftp', 'script-src-elem data', 'script-src-elem inline']);
     await m.close();
   });

@@ -10,7 +10,7 @@ import prescriptionFixtures from '../harness/fixtures/prescription.mjs';
 import scaleFixtures from '../harness/fixtures/scale.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
 import shellFixtures from '../harness/fixtures/shell.mjs';
-import { openModule } from './support.mjs';
+import { openModule, settled } from './support.mjs';
 import { assertInert, salted, saltedFixtures, TEXT_PAYLOADS, tapAll, watchDialogs } from './xss.mjs';
 
 /** Keys a screen compares (kinds, statuses, ids), kept so that every form of a screen opens. */
@@ -377,7 +377,7 @@ describe('live lectures under hostile service text', () => {
     const dialogs = watchDialogs(m);
     await m.frame.locator('[aria-label="直播标题"] textarea').first().waitFor();
     await m.frame.getByText('开播须知').first().click();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settled(m, '.live-notice-sheet');
     await m.screenshot('xss-live-form');
     await assertInert(m, dialogs);
     await m.close();
@@ -431,7 +431,7 @@ describe('live lectures under hostile service text', () => {
     await m.frame.getByText('修改直播资料').waitFor();
     await tapAll(m, '.live-message img');
     await m.frame.getByText('开播须知').first().click();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settled(m, '.live-notice-sheet');
     await m.screenshot('xss-live-panel');
     await assertInert(m, dialogs);
     await m.close();
@@ -443,7 +443,9 @@ describe('live lectures under hostile service text', () => {
     // The salted lecturer ids make the viewer an audience member: the room with its brief.
     await m.frame.getByRole('tab', { name: '简介' }).waitFor();
     await tapAll(m, '.live-room-header img, [role="tab"]');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The last tab tapped shows its (salted) questions, and what the taps set off has run.
+    await m.frame.getByTestId('live-question').first().waitFor();
+    await m.settle();
     await m.screenshot('xss-live-detail');
     await assertInert(m, dialogs);
     await m.close();
