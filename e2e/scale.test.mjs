@@ -40,7 +40,7 @@ describe("patient's scale order detail", () => {
     const [request] = m.serviceRequests(DETAIL);
     assert.equal(request.query.order_id, '1001');
     assert.ok(request.signAccepted);
-    assert.equal(await m.frame.evaluate(() => document.title), '');
+    assert.equal(await m.frame.evaluate(() => document.title), '岚舟医生患者版');
     await m.screenshot('scale-patient-unpaid');
 
     await m.frame.getByText('我要支付').click();

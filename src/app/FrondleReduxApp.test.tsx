@@ -180,6 +180,34 @@ describe('start-up', () => {
   });
 });
 
+describe('the document title', () => {
+  const route = (page: string, type: string, client: string, params: object = {}) =>
+    `${page}?${JSON.stringify({ host: 'http://svc.test/v03/java', token: 't', user: '7', type, client, ...params })}`;
+
+  it.each([
+    ['OrderPage', {}],
+    ['OrderSearchPage', {}],
+    ['GeneConfirmPage', { id: 31 }],
+    ['GeneRecommendListPage', { record_id: 0 }],
+    ['ScaleDetail', { orderId: 1001 }],
+    ['PatientScaleDetailsPage', { orderId: 1001 }],
+  ])('%s, whose frame has no title, takes the edition title', async (page, params) => {
+    document.title = 'before';
+    await start(route(page, 'doctor', 'android', params));
+    await waitFor(() => expect(document.title).toBe('岚舟医生医生版'));
+  });
+
+  it.each([
+    ['the patient edition', 'patient', 'android', '岚舟医生患者版'],
+    ['iOS, where the edition title is empty', 'doctor', 'ios', ''],
+  ])('%s', async (_name, type, client, title) => {
+    device.setPlatformForTests(client === 'ios' ? 'ios' : 'android');
+    document.title = 'before';
+    await start(route('OrderPage', type, client));
+    await waitFor(() => expect(document.title).toBe(title));
+  });
+});
+
 describe("the user's token", () => {
   const TOKEN = 'Tq7-secret-5xZ';
   const host = '"host":"https://api.example/v03/java"';

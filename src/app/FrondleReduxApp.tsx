@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { Global } from '../common/config/Global';
 import { HeadersModel, optionalText, RouteError, RouteValueError } from '../common/config/HeadersModel';
 import { LocaleStorage } from '../common/local/LocaleStorage';
+import { editionTitle } from '../common/utils/editionTitle';
 import { safeUrl } from '../common/utils/safeUrl';
 import { device } from '../platform/device';
 import { log, logger } from '../platform/logger';
-import { NavigatorView, navigator } from '../platform/navigator';
+import { NavigatorView, navigator, setUntitledPageTitle } from '../platform/navigator';
 import { ScreenState, statePage } from '../platform/state';
 import { PageHost } from './PageHost';
 import { choosePage, pageNameChannel } from './pageTable';
@@ -62,6 +63,8 @@ export class _FrondleReduxAppState extends ScreenState<FrondleReduxAppProps> {
     }
     log('route: ', this.route);
     if (this.routeError) log('route not usable: ', this.routeError.message);
+    // The pages that title their frame "" carry the edition's name as the document's title.
+    setUntitledPageTitle(editionTitle);
     navigator.setRoot(<PageChoice state={this} />);
   }
 
