@@ -5,7 +5,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, it } from 'node:test';
 import { devSettings, rootDir } from '../harness/env.mjs';
-import { eventually, openModule } from './support.mjs';
+import { buildRoute } from '../harness/host/route.js';
+import { eventually, getService, openModule } from './support.mjs';
 
 const settings = devSettings();
 const APPLY = 'quorvalemed.patient.apply.medicine';
@@ -66,6 +67,12 @@ describe('start-up and page choice', () => {
     ['OrderPage?{not json', '页面参数不是有效的 JSON 文本'],
     ['OrderPage?[1,2]', '页面参数应为 JSON 对象'],
     ['OrderPage?{"host":"javascript:alert(1)"}', '参数 host 应为 http 或 https 网址'],
+    [
+      `OrderPage?{"host":"${settings.testEndpoint.replace('//', '//user:pass@')}"}`,
+      '参数 host 不能含有用户名或密码',
+    ],
+    ['NotifyPage?{"type":"doctor\\n"}', '参数 type 含有不能放进请求头的字符'],
+    ['OrderPage?{"token":null}', '参数 token 应为文本'],
   ]) {
     it(`shows the error screen for the route ${route}`, async () => {
       const m = await openModule({ route });
@@ -75,6 +82,22 @@ describe('start-up and page choice', () => {
       assert.equal(await alert.locator('.route-error-detail').textContent(), detail);
       assert.equal(await m.frame.locator('[data-page]').count(), 0);
       if (route.includes('javascript')) await m.screenshot('route-error-bad-host');
+      await m.close();
+    });
+  }
+});
+
+describe('the service base as the host writes it', () => {
+  for (const [form, write] of [
+    ['with an upper-case scheme', (url) => url.replace(/^http:/, 'HTTP:')],
+    ['with blanks around it', (url) => ` ${url}\n`],
+  ]) {
+    it(`takes it ${form}: the order list loads from it, signed`, async () => {
+      const { url } = await getService();
+      const m = await openModule({ route: buildRoute({ page: 'OrderPage', serviceUrl: write(url) }) });
+      await m.frame.getByTestId('order-item').first().waitFor();
+      const lists = m.serviceRequests('/patient_business/search');
+      assert.ok(lists.length > 0 && lists.every((r) => r.signAccepted));
       await m.close();
     });
   }
