@@ -5,6 +5,7 @@ import { safeUrl } from '../common/utils/safeUrl';
 import { textOf } from '../entity/json';
 import { HostChannel, type HostValue } from '../platform/host';
 import { ScreenState, statePage } from '../platform/state';
+import { tapProps } from '../platform/tap';
 import './OrderItem.css';
 
 /** One order as the service's order list reply gives it; kept as a plain map. */
@@ -225,7 +226,7 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
     return (
       <button
         type="button"
-        className="order-item-button order-item-evaluation"
+        className="order-item-button order-item-evaluation hit-area"
         style={{ background: done ? '#CECECE' : '#26BFBF' }}
         onClick={this._onEvaluation}
       >
@@ -243,7 +244,11 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
       return null;
     return (
       <div className="order-item-bottom">
-        <button type="button" className="order-item-button order-item-receive" onClick={this._onReceive}>
+        <button
+          type="button"
+          className="order-item-button order-item-receive hit-area"
+          onClick={this._onReceive}
+        >
           确认签收
         </button>
       </div>
@@ -291,11 +296,15 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
       <div className="order-item" data-testid="order-item">
         {this._header(order)}
         <div className="order-item-main">
-          <div className="order-item-picture" data-testid="order-picture" onClick={this._onPicture}>
+          <div
+            className="order-item-picture"
+            data-testid="order-picture"
+            {...tapProps(this._onPicture, { label: safeUrl(order.cover) ? '查看图片' : '查看订单' })}
+          >
             <img className="order-item-cover" src={this._getProductPic(order)} alt="" />
             {icon && <img className="order-item-icon" src={icon} alt="" data-testid="order-icon" />}
           </div>
-          <div className="order-item-middle" data-testid="order-middle" onClick={this._orderDetails}>
+          <div className="order-item-middle" data-testid="order-middle" {...tapProps(this._orderDetails)}>
             <div className="order-item-title" data-testid="order-title">
               {textOf(order.business_title)}
             </div>
@@ -307,10 +316,15 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
               {textOf(order.business_context)}
             </div>
           </div>
-          <div className="order-item-more" data-testid="order-more" onClick={this._orderDetails}>
+          <button
+            type="button"
+            className="plain-button order-item-more hit-area"
+            data-testid="order-more"
+            onClick={this._orderDetails}
+          >
             <span>查看</span>
             <img src="images/more_icon.png" alt="" />
-          </div>
+          </button>
         </div>
         <div className="order-item-divider" />
         <div className="order-item-money-row">
