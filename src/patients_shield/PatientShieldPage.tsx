@@ -321,7 +321,7 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
             {this.searchKey !== '' && (
               <button
                 type="button"
-                className="shield-search-clear"
+                className="shield-search-clear hit-area"
                 aria-label="清除"
                 onClick={() => this._onClearTapped()}
               >

@@ -46,6 +46,51 @@ describe('navigator', () => {
   });
 });
 
+describe('dialogs and sheets for assistive technology', () => {
+  it.each([
+    [
+      'the name given',
+      <div key="c">
+        <button type="button">取消</button>
+        <span>设置免打扰时间</span>
+      </div>,
+      { label: '免打扰时间' },
+      '免打扰时间',
+    ],
+    [
+      'its heading',
+      <div key="c">
+        <p>先读这段</p>
+        <h2>岚舟医生平台开播须知</h2>
+      </div>,
+      {},
+      '岚舟医生平台开播须知',
+    ],
+    [
+      'its first text that is no control',
+      <div key="c">
+        <button type="button" aria-label="关闭">
+          <span>×</span>
+        </button>
+        <a href="#confirm">确认</a>
+        <div>
+          <span>删除此时间段？</span>
+        </div>
+      </div>,
+      {},
+      '删除此时间段？',
+    ],
+  ])('a dialog is named by %s', (_name, content, options, name) => {
+    act(() => navigator.setRoot(<div>first</div>));
+    render(<NavigatorView />);
+    act(() => {
+      void navigator.showDialog(content, options);
+      void navigator.showSheet(content, options);
+    });
+    expect(screen.getAllByRole('dialog', { name })).toHaveLength(2);
+  });
+});
+
 describe('drop-down menu', () => {
   it('opens on a tap, gives the value tapped, and closes with its route', async () => {
     const onSelect = vi.fn();

@@ -5,6 +5,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -27,6 +28,11 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** The barrier dims what is under it ('dim', the default) or leaves it as it is ('clear'). */
   barrier?: 'dim' | 'clear';
+  /**
+   * A dialog's or sheet's name for assistive technology; without one it is named by its first
+   * heading, else by its first text that is no control (its title, its message).
+   */
+  label?: string;
 }
 
 export interface PageOptions {
@@ -54,6 +60,8 @@ interface RouteEntry {
   readonly element: ReactNode;
   readonly barrierDismissible: boolean;
   readonly clearBarrier?: boolean;
+  /** A dialog's or sheet's given name. */
+  readonly name?: string;
   readonly swipeBack: boolean;
   readonly resolve: (value: unknown) => void;
   readonly label: RouteLabel;
@@ -113,6 +121,7 @@ export class ModuleNavigator {
         element,
         barrierDismissible: kind !== 'page' && (options.barrierDismissible ?? true),
         clearBarrier: options.barrier === 'clear',
+        name: options.label,
         swipeBack: kind === 'page' && (options.swipeBack ?? false),
         resolve: resolve as (value: unknown) => void,
         label: {},
@@ -335,9 +344,53 @@ function RouteLayer({
         data-testid="barrier"
         onClick={onBarrier}
       />
-      <div className={`nav-${entry.kind}-body`} role="dialog" aria-modal="true">
-        {content}
-      </div>
+      <ModalBody entry={entry}>{content}</ModalBody>
+    </div>
+  );
+}
+
+/** The controls and fields whose text names them, not the dialog around them. */
+const CONTROLS =
+  'button, a, input, textarea, select, label, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="option"], [role="menuitem"]';
+
+/** The element that names a dialog without a given name: its first heading, else its first text that is no control. */
+function namingElement(body: HTMLElement): HTMLElement | undefined {
+  const heading = body.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+  if (heading?.textContent?.trim()) return heading;
+  const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!node.textContent?.trim() || !parent || parent.closest(CONTROLS)) continue;
+    if (parent.closest('[aria-hidden="true"]')) continue;
+    return parent;
+  }
+  return undefined;
+}
+
+/** A dialog's or sheet's body: a modal dialog for assistive technology, with a name. */
+function ModalBody({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
+  const body = useRef<HTMLDivElement>(null);
+  // Named after each draw: the element that names it may come with the content.
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (!element || entry.name !== undefined) return;
+    const naming = namingElement(element);
+    if (!naming) {
+      element.removeAttribute('aria-labelledby');
+      return;
+    }
+    naming.id ||= `nav-route-${entry.key}-name`;
+    element.setAttribute('aria-labelledby', naming.id);
+  });
+  return (
+    <div
+      ref={body}
+      className={`nav-${entry.kind}-body`}
+      role="dialog"
+      aria-modal="true"
+      aria-label={entry.name}
+    >
+      {children}
     </div>
   );
 }

@@ -1,9 +1,30 @@
 import PickerView from 'antd-mobile/es/components/picker-view';
-import { useReducer } from 'react';
+import { type ReactNode, useReducer } from 'react';
 import { useComposingText } from '../../../common/utils/ComposingText';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
 import { useKeyboardInset } from '../../../platform/viewport';
-import type { _NotifyState, Wheel } from './Notify';
+
+/** One of the period sheet's four wheels. */
+export type Wheel = 'startHour' | 'startMinute' | 'endHour' | 'endMinute';
+
+/** What the period sheet draws from and reports to: the notification page's state. */
+export interface MuteSheetState {
+  readonly remarkController: { text: string };
+  readonly startHour: number;
+  readonly startMinute: number;
+  readonly endHour: number;
+  readonly endMinute: number;
+  readonly startHourController: { readonly value: readonly number[] };
+  readonly startMinuteController: { readonly value: readonly number[] };
+  readonly endHourController: { readonly value: readonly number[] };
+  readonly endMinuteController: { readonly value: readonly number[] };
+  buildHours(side: 1 | 2): { value: number; label: ReactNode }[];
+  buildMinutes(side: 1 | 2): { value: number; label: ReactNode }[];
+  _onWheelChanged(wheel: Wheel, index: number, redraw: () => void): void;
+  _onRemarkChanged(text: string): string;
+  _onSheetCancelled(close: () => void): void;
+  _onSheetConfirmed(close: () => void): void;
+}
 
 /** The confirmation before a period is deleted; its opener keeps a tap outside from closing it. */
 export function MuteTimeDeleteAlert({
@@ -37,7 +58,7 @@ const WHEELS: readonly { wheel: Wheel; side: 1 | 2; hours: boolean }[] = [
 ];
 
 /** The sheet that adds or changes a period: four wheels and a remark, drawn from the page state. */
-export function MuteTimeSheet({ state }: { state: _NotifyState }) {
+export function MuteTimeSheet({ state }: { state: MuteSheetState }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const close = useCloseOwnRoute();
   const keyboard = useKeyboardInset();

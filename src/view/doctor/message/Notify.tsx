@@ -17,6 +17,7 @@ import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
+import type { Wheel } from './MuteTimeViews';
 import './Notify.css';
 
 /** The sheet that sets a period and the delete alert: shown after a tap, so loaded after the page. */
@@ -29,6 +30,45 @@ function RemoveIcon() {
       <circle cx={11} cy={11} r={10} fill="#FF3320" />
       <rect x={5.5} y={10} width={11} height={2} rx={1} fill="#FFFFFF" />
     </svg>
+  );
+}
+
+/**
+ * A row's switch: named by its row's label (what a screen reader says for it), reached by the
+ * keyboard and turned by Enter or Space as by a tap, with a finger's hit area.
+ */
+function RowSwitch({
+  label,
+  checked,
+  busy = false,
+  disabled = false,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+  onChange?: (value: boolean) => void;
+}) {
+  return (
+    <span
+      className="notify-switch-box"
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        if (!busy && !disabled) onChange?.(!checked);
+      }}
+    >
+      <Switch
+        className="notify-switch hit-area"
+        aria-label={label}
+        tabIndex={0}
+        checked={checked}
+        loading={busy}
+        disabled={disabled}
+        onChange={onChange}
+      />
+    </span>
   );
 }
 
@@ -53,8 +93,6 @@ export class WheelPosition {
     this.value = [initialItem];
   }
 }
-
-export type Wheel = 'startHour' | 'startMinute' | 'endHour' | 'endMinute';
 
 type SmsSwitch = 'apptSms' | 'paySms';
 
@@ -502,7 +540,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
         {this.editing && (
           <button
             type="button"
-            className="notify-period-remove"
+            className="notify-period-remove hit-area"
             aria-label="删除"
             onClick={() => this._onRemoveTapped(period)}
           >
@@ -518,17 +556,21 @@ export class _NotifyState extends ScreenState<NotifyProps> {
           {remark !== '' && <div className="notify-period-remark">{remark}</div>}
         </div>
         {this.editing ? (
-          <button type="button" className="notify-period-change" onClick={() => this._onChangeTapped(period)}>
+          <button
+            type="button"
+            className="notify-period-change hit-area"
+            onClick={() => this._onChangeTapped(period)}
+          >
             修改
             <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
               <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth={2} />
             </svg>
           </button>
         ) : (
-          <Switch
-            className="notify-switch"
+          <RowSwitch
+            label={periodLabel(period)}
             checked={period.mute === true}
-            loading={id !== undefined && this.writes.isBusy(`period:${id}`)}
+            busy={id !== undefined && this.writes.isBusy(`period:${id}`)}
             onChange={(value) => this._onPeriodSwitched(period, value)}
           />
         )}
@@ -545,7 +587,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     return (
       <div className="notify-row">
         <span className="notify-row-label">{label}</span>
-        <Switch className="notify-switch" checked={checked} loading={busy} onChange={onChange} />
+        <RowSwitch label={label} checked={checked} busy={busy} onChange={onChange} />
       </div>
     );
   }
@@ -574,7 +616,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     return (
       <div className="notify-row" data-testid="sms-waiting">
         <span className="notify-row-label">{name}</span>
-        <Switch className="notify-switch" checked={false} disabled loading />
+        <RowSwitch label={name} checked={false} disabled busy />
       </div>
     );
   }
@@ -608,7 +650,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
           <section className="notify-mute-header">
             <div className="notify-mute-heading">
               <span className="notify-mute-title">短信免打扰设置</span>
-              <button type="button" className="notify-edit" onClick={() => this._onEditToggled()}>
+              <button type="button" className="notify-edit hit-area" onClick={() => this._onEditToggled()}>
                 {this.editing ? '完成' : '编辑'}
               </button>
             </div>
@@ -619,7 +661,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
           </section>
           <div className="notify-periods">{this._periodBlock()}</div>
           <div className="notify-add-block">
-            <button type="button" className="notify-add" onClick={() => this._onAddTapped()}>
+            <button type="button" className="notify-add hit-area" onClick={() => this._onAddTapped()}>
               + 添加时间
             </button>
           </div>
@@ -631,6 +673,13 @@ export class _NotifyState extends ScreenState<NotifyProps> {
 
 /** The usual height of a period row, until one has been drawn and measured. */
 const PERIOD_ROW_HEIGHT = 64;
+
+/** A period row's text as one line: its times and its remark, the name of its switch. */
+function periodLabel(period: MutePeriod): string {
+  const time = `${periodText(period, 'start_time')}~${periodText(period, 'end_time_prefix')}${periodText(period, 'end_time')}`;
+  const remark = periodText(period, 'remark');
+  return remark === '' ? time : `${time} ${remark}`;
+}
 
 function periodKey(period: MutePeriod, index: number): Key {
   return periodId(period) ?? `at-${index}`;
