@@ -20,7 +20,7 @@ import { editionTitle } from '../common/utils/editionTitle';
 import { LoadFailed } from '../common/utils/LoadFailed';
 import { refreshGifHeaderProps } from '../common/utils/RefreshGifHeader';
 import { safeUrl } from '../common/utils/safeUrl';
-import { isJsonMap } from '../entity/json';
+import { isJsonMap, noneReadable } from '../entity/json';
 import { PatientShieldEntity } from '../entity/patient_shield_entity';
 import { HostChannel, HostMessage } from '../platform/host';
 import { log } from '../platform/logger';
@@ -129,8 +129,10 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
 
   finishData(reply: Json | undefined, ticket: PageTicket<string>): void {
     const data = isSuccess(reply) ? reply.data : undefined;
-    if (!isJsonMap(data) || !Array.isArray(data.list)) {
-      if (reply) log('patient list: reply without a "data" map holding a "list" list; not a page');
+    const rows =
+      isJsonMap(data) && Array.isArray(data.list) ? PatientShieldEntity.listFromJson(data.list) : [];
+    if (!isJsonMap(data) || !Array.isArray(data.list) || noneReadable(data.list, rows)) {
+      if (reply) log('patient list: reply without a "data" map holding a list of patients; not a page');
       if (!this.loader.isCurrent(ticket)) return;
       // Rows of another search text never page on under this one.
       const drop = this.loader.fail(ticket);
@@ -139,7 +141,6 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
       });
       return;
     }
-    const rows = PatientShieldEntity.listFromJson(data.list);
     const total = Number.isInteger(data.total) ? (data.total as number) : undefined;
     if (!this.loader.accept(ticket, total)) {
       log('patient list reply for page ', ticket.page, ' dropped: a newer load is on its way');

@@ -9,7 +9,7 @@ import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, noneReadable } from '../../../entity/json';
 import { Deferred } from '../../../platform/deferred';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { log } from '../../../platform/logger';
@@ -289,8 +289,13 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     if (!this.mounted) return;
     if (reply) log('时间列表 ', reply.data);
     const data = isSuccess(reply) ? reply.data : undefined;
-    if (!Array.isArray(data)) {
-      if (reply) log('period list: no "data" list; list kept');
+    const periods = (Array.isArray(data) ? data : []).filter((item, index) => {
+      if (isJsonMap(item)) return true;
+      log('period ', index, ' skipped: not a map');
+      return false;
+    });
+    if (!Array.isArray(data) || noneReadable(data, periods)) {
+      if (reply) log('period list: no "data" list of periods; list kept');
       if (this.periodsLoad.fail(ticket)) this.setState();
       else log('period list reply dropped: a newer load is on its way');
       return;
@@ -299,11 +304,6 @@ export class _NotifyState extends ScreenState<NotifyProps> {
       log('period list reply dropped: a newer load is on its way');
       return;
     }
-    const periods = data.filter((item, index) => {
-      if (isJsonMap(item)) return true;
-      log('period ', index, ' skipped: not a map');
-      return false;
-    });
     this.setState(() => {
       this.periods = periods;
     });
