@@ -11,7 +11,16 @@ import scaleFixtures from '../harness/fixtures/scale.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
 import shellFixtures from '../harness/fixtures/shell.mjs';
 import { openModule, settled } from './support.mjs';
-import { assertInert, salted, saltedFixtures, TEXT_PAYLOADS, tapAll, watchDialogs } from './xss.mjs';
+import {
+  assertInert,
+  assertLongTextsCut,
+  lengthenedFixtures,
+  salted,
+  saltedFixtures,
+  TEXT_PAYLOADS,
+  tapAll,
+  watchDialogs,
+} from './xss.mjs';
 
 /** Keys a screen compares (kinds, statuses, ids), kept so that every form of a screen opens. */
 const ORDER_KINDS = ['business_type', 'appoint_type', 'status', 'appointment_status', 'no', 'business_id'];
@@ -105,6 +114,37 @@ const PRESCRIPTION_KINDS = [
   'level',
   'tag',
 ];
+
+describe('orders and settings with megabyte service texts', () => {
+  /** Replies a little late, so that the page opens before it draws them. */
+  const late = (fixtures) =>
+    Object.fromEntries(
+      Object.entries(fixtures).map(([key, answer]) => [
+        key,
+        async (context) => ({ __delayMs: 300, ...(await answer(context)) }),
+      ]),
+    );
+  const orders = late({
+    ...lengthenedFixtures(orderFixtures, { keep: ORDER_KINDS }),
+    ...lengthenedFixtures(shellFixtures, { keys: ['GET /patient_business/get_business_update_key'] }),
+  });
+  const settings = late(lengthenedFixtures(settingsFixtures));
+
+  for (const [page, fixtures, shows] of [
+    ['OrderPage', orders, '[data-testid="order-item"]'],
+    ['OrderSearchPage', orders, '[data-testid="order-item"]'],
+    ['NotifyPage', settings, '[data-testid="period-row"]'],
+    ['PatientShieldPage', settings, '[data-testid="patient-row"]'],
+    ['addPatientShieldPage', settings, '[data-testid="patient-row"]'],
+  ]) {
+    it(`${page} answers and draws its texts cut`, async () => {
+      const m = await openModule({ page, params: {}, fixtures });
+      await m.frame.locator(shows).first().waitFor();
+      await assertLongTextsCut(m);
+      await m.close();
+    });
+  }
+});
 
 describe('prescription under hostile service text', () => {
   const fixtures = {

@@ -3,6 +3,7 @@ import { settings } from '../common/config/settings';
 import { Channels } from '../common/utils/channels';
 import { safeUrl } from '../common/utils/safeUrl';
 import { textOf } from '../entity/json';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../platform/clipText';
 import { HostChannel, type HostValue } from '../platform/host';
 import { ScreenState, statePage } from '../platform/state';
 import { tapProps } from '../platform/tap';
@@ -27,6 +28,11 @@ export const DEFAULT_DOCTOR_PICTURE = settings.imageServer
   : 'images/male_doctor.png';
 
 export { textOf };
+
+/** A service value drawn in a one-line slot: as text, cut to what the slot can show. */
+function line(value: unknown): string {
+  return clipText(textOf(value), LINE_LIMIT);
+}
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -171,7 +177,7 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
     return (
       <div className="order-item-name" data-testid="order-name">
         {label}
-        <span className="text-service">{textOf(name)}</span>
+        <span className="text-service">{line(name)}</span>
       </div>
     );
   }
@@ -182,7 +188,7 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
       return (
         <div className="order-item-money" data-testid="order-money">
           <span className="text-service" style={{ color: '#333333' }}>
-            {desc}
+            {clipText(desc, LINE_LIMIT)}
           </span>
         </div>
       );
@@ -206,13 +212,13 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
         <span style={{ color: '#333333' }}>订单实付：</span>
         {amount !== undefined && (
           <span className="text-service" style={{ color: '#EB3636' }}>
-            {amount}
+            {clipText(amount, LINE_LIMIT)}
           </span>
         )}
         {coupon && <span style={{ color: '#999999' }}>{coupon}</span>}
         {shipping && (
           <span className="text-service" style={{ color: '#868686' }}>
-            {shipping}
+            {clipText(shipping, LINE_LIMIT)}
           </span>
         )}
         {fee && <span style={{ color: '#868686' }}>{fee}</span>}
@@ -272,17 +278,17 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
       <div className="order-item-header">
         <div className="order-item-header-line" data-testid="order-header">
           {label}
-          <span className="text-service">{textOf(headerValue)}</span>
+          <span className="text-service">{line(headerValue)}</span>
         </div>
         {type !== 'DR_PRESCRIPTION' && <div className="order-item-gap4" />}
         {timeLine !== undefined && (
           <div className="order-item-time" data-testid="order-time">
-            {timeLine}
+            {clipText(timeLine, LINE_LIMIT)}
           </div>
         )}
         <div className="order-item-hairline" />
         <div className="order-item-status" data-testid="order-status" style={this._getColor(status)}>
-          {status}
+          {clipText(status, LINE_LIMIT)}
         </div>
       </div>
     );
@@ -306,14 +312,14 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
           </div>
           <div className="order-item-middle" data-testid="order-middle" {...tapProps(this._orderDetails)}>
             <div className="order-item-title" data-testid="order-title">
-              {textOf(order.business_title)}
+              {line(order.business_title)}
             </div>
             {this._nameWidget(order)}
             <div
               className={wrap ? 'order-item-context order-item-context-wrap' : 'order-item-context'}
               data-testid="order-context"
             >
-              {textOf(order.business_context)}
+              {clipText(textOf(order.business_context), wrap ? BLOCK_LIMIT : LINE_LIMIT)}
             </div>
           </div>
           <button

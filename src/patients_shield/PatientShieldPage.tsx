@@ -22,6 +22,7 @@ import { refreshGifHeaderProps } from '../common/utils/RefreshGifHeader';
 import { safeUrl } from '../common/utils/safeUrl';
 import { isJsonMap, noneReadable } from '../entity/json';
 import { PatientShieldEntity } from '../entity/patient_shield_entity';
+import { clipText, LINE_LIMIT } from '../platform/clipText';
 import { HostChannel, HostMessage } from '../platform/host';
 import { log } from '../platform/logger';
 import { navigator, PageFrame } from '../platform/navigator';
@@ -366,14 +367,14 @@ function PatientItem({
         <div className="shield-item-name">
           {named ? (
             <>
-              <span className="text-service">{row.name}</span>
+              <span className="text-service">{clipText(row.name ?? '', LINE_LIMIT)}</span>
               {row.getGenderAge()}
             </>
           ) : (
             '未填写'
           )}
         </div>
-        <div className="shield-item-records">{row.getRecordNames()}</div>
+        <div className="shield-item-records">{clipText(row.getRecordNames(), LINE_LIMIT)}</div>
       </div>
       <button type="button" className="shield-switch" disabled={busy} onClick={onSwitch}>
         <img

@@ -10,6 +10,7 @@ import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, noneReadable } from '../../../entity/json';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { Deferred } from '../../../platform/deferred';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { log } from '../../../platform/logger';
@@ -549,11 +550,13 @@ export class _NotifyState extends ScreenState<NotifyProps> {
         )}
         <div className="notify-period-text">
           <div className="notify-period-time">
-            <span className="text-service">{periodText(period, 'start_time')}</span>~
-            <span className="text-service">{periodText(period, 'end_time_prefix')}</span>
-            <span className="text-service">{periodText(period, 'end_time')}</span>
+            <span className="text-service">{clipText(periodText(period, 'start_time'), LINE_LIMIT)}</span>~
+            <span className="text-service">
+              {clipText(periodText(period, 'end_time_prefix'), LINE_LIMIT)}
+            </span>
+            <span className="text-service">{clipText(periodText(period, 'end_time'), LINE_LIMIT)}</span>
           </div>
-          {remark !== '' && <div className="notify-period-remark">{remark}</div>}
+          {remark !== '' && <div className="notify-period-remark">{clipText(remark, LINE_LIMIT)}</div>}
         </div>
         {this.editing ? (
           <button
@@ -678,7 +681,7 @@ const PERIOD_ROW_HEIGHT = 64;
 function periodLabel(period: MutePeriod): string {
   const time = `${periodText(period, 'start_time')}~${periodText(period, 'end_time_prefix')}${periodText(period, 'end_time')}`;
   const remark = periodText(period, 'remark');
-  return remark === '' ? time : `${time} ${remark}`;
+  return clipText(remark === '' ? time : `${time} ${remark}`, LINE_LIMIT);
 }
 
 function periodKey(period: MutePeriod, index: number): Key {
