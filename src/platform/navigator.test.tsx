@@ -89,6 +89,20 @@ describe('dialogs and sheets for assistive technology', () => {
     });
     expect(screen.getAllByRole('dialog', { name })).toHaveLength(2);
   });
+
+  it('content that is a dialog of its own stands in no other dialog', () => {
+    act(() => navigator.setRoot(<div>first</div>));
+    render(<NavigatorView />);
+    act(() => {
+      void navigator.showDialog(
+        <div role="alertdialog" aria-label="删除此时间段？">
+          <h2>删除此时间段？</h2>
+        </div>,
+      );
+    });
+    expect(screen.queryAllByRole('dialog')).toEqual([]);
+    expect(screen.getByRole('alertdialog', { name: '删除此时间段？' })).toBeTruthy();
+  });
 });
 
 describe('drop-down menu', () => {

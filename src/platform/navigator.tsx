@@ -367,13 +367,28 @@ function namingElement(body: HTMLElement): HTMLElement | undefined {
   return undefined;
 }
 
-/** A dialog's or sheet's body: a modal dialog for assistive technology, with a name. */
+/**
+ * A dialog's or sheet's body: a modal dialog for assistive technology, with a name. Content
+ * that is a dialog of its own (an element with the role "dialog" or "alertdialog", with its
+ * name) makes the body a plain box, so that no dialog stands in another.
+ */
 function ModalBody({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
   const body = useRef<HTMLDivElement>(null);
-  // Named after each draw: the element that names it may come with the content.
+  // After each draw: what names it, or the content's own dialog, may come with the content.
   useLayoutEffect(() => {
     const element = body.current;
-    if (!element || entry.name !== undefined) return;
+    if (!element) return;
+    if (element.querySelector('[role="dialog"], [role="alertdialog"]')) {
+      for (const name of ['role', 'aria-modal', 'aria-label', 'aria-labelledby'])
+        element.removeAttribute(name);
+      return;
+    }
+    element.setAttribute('role', 'dialog');
+    element.setAttribute('aria-modal', 'true');
+    if (entry.name !== undefined) {
+      element.setAttribute('aria-label', entry.name);
+      return;
+    }
     const naming = namingElement(element);
     if (!naming) {
       element.removeAttribute('aria-labelledby');
@@ -383,13 +398,7 @@ function ModalBody({ entry, children }: { entry: RouteEntry; children: ReactNode
     element.setAttribute('aria-labelledby', naming.id);
   });
   return (
-    <div
-      ref={body}
-      className={`nav-${entry.kind}-body`}
-      role="dialog"
-      aria-modal="true"
-      aria-label={entry.name}
-    >
+    <div ref={body} className={`nav-${entry.kind}-body`}>
       {children}
     </div>
   );
