@@ -127,11 +127,35 @@ export function tabReply<V>(
   });
 }
 
-/** One page loader per tab value, made at first use. */
-export class TabLoaders<K> {
-  private readonly loaders = new Map<K, PageLoader<null>>();
+/** The state of a page with paged tabs, as its tab loads see it. */
+interface TabsPage<V> {
+  readonly channel: HostChannel;
+  readonly mounted: boolean;
+  setState(fn?: () => void): void;
+  /** The page's tabs as they stand now (a reply goes to the tabs of its value then). */
+  readonly tabs: readonly PagedTab<V>[];
+}
 
-  of(value: K): PageLoader<null> {
+/**
+ * The page loads of a page's paged tabs, one page loader per tab value (made at first use),
+ * each request counted by the page's pending counter. A load asks page 1 afresh (a load of the
+ * tab on its way is superseded) or the page after the last one applied, unless one is on its
+ * way or the tab is complete; its reply goes to the tabs of its value as `tabReply` says.
+ */
+export class TabPages<V> {
+  private readonly loaders = new Map<V, PageLoader<null>>();
+  /** Per tab value: the load on its way. */
+  private readonly loads = new Map<V, Promise<void>>();
+
+  constructor(
+    private readonly page: TabsPage<V>,
+    private readonly pending: PendingCounter,
+    /** The log label of the replies. */
+    private readonly what: string,
+  ) {}
+
+  /** The loader of the tab of `value`: where its loads stand. */
+  of(value: V): PageLoader<null> {
     let loader = this.loaders.get(value);
     if (!loader) {
       loader = new PageLoader<null>(LIVE_PAGE_SIZE);
@@ -140,16 +164,47 @@ export class TabLoaders<K> {
     return loader;
   }
 
+  /**
+   * Loads page 1 (`page` 1) or the next page of the tab of `value`: `request` sends it for the
+   * page number it is given. Settles when the reply has been handled (at once, with the load on
+   * its way, when none goes out). `showLoading` asks the host for its indicator when a request
+   * goes out; `after` runs in the redraw that applies a usable reply.
+   */
+  load(
+    value: V,
+    page: number,
+    request: (page: number) => Promise<Json | undefined>,
+    options: { showLoading?: boolean; after?: () => void } = {},
+  ): Promise<void> {
+    const loader = this.of(value);
+    const ticket = page === 1 ? loader.beginRefresh(null) : loader.beginNext();
+    if (!ticket) return this.loads.get(value) ?? Promise.resolve();
+    if (options.showLoading) this.page.channel.invokeMethod('showLoading');
+    const load = this.pending.track(
+      () => request(ticket.page),
+      (reply) => {
+        if (loader.isCurrent(ticket)) this.loads.delete(value);
+        log(`${this.what}：`, reply);
+        if (this.page.mounted)
+          tabReply(this.page, this.page.tabs, value, loader, ticket, reply, this.what, options.after);
+      },
+    );
+    this.loads.set(value, load);
+    return load;
+  }
+
   /** Forgets the loads of one tab: replies on their way are dropped. */
-  reset(value: K): void {
+  reset(value: V): void {
     this.loaders.get(value)?.reset();
     this.loaders.delete(value);
+    this.loads.delete(value);
   }
 
   /** Drops every load on its way (the page is released). */
   resetAll(): void {
     for (const loader of this.loaders.values()) loader.reset();
     this.loaders.clear();
+    this.loads.clear();
   }
 }
 

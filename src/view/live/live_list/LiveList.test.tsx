@@ -180,16 +180,55 @@ describe('live list: start-up', () => {
     expect(h.methods()).not.toContain('showLoading');
   });
 
-  // Found by the fuzz test: the default tabs stayed blank, with nothing to tap.
-  it('a refused label reply toasts, shows the two default tabs only and loads them; the bar follows', async () => {
+  it('a refused label reply toasts, shows "推荐" and "全部" only and asks no list: their empty view until a tap', async () => {
     await open({ [P.labels]: refusal('标签出错') });
     expect(h.toasts()).toEqual(['标签出错']);
     expect(tabLabels()).toEqual(['推荐', '全部']);
-    expect(listParams()).toEqual([
-      { recommend: 'true', size: '20', page: '1' },
-      { recommend: 'false', size: '20', page: '1' },
-    ]);
+    expect(listParams()).toEqual([]);
     expect(screen.getAllByTestId(/^live-tab-view-/)).toHaveLength(2);
+    expect(within(screen.getByTestId('live-tab-view--1')).getByTestId('live-empty')).toBeTruthy();
+    expect(within(screen.getByTestId('live-tab-view-0')).getByTestId('live-empty')).toBeTruthy();
+    await tap(within(screen.getByTestId('live-tab-view--1')).getByRole('button', { name: '刷新' }));
+    expect(listParams()).toEqual([{ recommend: 'true', size: '20', page: '1' }]);
+    expect(titlesOf(-1)).toHaveLength(3);
+    // A tab change loads the other one.
+    await selectTab('全部');
+    expect(listParams().map(tabKey)).toEqual(['R', 'A']);
+    expect(titlesOf(0)).toHaveLength(20);
+  });
+
+  // Found by the fuzz test: the default tabs stayed blank, with nothing to tap.
+  it('a label load without a reply shows the failure line on the default tabs; its tap asks the labels again', async () => {
+    await open({ [P.labels]: undefined });
+    expect(h.toasts()).toEqual([]);
+    expect(tabLabels()).toEqual(['推荐', '全部']);
+    expect(listParams()).toEqual([]);
+    expect(screen.queryByTestId('live-empty')).toBeNull();
+    h.service.on(P.labels, ok(LABELS));
+    const from = h.methods().length;
+    await tap(within(screen.getByTestId('live-tab-view--1')).getByTestId('load-failed'));
+    expect(h.service.to(P.labels)).toHaveLength(2);
+    expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading']);
+    expect(tabLabels()).toEqual(['推荐', '全部', '心血管', '内分泌']);
+    expect(listParams().map(tabKey)).toEqual(['R', 'A']);
+    expect(titlesOf(-1)).toHaveLength(3);
+  });
+
+  it('a label whose "id" is a text of digits is a tab of that id; other ids are left out', async () => {
+    await open({
+      [P.labels]: ok([
+        { id: '12', title: '内分泌' },
+        { id: '1.5', title: '小数' },
+        { id: ' 13', title: '空格' },
+        { id: '-4', title: '负数' },
+        { title: '无号' },
+        { id: 12, title: '重复' },
+      ]),
+    });
+    expect(tabLabels()).toEqual(['推荐', '全部', '内分泌']);
+    await selectTab('内分泌');
+    expect(listParams().at(-1)).toEqual({ recommend: 'false', size: '20', page: '1', label_id: '12' });
+    expect(titlesOf(12)).toHaveLength(2);
   });
 });
 
@@ -324,12 +363,21 @@ describe('live list: tab changes and host messages', () => {
     expect(listParams().at(-1)).toEqual({ recommend: 'false', size: '20', page: '1', label_id: '12' });
   });
 
-  it('"refresh" anywhere in a text goes to the first tab and reloads banners, labels and room information', async () => {
+  it('"refresh" anywhere in a text goes to the first tab at once and reloads banners, labels and room information', async () => {
     await open();
     await selectTab('内分泌');
+    // How far the views are moved, in views (their track's transform, "none" at the first).
+    const moved = () => {
+      const transform = document.querySelector<HTMLElement>('.live-tab-views .adm-swiper-track-inner')!.style
+        .transform;
+      return transform === 'none' ? 0 : -Number(/translate3d\((-?[\d.]+)%/.exec(transform)![1]) / 100;
+    };
+    expect(moved()).toBeGreaterThan(0);
     const from = h.paths().length;
     await h.send('please refresh now');
     expect(selected()).toBe('推荐');
+    // The views stand on the first tab at once, without sliding there over the others.
+    expect(moved()).toBe(0);
     expect(h.paths().slice(from)).toEqual(expect.arrayContaining([P.carousel, P.labels, P.room]));
     // The move to the first tab loads it, with the loading shown.
     expect(h.methods()).toContain('showLoading');
@@ -378,6 +426,59 @@ describe('live list: banners', () => {
       vi.advanceTimersByTime(1);
     });
     expect(dots()[1]!.classList.contains('live-banner-dot-current')).toBe(true);
+  });
+
+  it('moves from one banner to the next in a 300 ms transition, and draws only it and its neighbours', async () => {
+    const many = Array.from({ length: 50 }, (_, i) =>
+      banner({ type: 'WEB_VIEW', jump_url: `https://w.test/${i}` }),
+    );
+    await open({ [P.carousel]: ok(many) });
+    const track = () => document.querySelector<HTMLElement>('.banner-carousel-track')!;
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.banner-carousel-slide:not([inert])')].map(
+        (s) => s.dataset.index,
+      );
+    expect(document.querySelectorAll('.banner-carousel-slide')).toHaveLength(3);
+    expect(shown()).toEqual(['0']);
+    expect(track().style.transition).toBe('none');
+    await later(3000);
+    expect(track().style.transition).toBe('transform 300ms ease-out');
+    expect(track().style.transform).toBe('translate3d(-100%,0,0)');
+    await later(299);
+    expect(track().style.transition).toBe('transform 300ms ease-out');
+    await later(1);
+    expect(track().style.transition).toBe('none');
+    expect(track().style.transform).toBe('translate3d(0px,0,0)');
+    expect(shown()).toEqual(['1']);
+    expect(document.querySelectorAll('.banner-carousel-slide')).toHaveLength(3);
+    await tap(screen.getAllByTestId('live-banner')[0]!);
+    expect(h.argsOf('didSelectBanner')).toEqual([
+      { type: 'WEB_VIEW', url: 'https://w.test/1', title: '横幅', navigation: undefined },
+    ]);
+  });
+
+  it('a finger holds the banners; a drag sideways moves to the one beside, and its tap opens nothing', async () => {
+    const many = Array.from({ length: 3 }, (_, i) =>
+      banner({ type: 'WEB_VIEW', jump_url: `https://w.test/${i}` }),
+    );
+    await open({ [P.carousel]: ok(many) });
+    const track = document.querySelector<HTMLElement>('.banner-carousel-track')!;
+    const shown = () =>
+      document.querySelector<HTMLElement>('.banner-carousel-slide:not([inert])')?.dataset.index;
+    fireEvent.pointerDown(track, { pointerId: 1, clientX: 300, clientY: 60 });
+    await later(6000);
+    expect(shown()).toBe('0');
+    fireEvent.pointerMove(track, { pointerId: 1, clientX: 250, clientY: 62 });
+    expect(track.style.transform).toBe('translate3d(-50px,0,0)');
+    fireEvent.pointerMove(track, { pointerId: 1, clientX: 340, clientY: 62 });
+    fireEvent.pointerUp(track, { pointerId: 1, clientX: 340, clientY: 62 });
+    fireEvent.click(screen.getAllByTestId('live-banner')[0]!);
+    await later(300);
+    expect(shown()).toBe('2');
+    expect(h.argsOf('didSelectBanner')).toEqual([]);
+    // Let go, it plays again.
+    await later(3300);
+    expect(shown()).toBe('0');
   });
 
   it.each([
@@ -736,29 +837,28 @@ describe('live list: booking', () => {
     await release(P.subscribe);
     expect(within(cardsOf(0)[0]!).getByTestId('live-booking').textContent).toBe('已预约');
     await tap(screen.getByRole('button', { name: '不需要' }));
-    await later(TAP_THROTTLE_MS);
     await tap(button(0));
     expect(h.service.to(P.cancel)).toHaveLength(1);
   });
 
-  it('a double tap books once, also when the booking was answered between the two taps', async () => {
-    await open(bookingTabs());
+  it('a tap right after a refused booking books again; right after a taken one it cancels', async () => {
+    await open(bookingTabs({ [P.subscribe]: refusal('预约失败') }));
     await tap(button(1));
+    expect(h.toasts()).toEqual(['预约失败']);
+    h.service.on(P.subscribe, ok());
+    await tap(button(1));
+    expect(h.service.to(P.subscribe)).toHaveLength(2);
     expect(button(1).textContent).toBe('已预约');
-    await tap(button(1));
-    expect(h.service.to(P.subscribe)).toHaveLength(1);
-    expect(h.service.to(P.cancel)).toHaveLength(0);
-    await later(TAP_THROTTLE_MS);
     await tap(button(1));
     expect(h.service.to(P.cancel)).toHaveLength(1);
     expect(button(1).textContent).toBe('预约');
+    expect(count('showLoading')).toBe(3);
   });
 
   it('a booking cancelled before the follow check answered opens no tip', async () => {
     await open(bookingTabs(), { hold: [P.check] });
     await tap(button(0));
     expect(button(0).textContent).toBe('已预约');
-    await later(TAP_THROTTLE_MS);
     await tap(button(0));
     expect(button(0).textContent).toBe('预约');
     await release(P.check);

@@ -118,19 +118,13 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
           log('live_permission_granted: no live permission was asked for; ignored');
         }
       } else if (message === 'jumpBack') {
-        this._pop();
+        navigator.popOrHostBack(this.channel);
       } else {
         this.channel.invokeMethod('showLoading');
         void this.reloads.request();
       }
       if (message.includes('popfinish')) navigator.pop();
     });
-  }
-
-  /** Pops the top page or sheet; with nothing to pop the host closes the module. */
-  private _pop(): void {
-    if (navigator.canPop()) navigator.pop();
-    else this.channel.invokeMethod('back');
   }
 
   // ---- loads ----
@@ -412,7 +406,7 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
   build(): ReactNode {
     return (
       <PageFrame title={editionTitle()} className="live-room-page">
-        <TitleBar title="我的直播间" onBack={() => this._pop()} />
+        <TitleBar title="我的直播间" onBack={() => navigator.popOrHostBack(this.channel)} />
         {this._profile()}
         {this._counts()}
         {this._list()}
