@@ -7,6 +7,7 @@ import liveFixtures, { SAVE_BODY_KEYS, uploadMessages } from '../harness/fixture
 import {
   dragWheel,
   eventually,
+  getService,
   openGallery,
   openModule,
   putFinger,
@@ -937,12 +938,11 @@ describe('own live room', () => {
   it('shows a hostile agreement as inert text: nothing runs, nothing covers the page, its link leads nowhere', async () => {
     const m = await openModule({ page: 'LiveRoom', params: {} });
     const { frame } = m;
-    await m.page.evaluate(() =>
-      fetch('http://127.0.0.1:7350/__actions', {
-        method: 'POST',
-        body: JSON.stringify({ name: 'live: hostile agreement' }),
-      }),
-    );
+    // The fixture action, on this file's service (whatever port it runs on).
+    await fetch(new URL('/__actions', (await getService()).url), {
+      method: 'POST',
+      body: JSON.stringify({ name: 'live: hostile agreement' }),
+    });
     await frame.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }).click();
     const text = frame.getByTestId('live-agreement-text');
     await text.waitFor();
@@ -1055,6 +1055,48 @@ describe('live search', () => {
     assert.equal(await frame.getByText('没有更多了').count(), 0);
     await m.screenshot('live-search-empty');
     assert.ok(m.serviceRequests(SEARCH).every((r) => r.signAccepted));
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it('a burst of 1,000 host messages makes at most two searches and ends on the last keyword', async () => {
+    const SEARCH = '/live/client/search';
+    const search = liveFixtures[`GET ${SEARCH}`];
+    // The burst's first search is answered only once every message of the burst is handled.
+    let release;
+    const burstHandled = new Promise((resolve) => {
+      release = resolve;
+    });
+    const m = await openModule({
+      page: 'LiveSearch',
+      params: {},
+      mode: 'dev',
+      fixtures: {
+        [`GET ${SEARCH}`]: async (req) => {
+          if (req.query.keyword !== '') await burstHandled;
+          return search(req);
+        },
+      },
+    });
+    const { frame } = m;
+    const list = frame.getByTestId('live-search-list');
+    await list.getByTestId('live-card').first().waitFor();
+    await frame.evaluate(async (channel) => {
+      for (let i = 0; i < 1000; i += 1) window.ModuleBridge.receive(channel, i === 999 ? '高血压' : `kw${i}`);
+      const { whenHostIdle } = await import('/module/src/platform/host.ts');
+      await whenHostIdle();
+    }, LIVE);
+    await eventually(() => m.serviceRequests(SEARCH).map((r) => r.query.keyword), ['', 'kw0']);
+    release();
+    await eventually(
+      async () =>
+        (await list.locator('.live-tile-title, .live-row-title').first().textContent()).includes('高血压'),
+      true,
+    );
+    assert.deepEqual(
+      m.serviceRequests(SEARCH).map((r) => r.query.keyword),
+      ['', 'kw0', '高血压'],
+    );
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
