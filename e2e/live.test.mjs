@@ -881,6 +881,48 @@ describe('live room actions and moderation (gallery)', () => {
   });
 });
 
+describe('live list with 10,000 banners and labels', () => {
+  it('draws three banners and a screen or two of tabs; the tab bar draws more as it is scrolled', async () => {
+    const MANY = 10_000;
+    const m = await openModule({
+      page: 'LiveList',
+      params: {},
+      edition: 'patient',
+      fixtures: {
+        'GET /video/client/carousel': (req) => ({
+          status: 200,
+          message: 'ok',
+          data: Array.from({ length: MANY }, (_, i) => ({
+            pic_url: `${req.origin}/__pictures/live-banner?n=${i % 3}`,
+            type: 'LIVE',
+            media_id: i,
+          })),
+        }),
+        'GET /live/client/label/list': () => ({
+          status: 200,
+          message: 'ok',
+          data: Array.from({ length: MANY }, (_, i) => ({ id: 1000 + i, title: `标签${i}` })),
+        }),
+      },
+    });
+    const { frame } = m;
+    await frame.getByTestId('live-tab-view--1').getByTestId('live-card').first().waitFor();
+    assert.equal(await frame.locator('.banner-carousel-slide').count(), 3);
+    const tabs = () => frame.getByRole('tab').count();
+    const drawn = await tabs();
+    assert.ok(drawn <= 30, `${drawn} tabs drawn`);
+    const nodes = await frame.evaluate(() => document.getElementsByTagName('*').length);
+    assert.ok(nodes < 3000, `${nodes} elements in the document`);
+    await m.screenshot('live-list-10000-labels');
+    await frame
+      .locator('.live-tab-bar .adm-tabs-tab-list')
+      .evaluate((bar) => bar.scrollTo({ left: bar.scrollWidth, behavior: 'instant' }));
+    await eventually(async () => (await tabs()) > drawn, true);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
 describe('own live room', () => {
   it('shows the profile, counts and own lives; the agreement gates publishing; the form returns to a reload', async () => {
     const m = await openModule({

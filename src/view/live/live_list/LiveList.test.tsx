@@ -232,6 +232,48 @@ describe('live list: start-up', () => {
   });
 });
 
+describe('live list: 10,000 banners and labels', () => {
+  const MANY = 10_000;
+  const banners = Array.from({ length: MANY }, (_, i) => ({
+    pic_url: `https://img.test/b${i}.png`,
+    media_id: i,
+  }));
+  const labels = Array.from({ length: MANY }, (_, i) => ({ id: 1000 + i, title: `标签${i}` }));
+
+  it('draws three banners, a window of dots and a screen or two of tabs; more tabs as the user comes near the last', async () => {
+    await open({ [P.carousel]: ok(banners), [P.labels]: ok(labels) });
+    expect(document.querySelectorAll('.banner-carousel-slide')).toHaveLength(3);
+    expect(screen.getAllByTestId('live-banner-dot').length).toBeLessThanOrEqual(20);
+    const drawn = screen.getAllByRole('tab').length;
+    expect(drawn).toBeLessThanOrEqual(30);
+    expect(screen.getAllByTestId(/^live-tab-view-/)).toHaveLength(drawn);
+    expect(document.body.getElementsByTagName('*').length).toBeLessThan(1500);
+
+    // The last tab drawn: the next ones come.
+    await tap(screen.getAllByRole('tab').at(-1)!);
+    expect(selected()).toBe(`标签${drawn - 3}`);
+    expect(screen.getAllByRole('tab').length).toBeGreaterThan(drawn);
+    expect(screen.getAllByRole('tab').length).toBeLessThanOrEqual(2 * 30);
+  });
+
+  it('a dot window moves with the banner shown', async () => {
+    await open({ [P.carousel]: ok(banners.slice(0, 60)) });
+    const current = () => document.querySelector<HTMLElement>('.live-banner-dot-current');
+    const dots = () => screen.getAllByTestId('live-banner-dot');
+    expect(dots()).toHaveLength(20);
+    expect(dots().indexOf(current()!)).toBe(0);
+    for (let i = 0; i < 30; i += 1) {
+      await later(3000);
+      await later(300);
+    }
+    expect(dots()).toHaveLength(20);
+    expect(dots().indexOf(current()!)).toBe(10);
+    expect(document.querySelector<HTMLElement>('.banner-carousel-slide:not([inert])')?.dataset.index).toBe(
+      '30',
+    );
+  });
+});
+
 describe('live list: paging', () => {
   it('pages 41 lives in three pages, then toasts "没有更多了" and asks nothing; the top reloads page 1', async () => {
     await open();

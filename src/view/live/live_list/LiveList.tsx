@@ -1,4 +1,4 @@
-import { createRef, type ReactNode, type RefObject } from 'react';
+import { createRef, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { Global } from '../../../common/config/Global';
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
@@ -90,6 +90,16 @@ function mapsOf(data: unknown, what: string): Json[] {
   return data.filter((entry): entry is Json => isJsonMap(entry));
 }
 
+/** The most banner dots drawn: as many as fit across the screen. */
+const MAX_DOTS = 20;
+/**
+ * Tabs drawn at first (a screen of the tab bar and more), and how many more come each time the
+ * selection or the tab bar's scroll comes near the last one drawn.
+ */
+const TAB_BATCH = 20;
+/** How near the last tab drawn the selection comes before more are drawn. */
+const TAB_LEAD = 5;
+
 function ArrowIcon() {
   return (
     <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
@@ -128,6 +138,8 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   private labels: 'waiting' | 'loaded' | 'refused' | 'failed' = 'waiting';
   /** Made anew to show the first tab at once: the tab bar and views start again there. */
   private tabJumps = 0;
+  /** How many of `tabs` the tab bar and the views draw (a label reply may hold thousands). */
+  private drawnTabs = TAB_BATCH;
   private readonly labelGate = new RequestGate();
   private readonly bannerGate = new RequestGate();
   private readonly roomGate = new RequestGate();
@@ -170,6 +182,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
 
   /** A new tab controller over `tabs`, on the first tab (or `index`); the one it replaces is let go. */
   _initController(index = 0): void {
+    this.drawnTabs = TAB_BATCH;
     this.tabController?.dispose();
     this.tabController = new TabController(this.tabs.length, index);
     this.tabController.addListener(this._onTabChanged);
@@ -321,7 +334,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   // ---- listeners ----
 
   private readonly _onTabChanged = (): void => {
-    this.setState();
+    this.setState(() => this._drawTabsTo(this.tabController.index));
     if (this.tabLoading) return;
     const tab = this.currentTab;
     if (!tab) return;
@@ -345,6 +358,22 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
       else void this._getLiveDataList(tab.recommend, tab.value, tab.page + 1, true);
     }
     if (position.offset === 0) void this._getLiveDataList(tab.recommend, tab.value, 1, true);
+  };
+
+  /** Draws more tabs when `index` comes near the last one drawn. */
+  private _drawTabsTo(index: number): void {
+    while (index >= this.drawnTabs - TAB_LEAD && this.drawnTabs < this.tabs.length)
+      this.drawnTabs += TAB_BATCH;
+  }
+
+  /** The tab bar scrolled near the end of the tabs drawn: more of them. */
+  private readonly _onTabBarScroll = (event: UIEvent<HTMLElement>): void => {
+    const bar = event.target as HTMLElement;
+    if (this.drawnTabs >= this.tabs.length) return;
+    if (bar.scrollLeft + 2 * bar.clientWidth >= bar.scrollWidth)
+      this.setState(() => {
+        this.drawnTabs += TAB_BATCH;
+      });
   };
 
   private readonly _onTabTap = (index: number): void => {
@@ -438,9 +467,12 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
 
   _buildSwiperPagination(total: number, current: number): ReactNode {
     const one = total === 1;
+    // More banners than dots fit across: the dots of those around the one shown.
+    const count = Math.min(total, MAX_DOTS);
+    const first = Math.min(Math.max(0, current - Math.floor(MAX_DOTS / 2)), total - count);
     return (
       <div className={one ? 'live-banner-dots live-banner-dots-hidden' : 'live-banner-dots'}>
-        {Array.from({ length: total }, (_, index) => (
+        {Array.from({ length: count }, (_, i) => first + i).map((index) => (
           <span
             key={index}
             className={index === current ? 'live-banner-dot live-banner-dot-current' : 'live-banner-dot'}
@@ -524,6 +556,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
 
   build(): ReactNode {
     const top = this.isDoctor || this.banners.length > 0;
+    const drawn = this.tabs.slice(0, Math.max(this.drawnTabs, this.tabController.index + 1));
     return (
       <PageFrame title={editionTitle()} className="live-list-page">
         {top && (
@@ -532,21 +565,23 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
             {this.banners.length > 0 && this._swiperModule()}
           </div>
         )}
-        <ScrollTabBar
-          key={`bar ${this.tabJumps}`}
-          className="live-tab-bar"
-          labels={this.tabs.map((tab) => tab.label)}
-          index={this.tabController.index}
-          onTap={this._onTabTap}
-        />
-        {this.tabs.length > 0 && (
+        <div className="live-tab-bar-box" onScrollCapture={this._onTabBarScroll}>
+          <ScrollTabBar
+            key={`bar ${this.tabJumps}`}
+            className="live-tab-bar"
+            labels={drawn.map((tab) => tab.label)}
+            index={this.tabController.index}
+            onTap={this._onTabTap}
+          />
+        </div>
+        {drawn.length > 0 && (
           <TabViews
             key={`views ${this.tabJumps}`}
             index={this.tabController.index}
             onIndexChange={this._onTabTap}
             className="live-tab-views"
           >
-            {this.tabs.map((tab) => (
+            {drawn.map((tab) => (
               <TabView key={tab.value}>
                 <div className="live-tab-view" data-testid={`live-tab-view-${tab.value}`}>
                   {this._tabView(tab)}
