@@ -47,27 +47,23 @@ export interface LivePage {
 }
 
 /**
- * Reads the "data" of a successful list reply; undefined when the reply holds none. An entry
- * of "list" that is not a map is left out (and logged); a "current_page" that is not a whole
- * number counts as the page asked for.
+ * Reads the "data" of a successful list reply: its page; 'none' when the reply holds no "data"
+ * (absent or null); 'wrong' when "data" is not a map holding a "list" that is a list (logged).
+ * An entry of "list" that is not a map is left out (and logged); a "current_page" that is not a
+ * whole number counts as the page asked for.
  */
-export function readLivePage(reply: Json, asked: number, what: string): LivePage | undefined {
+export function readLivePage(reply: Json, asked: number, what: string): LivePage | 'none' | 'wrong' {
   const data = reply.data;
-  if (data === undefined || data === null) return undefined;
-  if (!isJsonMap(data)) {
-    log(what, ': "data" is not a map: ', data, '; taken as no data');
-    return undefined;
+  if (data === undefined || data === null) return 'none';
+  if (!isJsonMap(data) || !Array.isArray(data.list)) {
+    log(what, ': "data" is not a map with a "list": ', data, '; taken as a failed load');
+    return 'wrong';
   }
-  let list: LiveItem[] = [];
-  if (Array.isArray(data.list)) {
-    list = data.list.filter((entry, index) => {
-      if (isJsonMap(entry)) return true;
-      log(what, ': list entry ', index, ' is not a map: ', entry, '; left out');
-      return false;
-    }) as LiveItem[];
-  } else if (data.list !== undefined && data.list !== null) {
-    log(what, ': "list" is not a list: ', data.list, '; taken as empty');
-  }
+  const list = data.list.filter((entry, index) => {
+    if (isJsonMap(entry)) return true;
+    log(what, ': list entry ', index, ' is not a map: ', entry, '; left out');
+    return false;
+  }) as LiveItem[];
   const total = typeof data.total === 'number' && Number.isFinite(data.total) ? data.total : undefined;
   if (total === undefined && data.total !== undefined) log(what, ': "total" is not a number: ', data.total);
   const currentPage =
@@ -95,8 +91,8 @@ export function applyLivePage(tab: PagedTab, ticket: PageTicket, page: LivePage 
 
 /**
  * Handles the reply of one tab's page load (`ticket` of `loader`): a reply that is not the
- * tab's latest is dropped; without a usable reply the load fails (a refusal's message is
- * toasted) and the page redraws; else the page goes to the tabs of `value` in `tabs` (as they
+ * tab's latest is dropped; without a usable reply (none, a refusal, "data" of another shape)
+ * the load fails (a refusal's message is toasted) and the page redraws; else the page goes to the tabs of `value` in `tabs` (as they
  * stand now), then `after` runs, in one redraw.
  */
 export function tabReply<V>(
@@ -113,16 +109,17 @@ export function tabReply<V>(
     log(what, ': dropped a reply for tab ', value, ' page ', ticket.page, ' (a newer load counts)');
     return;
   }
-  if (!isSuccess(reply)) {
+  const livePage = isSuccess(reply) ? readLivePage(reply, ticket.page, what) : 'wrong';
+  if (livePage === 'wrong') {
     loader.fail(ticket);
     page.setState();
-    if (reply) showToast(replyMessage(reply));
+    if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
     return;
   }
-  const livePage = readLivePage(reply, ticket.page, what);
-  loader.accept(ticket, livePage?.total ?? loader.total);
+  const read = livePage === 'none' ? undefined : livePage;
+  loader.accept(ticket, read?.total ?? loader.total);
   page.setState(() => {
-    for (const tab of tabs) if (tab.value === value) applyLivePage(tab, ticket, livePage);
+    for (const tab of tabs) if (tab.value === value) applyLivePage(tab, ticket, read);
     after?.();
   });
 }
@@ -296,13 +293,16 @@ export function isUser(lecturerId: unknown, userId: number | undefined): boolean
 
 /**
  * Loads the user's live room information under `pending` (only the latest load of `gate`
- * counts): `apply` gets its "data" while the page is `mounted`; a refusal is toasted.
+ * counts): `apply` gets its "data" while the page is `mounted`, and gives false when it is not
+ * of the shape the page reads; a refusal is toasted. `failed` (when given) hears of a load
+ * that gave nothing to show: no reply, a refusal, or "data" of another shape.
  */
 export function loadRoomInfo(
   pending: PendingCounter,
   gate: RequestGate,
   mounted: () => boolean,
-  apply: (info: Json) => void,
+  apply: (info: Json) => unknown,
+  failed?: () => void,
 ): Promise<void> {
   return pending.trackLatest(
     gate,
@@ -311,10 +311,12 @@ export function loadRoomInfo(
       if (!mounted()) return;
       if (!isSuccess(reply)) {
         if (reply) showToast(replyMessage(reply));
+        failed?.();
         return;
       }
-      if (isJsonMap(reply.data)) apply(reply.data);
-      else log('主播信息: "data" is not a map: ', reply.data, '; kept what was shown');
+      if (isJsonMap(reply.data) && apply(reply.data) !== false) return;
+      log('主播信息: "data" is not of the shape read: ', reply.data, '; kept what was shown');
+      failed?.();
     },
     (reply) => log('主播信息：', reply),
   );

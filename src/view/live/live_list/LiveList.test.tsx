@@ -571,6 +571,44 @@ describe('live list: room card', () => {
     expect(screen.getByTestId('live-room-card').textContent).toContain('暂无直播记录，快去开启第一场直播吧');
   });
 
+  it.each([
+    ['no reply', undefined],
+    ['a refusal', refusal('房间出错')],
+    ['null data', ok(null)],
+    ['a text for data', ok('x')],
+    ['a "has_live" of another kind', ok({ has_live: 'false' })],
+  ])(
+    'after %s the card shows the failure line, and its tap loads the room information again',
+    async (_name, reply) => {
+      await open({ [P.room]: reply });
+      const card = screen.getByTestId('live-room-card');
+      expect(screen.getByTestId('live-room-card-box').textContent).not.toContain('暂无直播记录');
+      const retry = within(screen.getByTestId('live-room-card-box')).getByTestId('load-failed');
+      expect(retry.textContent).toBe('加载失败，点击重试');
+      h.service.on(P.room, ok({ has_live: false }));
+      const from = h.methods().length;
+      await tap(retry);
+      expect(h.service.to(P.room)).toHaveLength(2);
+      expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading']);
+      expect(card.textContent).toContain('暂无直播记录，快去开启第一场直播吧');
+      expect(h.argsOf('start_new_frondle')).toEqual([]);
+    },
+  );
+
+  it('while the room information is out the card shows neither the invitation nor the failure line; after the time-out, the failure line', async () => {
+    await open({}, { hold: [P.room] });
+    const box = () => screen.getByTestId('live-room-card-box');
+    expect(box().textContent).toBe('我的直播间发布直播');
+    await release(P.room);
+    expect(box().textContent).toContain('暂无直播记录，快去开启第一场直播吧');
+
+    await open({}, { hold: [P.room] });
+    await later(9_999);
+    expect(box().textContent).toBe('我的直播间发布直播');
+    await later(1);
+    expect(box().textContent).toBe('我的直播间发布直播加载失败，点击重试');
+  });
+
   it('a tap before any room information, or without an authentication text, asks the host for "LiveRoom"', async () => {
     await open({}, { hold: [P.room] });
     await tap(screen.getByTestId('live-room-card'));

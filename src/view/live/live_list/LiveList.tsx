@@ -3,7 +3,7 @@ import { Global } from '../../../common/config/Global';
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { RefreshCoalescer, RequestGate } from '../../../common/net/latest';
+import { Load, loadView, RefreshCoalescer, RequestGate } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
@@ -143,6 +143,8 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   private readonly labelGate = new RequestGate();
   private readonly bannerGate = new RequestGate();
   private readonly roomGate = new RequestGate();
+  /** Where the room information stands: the card's line follows it. */
+  private readonly roomLoad = new Load();
   /** The host's "refresh" while its reloads are out: one more round after them. */
   private readonly refreshes = new RefreshCoalescer(() =>
     Promise.all([
@@ -311,17 +313,32 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   }
 
   async _getRoomInfo(): Promise<void> {
+    const ticket = this.roomLoad.begin();
     await loadRoomInfo(
       this.pending,
       this.roomGate,
       () => this.mounted,
-      (info) =>
+      (info) => {
+        // "has_live" is a flag; absent, the room has no live.
+        if (info.has_live !== undefined && typeof info.has_live !== 'boolean') return false;
+        if (!this.roomLoad.succeed(ticket)) return;
         this.setState(() => {
           this.roomInfo = info;
           this.hasLive = info.has_live === true;
-        }),
+        });
+      },
+      () => {
+        if (this.roomLoad.fail(ticket)) this.setState();
+      },
     );
   }
+
+  /** The room card's failure line: the room information again. */
+  private readonly _onRoomRetry = (): void => {
+    this.channel.invokeMethod('showLoading');
+    void this._getRoomInfo();
+    this.setState();
+  };
 
   /** The empty view's "刷新" and the failure line: page 1 of the selected tab. */
   _onRefresh = (): void => {
@@ -440,27 +457,37 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
         <span className="live-room-count-word">{word}</span>
       </span>
     );
+    // The invitation is for a reply that says the room has no live; without a usable reply
+    // the line is the failure line (its own control, beside the card's).
+    const line = loadView(this.hasLive, this.roomLoad);
     return (
-      <div className="live-room-card" data-testid="live-room-card" onClick={this._onRoomCardTap}>
-        <div className="live-room-card-main">
-          <div className="live-room-card-title">
-            <LiveTvIcon size={24} color="#26BFBF" />
-            <span>我的直播间</span>
-            <ArrowIcon />
-          </div>
-          <div className="live-room-card-line" style={{ paddingLeft: this.hasLive ? 34 : 28 }}>
-            {this.hasLive ? (
-              <>
-                {count(info.like_num, '获赞')}
-                {count(info.view_num, '浏览')}
-                {count(info.works_num, '作品')}
-              </>
-            ) : (
-              <span className="live-room-none">暂无直播记录，快去开启第一场直播吧</span>
-            )}
-          </div>
-        </div>
-        <span className="live-room-publish">发布直播</span>
+      <div className="live-room-card" data-testid="live-room-card-box">
+        <button
+          type="button"
+          className="live-room-card-open"
+          data-testid="live-room-card"
+          onClick={this._onRoomCardTap}
+        >
+          <span className="live-room-card-main">
+            <span className="live-room-card-title">
+              <LiveTvIcon size={24} color="#26BFBF" />
+              <span>我的直播间</span>
+              <ArrowIcon />
+            </span>
+            <span className="live-room-card-line" style={{ paddingLeft: this.hasLive ? 34 : 28 }}>
+              {line === 'content' && (
+                <>
+                  {count(info.like_num, '获赞')}
+                  {count(info.view_num, '浏览')}
+                  {count(info.works_num, '作品')}
+                </>
+              )}
+              {line === 'empty' && <span className="live-room-none">暂无直播记录，快去开启第一场直播吧</span>}
+            </span>
+          </span>
+          <span className="live-room-publish">发布直播</span>
+        </button>
+        {line === 'failed' && <LoadFailed className="live-room-card-retry" onRetry={this._onRoomRetry} />}
       </div>
     );
   }

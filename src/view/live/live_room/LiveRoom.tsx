@@ -182,16 +182,17 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
       return;
     }
     const controller = this.refreshController;
-    if (!isSuccess(reply)) {
+    const read = isSuccess(reply) ? readLivePage(reply, ticket.page, '我的直播列表') : 'wrong';
+    if (read === 'wrong') {
       this.loader.fail(ticket);
       this.setState(() => {
         if (ticket.first) controller.refreshFailed();
         else controller.loadFailed();
       });
-      if (reply) showToast(replyMessage(reply));
+      if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
       return;
     }
-    const page = readLivePage(reply, ticket.page, '我的直播列表');
+    const page = read === 'none' ? undefined : read;
     this.loader.accept(ticket, page?.total ?? this.loader.total);
     this.setState(() => {
       const data = this.liveData;

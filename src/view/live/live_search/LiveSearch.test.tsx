@@ -240,6 +240,35 @@ describe('live search', () => {
     expect(cards()).toHaveLength(20);
   });
 
+  const deep = (depth: number): Json => (depth === 0 ? {} : { a: deep(depth - 1) });
+  it.each([
+    ['a text', 'lives'],
+    ['a number', 42],
+    ['null', null],
+    ['a list', []],
+    ['a map without a list', { total: 0, current_page: 1 }],
+    ['a map whose list is a text', { list: 'x', total: 0, current_page: 1 }],
+    ['a deep map', deep(3000)],
+  ])('a "data" that is %s is a failed search, not "暂无数据"', async (_name, data) => {
+    await open({ [P.search]: ok(data) });
+    expect(screen.queryByTestId('live-search-empty')).toBeNull();
+    expect(screen.getByTestId('load-failed').textContent).toBe('加载失败，点击重试');
+    h.service.on(P.search, search({ '': 0 }));
+    await tap(screen.getByTestId('load-failed'));
+    expect(screen.getByTestId('live-search-empty')).toBeTruthy();
+  });
+
+  it('a wrong page 2 leaves the results shown, and is asked again', async () => {
+    await open({ [P.search]: search({ '': 45 }) });
+    h.service.on(P.search, ok('x'));
+    await toEnd();
+    expect(cards()).toHaveLength(20);
+    h.service.on(P.search, search({ '': 45 }));
+    await toEnd();
+    expect(searches().map((s) => s?.page)).toEqual(['1', '2', '2']);
+    expect(cards()).toHaveLength(40);
+  });
+
   it('an empty result shows the sun picture and "暂无数据"', async () => {
     await open({ [P.search]: search({ '': 0 }) });
     const empty = screen.getByTestId('live-search-empty');

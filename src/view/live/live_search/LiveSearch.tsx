@@ -159,22 +159,22 @@ export class _LiveSearchState extends LiveCardsState<LiveSearchProps> {
       );
       return;
     }
-    if (!isSuccess(reply)) {
+    const page = isSuccess(reply) ? readLivePage(reply, ticket.page, '搜索直播列表') : 'none';
+    // No reply, a refusal or "data" of another shape: a failed search, never "暂无数据".
+    if (page === 'none' || page === 'wrong') {
       // Results of another keyword are not left under a failed search.
       const forget = this.loader.fail(ticket);
       this.setState(() => {
         if (forget) this._clear();
       });
-      if (reply) showToast(replyMessage(reply));
+      if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
       return;
     }
-    const page = readLivePage(reply, ticket.page, '搜索直播列表');
-    this.loader.accept(ticket, page?.total ?? this.loader.total);
+    this.loader.accept(ticket, page.total ?? this.loader.total);
     // A new search's results are shown from their first card, not where the last ones stood.
     if (ticket.first) this.scrollController.jumpTo(0);
     this.setState(() => {
       if (ticket.first) this._clear();
-      if (!page) return;
       this.lives = [...this.lives, ...page.list];
       this.page = page.currentPage;
       this.finished = isFinished(page.currentPage, page.total);
