@@ -242,7 +242,8 @@ export function PageFrame({
   useEffect(() => {
     if (current) document.title = title;
   }, [current, title]);
-  return <div className={className ? `page-frame ${className}` : 'page-frame'}>{children}</div>;
+  // The page's main landmark: assistive technology finds all of the page's content in it.
+  return <main className={className ? `page-frame ${className}` : 'page-frame'}>{children}</main>;
 }
 
 export function NavigatorView({ nav = navigator }: { nav?: ModuleNavigator }) {
@@ -322,7 +323,9 @@ function RouteLayer({
         data-testid="barrier"
         onClick={onBarrier}
       />
-      <div className={`nav-${entry.kind}-body`}>{content}</div>
+      <div className={`nav-${entry.kind}-body`} role="dialog" aria-modal="true">
+        {content}
+      </div>
     </div>
   );
 }

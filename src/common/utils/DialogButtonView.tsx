@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
+import { tapProps } from '../../platform/tap';
 import { assetUrl } from './assets';
 import { SharedLayerState } from './dialogSupport';
 
@@ -53,15 +54,15 @@ export class _DialogButtonViewState extends SharedLayerState<DialogButtonViewPro
             className="dialog-close-row"
             style={{ display: 'flex', justifyContent: 'flex-end', paddingRight: 10 }}
           >
-            <img
-              className="dialog-close"
-              src={assetUrl('images/ic_close.png')}
-              alt=""
-              width={22}
-              height={22}
-              style={{ display: 'block', width: 22, height: 22 }}
-              onClick={() => this.close()}
-            />
+            <div className="dialog-close hit-area" {...tapProps(() => this.close(), { label: '关闭' })}>
+              <img
+                src={assetUrl('images/ic_close.png')}
+                alt=""
+                width={22}
+                height={22}
+                style={{ display: 'block', width: 22, height: 22 }}
+              />
+            </div>
           </div>
         )}
         <div

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { HostChannel } from '../../platform/host';
 import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
+import { tapProps } from '../../platform/tap';
 import { ActionCell, RULE_COLOR, SharedLayerState } from './dialogSupport';
 
 export interface DialogViewProps {
@@ -50,7 +51,11 @@ export class _DialogViewState extends SharedLayerState<DialogViewProps> {
             className="dialog-close-row"
             style={{ height: 22, display: 'flex', justifyContent: 'flex-end', paddingRight: 10 }}
           >
-            <div className="dialog-close" onClick={() => this.close()} style={{ width: 22, height: 22 }}>
+            <div
+              className="dialog-close hit-area"
+              {...tapProps(() => this.close(), { label: '关闭' })}
+              style={{ width: 22, height: 22 }}
+            >
               <CloseIcon />
             </div>
           </div>
