@@ -11,7 +11,9 @@
  *   for pages that can't be drawn at all, not for a reply of the wrong shape);
  * - what the user entered is still there;
  * - no failure is shown as success: a load that never got a usable reply doesn't show the
- *   empty view (and the screen's own `check` looks at its writes).
+ *   empty view (and the screen's own `check` looks at its writes). A reply whose "data" is of
+ *   another shape than the screen reads (a text, a number, null, a list of nulls, a map
+ *   nested thousands deep, a map for a list) is no usable reply, whatever its status.
  *
  * Runs are bounded and the seed fixed, so `npm test` stays short and repeatable;
  * `FUZZ_RUNS=500 FUZZ_SEED=7 npx vitest run <file>` explores further by hand.
@@ -26,6 +28,7 @@ import {
   type Delivery,
   delivery,
   type HostAnswer,
+  hasWrongData,
   hostAnswer,
   hostMessage,
   isFailure,
@@ -53,7 +56,7 @@ export interface Given {
   readonly delivery: Delivery;
   /** The body sent (undefined for no connection or a raw answer). */
   readonly body: JsonValue | undefined;
-  /** The screen got no usable reply: no JSON object, or (with the envelope) not "status" 200. */
+  /** The screen got no usable reply: no JSON object, (with the envelope) not "status" 200, or data of a wrong shape. */
   readonly failed: boolean;
 }
 
@@ -286,7 +289,10 @@ async function runScenario(options: FuzzScreenOptions, scenario: Scenario): Prom
     const d = nextOf(scenario.replies, request.path) ?? { kind: 'valid' };
     const right = typeof endpoint.reply === 'function' ? endpoint.reply(request) : endpoint.reply;
     const body = bodyOf(d, right as JsonValue);
-    const failed = body === undefined || isFailure({ kind: 'body', body }, endpoint.envelope ?? true);
+    const failed =
+      body === undefined ||
+      isFailure({ kind: 'body', body }, endpoint.envelope ?? true) ||
+      hasWrongData(d, right as JsonValue);
     given.set(request.path, [...givenTo(request.path), { delivery: d, body, failed }]);
     if (d.kind === 'fail') return request.fail();
     if (d.kind === 'raw') return request.respond(d.status, d.text);
