@@ -48,9 +48,9 @@ export interface LivePage {
 
 /**
  * Reads the "data" of a successful list reply: its page; 'none' when the reply holds no "data"
- * (absent or null); 'wrong' when "data" is not a map holding a "list" that is a list (logged).
- * An entry of "list" that is not a map is left out (and logged); a "current_page" that is not a
- * whole number counts as the page asked for.
+ * (absent or null); 'wrong' when "data" is not a map holding a "list" that is a list, or when
+ * no entry of a list that has some is a map (logged). Any other entry that is not a map is left
+ * out (and logged); a "current_page" that is not a whole number counts as the page asked for.
  */
 export function readLivePage(reply: Json, asked: number, what: string): LivePage | 'none' | 'wrong' {
   const data = reply.data;
@@ -64,6 +64,10 @@ export function readLivePage(reply: Json, asked: number, what: string): LivePage
     log(what, ': list entry ', index, ' is not a map: ', entry, '; left out');
     return false;
   }) as LiveItem[];
+  if (list.length === 0 && data.list.length > 0) {
+    log(what, ': no entry of "list" is a map; taken as a failed load');
+    return 'wrong';
+  }
   const total = typeof data.total === 'number' && Number.isFinite(data.total) ? data.total : undefined;
   if (total === undefined && data.total !== undefined) log(what, ': "total" is not a number: ', data.total);
   const currentPage =
@@ -76,13 +80,8 @@ export function isFinished(currentPage: number, total: number | undefined): bool
   return total !== undefined && currentPage * LIVE_PAGE_SIZE >= total;
 }
 
-/**
- * Applies an accepted page to its tab: page 1 replaces the items, a later page is appended;
- * without "data" page 1 still empties the tab and nothing else changes.
- */
-export function applyLivePage(tab: PagedTab, ticket: PageTicket, page: LivePage | undefined): void {
-  if (ticket.first) tab.data = [];
-  if (!page) return;
+/** Applies an accepted page to its tab: page 1 replaces the items, a later page is appended. */
+export function applyLivePage(tab: PagedTab, ticket: PageTicket, page: LivePage): void {
   tab.data = ticket.first ? page.list : [...tab.data, ...page.list];
   if (page.total !== undefined) tab.total = page.total;
   tab.page = page.currentPage;
@@ -91,8 +90,8 @@ export function applyLivePage(tab: PagedTab, ticket: PageTicket, page: LivePage 
 
 /**
  * Handles the reply of one tab's page load (`ticket` of `loader`): a reply that is not the
- * tab's latest is dropped; without a usable reply (none, a refusal, "data" of another shape)
- * the load fails (a refusal's message is toasted) and the page redraws; else the page goes to the tabs of `value` in `tabs` (as they
+ * tab's latest is dropped; without a usable reply (none, a refusal, no "data" or "data" of
+ * another shape) the load fails (a refusal's message is toasted) and the page redraws; else the page goes to the tabs of `value` in `tabs` (as they
  * stand now), then `after` runs, in one redraw.
  */
 export function tabReply<V>(
@@ -110,16 +109,18 @@ export function tabReply<V>(
     return;
   }
   const livePage = isSuccess(reply) ? readLivePage(reply, ticket.page, what) : 'wrong';
-  if (livePage === 'wrong') {
+  if (livePage === 'wrong' || livePage === 'none') {
     loader.fail(ticket);
-    page.setState();
+    // A first page without "data" still empties its tab: the failure line shows in its place.
+    page.setState(() => {
+      if (livePage === 'none' && ticket.first) for (const tab of tabs) if (tab.value === value) tab.data = [];
+    });
     if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
     return;
   }
-  const read = livePage === 'none' ? undefined : livePage;
-  loader.accept(ticket, read?.total ?? loader.total);
+  loader.accept(ticket, livePage.total ?? loader.total);
   page.setState(() => {
-    for (const tab of tabs) if (tab.value === value) applyLivePage(tab, ticket, read);
+    for (const tab of tabs) if (tab.value === value) applyLivePage(tab, ticket, livePage);
     after?.();
   });
 }

@@ -244,6 +244,10 @@ describe('live screens under bad replies and host messages', () => {
         tapStep('tap the failure line', '[data-testid="load-failed"]'),
         scrollStep('[data-testid="live-room-list"]'),
       ],
+      examples: [
+        // Own lives without "data": the list was shown as holding none.
+        { replies: { [P.own]: [{ kind: 'wrongData', shape: 'null' }] }, answers: {}, events: [] },
+      ],
       views: {
         content: '[data-testid="record-row"]',
         // No live of the own: the list holds no row.

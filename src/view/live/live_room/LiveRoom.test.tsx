@@ -193,6 +193,23 @@ describe('own live room: paging', () => {
     expect(rows()).toHaveLength(3);
   });
 
+  it.each([
+    ['no "data"', null],
+    ['a text', 'x'],
+    ['a map without a list', { total: 3 }],
+  ])(
+    'a page 1 whose "data" is %s empties the list and shows the failure line, no empty list',
+    async (_name, data) => {
+      await open();
+      expect(rows()).toHaveLength(20);
+      h.service.on(P.list, ok(data));
+      await h.send('x');
+      expect(rows()).toHaveLength(data === null ? 0 : 20);
+      if (data === null) expect(screen.getByTestId('load-failed').textContent).toBe('加载失败，下拉刷新重试');
+      expect(h.toasts()).toEqual([]);
+    },
+  );
+
   it('a row opens its live detail on Android whatever its status, and asks "didSelect" on iOS', async () => {
     await open({}, { [P.list]: ok({ list: [{ ...own(5), status: 'LIVING' }], total: 1, current_page: 1 }) });
     await tap(rows()[0]!);

@@ -182,18 +182,19 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
       return;
     }
     const controller = this.refreshController;
-    const read = isSuccess(reply) ? readLivePage(reply, ticket.page, '我的直播列表') : 'wrong';
-    if (read === 'wrong') {
+    const page = isSuccess(reply) ? readLivePage(reply, ticket.page, '我的直播列表') : 'wrong';
+    if (page === 'wrong' || page === 'none') {
       this.loader.fail(ticket);
       this.setState(() => {
+        // A first page without "data" still empties the list: the failure line shows instead.
+        if (page === 'none' && ticket.first) this.liveData.list = [];
         if (ticket.first) controller.refreshFailed();
         else controller.loadFailed();
       });
       if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
       return;
     }
-    const page = read === 'none' ? undefined : read;
-    this.loader.accept(ticket, page?.total ?? this.loader.total);
+    this.loader.accept(ticket, page.total ?? this.loader.total);
     this.setState(() => {
       const data = this.liveData;
       if (ticket.first) {
@@ -201,7 +202,6 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
         controller.refreshCompleted();
       }
       controller.loadComplete();
-      if (!page) return;
       data.list = [...data.list, ...page.list];
       if (page.total !== undefined) data.total = page.total;
       data.page = page.currentPage;

@@ -248,6 +248,7 @@ describe('live search', () => {
     ['a list', []],
     ['a map without a list', { total: 0, current_page: 1 }],
     ['a map whose list is a text', { list: 'x', total: 0, current_page: 1 }],
+    ['a list of nulls', { list: [null, null], total: 2, current_page: 1 }],
     ['a deep map', deep(3000)],
   ])('a "data" that is %s is a failed search, not "暂无数据"', async (_name, data) => {
     await open({ [P.search]: ok(data) });
