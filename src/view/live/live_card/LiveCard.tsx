@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../common/utils/assets';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { textOf } from '../../../entity/json';
-import type { LiveItem } from '../liveLists';
+import { type LiveItem, lineOf } from '../liveLists';
 import '../badges.css';
 import './LiveCard.css';
 
@@ -56,7 +55,7 @@ function Badge({ kind, item }: { kind: 'preview' | 'live' | 'ended'; item: LiveI
   return (
     <span className={`live-badge live-badge-${kind}`} data-testid={`live-badge-${kind}`}>
       {kind === 'live' && <img className="live-badge-icon" src={LIVE_ICON} alt="" />}
-      <span className="live-badge-text text-service">{textOf(item.status_display)}</span>
+      <span className="live-badge-text text-service">{lineOf(item.status_display)}</span>
     </span>
   );
 }
@@ -81,7 +80,7 @@ function BookingButton({ item, host }: { item: LiveItem; host: LiveCardHost }) {
 function TitleStrip({ item, children }: { item: LiveItem; children?: ReactNode }) {
   return (
     <div className="live-card-strip">
-      <span className="live-card-strip-title text-one-line text-service">{textOf(item.title)}</span>
+      <span className="live-card-strip-title text-one-line text-service">{lineOf(item.title)}</span>
       {children}
     </div>
   );
@@ -98,14 +97,14 @@ function Tile({ item, host }: { item: LiveItem; host: LiveCardHost }) {
         {lecturerOver && (
           <div className="live-card-strip live-tile-lecturer-strip">
             <span className="live-tile-lecturer-over text-one-line text-service">
-              {textOf(item.lecturer_name)}
+              {lineOf(item.lecturer_name)}
             </span>
           </div>
         )}
       </div>
-      <div className="live-tile-title text-two-lines text-service">{textOf(item.title)}</div>
+      <div className="live-tile-title text-two-lines text-service">{lineOf(item.title)}</div>
       {!lecturerOver && (
-        <div className="live-tile-lecturer text-one-line text-service">{textOf(item.lecturer_name)}</div>
+        <div className="live-tile-lecturer text-one-line text-service">{lineOf(item.lecturer_name)}</div>
       )}
     </>
   );
@@ -121,7 +120,7 @@ function cardBody(form: LiveCardForm, item: LiveItem, host: LiveCardHost): React
           <TitleStrip item={item} />
           <div className="live-preview-banner-side">
             <BookingButton item={item} host={host} />
-            <span className="live-card-time text-service">{textOf(item.live_time)}</span>
+            <span className="live-card-time text-service">{lineOf(item.live_time)}</span>
           </div>
         </>
       );
@@ -133,12 +132,12 @@ function cardBody(form: LiveCardForm, item: LiveItem, host: LiveCardHost): React
             <Badge kind="preview" item={item} />
           </div>
           <div className="live-row-text">
-            <span className="live-row-title text-two-lines text-service">{textOf(item.title)}</span>
-            <span className="live-row-lecturer text-one-line text-service">{textOf(item.lecturer_name)}</span>
+            <span className="live-row-title text-two-lines text-service">{lineOf(item.title)}</span>
+            <span className="live-row-lecturer text-one-line text-service">{lineOf(item.lecturer_name)}</span>
           </div>
           <div className="live-row-side">
             <BookingButton item={item} host={host} />
-            <span className="live-card-time text-service">{textOf(item.live_time)}</span>
+            <span className="live-card-time text-service">{lineOf(item.live_time)}</span>
           </div>
         </>
       );

@@ -25,6 +25,7 @@ import {
   hostValue,
   LIVE_PAGE_SIZE,
   type LiveItem,
+  lineOf,
   loadRoomInfo,
   type PagedTab,
   PendingCounter,
@@ -453,7 +454,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
     const info = this.roomInfo ?? {};
     const count = (value: unknown, word: string) => (
       <span className="live-room-count">
-        <span className="live-room-count-value text-service">{textOf(value)} </span>
+        <span className="live-room-count-value text-service">{lineOf(value)} </span>
         <span className="live-room-count-word">{word}</span>
       </span>
     );
@@ -596,7 +597,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
           <ScrollTabBar
             key={`bar ${this.tabJumps}`}
             className="live-tab-bar"
-            labels={drawn.map((tab) => tab.label)}
+            labels={drawn.map((tab) => lineOf(tab.label))}
             index={this.tabController.index}
             onTap={this._onTabTap}
           />

@@ -32,6 +32,7 @@ import {
   isFinished,
   LIVE_PAGE_SIZE,
   type LiveItem,
+  lineOf,
   loadRoomInfo,
   PendingCounter,
   readLivePage,
@@ -57,7 +58,7 @@ const OWN_ROOM: RecordRowOptions = { ownRoom: true };
 const ROW_HEIGHT = 155;
 
 const shownOr = (value: unknown, fallback: string) =>
-  value === undefined || value === null ? fallback : textOf(value);
+  value === undefined || value === null ? fallback : lineOf(value);
 
 /** The doctor's own live room: profile, counts, own lives, and publishing or going live. */
 export class _LiveRoomState extends ScreenState<LiveRoomProps> {
@@ -328,7 +329,7 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
   private _counts(): ReactNode {
     const column = (count: string, label: string) => (
       <div className="live-room-count-column">
-        <span className="live-room-count-number text-service">{count}</span>
+        <span className="live-room-count-number text-service">{lineOf(count)}</span>
         <span className="live-room-count-label">{label}</span>
       </div>
     );
