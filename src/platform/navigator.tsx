@@ -27,6 +27,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** The barrier dims what is under it ('dim', the default) or leaves it as it is ('clear'). */
   barrier?: 'dim' | 'clear';
+  /** The dialog's or sheet's name for assistive technology (its title). */
+  name?: string;
 }
 
 export interface PageOptions {
@@ -54,6 +56,7 @@ interface RouteEntry {
   readonly element: ReactNode;
   readonly barrierDismissible: boolean;
   readonly clearBarrier?: boolean;
+  readonly name?: string;
   readonly swipeBack: boolean;
   readonly resolve: (value: unknown) => void;
   readonly label: RouteLabel;
@@ -113,6 +116,7 @@ export class ModuleNavigator {
         element,
         barrierDismissible: kind !== 'page' && (options.barrierDismissible ?? true),
         clearBarrier: options.barrier === 'clear',
+        name: options.name,
         swipeBack: kind === 'page' && (options.swipeBack ?? false),
         resolve: resolve as (value: unknown) => void,
         label: {},
@@ -323,7 +327,7 @@ function RouteLayer({
         data-testid="barrier"
         onClick={onBarrier}
       />
-      <div className={`nav-${entry.kind}-body`} role="dialog" aria-modal="true">
+      <div className={`nav-${entry.kind}-body`} role="dialog" aria-modal="true" aria-label={entry.name}>
         {content}
       </div>
     </div>

@@ -6,8 +6,7 @@ import { Address } from '../../common/net/Address';
 import { HttpManager, type Json } from '../../common/net/HttpManager';
 import { PageLoader, type PageTicket, type RequestGate } from '../../common/net/latest';
 import { isSuccess, replyMessage } from '../../common/net/reply';
-import { isJsonMap, textOf } from '../../entity/json';
-import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../platform/clipText';
+import { isJsonMap } from '../../entity/json';
 import type { HostChannel, HostValue } from '../../platform/host';
 import { log } from '../../platform/logger';
 import { showToast } from '../../platform/toast';
@@ -17,15 +16,6 @@ export const LIVE_PAGE_SIZE = 20;
 
 /** One live as the service lists it: the page holds the service's map. */
 export type LiveItem = Json;
-
-/**
- * A service value as a one-line (or two-line) slot shows it: cut before it is laid out, so
- * that a text of any length costs no more than what the slot can show.
- */
-export const lineOf = (value: unknown): string => clipText(textOf(value), LINE_LIMIT);
-
-/** A service value as a block of text shows it (cut as `lineOf` cuts, to a block's length). */
-export const blockOf = (value: unknown): string => clipText(textOf(value), BLOCK_LIMIT);
 
 /** A value from a service reply, handed to the host as it came (it is JSON already). */
 export const hostValue = (value: unknown) => value as HostValue | undefined;

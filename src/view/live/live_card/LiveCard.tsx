@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../common/utils/assets';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { type LiveItem, lineOf } from '../liveLists';
+import { lineOf } from '../clipped';
+import type { LiveItem } from '../liveLists';
 import '../badges.css';
 import './LiveCard.css';
 
@@ -65,12 +66,9 @@ function BookingButton({ item, host }: { item: LiveItem; host: LiveCardHost }) {
   return (
     <button
       type="button"
-      className={booked ? 'live-booking live-booking-booked' : 'live-booking'}
+      className={booked ? 'live-booking hit-area live-booking-booked' : 'live-booking hit-area'}
       data-testid="live-booking"
-      onClick={(event) => {
-        event.stopPropagation();
-        host._onBookingTap(item);
-      }}
+      onClick={() => host._onBookingTap(item)}
     >
       {booked ? '已预约' : '预约'}
     </button>
@@ -170,13 +168,16 @@ export function LiveCard({ item, host }: { item: LiveItem; host: LiveCardHost })
     );
   }
   return (
-    <div
-      className={`live-card live-card-${form}`}
-      data-testid="live-card"
-      data-form={form}
-      onClick={() => host._onCardTap(item)}
-    >
+    <div className={`live-card live-card-${form}`} data-testid="live-card" data-form={form}>
       {cardBody(form, item, host)}
+      {/* The whole card opens the live: one control over it, named by its title; the booking
+          button stands above it. */}
+      <button
+        type="button"
+        className="plain-button live-card-open"
+        aria-label={lineOf(item.title) || '直播'}
+        onClick={() => host._onCardTap(item)}
+      />
     </div>
   );
 }

@@ -227,6 +227,7 @@ export abstract class LiveCardsState<W = Record<string, never>>
       if (this.mounted)
         void navigator.showDialog(<SubscriptionTip owner={this} item={item} />, {
           barrierDismissible: false,
+          name: '预约成功',
         });
     });
   }
@@ -267,7 +268,8 @@ export abstract class LiveCardsState<W = Record<string, never>>
   /** The own-live tip: a lecturer can't book the own live. */
   _showTipDialog(): void {
     bookingDialogs.use(({ OwnLiveTip }) => {
-      if (this.mounted) void navigator.showDialog(<OwnLiveTip />, { barrierDismissible: false });
+      if (this.mounted)
+        void navigator.showDialog(<OwnLiveTip />, { barrierDismissible: false, name: '温馨提示' });
     });
   }
 }

@@ -1,6 +1,6 @@
 import type { Json } from '../../../common/net/HttpManager';
 import { useCloseOwnRoute } from '../../../platform/sheet';
-import { blockOf, lineOf } from '../liveLists';
+import { blockOf, lineOf } from '../clipped';
 
 /**
  * The room card's authentication dialog: the room information's three lines and its

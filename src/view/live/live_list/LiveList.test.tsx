@@ -101,6 +101,8 @@ const cardsOf = (value: number) =>
   within(screen.getByTestId(`live-tab-view-${value}`)).queryAllByTestId('live-card');
 const titlesOf = (value: number) => cardsOf(value).map((card) => card.textContent?.match(/直播\d+/)?.[0]);
 const count = (method: string) => h.methods().filter((m) => m === method).length;
+/** A card's own control, which opens its live. */
+const openOf = (card: HTMLElement) => within(card).getByRole('button', { name: /直播\d+/ });
 
 async function selectTab(label: string) {
   await tap(screen.getByRole('tab', { name: label }));
@@ -671,7 +673,7 @@ describe('live list: double taps', () => {
   });
 
   it.each([
-    ['a card', () => cardsOf(-1)[0]!],
+    ['a card', () => openOf(cardsOf(-1)[0]!)],
     ['a banner', () => screen.getByTestId('live-banner')],
     ['the room card', () => screen.getByTestId('live-room-card')],
   ])('%s opens once on a double tap, and again a second later', async (_name, target) => {
@@ -719,7 +721,10 @@ describe('live cards', () => {
       expect(screen.queryByTestId(/^live-badge-/)?.dataset.testid).toBe(badge && `live-badge-${badge}`);
       if (badge) expect(screen.getByTestId(`live-badge-${badge}`).textContent).toBe('状态');
       expect(screen.queryByTestId('live-booking')?.textContent).toBe(button);
-      fireEvent.click(card);
+      // The card's own control, named by its title (the "empty" box has none).
+      const open = screen.queryByRole('button', { name: '直播1' });
+      expect(open === null).toBe(form === 'empty');
+      if (open) fireEvent.click(open);
       expect(host.taps).toEqual(form === 'empty' ? [] : ['open 1']);
       if (form === 'empty') expect(card.textContent).toBe('empty');
       if (button) {
@@ -769,7 +774,7 @@ describe('live cards', () => {
     ['no "video" elsewhere', {}, 'android', 'start_new_frondle', { route: 'LiveDetail', liveId: 1 }],
   ] as const)('the open rule: %s', async (_name, over, client, method, args) => {
     await open({ [P.list]: lists({ ...TABS, R: [live(1, { status: 'FINISH', ...over })] }) }, { client });
-    await tap(cardsOf(-1)[0]!);
+    await tap(openOf(cardsOf(-1)[0]!));
     expect(h.host.calls.filter((c) => c.method !== 'hideLoading')).toEqual([
       { channel: LIVE, method, arguments: args },
     ]);

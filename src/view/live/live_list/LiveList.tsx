@@ -17,6 +17,7 @@ import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller } from '../../../platform/WindowedList';
+import { lineOf } from '../clipped';
 import { emptyTabView, LiveEmpty } from '../LiveEmpty';
 import { LiveTvIcon } from '../LiveTvIcon';
 import { cardRows, LiveCardList } from '../live_card/LiveCardList';
@@ -25,7 +26,6 @@ import {
   hostValue,
   LIVE_PAGE_SIZE,
   type LiveItem,
-  lineOf,
   loadRoomInfo,
   type PagedTab,
   PendingCounter,
@@ -445,6 +445,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
     const info = this.roomInfo ?? {};
     return navigator.showDialog(<AuthDialog info={info} onVerify={this._onVerify} />, {
       barrierDismissible: false,
+      name: '认证提示',
     });
   }
 
@@ -465,7 +466,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
       <div className="live-room-card" data-testid="live-room-card-box">
         <button
           type="button"
-          className="live-room-card-open"
+          className="plain-button live-room-card-open"
           data-testid="live-room-card"
           onClick={this._onRoomCardTap}
         >
@@ -488,7 +489,9 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
           </span>
           <span className="live-room-publish">发布直播</span>
         </button>
-        {line === 'failed' && <LoadFailed className="live-room-card-retry" onRetry={this._onRoomRetry} />}
+        {line === 'failed' && (
+          <LoadFailed className="live-room-card-retry hit-area" onRetry={this._onRoomRetry} />
+        )}
       </div>
     );
   }
@@ -526,15 +529,23 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   }
 
   private _banner(index: number): ReactNode {
-    const picture = safeUrl(this.banners[index]?.pic_url);
+    const banner = this.banners[index];
+    const picture = safeUrl(banner?.pic_url);
+    // A picture: named by the banner's name, else by what it is.
     return (
-      <div className="live-banner" data-testid="live-banner" onClick={() => this._onBannerTap(index)}>
+      <button
+        type="button"
+        className="plain-button live-banner"
+        data-testid="live-banner"
+        aria-label={lineOf(banner?.name) || '轮播图'}
+        onClick={() => this._onBannerTap(index)}
+      >
         {picture ? (
           <img className="live-banner-picture" src={picture} alt="" draggable={false} />
         ) : (
-          <div className="live-banner-picture" />
+          <span className="live-banner-picture" />
         )}
-      </div>
+      </button>
     );
   }
 

@@ -28,7 +28,7 @@ function useBlockTexts(box: RefObject<HTMLElement | null>, html: string): void {
 export function AgreementSheet({ html, onAgree }: { html: string; onAgree: () => void }) {
   const close = useCloseOwnRoute();
   const safe = useMemo(() => sanitizeHtml(html, { textOnly: true }), [html]);
-  const text = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLElement>(null);
   useBlockTexts(text, safe);
   return (
     <LiveTextSheet
@@ -46,8 +46,12 @@ export function AgreementSheet({ html, onAgree }: { html: string; onAgree: () =>
         </button>
       }
     >
-      <div
+      <section
         ref={text}
+        // It scrolls: a keyboard reaches it too.
+        aria-label="协议正文"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region the keyboard must reach
+        tabIndex={0}
         className="live-notice-sheet-text live-agreement-text"
         data-testid="live-agreement-text"
         // Sanitised above to inert text formatting alone.

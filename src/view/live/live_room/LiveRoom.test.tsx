@@ -258,9 +258,9 @@ describe('own live room: the agreement', () => {
 
   it('"同意" flips the box; the link opens the agreement whatever the box; a refused agreement toasts and opens nothing', async () => {
     await open({}, { [P.protocol]: refusal('协议出错') });
-    await tap(screen.getByRole('button', { name: '同意' }));
+    await tap(screen.getByRole('checkbox', { name: '同意' }));
     expect(page.state.agreed).toBe(false);
-    await tap(screen.getByRole('button', { name: '同意' }));
+    await tap(screen.getByRole('checkbox', { name: '同意' }));
     expect(page.state.agreed).toBe(true);
     await tap(screen.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }));
     expect(h.toasts()).toEqual(['协议出错']);

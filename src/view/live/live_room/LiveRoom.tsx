@@ -27,18 +27,19 @@ import { PullUpFooter, RefreshController } from '../../../platform/PullUpFooter'
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
+import { lineOf } from '../clipped';
 import { LiveCreate, type LiveCreateProps } from '../live_create/LiveCreate';
 import {
   isFinished,
   LIVE_PAGE_SIZE,
   type LiveItem,
-  lineOf,
   loadRoomInfo,
   PendingCounter,
   readLivePage,
 } from '../liveLists';
 import { openRecord, RecordRow, type RecordRowOptions } from '../record_row/RecordRow';
 import { AgreementSheet } from './AgreementSheet';
+import '../live_card/LiveCheckbox.css';
 import './LiveRoom.css';
 
 export type LiveRoomProps = { userAvatar?: unknown; userName?: unknown; userDetailString?: unknown };
@@ -241,6 +242,7 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
   _showSheet(): void {
     void navigator.showSheet(
       <AgreementSheet html={this.protocolHtml} onAgree={() => this._changeValueb()} />,
+      { name: '岚舟医生平台多媒体服务协议' },
     );
   }
 
@@ -370,32 +372,27 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
     return (
       <div className="live-room-panel">
         <div className="live-room-actions">
-          <button type="button" className="live-room-action" onClick={this._onPublish}>
+          <button type="button" className="live-room-action hit-area" onClick={this._onPublish}>
             发布直播预告
           </button>
           {this.whitelist && (
-            <button type="button" className="live-room-action" onClick={this._onGoLive}>
+            <button type="button" className="live-room-action hit-area" onClick={this._onGoLive}>
               立即直播
             </button>
           )}
         </div>
         <div className="live-room-agreement">
+          {/* The box and "同意" beside it tick the agreement: one check box, named by its text. */}
           <Checkbox
-            className="live-room-agree-box"
+            className="live-checkbox live-room-agree-box hit-area"
             checked={this.agreed}
             onChange={(checked) => this.setState(() => (this.agreed = checked))}
-            aria-label="同意协议"
-          />
-          <button
-            type="button"
-            className="live-room-agree-text"
-            onClick={() => this.setState(() => (this.agreed = !this.agreed))}
           >
-            同意
-          </button>
+            <span className="live-room-agree-text">同意</span>
+          </Checkbox>
           <button
             type="button"
-            className="live-room-agreement-link"
+            className="plain-button live-room-agreement-link hit-area"
             onClick={() => void this._getLiveProtocol()}
           >
             《岚舟医生平台多媒体服务协议》

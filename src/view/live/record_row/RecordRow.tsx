@@ -2,8 +2,10 @@ import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../../../common/utils/assets';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import type { HostChannel } from '../../../platform/host';
+import { tapProps } from '../../../platform/tap';
+import { lineOf } from '../clipped';
 import { LiveTvIcon } from '../LiveTvIcon';
-import { hostValue, type LiveItem, lineOf } from '../liveLists';
+import { hostValue, type LiveItem } from '../liveLists';
 import '../badges.css';
 import './RecordRow.css';
 
@@ -164,7 +166,7 @@ export const RecordRow = memo(function RecordRow({
       data-testid="record-row"
       data-status={lineOf(item.status)}
       style={{ paddingBottom: inset }}
-      onClick={() => onTap(item)}
+      {...tapProps(() => onTap(item))}
     >
       <div className="record-row-top">
         <div className="record-row-picture">
