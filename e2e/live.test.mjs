@@ -7,7 +7,6 @@ import liveFixtures, { SAVE_BODY_KEYS, uploadMessages } from '../harness/fixture
 import {
   dragWheel,
   eventually,
-  getService,
   openGallery,
   openModule,
   putFinger,
@@ -15,6 +14,7 @@ import {
   windowedList,
 } from './support.mjs';
 import { axeViolations, hitAreaMisses, tapTargetsWithoutRole } from './targets.mjs';
+import { takeInertParseReports } from './xss.mjs';
 
 const LIVE = 'quorvalemed.doctor.live';
 
@@ -981,11 +981,14 @@ describe('own live room', () => {
   it('shows a hostile agreement as inert text: nothing runs, nothing covers the page, its link leads nowhere', async () => {
     const m = await openModule({ page: 'LiveRoom', params: {} });
     const { frame } = m;
-    // The fixture action, on this file's service (whatever port it runs on).
-    await fetch(new URL('/__actions', (await getService()).url), {
-      method: 'POST',
-      body: JSON.stringify({ name: 'live: hostile agreement' }),
-    });
+    await m.page.evaluate(
+      (origin) =>
+        fetch(`${origin}/__actions`, {
+          method: 'POST',
+          body: JSON.stringify({ name: 'live: hostile agreement' }),
+        }),
+      m.service.origin,
+    );
     await frame.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }).click();
     const text = frame.getByTestId('live-agreement-text');
     await text.waitFor();
@@ -995,9 +998,9 @@ describe('own live room', () => {
     assert.equal(await text.locator('img, style, script, [style]').count(), 0);
     assert.equal(await frame.getByText('外部链接').getAttribute('href'), null);
     assert.match(frame.url(), /\/module\/index\.html/);
-    // Parsing the markup to clean it reports its handlers to the page's policy, which blocks them.
-    const reported = m.takePolicyViolations().map((v) => `${v.directive} ${v.blocked}`);
-    assert.ok(reported.length > 0 && reported.every((v) => v === 'script-src-attr inline'), reported.join());
+    // Parsing the markup to clean it may report its handlers to the page's policy (whether it
+    // does depends on the Chromium); no report may name an element of the page.
+    takeInertParseReports(m);
     await m.screenshot('live-room-hostile-agreement');
     await m.close();
   });
@@ -1209,7 +1212,7 @@ describe('live lists for assistive technology and a finger', () => {
           async () => (await m.frame.getByTestId('live-room-card').textContent()).includes('获赞'),
           true,
         );
-        await fetch(new URL('/__actions', (await getService()).url), {
+        await fetch(`${m.service.origin}/__actions`, {
           method: 'POST',
           body: JSON.stringify({ name: 'live: room needs authentication' }),
         });
