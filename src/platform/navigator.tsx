@@ -27,8 +27,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** The barrier dims what is under it ('dim', the default) or leaves it as it is ('clear'). */
   barrier?: 'dim' | 'clear';
-  /** The dialog's or sheet's name for assistive technology (its title). */
-  name?: string;
+  /** A dialog's or sheet's name for assistive technology (its title). */
+  label?: string;
 }
 
 export interface PageOptions {
@@ -116,7 +116,7 @@ export class ModuleNavigator {
         element,
         barrierDismissible: kind !== 'page' && (options.barrierDismissible ?? true),
         clearBarrier: options.barrier === 'clear',
-        name: options.name,
+        name: options.label,
         swipeBack: kind === 'page' && (options.swipeBack ?? false),
         resolve: resolve as (value: unknown) => void,
         label: {},
