@@ -31,6 +31,7 @@ const wrap = (index: number, count: number) => ((index % count) + count) % count
  * A carousel of `count` banners, one across the width at a time. With more than one it loops
  * and moves on every `interval` ms by itself, each move a `BANNER_MOVE_MS` transition; a drag
  * sideways moves it by hand (and pauses it while the finger is down); a drag's tap is no tap.
+ * It pauses too while the focus is on a banner (a keyboard's, a screen reader's).
  * Only the banner shown and its two neighbours are in the document, whatever `count` is.
  * `indicator` draws the dots for the banner shown (the one being moved to, during a move).
  */
@@ -56,6 +57,8 @@ export function BannerCarousel({
   const [move, setMove] = useState<Move | undefined>();
   const [drag, setDrag] = useState(0);
   const [held, setHeld] = useState(false);
+  /** A keyboard or a screen reader is on a banner: it stays until they leave. */
+  const [focused, setFocused] = useState(false);
   const current = wrap(shown, Math.max(1, count));
   const frame = useRef<HTMLDivElement>(null);
   const finger = useRef<{ id: number; x: number; y: number; dragging: boolean } | undefined>(undefined);
@@ -81,12 +84,12 @@ export function BannerCarousel({
     return () => clearTimeout(timer);
   }, [move, count]);
 
-  // Plays by itself while nothing moves it and no finger holds it.
+  // Plays by itself while nothing moves it, no finger holds it and no focus is on it.
   useEffect(() => {
-    if (!many || move || held) return;
+    if (!many || move || held || focused) return;
     const timer = setTimeout(() => start(1), interval);
     return () => clearTimeout(timer);
-  }, [many, move, held, interval, start]);
+  }, [many, move, held, focused, interval, start]);
 
   useImperativeHandle(
     controller,
@@ -142,6 +145,10 @@ export function BannerCarousel({
       data-testid={testId}
       data-loop={many}
       ref={frame}
+      onFocus={() => setFocused(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocused(false);
+      }}
     >
       <div
         className="banner-carousel-track"

@@ -501,7 +501,7 @@ describe('live list: banners', () => {
     ]);
   });
 
-  it('a finger holds the banners; a drag sideways moves to the one beside, and its tap opens nothing', async () => {
+  it('a finger holds the banners; a drag sideways moves to the one beside, and its tap opens nothing; a focus holds them too', async () => {
     const many = Array.from({ length: 3 }, (_, i) =>
       banner({ type: 'WEB_VIEW', jump_url: `https://w.test/${i}` }),
     );
@@ -523,6 +523,16 @@ describe('live list: banners', () => {
     // Let go, it plays again.
     await later(3300);
     expect(shown()).toBe('0');
+
+    // The focus on a banner holds it too, until it leaves.
+    const button = document.querySelector<HTMLElement>('.banner-carousel-slide:not([inert]) button')!;
+    act(() => button.focus());
+    await later(6000);
+    expect(shown()).toBe('0');
+    act(() => button.blur());
+    await later(3000);
+    await later(300);
+    expect(shown()).toBe('1');
   });
 
   it.each([
