@@ -116,6 +116,16 @@ const PRESCRIPTION_KINDS = [
   'tag',
 ];
 
+/** The prescription family's first pages, opened as the host opens them, on `fixtures`. */
+const openPrescription = {
+  application: (fixtures) =>
+    openModule({ page: 'ApplyPrescriptionPage', params: {}, edition: 'patient', autoAnswer: '-1', fixtures }),
+  proofPictures: (fixtures) =>
+    openModule({ page: 'UploadRecordPicturesPage', params: { id: 601 }, edition: 'patient', fixtures }),
+  exclusiveDoctors: (fixtures) =>
+    openModule({ page: 'RelateDoctorPage', params: {}, edition: 'patient', fixtures }),
+};
+
 describe('prescription under hostile service text', () => {
   const fixtures = {
     ...saltedFixtures(prescriptionFixtures, { keep: PRESCRIPTION_KINDS }),
@@ -123,13 +133,7 @@ describe('prescription under hostile service text', () => {
   };
 
   it('the application page: records, drugs, doctors, questionnaire and rules', async () => {
-    const m = await openModule({
-      page: 'ApplyPrescriptionPage',
-      params: {},
-      edition: 'patient',
-      autoAnswer: '-1',
-      fixtures,
-    });
+    const m = await openPrescription.application(fixtures);
     const dialogs = watchDialogs(m);
     await m.frame.locator('.rapid-chip').first().waitFor();
     await m.frame.locator('.rapid-chip').first().click();
@@ -141,12 +145,7 @@ describe('prescription under hostile service text', () => {
   });
 
   it('the proof pictures page', async () => {
-    const m = await openModule({
-      page: 'UploadRecordPicturesPage',
-      params: { id: 601 },
-      edition: 'patient',
-      fixtures,
-    });
+    const m = await openPrescription.proofPictures(fixtures);
     const dialogs = watchDialogs(m);
     await m.frame.getByText('补充证明图片').waitFor();
     await tapAll(m, '.proof-example img, [data-testid="proof-picture"] img');
@@ -189,7 +188,7 @@ describe('prescription under hostile service text', () => {
   });
 
   it('the exclusive doctors page', async () => {
-    const m = await openModule({ page: 'RelateDoctorPage', params: {}, edition: 'patient', fixtures });
+    const m = await openPrescription.exclusiveDoctors(fixtures);
     const dialogs = watchDialogs(m);
     await m.frame.getByTestId('doctor-row').nth(2).waitFor();
     await tapAll(m, '[data-testid="doctor-row"] img');
@@ -198,6 +197,44 @@ describe('prescription under hostile service text', () => {
     await m.close();
   });
 });
+
+describe('prescription with megabyte service texts', () => {
+  const fixtures = {
+    ...lengthenedFixtures(prescriptionFixtures, { keep: PRESCRIPTION_KINDS }),
+    ...lengthenedFixtures(shellFixtures, { keys: ['GET /copywriter/map'] }),
+  };
+
+  it('the application page: records, drugs, doctors, questionnaire and rules', async () => {
+    const m = await openPrescription.application(fixtures);
+    await m.frame.locator('.rapid-chip').first().waitFor();
+    await m.frame.locator('.apply-loading').waitFor({ state: 'hidden' });
+    await m.frame.locator('.doctor-carousel').waitFor();
+    await assertLongTextsCut(m);
+    await m.screenshot('long-apply');
+    await m.close();
+  });
+
+  it('the proof pictures page', async () => {
+    const m = await openPrescription.proofPictures(fixtures);
+    await m.frame.getByTestId('proof-picture').first().waitFor();
+    await assertLongTextsCut(m);
+    await m.close();
+  });
+
+  it('the exclusive doctors page', async () => {
+    const m = await openPrescription.exclusiveDoctors(fixtures);
+    await m.frame.getByTestId('doctor-row').nth(2).waitFor();
+    await assertLongTextsCut(m);
+    await m.screenshot('long-relate-doctors');
+    await m.close();
+  });
+});
+
+/** The recommend page of one scale, as the selection sheet opens it. */
+const RECOMMEND_ROUTE = {
+  page: 'RecommendPage',
+  params: { presenter: false, scale_ids: [{ scale_id: 2001, display: true }] },
+};
 
 describe('scales under hostile service text', () => {
   const fixtures = saltedFixtures(scaleFixtures, {
@@ -248,11 +285,7 @@ describe('scales under hostile service text', () => {
   }
 
   it('the recommendation: the QR card, then the patients in the app', async () => {
-    const m = await openModule({
-      page: 'RecommendPage',
-      params: { presenter: false, scale_ids: [{ scale_id: 2001, display: true }] },
-      fixtures,
-    });
+    const m = await openModule({ ...RECOMMEND_ROUTE, fixtures });
     const dialogs = watchDialogs(m);
     await m.frame.getByTestId('recommend-card-scale').first().waitFor();
     await tapAll(m, '[data-testid="recommend-card"] img');
@@ -262,6 +295,62 @@ describe('scales under hostile service text', () => {
     await m.frame.getByTestId('record-row').first().click();
     await m.screenshot('xss-scale-patients');
     await assertInert(m, dialogs);
+    await m.close();
+  });
+});
+
+describe('scales with megabyte service texts', () => {
+  const fixtures = lengthenedFixtures(scaleFixtures, {
+    keep: ['type', 'status', 'scale_type', 'relation', 'display_status'],
+  });
+
+  it('the scale selection: names, prices and the tip of a limited scale', async () => {
+    const m = await openModule({ page: 'ScalePage', params: {}, fixtures });
+    await m.frame.getByTestId('scale-card').nth(1).waitFor({ timeout: 30000 });
+    await assertLongTextsCut(m);
+    await m.frame.getByTestId('scale-tick').first().click();
+    await m.frame.getByText('去推荐').click();
+    await m.frame.getByTestId('scale-sheet').waitFor();
+    await m.screenshot('long-scale-sheet');
+    await assertLongTextsCut(m);
+    await m.close();
+  });
+
+  it("the doctor's scale order: the patient, the scales and their notes", async () => {
+    const m = await openModule({ page: 'ScaleDetail', params: { orderId: 1002 }, fixtures });
+    await m.frame.getByTestId('scale-order-card').nth(1).waitFor({ timeout: 30000 });
+    await m.screenshot('long-scale-order');
+    await assertLongTextsCut(m);
+    await m.close();
+  });
+
+  for (const [name, orderId] of [
+    ['unpaid', 1001],
+    ['paid', 1002],
+  ]) {
+    it(`the patient's scale order, ${name}: the order, its scales and the notice`, async () => {
+      const m = await openModule({
+        page: 'PatientScaleDetailsPage',
+        params: { orderId },
+        edition: 'patient',
+        fixtures,
+      });
+      await m.frame.getByTestId('scale-info').waitFor({ timeout: 30000 });
+      await m.frame.getByTestId('scale-notice').waitFor();
+      await m.screenshot(`long-scale-patient-${name}`);
+      await assertLongTextsCut(m);
+      await m.close();
+    });
+  }
+
+  it('the recommendation: the QR card, then the patients in the app', async () => {
+    const m = await openModule({ ...RECOMMEND_ROUTE, fixtures });
+    await m.frame.getByTestId('recommend-card-scale').first().waitFor({ timeout: 30000 });
+    await assertLongTextsCut(m);
+    await m.frame.getByRole('radio', { name: 'APP内推荐' }).click();
+    await m.frame.getByTestId('record-row').nth(1).waitFor();
+    await m.screenshot('long-scale-patients');
+    await assertLongTextsCut(m);
     await m.close();
   });
 });
@@ -365,6 +454,52 @@ describe('genetic testing under hostile service text', () => {
     await assertInert(m, dialogs);
     await m.close();
   });
+});
+
+describe('genetic testing with megabyte service texts', () => {
+  // Answered a moment late, so that a page whose layout freezes fails its check rather than
+  // the opening of the harness page.
+  const late = (handlers) =>
+    Object.fromEntries(
+      Object.entries(handlers).map(([key, handler]) => [
+        key,
+        async (context) => ({ __delayMs: 1500, ...(await handler(context)) }),
+      ]),
+    );
+  const fixtures = late({
+    ...lengthenedFixtures(geneFixtures, {
+      keep: ['status', 'commend_type', 'commend_type_display', 'type', 'success', 'pay_status'],
+    }),
+    ...lengthenedFixtures(settingsFixtures, { keys: ['GET /consultant/client/doctor/get_base_info'] }),
+  });
+  // page, route, edition, what shows once the replies are drawn, what to tap then
+  const screens = [
+    ['GeneRecommendListPage', { record_id: 0 }, 'doctor', '[data-testid="gene-package"]'],
+    ['GeneOrderDetailPage', { orderId: 12 }, 'doctor', '[data-testid="gene-order-name"]'],
+    ['GeneResultListPage', { record_id: 7 }, 'doctor', '[data-testid="gene-history"]'],
+    [
+      'GeneResultTapPage',
+      { index: 1, order_id: 9, frondle: true },
+      'doctor',
+      '[data-testid="gene-advice-field"]',
+      '[role="tab"] >> text=检测结果',
+    ],
+    ['GeneDoctorRecordPage', { order_id: 9 }, 'doctor', '[data-testid="gene-read-view"]', 'text=修改建议'],
+    ['GeneDoctorRecordPage', { order_id: 24 }, 'patient', '[data-testid="gene-read-view"]'],
+    ['GeneConfirmPage', { id: 31, tip: '接受后请在24小时内完成解读。' }, 'doctor', '.gene-confirm-name'],
+  ];
+  for (const [page, params, edition, shown, then] of screens) {
+    it(`${page} ${JSON.stringify(params)} (${edition}) answers and draws its texts cut`, async () => {
+      const m = await openModule({ page, params, edition, fixtures });
+      await m.frame.locator(shown).first().waitFor({ timeout: 15000 });
+      await assertLongTextsCut(m);
+      if (then) {
+        await m.frame.locator(then).first().click({ timeout: 5000 });
+        await assertLongTextsCut(m, { shown: false });
+      }
+      await m.close();
+    });
+  }
 });
 
 describe('live lectures under hostile service text', () => {

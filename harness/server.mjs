@@ -96,7 +96,9 @@ async function startVite(httpServer, options, testEndpoint) {
     clearScreen: false,
     server: {
       middlewareMode: true,
-      hmr: options.hmr === false ? false : { server: httpServer },
+      // The client's socket goes to this server even without hot reload: left to Vite's own
+      // port it would reach whatever else listens there (another harness) and fail.
+      hmr: { server: httpServer },
       watch: options.hmr === false ? null : undefined,
     },
     optimizeDeps: {

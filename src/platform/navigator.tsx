@@ -27,8 +27,11 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** The barrier dims what is under it ('dim', the default) or leaves it as it is ('clear'). */
   barrier?: 'dim' | 'clear';
-  /** A dialog's or sheet's name for assistive technology (its title). */
-  label?: string;
+  /**
+   * The dialog's or sheet's name for assistive technology, where it shows no title to name it
+   * by (one that does gives its title the id `dialogTitleId(route)`).
+   */
+  name?: string;
 }
 
 export interface PageOptions {
@@ -116,7 +119,7 @@ export class ModuleNavigator {
         element,
         barrierDismissible: kind !== 'page' && (options.barrierDismissible ?? true),
         clearBarrier: options.barrier === 'clear',
-        name: options.label,
+        name: options.name,
         swipeBack: kind === 'page' && (options.swipeBack ?? false),
         resolve: resolve as (value: unknown) => void,
         label: {},
@@ -198,6 +201,14 @@ export class ModuleNavigator {
 }
 
 export const navigator = new ModuleNavigator();
+
+/**
+ * The id a dialog or sheet gives its title (its text, where it has no title): the route's
+ * dialog element is named by it for assistive technology.
+ */
+export function dialogTitleId(route: { readonly key: number } | null | undefined): string | undefined {
+  return route ? `nav-title-${route.key}` : undefined;
+}
 
 const RouteContext = createContext<RouteInfo | null>(null);
 const RouteLabelContext = createContext<RouteLabel | null>(null);
@@ -327,7 +338,13 @@ function RouteLayer({
         data-testid="barrier"
         onClick={onBarrier}
       />
-      <div className={`nav-${entry.kind}-body`} role="dialog" aria-modal="true" aria-label={entry.name}>
+      <div
+        className={`nav-${entry.kind}-body`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.name}
+        aria-labelledby={entry.name === undefined ? dialogTitleId(entry) : undefined}
+      >
         {content}
       </div>
     </div>

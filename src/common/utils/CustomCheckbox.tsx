@@ -7,17 +7,19 @@ export interface CustomCheckboxProps {
   onChanged: (value: boolean) => void;
   /** Its name for assistive technology: the row's text it ticks (the box has none of its own). */
   label?: string;
+  /** More classes, such as `hit-area`. */
+  className?: string;
 }
 
 const TICK_COLOR = '#26BFBF';
 const EMPTY_COLOR = '#B0B1B2';
 
 /** A round check box: a filled tick or an empty circle, 20 in a white 20 x 20 square. */
-export function CustomCheckbox({ value, onChanged, label }: CustomCheckboxProps) {
+export function CustomCheckbox({ value, onChanged, label, className }: CustomCheckboxProps) {
   const ticked = value === true;
   return (
     <div
-      className="custom-checkbox"
+      className={className ? `custom-checkbox ${className}` : 'custom-checkbox'}
       data-checked={ticked}
       {...tapProps(() => onChanged(!ticked), { role: 'checkbox', checked: ticked, label })}
       style={{

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
+import { dialogTitleId, navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
 import { tapProps } from '../../platform/tap';
 import { assetUrl } from './assets';
@@ -46,7 +46,9 @@ export class _DialogButtonViewState extends SharedLayerState<DialogButtonViewPro
     return (
       <div
         className="dialog-button-view"
-        style={{ width: 'calc(100% - 60px)', background: '#FFFFFF', borderRadius: 16, overflow: 'hidden' }}
+        // Nothing in it paints past its rounded corners; unclipped, the close icon's hit area
+        // reaches its full size at the dialog's edge.
+        style={{ width: 'calc(100% - 60px)', background: '#FFFFFF', borderRadius: 16 }}
       >
         <div style={{ height: 10 }} />
         {hasClose === true && (
@@ -67,6 +69,7 @@ export class _DialogButtonViewState extends SharedLayerState<DialogButtonViewPro
         )}
         <div
           className="dialog-title"
+          id={dialogTitleId(this.widget.dialogContext)}
           style={{ fontSize: 16, fontWeight: 700, color: '#000000', textAlign: 'center', padding: '0 20px' }}
         >
           {title}

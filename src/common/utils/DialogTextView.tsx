@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { HostChannel } from '../../platform/host';
-import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
+import { dialogTitleId, navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
 import { ActionCell, RULE_COLOR, SharedLayerState } from './dialogSupport';
 import './DialogTextView.css';
@@ -96,6 +96,7 @@ export class _DialogTextViewPageState extends SharedLayerState<DialogTextViewPro
         <div style={{ background: '#FFFFFF', borderRadius: 16, overflow: 'hidden' }}>
           <div
             className="dialog-title"
+            id={dialogTitleId(this.widget.dialogContext)}
             style={{
               padding: '20px 15px 0',
               fontSize: 15,

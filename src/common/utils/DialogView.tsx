@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { HostChannel } from '../../platform/host';
-import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
+import { dialogTitleId, navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
 import { tapProps } from '../../platform/tap';
 import { ActionCell, RULE_COLOR, SharedLayerState } from './dialogSupport';
@@ -20,6 +20,8 @@ export interface DialogViewProps {
   cancel?: ReactNode;
   /** Channel of the host calls; absent means the application channel. */
   methodChannel?: HostChannel;
+  /** True for a page whose host hears nothing of its dialogs: no "jump" and no "cancelJump". */
+  noHostCalls?: boolean;
 }
 
 /**
@@ -32,9 +34,10 @@ export class _DialogViewState extends SharedLayerState<DialogViewProps> {
     return this.widget.dialogContext;
   }
   protected openCall() {
-    return 'jump';
+    return this.widget.noHostCalls === true ? undefined : 'jump';
   }
   protected closeCall() {
+    if (this.widget.noHostCalls === true) return undefined;
     return this.widget.afterJump === true ? 'jump' : 'cancelJump';
   }
 
@@ -62,6 +65,7 @@ export class _DialogViewState extends SharedLayerState<DialogViewProps> {
         )}
         <div
           className="dialog-content"
+          id={dialogTitleId(this.widget.dialogContext)}
           style={{
             fontSize: 16,
             fontWeight: 400,

@@ -11,6 +11,7 @@ import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap } from '../../../entity/json';
 import { device } from '../../../platform/device';
+import { GrowingList } from '../../../platform/GrowingList';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
@@ -19,7 +20,8 @@ import { GeneCodeList } from './GeneCodeList';
 import { GeneFrame } from './GeneFrame';
 import { GenePackageRow } from './GenePackageCard';
 import { forwardGeneMessage, geneChannel, trackGeneEvent } from './geneChannel';
-import { textOf } from './geneData';
+import { blockText, readsAnyOf, textOf } from './geneData';
+import './GeneOrderDetailPage.css';
 
 export type GeneOrderDetailPageProps = { orderId?: number; fromPaid: boolean };
 
@@ -37,6 +39,17 @@ const BUTTON_TEXT: Record<StatusButton, string> = {
   inspection: '查看送检物流',
   result: '查看结果',
 };
+
+/** The keys of an order the screen reads, with their kinds: an order holds at least one. */
+const ORDER_KEYS = {
+  status: ['text'],
+  status_display: ['text'],
+  commend_type: ['text'],
+  commend_type_display: ['text'],
+  process_list: ['list'],
+  service_order: ['map'],
+  sample: ['map'],
+} as const;
 
 /** A map under `key`, or an empty one. */
 function mapOf(value: unknown): Json {
@@ -108,14 +121,15 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
     const reply = await HttpManager.netFetch(Address.geneClientDetai(), { id: orderId });
     log('gene order vv2: ', reply ?? null);
     if (!this.mounted) return;
-    if (isSuccess(reply) && isJsonMap(reply.data)) {
+    if (isSuccess(reply) && isJsonMap(reply.data) && readsAnyOf(reply.data, ORDER_KEYS)) {
       const data = reply.data;
       if (this.load.succeed(ticket)) this.finishData(data);
       return;
     }
-    if (isSuccess(reply)) log('gene order detail: reply without a "data" map');
+    // A success without an order is a failed load too, but says nothing worth a toast.
+    if (isSuccess(reply)) log('gene order detail: reply without an order in "data"');
+    else showToast(replyMessage(reply));
     if (this.load.fail(ticket)) this.setState();
-    showToast(replyMessage(reply));
   }
 
   finishData(data: Json): void {
@@ -328,19 +342,19 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
     return (
       <section className="gene-card gene-order-header">
         <div className="gene-order-name" data-testid="gene-order-name">
-          患者名：<span className="text-service">{textOf(record.patient_record_name)}</span>（
-          {record.gender === 'MALE' ? '男' : '女'}/{textOf(record.age)}岁）
+          患者名：<span className="text-service">{blockText(record.patient_record_name)}</span>（
+          {record.gender === 'MALE' ? '男' : '女'}/{blockText(record.age)}岁）
         </div>
         <LabelValue className="gene-order-line" label="推荐时间：" value={textOf(service.order_time)} />
         <div className="gene-order-line">
-          推荐类型：<span className="text-service">{textOf(order.commend_type_display)}</span>
+          推荐类型：<span className="text-service">{blockText(order.commend_type_display)}</span>
         </div>
         <div className="gene-order-line gene-order-code">
           <span className="gene-order-code-text" data-testid="gene-order-code">
-            套件码：<span className="text-service">{barcode === '' ? '暂无' : barcode}</span>
+            套件码：<span className="text-service">{barcode === '' ? '暂无' : blockText(barcode)}</span>
           </span>
           {this.canChangeCode(order) && (
-            <button type="button" className="gene-link" onClick={() => this._onChangeCode()}>
+            <button type="button" className="gene-link hit-area" onClick={() => this._onChangeCode()}>
               修改套件码
             </button>
           )}
@@ -360,21 +374,21 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
     const first = index === 0;
     const last = index === count - 1;
     return (
-      <li key={index} className={first ? 'gene-step gene-step-current' : 'gene-step'} data-testid="gene-step">
+      <div className={first ? 'gene-step gene-step-current' : 'gene-step'} data-testid="gene-step">
         <div className="gene-step-row">
           <img
             className="gene-step-marker"
             src={assetUrl(first ? 'images/ic_selected_1.png' : 'images/ic_selected_normal.png')}
             alt=""
           />
-          <span className="gene-step-text text-service">{step}</span>
+          <span className="gene-step-text text-service">{blockText(step)}</span>
         </div>
         <div className="gene-step-segment">
           {!last && <div className={first ? 'gene-step-line gene-step-line-current' : 'gene-step-line'} />}
           {first && button !== undefined && (
             <button
               type="button"
-              className="gene-step-button"
+              className="gene-step-button hit-area"
               data-testid="gene-status-button"
               onClick={() => this._onStatusButton(button, order)}
             >
@@ -382,7 +396,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
             </button>
           )}
         </div>
-      </li>
+      </div>
     );
   }
 
@@ -392,9 +406,13 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
     const button = this.statusButton(order);
     return (
       <section className="gene-card gene-timeline" data-testid="gene-timeline">
-        <ol className="gene-steps">
-          {steps.map((step, index) => this.statusView(step, index, steps.length, button, order))}
-        </ol>
+        {/* A broken reply's thousands of steps cost a few screens of nodes: more are drawn as the
+            end of the drawn ones comes near. */}
+        <GrowingList
+          items={steps}
+          className="gene-steps"
+          renderRow={(step, index) => this.statusView(step, index, steps.length, button, order)}
+        />
       </section>
     );
   }

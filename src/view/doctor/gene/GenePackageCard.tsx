@@ -1,7 +1,8 @@
 import type { Json } from '../../../common/net/HttpManager';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { textOf } from './geneData';
+import { lineText, textOf } from './geneData';
+import './gene.css';
 
 /**
  * A package's cover (110 × 90) and beside it its name and, at the bottom right in red, its
@@ -29,7 +30,7 @@ export function GenePackageRow({
         <div className="gene-package-cover gene-picture-empty" />
       )}
       <div className="gene-package-text">
-        <div className={bold ? 'gene-package-name gene-bold' : 'gene-package-name'}>{textOf(name)}</div>
+        <div className={bold ? 'gene-package-name gene-bold' : 'gene-package-name'}>{lineText(name)}</div>
         <LabelValue className="gene-price" label={priceLabel} value={textOf(price)} />
       </div>
     </div>

@@ -8,7 +8,8 @@ import { GeneFrame } from './GeneFrame';
 import { GeneOrderDetailPage } from './GeneOrderDetailPage';
 import { GenePackageRow } from './GenePackageCard';
 import { popOrHostBack } from './geneChannel';
-import { textOf } from './geneData';
+import { blockText, textOf } from './geneData';
+import './GenePaySuccessPage.css';
 
 export type GenePaySuccessPageProps = { orderData: Json };
 
@@ -32,8 +33,8 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
     return (
       <section className="gene-card gene-paid-card">
         <div className="gene-paid-name" data-testid="gene-paid-name">
-          患者名:<span className="text-service">{textOf(d.record_name)}</span>({textOf(d.gender)}/
-          {textOf(d.age)}
+          患者名:<span className="text-service">{blockText(d.record_name)}</span>({blockText(d.gender)}/
+          {blockText(d.age)}
           岁)
         </div>
         <LabelValue className="gene-paid-time" label="支付时间:" value={textOf(d.pay_time)} />
@@ -49,7 +50,7 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
       <section className="gene-card gene-paid-code-card">
         <div className="gene-paid-hint">{HAND_OVER_TEXT}</div>
         <div className="gene-paid-code" data-testid="gene-paid-code">
-          套件码:<span className="gene-accent text-service">{textOf(this.orderData.barcode)}</span>
+          套件码:<span className="gene-accent text-service">{blockText(this.orderData.barcode)}</span>
         </div>
         <button
           type="button"

@@ -17,8 +17,9 @@ import {
   readGeneQuery,
   trackGeneEvent,
 } from './geneChannel';
-import { hostJson, textOf } from './geneData';
+import { blockText, hostJson, textOf } from './geneData';
 import { checkOffline, QrRecommendButton, showRecommendModeDialog } from './geneRecommend';
+import './GeneRecommendDetailPage.css';
 
 export type GeneRecommendDetailPageProps = {
   /** The package, as the list holds it. */
@@ -71,17 +72,25 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
     return textOf(this.widget._data.id);
   }
 
+  /** The record id text every recommendation carries as "record_id": null without one. */
+  private get recordId(): string | null {
+    return this.widget.recordId ?? null;
+  }
+
   _trackEvent(eventId: string, data?: Record<string, string>): void {
     trackGeneEvent(eventId, data);
   }
 
-  /** The pictures under the cover: "pic_list" in order, or the "content" picture without a list. */
+  /**
+   * The pictures under the cover: "pic_list" in order, or the "content" picture without a list
+   * (a "pic_list" of null is none).
+   */
   _showPictures(): string[] {
     const pkg = this.widget._data;
     log('_showPictures: ', pkg);
-    const list = Array.isArray(pkg.pic_list) ? pkg.pic_list : pkg.pic_list === undefined ? [pkg.content] : [];
-    if (pkg.pic_list !== undefined && !Array.isArray(pkg.pic_list))
-      log('gene detail: "pic_list" is not a list');
+    const absent = pkg.pic_list === undefined || pkg.pic_list === null;
+    const list = Array.isArray(pkg.pic_list) ? pkg.pic_list : absent ? [pkg.content] : [];
+    if (!absent && !Array.isArray(pkg.pic_list)) log('gene detail: "pic_list" is not a list');
     return list.map(safeUrl).filter((url): url is string => url !== undefined);
   }
 
@@ -89,17 +98,17 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
     geneChannel.invokeMethod('recommendOnline', {
       id: this.id,
       details: true,
-      record_id: this.widget.recordId,
+      record_id: this.recordId,
     });
   }
 
   _recommendClick(pkg: Json): void {
     this._trackEvent('Nb01');
     log('_recommendClick: ', pkg);
-    const { form, online, recordId } = this.widget;
+    const { form, online } = this.widget;
     if (form === 'template') {
       geneChannel.invokeMethod('chooseGene', {
-        record_id: recordId,
+        record_id: this.recordId,
         id: this.id,
         name: textOf(pkg.name),
         cover: textOf(pkg.cover),
@@ -140,7 +149,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
       },
       onOnSite: () => {
         this._trackEvent('Nb03', { 推荐方式: '现场' });
-        geneChannel.invokeMethod('scanPicture', { data: hostJson(pkg), record_id: this.widget.recordId });
+        geneChannel.invokeMethod('scanPicture', { data: hostJson(pkg), record_id: this.recordId });
       },
     });
   }
@@ -196,10 +205,12 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
         onBack={popOrHostBack}
         bodyClassName="gene-detail-body"
       >
-        <div className="gene-detail-scroll">
+        {/* The package and its pictures scroll: a keyboard can reach and scroll them too. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region without controls takes the focus so that a keyboard scrolls it */}
+        <section className="gene-detail-scroll" aria-label="套餐详情" tabIndex={0}>
           <div className="gene-detail-head">
             <div className="gene-detail-cover">{cover && <img src={cover} alt="" />}</div>
-            <div className="gene-detail-name text-service">{textOf(pkg.name)}</div>
+            <div className="gene-detail-name text-service">{blockText(pkg.name)}</div>
           </div>
           <div className="gene-detail-bar" />
           {this._showPictures().map((url, index) => (
@@ -211,7 +222,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
               alt=""
             />
           ))}
-        </div>
+        </section>
         <div className="gene-detail-bottom">
           <div className="gene-detail-prices">
             {prices.original !== undefined && (
@@ -219,17 +230,19 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
             )}
             <LabelValue className="gene-detail-price" {...prices.price} />
           </div>
-          <QrRecommendButton pkg={pkg} className="gene-round-button" />
+          <QrRecommendButton pkg={pkg} className="gene-round-button hit-area" />
           <button
             type="button"
-            className={selected ? 'gene-round-button gene-round-button-dark' : 'gene-round-button'}
+            className={
+              selected ? 'gene-round-button gene-round-button-dark hit-area' : 'gene-round-button hit-area'
+            }
             data-testid="gene-recommend"
             aria-disabled={selected}
             onClick={() => {
               if (!selected) this._recommendClick(pkg);
             }}
           >
-            {btnText}
+            <span>{btnText}</span>
           </button>
         </div>
       </GeneFrame>

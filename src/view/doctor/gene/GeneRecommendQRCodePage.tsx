@@ -13,7 +13,8 @@ import { GeneFrame } from './GeneFrame';
 import { GenePackageCard } from './GenePackageCard';
 import { GenePaySuccessPage } from './GenePaySuccessPage';
 import { geneChannel, popOrHostBack } from './geneChannel';
-import { textOf } from './geneData';
+import { blockText, textOf } from './geneData';
+import './GeneRecommendQRCodePage.css';
 
 export type GeneRecommendQRCodePageProps = { packageData: Json; barcode: string };
 
@@ -74,12 +75,13 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
     if (!this.mounted) return;
     const url = isSuccess(reply) ? safeUrl(reply.data) : undefined;
     if (url === undefined) {
-      // Without a code there is nothing to scan: say so rather than keep asking for a scan.
+      // Without a code there is nothing to scan: say so rather than keep asking for a scan. A
+      // success without a picture address is no success: its message is not shown.
       this.setState(() => {
         this.tipText = QR_FAILED_TEXT;
         this.tipColor = RED;
       });
-      showToast(replyMessage(reply));
+      if (!isSuccess(reply)) showToast(replyMessage(reply));
       return;
     }
     this.setState(() => {
@@ -135,7 +137,7 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
         <div className="gene-qr-doctor">
           {this.doctorAvatar !== '' && <img className="gene-qr-avatar" src={this.doctorAvatar} alt="" />}
           <span className="gene-qr-doctor-text">
-            <span className="text-service">{this.doctorName}</span>医生向您推荐基因检测
+            <span className="text-service">{blockText(this.doctorName)}</span>医生向您推荐基因检测
           </span>
         </div>
         <div className="gene-qr-picture" data-testid="gene-qr-picture">

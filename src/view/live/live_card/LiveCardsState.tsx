@@ -227,7 +227,7 @@ export abstract class LiveCardsState<W = Record<string, never>>
       if (this.mounted)
         void navigator.showDialog(<SubscriptionTip owner={this} item={item} />, {
           barrierDismissible: false,
-          label: '预约成功',
+          name: '预约成功',
         });
     });
   }
@@ -269,7 +269,7 @@ export abstract class LiveCardsState<W = Record<string, never>>
   _showTipDialog(): void {
     bookingDialogs.use(({ OwnLiveTip }) => {
       if (this.mounted)
-        void navigator.showDialog(<OwnLiveTip />, { barrierDismissible: false, label: '温馨提示' });
+        void navigator.showDialog(<OwnLiveTip />, { barrierDismissible: false, name: '温馨提示' });
     });
   }
 }

@@ -445,7 +445,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
     const info = this.roomInfo ?? {};
     return navigator.showDialog(<AuthDialog info={info} onVerify={this._onVerify} />, {
       barrierDismissible: false,
-      label: '认证提示',
+      name: '认证提示',
     });
   }
 

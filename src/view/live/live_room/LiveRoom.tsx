@@ -242,7 +242,7 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
   _showSheet(): void {
     void navigator.showSheet(
       <AgreementSheet html={this.protocolHtml} onAgree={() => this._changeValueb()} />,
-      { label: '岚舟医生平台多媒体服务协议' },
+      { name: '岚舟医生平台多媒体服务协议' },
     );
   }
 

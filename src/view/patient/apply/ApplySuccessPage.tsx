@@ -69,5 +69,5 @@ export function ApplySuccessPage(props: ApplySuccessPageProps) {
 
 /** Opens the success dialog; a tap outside closes it. */
 export function showApplySuccess(id: HostValue): Promise<unknown> {
-  return navigator.showDialog(<ApplySuccessPage id={id} />);
+  return navigator.showDialog(<ApplySuccessPage id={id} />, { name: '申请成功' });
 }

@@ -122,3 +122,12 @@ export function storedHolder(value: unknown, index: number): AnswerHolder | unde
 export function intOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
+
+/** An example picture of a picture question. */
+export interface ExamplePic {
+  url: string;
+  text: string;
+}
+
+/** The earliest date the date picker offers. */
+export const DATE_MIN = new Date(2000, 0, 1);

@@ -2,13 +2,13 @@
 // and the fake service, and readers for what the host was asked.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { FAKE_TIMERS, signIn } from '../../../common/net/testing';
-import { Channels } from '../../../common/utils/channels';
-import { device } from '../../../platform/device';
-import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService } from '../../../platform/fakeService';
+import { FAKE_TIMERS, signIn } from '../../common/net/testing';
+import { Channels } from '../../common/utils/channels';
+import { device } from '../../platform/device';
+import { type FakeHost, installFakeHost } from '../../platform/fakeHost';
+import { FakeService } from '../../platform/fakeService';
 
-export { FAKE_TIMERS, SERVICE } from '../../../common/net/testing';
+export { FAKE_TIMERS, SERVICE } from '../../common/net/testing';
 export const SCALE = Channels.scale;
 
 export interface ScaleTest {
@@ -55,3 +55,42 @@ export function setUpScaleTest(
     },
   };
 }
+
+/** One order's scale, of the given kind and state. */
+const fuzzScale = (id: number, type: string, status: string, display: boolean) => ({
+  questionnaire_id: id,
+  name: `量表${id}`,
+  type,
+  price: '15',
+  status,
+  display_status: status,
+  display_status_desc: '待测试',
+  copy_writing: '请尽快完成测试',
+  display,
+});
+
+/** A paid scale order of the signed-in doctor with scales of every kind and state, for the fuzz tests. */
+export const FUZZ_ORDER = {
+  order_id: 7,
+  order_no: 'SO2024001',
+  record_name: '王小明',
+  gender: '男',
+  age: 30,
+  scale_type: 'RECOMMEND',
+  doctor_name: '李医生',
+  doctor_id: 5,
+  create_time: '2024-05-01 10:20',
+  total_price: '45',
+  pay_time: '2024-05-02 09:30',
+  status: 'PAID',
+  record_id: 12,
+  first: 11,
+  tid: 'tid-7',
+  doctor_oneself: true,
+  show_cancel_button: true,
+  scale_list: [
+    fuzzScale(11, 'ONESELF', 'UNCOMMITTED', false),
+    fuzzScale(12, 'OTHERS', 'REWRITE', true),
+    fuzzScale(13, 'ONESELF', 'FINISH', true),
+  ],
+};
