@@ -56,7 +56,26 @@ describe('broadcast form', () => {
 
     await frame.getByRole('button', { name: '患者' }).click();
     await frame.getByRole('button', { name: '心血管' }).click();
+    // "付费观看" and "推荐产品" have switches of one size.
+    const [paid, recommend] = await Promise.all(
+      ['.live-paid-row .adm-switch', '.live-recommend-row .adm-switch'].map(async (selector) => {
+        const box = await frame.locator(selector).boundingBox();
+        return [Math.round(box.width), Math.round(box.height)];
+      }),
+    );
+    assert.deepEqual(paid, recommend);
+    // The replay choice is a pair of radios a tap (or a screen reader) sets.
+    const radio = (name) => frame.getByRole('radio', { name, exact: true });
+    await radio('不支持回放').click();
+    assert.deepEqual(
+      [await radio('支持回放').isChecked(), await radio('不支持回放').isChecked()],
+      [false, true],
+    );
+    await radio('支持回放').click();
+    assert.equal(await radio('支持回放').isChecked(), true);
     await m.screenshot('live-create-filled');
+    await frame.locator('.live-paid-row').scrollIntoViewIfNeeded();
+    await m.screenshot('live-create-switches');
     const from = (await m.hostCalls()).length;
     await frame.locator('.live-submit').click();
 
@@ -294,6 +313,8 @@ describe('live information panel', () => {
       await frame.getByTestId('told').textContent(),
       'onDetail: WILL, 3 messages, background false',
     );
+    const replay = frame.locator('.live-message-row', { hasText: '直播回放' }).locator('.live-message-value');
+    assert.equal(await replay.textContent(), '支持回放');
     await m.screenshot('live-message-42');
 
     await frame.getByText('用药指导（转换中）.pdf').click();
@@ -385,6 +406,16 @@ describe('lecturer live detail', () => {
 
     await frame.getByRole('button', { name: '关闭直播预告' }).click();
     await frame.getByText('关闭后直播预告将不再展示', { exact: false }).waitFor();
+    // The whole text shows within the dialog's 160: nothing of it hides under the actions.
+    const fit = await frame.locator('.live-confirm').evaluate((dialog) => {
+      const body = dialog.querySelector('.live-confirm-body');
+      return {
+        height: dialog.getBoundingClientRect().height,
+        hidden: body.scrollHeight - body.clientHeight,
+      };
+    });
+    assert.ok(fit.height <= 160, `the dialog is ${fit.height} high`);
+    assert.equal(fit.hidden, 0);
     await m.screenshot('live-detail-close-dialog');
     const from = (await m.hostCalls()).length;
     await frame.getByText('确认关闭', { exact: true }).click();
@@ -402,6 +433,25 @@ describe('lecturer live detail', () => {
     await m.screenshot('live-detail-after-close');
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
+  });
+
+  it('a lecturer on a live under review or refused: no tab bar, and the room fills the height it leaves', async () => {
+    for (const liveId of [46, 47]) {
+      const m = await openModule({ page: 'LiveDetail', params: { liveId } });
+      const { frame } = m;
+      await frame.locator('.live-detail-header').waitFor();
+      await frame.locator('[data-testid="live-chat-bar"]').waitFor();
+      assert.equal(await frame.getByRole('tab', { name: '直播信息' }).count(), 0);
+      // The room's last bar ends where the page does (the 1-high strip below it aside).
+      const page = await frame.locator('.lecturer-page').boundingBox();
+      const bar = await frame.locator('[data-testid="live-chat-bar"]').boundingBox();
+      assert.ok(
+        Math.abs(page.y + page.height - 1 - (bar.y + bar.height)) <= 1,
+        `bar ends at ${bar.y + bar.height}`,
+      );
+      await m.screenshot(`live-detail-room-${liveId}`);
+      await m.close();
+    }
   });
 
   it('"修改直播资料" opens the broadcast form on live 42', async () => {
@@ -510,6 +560,76 @@ describe('live list', () => {
       (await liveCalls(m, at)).filter((c) => c.method === 'start_new_frondle').map((c) => c.arguments),
       [{ route: 'LiveDetail', liveId: 5002 }],
     );
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
+describe('broadcast form with 10,000 rows in each list', () => {
+  it('draws the first chips, tiles and lines, answers taps, and draws more as it scrolls', async () => {
+    const MANY = 10_000;
+    const many = (make) => Array.from({ length: MANY }, (_, i) => make(i));
+    const ok = (data) => ({ status: 200, message: 'ok', data });
+    const findOneLive = liveFixtures['GET /live/client/find_one_live'];
+    const m = await openModule({
+      page: 'LiveCreate',
+      params: { liveId: 101 },
+      fixtures: {
+        'GET /live/client/label/selectable_list': () => ok(many((i) => ({ id: i, title: `标签${i}` }))),
+        'GET /live/client/find_predict_time_field': () =>
+          ok(many((i) => ({ type: `T${i}`, name: `时长${i}` }))),
+        'GET /live/client/find_user_type': () => ok(many((i) => ({ type: `A${i}`, title: `范围${i}` }))),
+        'GET /live/client/find_one_live': (req) => {
+          const reply = findOneLive(req);
+          return ok({
+            ...reply.data,
+            label_list: many((i) => i),
+            live_user_type_enum_list: many((i) => `A${i}`),
+            live_document_bo_list: many((i) => ({
+              ...reply.data.live_document_bo_list[0],
+              file_name: `文档${i}`,
+            })),
+            recommend_open: true,
+            live_scale_list: many((i) => ({ scale_id: i, scale_name: `量表${i}`, price: 0 })),
+          });
+        },
+      },
+    });
+    const { frame } = m;
+    await frame.locator('.live-recommend-line').nth(1).waitFor();
+    const counts = () =>
+      frame.evaluate(() =>
+        ['.live-chip', '.live-document-tile', '.live-recommend-line'].map(
+          (s) => document.querySelectorAll(s).length,
+        ),
+      );
+    const [chips, tiles, lines] = await counts();
+    assert.ok(chips > 0 && chips <= 120, `${chips} chips`);
+    assert.ok(tiles > 0 && tiles <= 60, `${tiles} document tiles`);
+    assert.ok(lines > 0 && lines <= 61, `${lines} scale lines`);
+    assert.ok((await frame.evaluate(() => document.getElementsByTagName('*').length)) < 3000);
+    await m.screenshot('live-create-10000');
+    // A chip answers its tap; the duration sheet opens on its first rows.
+    await frame.getByRole('button', { name: '标签0', exact: true }).click();
+    await eventually(
+      () => frame.getByRole('button', { name: '标签0', exact: true }).getAttribute('aria-pressed'),
+      'false',
+    );
+    await frame.getByRole('button', { name: /直播时长/ }).click();
+    await frame.locator('.live-duration-row').first().waitFor();
+    const rows = await frame.locator('.live-duration-row').count();
+    assert.ok(rows > 0 && rows <= 60, `${rows} duration rows`);
+    await m.screenshot('live-create-10000-durations');
+    await frame
+      .locator('.live-duration-list')
+      .evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await eventually(async () => (await frame.locator('.live-duration-row').count()) > rows, true);
+    await frame.locator('.live-duration-sheet').getByText('取消').click();
+    // Scrolling the form to its end draws more of its lists.
+    await frame
+      .locator('.live-create-body')
+      .evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await eventually(async () => (await counts())[2] > lines, true);
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });

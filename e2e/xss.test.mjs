@@ -653,3 +653,52 @@ describe('live lists with megabyte service texts', () => {
     await m.close();
   });
 });
+
+describe('live authoring and lecturer pages with megabyte service texts', () => {
+  // Kinds, statuses and ids keep their values, so that every form of a page opens.
+  const fixtures = lengthenedFixtures(liveFixtures, {
+    keep: ['status', 'identity', 'live_user_identity_enum', 'type', 'status_msg_enum', 'msg_type', 'id'],
+  });
+
+  it('the broadcast form, new and editing: its choices, texts, notice and information block', async () => {
+    for (const params of [{}, { liveId: 101 }]) {
+      const m = await openModule({ page: 'LiveCreate', params, fixtures });
+      await m.frame.locator('.live-info-block').waitFor();
+      await m.frame.locator('.live-chips').first().waitFor();
+      await assertLongTextsCut(m);
+      await m.frame.getByText('开播须知').first().click();
+      await m.frame.locator('.live-notice-sheet').waitFor();
+      await assertLongTextsCut(m);
+      await m.screenshot(`long-live-form-${params.liveId ?? 'new'}`);
+      await m.close();
+    }
+  });
+
+  it("the lecturer's live detail: the room and its tabs, and the information tab", async () => {
+    const m = await openModule({ page: 'LiveDetail', params: { liveId: 42 }, fixtures });
+    await m.frame.locator('[data-testid="live-room"]').waitFor();
+    await m.frame.getByRole('tab', { name: '直播信息' }).waitFor();
+    await assertLongTextsCut(m);
+    for (const tab of ['留言', '提问']) {
+      await m.frame.getByRole('tab', { name: tab }).click();
+      await assertLongTextsCut(m, { shown: false });
+    }
+    await m.frame.getByRole('tab', { name: '直播信息' }).click();
+    await m.frame.locator('.live-message').waitFor();
+    await assertLongTextsCut(m);
+    await m.screenshot('long-live-detail');
+    await m.close();
+  });
+
+  it("the live information page: the panel's rows and documents, the notice", async () => {
+    const m = await openModule({ page: 'LiveCreateMsg', params: { liveId: 42 }, fixtures });
+    await m.frame.locator('.live-message').waitFor();
+    await m.frame.getByText('修改直播资料').waitFor();
+    await assertLongTextsCut(m);
+    await m.frame.getByText('开播须知').first().click();
+    await m.frame.locator('.live-notice-sheet').waitFor();
+    await assertLongTextsCut(m);
+    await m.screenshot('long-live-information');
+    await m.close();
+  });
+});

@@ -27,6 +27,11 @@ export const jsonMap = (json: Json, key: string) =>
   read<Json>(json, key, 'a map', (v) => typeof v === 'object' && !Array.isArray(v));
 export const jsonList = (json: Json, key: string) => read<unknown[]>(json, key, 'a list', Array.isArray);
 
+/** A value that is there: neither undefined nor null (a key absent or sent as null is missing). */
+export function isSet<T>(value: T): value is NonNullable<T> {
+  return value !== undefined && value !== null;
+}
+
 export function isJsonMap(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -44,6 +44,17 @@ describe('navigator', () => {
     expect(screen.getByText('first')).toBeTruthy();
     host.restore();
   });
+
+  it("names a dialog or a sheet for assistive technology by its opener's name", () => {
+    act(() => navigator.setRoot(<div>first</div>));
+    render(<NavigatorView />);
+    act(() => {
+      void navigator.showDialog(<div>dialog</div>, { name: '温馨提示' });
+      void navigator.showSheet(<div>sheet</div>, { name: '直播时长' });
+    });
+    expect(screen.getByRole('dialog', { name: '温馨提示' }).textContent).toBe('dialog');
+    expect(screen.getByRole('dialog', { name: '直播时长' }).textContent).toBe('sheet');
+  });
 });
 
 describe('drop-down menu', () => {

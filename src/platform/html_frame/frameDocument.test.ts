@@ -43,6 +43,14 @@ describe('frame script', () => {
     expect(reports).toEqual([{ tag: FRAME_TAG, type: 'finished', height: expect.any(Number) }]);
   });
 
+  it('cuts a text longer than a block to one before it is laid out', async () => {
+    load(`<p id="long">${'Ж'.repeat(10000)}</p><p id="short">短</p><p id="pair">${'a'.repeat(2999)}😀b</p>`);
+    await settle();
+    expect(document.getElementById('long')?.textContent).toBe(`${'Ж'.repeat(3000)}…`);
+    expect(document.getElementById('short')?.textContent).toBe('短');
+    expect(document.getElementById('pair')?.textContent).toBe(`${'a'.repeat(2999)}…`);
+  });
+
   it('takes pages only from its parent window', async () => {
     load('<p id="b">二</p>', null);
     await settle();

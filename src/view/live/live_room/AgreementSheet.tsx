@@ -2,7 +2,7 @@ import { type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
 import { BLOCK_LIMIT, clipText } from '../../../platform/clipText';
 import { sanitizeHtml } from '../../../platform/html_frame/sanitize';
 import { useCloseOwnRoute } from '../../../platform/sheet';
-import { LiveTextSheet } from '../live_create/NoticeSheet';
+import { LiveTextSheet } from '../LiveTextSheet';
 
 /**
  * Cuts each text of `box` to what a text block shows, before the browser lays it out (a

@@ -13,6 +13,7 @@ import {
   QUESTIONS,
   question,
   REPLY,
+  room,
   roomKit,
   SAVE,
   sendLive,
@@ -139,7 +140,7 @@ describe('flags', () => {
     }
     if (event === 'tab') fireEvent.click(tabs()[1]!);
     expect({
-      chat: screen.queryByTestId('live-chat-send') !== null,
+      chat: room().chatFocused,
       cover: cover(),
       toggle: toggle() !== null,
       send: screen.queryByTestId('live-chat-send') !== null,
@@ -190,6 +191,18 @@ describe('writing', () => {
     expect(chatField().value).toBe('字'.repeat(TEXT_MAX));
   });
 
+  it('cuts text typed into the reply field beyond 200 characters', async () => {
+    await openAnswered(kit, { live_user_identity_enum: 'LECTURER' }, { questions: [question('q1')] });
+    fireEvent.click(tabs()[2]!);
+    fireEvent.click(screen.getByTestId('live-question-reply'));
+    type(replyField(), long);
+    expect(replyField().value).toBe('字'.repeat(TEXT_MAX));
+    fireEvent.click(screen.getByTestId('live-reply-send'));
+    expect(calls('sensitive_words').map((call) => call.arguments)).toEqual([
+      { content: '字'.repeat(TEXT_MAX), type: 'question' },
+    ]);
+  });
+
   it('cuts by characters, never inside one', () => {
     expect(Array.from(cutText('😀'.repeat(TEXT_MAX + 1)))).toHaveLength(TEXT_MAX);
   });
@@ -223,37 +236,112 @@ describe('writing', () => {
     expect(kit.host.methods()).toEqual(['showLoading', 'hideLoading']);
   });
 
-  it('each answer posts the text it was for: one sent while another waits is not posted by the first answer', async () => {
+  /** The texts of the posts held by the fake service, in order. */
+  const posted = () =>
+    kit.service.held
+      .filter((r) => r.path === SAVE || r.path === REPLY)
+      .map((r) => (r.body as { content: string }).content);
+  const checks = () => calls('sensitive_words').map((call) => call.arguments);
+
+  it('two quick sends make one check: the second waits, the answer posts the checked text, the edit stays', async () => {
     await openChat();
     focus(chatField());
     type(chatField(), '第一句');
     fireEvent.click(screen.getByTestId('live-chat-send'));
     type(chatField(), '第二句');
     fireEvent.click(screen.getByTestId('live-chat-send'));
+    expect(checks()).toEqual([{ content: '第一句', type: 'message' }]);
+    expect(screen.getByTestId('live-chat-send').getAttribute('aria-busy')).toBe('true');
+    expect(chatField().value).toBe('第二句');
     await sendLive(kit, 'sensitive_words?pass=1&type=message');
-    const posted = () =>
-      kit.service.held.filter((r) => r.path === SAVE).map((r) => (r.body as { content: string }).content);
     expect(posted()).toEqual(['第一句']);
+    // An answer with no check of its kind out does nothing: no post, no toast.
     await sendLive(kit, 'sensitive_words?pass=0&type=message');
+    await sendLive(kit, 'sensitive_words?pass=1&type=message');
     expect(posted()).toEqual(['第一句']);
-    expect(toasts()).toEqual(['您输入的内容带有敏感词，请修改后再发送']);
+    expect(toasts()).toEqual([]);
   });
 
-  it('a double tap on "发送" hands the text to the check once; a tap a second later sends it again', async () => {
+  it('an unanswered check lapses after 10 s: a second text passed is posted, the first never', async () => {
+    await openChat();
+    focus(chatField());
+    type(chatField(), '第一句');
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    act(() => vi.advanceTimersByTime(9999));
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    expect(checks()).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByTestId('live-chat-send').getAttribute('aria-busy')).toBeNull();
+    type(chatField(), '第二句');
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    expect(checks()).toEqual([
+      { content: '第一句', type: 'message' },
+      { content: '第二句', type: 'message' },
+    ]);
+    await sendLive(kit, 'sensitive_words?pass=1&type=message');
+    expect(posted()).toEqual(['第二句']);
+  });
+
+  it('an answer that comes after its check lapsed posts nothing', async () => {
+    await openChat();
+    focus(chatField());
+    type(chatField(), '第一句');
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    act(() => vi.advanceTimersByTime(10000));
+    await sendLive(kit, 'sensitive_words?pass=1&type=message');
+    expect(posted()).toEqual([]);
+    expect(calls('showLoading')).toEqual([]);
+  });
+
+  it('a double tap asks once; a send right after a refused check asks again', async () => {
     await openChat();
     focus(chatField());
     type(chatField(), '你好');
     fireEvent.click(screen.getByTestId('live-chat-send'));
     fireEvent.click(screen.getByTestId('live-chat-send'));
-    expect(calls('sensitive_words')).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1000));
+    expect(checks()).toHaveLength(1);
+    await sendLive(kit, 'sensitive_words?pass=0&type=message');
+    expect(toasts()).toEqual(['您输入的内容带有敏感词，请修改后再发送']);
     fireEvent.click(screen.getByTestId('live-chat-send'));
-    expect(calls('sensitive_words')).toHaveLength(2);
+    expect(checks()).toHaveLength(2);
+  });
+
+  it('"发送" waits while its post is out and is taken again once the post has answered', async () => {
+    await openChat();
+    focus(chatField());
+    type(chatField(), '你好');
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    await sendLive(kit, 'sensitive_words?pass=1&type=message');
+    type(chatField(), '再说一句');
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    expect(checks()).toHaveLength(1);
+    await kit.service.take(SAVE).reply({ status: 500, message: '发送失败' });
+    fireEvent.click(screen.getByTestId('live-chat-send'));
+    expect(checks()).toEqual([
+      { content: '你好', type: 'message' },
+      { content: '再说一句', type: 'message' },
+    ]);
+  });
+
+  it('a check of one kind leaves the other kind free: a reply is checked while a message waits', async () => {
+    await openAnswered(kit, { live_user_identity_enum: 'LECTURER' }, { questions: [question('q1')] });
+    const state = room();
+    state._sendForCheck('message', '留言');
+    fireEvent.click(tabs()[2]!);
+    fireEvent.click(screen.getByTestId('live-question-reply'));
+    type(replyField(), '回答');
+    fireEvent.click(screen.getByTestId('live-reply-send'));
+    expect(checks()).toEqual([
+      { content: '留言', type: 'message' },
+      { content: '回答', type: 'question' },
+    ]);
+    await sendLive(kit, 'sensitive_words?pass=1&type=question');
+    expect(kit.service.take(REPLY).body).toMatchObject({ content: '回答', question_id: 'q1' });
   });
 
   it.each([
     ['a refusal', 'sensitive_words?pass=0&type=message', true],
-    ['a pass with nothing waiting', 'sensitive_words?pass=1&type=question', false],
+    ['a pass with no check of its kind out', 'sensitive_words?pass=1&type=question', false],
   ])('posts nothing after %s', async (_, answer, toast) => {
     await openChat();
     focus(chatField());
@@ -355,6 +443,41 @@ describe('quotes', () => {
     await retry.reply(ok(null));
     expect(state.quoteMode).toBe(false);
     state.unmount();
+  });
+});
+
+describe('the quote bar', () => {
+  // The item quoted, and the bar's line (null: no bar).
+  it.each([
+    ['a text', chat('m7'), '小明：留言m7'],
+    ['a picture', chat('m7', { msg_type: 'PICTURE', content: 'https://img.test/p.png' }), '小明：[图片]'],
+    ['another kind', chat('m7', { msg_type: 'VOICE' }), '小明：'],
+    ['no name', chat('m7', { user_name: undefined }), null],
+    ['an empty name', chat('m7', { user_name: '' }), null],
+    ['no content', chat('m7', { content: undefined }), null],
+  ])('quoting %s shows %j', async (_, item, line) => {
+    await openChat();
+    act(() =>
+      room().setState(() => {
+        room().selectedItem = item;
+        room().quoteBarShown = true;
+      }),
+    );
+    expect(screen.queryByTestId('live-quote-bar')?.textContent ?? null).toBe(line);
+  });
+
+  it('its remove icon ends the quote', async () => {
+    await openChat();
+    act(() =>
+      room().setState(() => {
+        room().selectedItem = chat('m7');
+        room().quoteBarShown = true;
+        room().quoteMode = true;
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: '取消引用' }));
+    expect(screen.queryByTestId('live-quote-bar')).toBeNull();
+    expect(room().quoteMode).toBe(false);
   });
 });
 

@@ -105,7 +105,7 @@ describe('the menu bar', () => {
     await openRoomWith({ live_user_identity_enum: 'LECTURER', status: 'LIVING' }, { identity: 'ROBOT' });
     openQuestionMenu();
     expect(menu()?.children).toHaveLength(0);
-    fireEvent.click(screen.getByTestId('live-menu-layer'));
+    fireEvent.click(screen.getByTestId('live-menu-dismiss'));
     expect(menu()).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
-import { openAnswered, roomKit, sendLive, startIn, TOP, toasts, top } from './testKit';
+import { openAnswered, room, roomKit, sendLive, startIn, TOP, toasts, top } from './testKit';
 
 const kit = roomKit();
 
@@ -16,6 +16,11 @@ const LIVE = 'quorvalemed.doctor.live';
 const methods = () => kit.host.methods();
 const callsOf = (method: string) => kit.host.calls.filter((c) => c.method === method).map((c) => c.arguments);
 const tip = () => screen.queryByRole('alertdialog', { name: '预约成功' });
+/** The tip's "不再提醒" box. */
+const muteBox = (dialog: HTMLElement) =>
+  within(dialog)
+    .getAllByRole('button', { name: '不再提醒' })
+    .find((b) => b.hasAttribute('aria-pressed'))!;
 const sheet = () => screen.queryByRole('dialog', { name: '请选择进入直播的身份' });
 const will = (extra: Record<string, unknown> = {}) => ({
   status: 'WILL',
@@ -96,6 +101,29 @@ describe('subscribing', () => {
     expect(toasts()).toEqual([]);
   });
 
+  // A write without a reply: no toast, no reload; the counter is back at 0, the loading goes,
+  // and the control is taken again.
+  it.each([
+    ['a subscription', will(), 'live-subscribe', SUBSCRIBE],
+    ['a cancellation', will({ user: true }), 'live-subscribe', CANCEL],
+    ['a follow', { follow_status: false }, 'live-follow', FOLLOW],
+    ['an unfollow', { follow_status: true }, 'live-follow', UNFOLLOW],
+  ])('%s without a reply', async (_, detail, control, path) => {
+    await openAnswered(kit, detail);
+    kit.host.calls.length = 0;
+    kit.service.clear();
+    const tap = () => fireEvent.click(screen.getAllByTestId(control)[0]!);
+    tap();
+    await kit.service.take(path).fail();
+    await settle();
+    expect(methods()).toEqual(['showLoading', 'hideLoading']);
+    expect(room().pendingRequests).toBe(0);
+    expect(toasts()).toEqual([]);
+    expect(kit.service.all.map((r) => r.path)).toEqual([path]);
+    tap();
+    expect(kit.service.held.map((r) => r.path)).toEqual([path]);
+  });
+
   it('sends no second subscription while the first is out', async () => {
     await openAnswered(kit, will());
     kit.host.calls.length = 0;
@@ -117,8 +145,8 @@ describe('the subscription tip', () => {
 
   it('keeps its toggle across two openings', async () => {
     const first = await openTip();
-    fireEvent.click(within(first).getByTestId('live-tip-mute'));
-    expect(within(first).getByTestId('live-tip-mute').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(muteBox(first));
+    expect(muteBox(first).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(within(first).getByText('不需要'));
     expect(tip()).toBeNull();
     await LocaleStorage.save('attentionTip', '0');
@@ -127,7 +155,7 @@ describe('the subscription tip', () => {
     fireEvent.click(screen.getByTestId('live-subscribe'));
     await kit.service.take(SUBSCRIBE).reply({ status: 200 });
     await settle();
-    expect(within(tip()!).getByTestId('live-tip-mute').getAttribute('aria-pressed')).toBe('true');
+    expect(muteBox(tip()!).getAttribute('aria-pressed')).toBe('true');
   });
 
   it.each([
@@ -135,7 +163,7 @@ describe('the subscription tip', () => {
     ['ticked', true, '1'],
   ])('"不需要" with the toggle %s saves "attentionTip" "%s"', async (_, tick, saved) => {
     const dialog = await openTip();
-    if (tick) fireEvent.click(within(dialog).getByTestId('live-tip-mute'));
+    if (tick) fireEvent.click(muteBox(dialog));
     fireEvent.click(within(dialog).getByText('不需要'));
     expect(await LocaleStorage.get('attentionTip')).toBe(saved);
     expect(tip()).toBeNull();
@@ -143,7 +171,7 @@ describe('the subscription tip', () => {
 
   it('"关注医生" closes it and follows without a loading indicator; success shows "关注成功" and reloads', async () => {
     const dialog = await openTip();
-    fireEvent.click(within(dialog).getByTestId('live-tip-mute'));
+    fireEvent.click(muteBox(dialog));
     kit.host.calls.length = 0;
     kit.service.clear();
     fireEvent.click(within(dialog).getByText('关注医生'));

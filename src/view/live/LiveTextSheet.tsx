@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../../platform/navigator';
-import { useCloseOwnRoute } from '../../../platform/sheet';
-import './NoticeSheet.css';
+import { navigator } from '../../platform/navigator';
+import { useCloseOwnRoute } from '../../platform/sheet';
+import './LiveTextSheet.css';
+import { blockOf } from './clipped';
 
 /**
  * A sheet of the live pages that shows a text to read: its title with a close icon at the
@@ -36,11 +37,13 @@ export function LiveTextSheet({
   );
 }
 
+const NOTICE_TITLE = '岚舟医生平台开播须知';
+
 /** The broadcasting notice: a 400-high sheet with its title, a close icon and the scrolling text. */
 export function LiveNoticeSheet({ text }: { text: string }) {
   return (
-    <LiveTextSheet title="岚舟医生平台开播须知">
-      <div className="live-notice-sheet-text">{text}</div>
+    <LiveTextSheet title={NOTICE_TITLE}>
+      <div className="live-notice-sheet-text">{blockOf(text)}</div>
     </LiveTextSheet>
   );
 }
@@ -50,5 +53,5 @@ export function LiveNoticeSheet({ text }: { text: string }) {
  * lecturer's pages); it shows `text` as it stands when opened. Settles when it closes.
  */
 export function showLiveNoticeSheet(text: string): Promise<unknown> {
-  return navigator.showSheet(<LiveNoticeSheet text={text} />);
+  return navigator.showSheet(<LiveNoticeSheet text={text} />, { name: NOTICE_TITLE });
 }

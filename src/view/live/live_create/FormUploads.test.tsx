@@ -201,7 +201,7 @@ describe('broadcast form: cover and documents', () => {
 describe('broadcast form: "jumpBack"', () => {
   it('with the duration sheet or the delete dialog open closes that alone', async () => {
     await open();
-    await tap(screen.getByRole('button', { name: '直播时长' }));
+    await tap(screen.getByRole('button', { name: /^直播时长 / }));
     await settleAnimations();
     expect(navigator.depth).toBe(2);
     await h.send('jumpBack');
