@@ -13,6 +13,7 @@ import {
   settled,
   windowedList,
 } from './support.mjs';
+import { takeInertParseReports } from './xss.mjs';
 
 const LIVE = 'quorvalemed.doctor.live';
 
@@ -153,10 +154,21 @@ async function introFrame(g) {
 
 /**
  * Posts picture-tap reports of the HTML frame's shape from windows that are not the frame:
- * a new frame of the module's page (with `url`) and the module's own window; then waits.
+ * a new frame of the module's page (with `url`) and the module's own window; resolves once
+ * both have reached the module's window (its own listeners, added before, have heard them).
  */
 async function forgeFrameReports(m, url) {
   await m.frame.evaluate((address) => {
+    const delivered = new Promise((resolve, reject) => {
+      let seen = 0;
+      const bound = setTimeout(() => reject(new Error('the forged reports never arrived')), 10000);
+      window.addEventListener('message', function heard(event) {
+        if (event.data?.tag !== 'quorvalemed-html-frame' || ++seen < 2) return;
+        window.removeEventListener('message', heard);
+        clearTimeout(bound);
+        resolve();
+      });
+    });
     const other = document.createElement('iframe');
     other.srcdoc = `<script>parent.postMessage({tag:'quorvalemed-html-frame',type:'image',url:${JSON.stringify(address)}},'*')</script>`;
     document.body.appendChild(other);
@@ -164,8 +176,8 @@ async function forgeFrameReports(m, url) {
       { tag: 'quorvalemed-html-frame', type: 'image', url: 'https://evil.example/self.png' },
       '*',
     );
+    return delivered;
   }, url);
-  await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
 describe('live room (gallery)', () => {
@@ -326,7 +338,7 @@ describe('live information panel', () => {
     const box = await frame.locator('.gallery-screen').boundingBox();
     await swipe(m, box.x + box.width * 0.8, box.x + box.width * 0.15, box.y + box.height / 2);
     await eventually(() => frame.locator('.gallery-counter').textContent(), '2/3');
-    await m.page.waitForTimeout(400);
+    await settled(m, '.gallery-swiper .adm-swiper-track-inner');
     await m.screenshot('live-gallery-2');
     await frame.locator('.gallery-close').click();
     await eventually(() => frame.locator('.gallery-screen').count(), 0);
@@ -500,6 +512,7 @@ describe('live list', () => {
     // The first banner is a web banner: the host opens it.
     await frame.getByTestId('live-banner').first().click();
     const banner = await m.waitForHostCall('didSelectBanner');
+    const bannerOpened = Date.now();
     assert.deepEqual(banner.arguments, {
       type: 'WEB_VIEW',
       url: 'https://www.example.test/live/week',
@@ -548,12 +561,12 @@ describe('live list', () => {
     await frame.getByText('关注成功').waitFor();
 
     // A double tap on a card opens its live once (a tap that opened something less than a
-    // second ago holds the next one back: the banner's is long past after this wait).
-    await m.page.waitForTimeout(1000);
+    // second ago holds the next one back: wait until the banner's hold is over).
+    await eventually(() => Date.now() - bannerOpened >= 1000, true);
     const at = (await m.hostCalls()).length;
     await cardio.nth(1).dblclick({ position: { x: 20, y: 20 } });
     await m.waitForHostCall('start_new_frondle', { from: at });
-    await m.page.waitForTimeout(300);
+    await m.settle();
     assert.deepEqual(
       (await liveCalls(m, at)).filter((c) => c.method === 'start_new_frondle').map((c) => c.arguments),
       [{ route: 'LiveDetail', liveId: 5002 }],
@@ -790,7 +803,7 @@ async function chooseLiveScale(m) {
   await card.getByTestId('scale-tick').click();
   await m.frame.getByText('去推荐', { exact: true }).click();
   await m.frame.getByTestId('scale-sheet').waitFor();
-  await m.page.waitForTimeout(300);
+  await settled(m, '.nav-sheet-body');
   await m.screenshot('live-create-scale-sheet');
   await m.frame.getByText(/确定总价/).click();
   return name;
@@ -972,7 +985,7 @@ describe('live room actions and moderation (gallery)', () => {
     const frameBox = await (await g.page.$('#module')).boundingBox();
     await g.page.mouse.move(frameBox.x + box.x + 20, frameBox.y + box.y + box.height / 2);
     await g.page.mouse.down();
-    await g.page.waitForTimeout(700);
+    await f.getByTestId('live-menu').waitFor();
     await g.page.mouse.up();
     const menu = f.getByTestId('live-menu');
     await menu.waitFor();
@@ -1057,24 +1070,26 @@ describe('own live room', () => {
   it('shows a hostile agreement as inert text: nothing runs, nothing covers the page, its link leads nowhere', async () => {
     const m = await openModule({ page: 'LiveRoom', params: {} });
     const { frame } = m;
-    await m.page.evaluate(() =>
-      fetch('http://127.0.0.1:7350/__actions', {
-        method: 'POST',
-        body: JSON.stringify({ name: 'live: hostile agreement' }),
-      }),
+    await m.page.evaluate(
+      (origin) =>
+        fetch(`${origin}/__actions`, {
+          method: 'POST',
+          body: JSON.stringify({ name: 'live: hostile agreement' }),
+        }),
+      m.service.origin,
     );
     await frame.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }).click();
     const text = frame.getByTestId('live-agreement-text');
     await text.waitFor();
     await frame.getByText('外部链接').click();
-    await m.page.waitForTimeout(300);
+    await m.settle();
     assert.equal(await frame.evaluate(() => window.__hostileAgreement), undefined);
     assert.equal(await text.locator('img, style, script, [style]').count(), 0);
     assert.equal(await frame.getByText('外部链接').getAttribute('href'), null);
     assert.match(frame.url(), /\/module\/index\.html/);
-    // Parsing the markup to clean it reports its handlers to the page's policy, which blocks them.
-    const reported = m.takePolicyViolations().map((v) => `${v.directive} ${v.blocked}`);
-    assert.ok(reported.length > 0 && reported.every((v) => v === 'script-src-attr inline'), reported.join());
+    // Parsing the markup to clean it may report its handlers to the page's policy (whether it
+    // does depends on the Chromium); no report may name an element of the page.
+    takeInertParseReports(m);
     await m.screenshot('live-room-hostile-agreement');
     await m.close();
   });
@@ -1168,9 +1183,7 @@ describe('live search', () => {
     await frame.getByTestId('live-search-empty').waitFor();
     // The list was at the end of the last results: the new ones start at the top, and the
     // list shrinking under them is no end of the list ("没有更多了").
-    await frame.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
-    );
+    await m.settle();
     assert.equal(await list.evaluate((e) => e.scrollTop), 0);
     assert.equal(await frame.getByText('没有更多了').count(), 0);
     await m.screenshot('live-search-empty');

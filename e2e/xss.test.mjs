@@ -10,7 +10,11 @@ import prescriptionFixtures from '../harness/fixtures/prescription.mjs';
 import scaleFixtures from '../harness/fixtures/scale.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
 import shellFixtures from '../harness/fixtures/shell.mjs';
+<<<<<<< HEAD
 import { openModule } from './support.mjs';
+=======
+import { openModule, settled } from './support.mjs';
+>>>>>>> shared
 import {
   assertInert,
   assertLongTextsCut,
@@ -115,6 +119,7 @@ const PRESCRIPTION_KINDS = [
   'tag',
 ];
 
+<<<<<<< HEAD
 /** The prescription family's first pages, opened as the host opens them, on `fixtures`. */
 const openPrescription = {
   application: (fixtures) =>
@@ -124,6 +129,38 @@ const openPrescription = {
   exclusiveDoctors: (fixtures) =>
     openModule({ page: 'RelateDoctorPage', params: {}, edition: 'patient', fixtures }),
 };
+=======
+describe('orders and settings with megabyte service texts', () => {
+  /** Replies a little late, so that the page opens before it draws them. */
+  const late = (fixtures) =>
+    Object.fromEntries(
+      Object.entries(fixtures).map(([key, answer]) => [
+        key,
+        async (context) => ({ __delayMs: 300, ...(await answer(context)) }),
+      ]),
+    );
+  const orders = late({
+    ...lengthenedFixtures(orderFixtures, { keep: ORDER_KINDS }),
+    ...lengthenedFixtures(shellFixtures, { keys: ['GET /patient_business/get_business_update_key'] }),
+  });
+  const settings = late(lengthenedFixtures(settingsFixtures));
+
+  for (const [page, fixtures, shows] of [
+    ['OrderPage', orders, '[data-testid="order-item"]'],
+    ['OrderSearchPage', orders, '[data-testid="order-item"]'],
+    ['NotifyPage', settings, '[data-testid="period-row"]'],
+    ['PatientShieldPage', settings, '[data-testid="patient-row"]'],
+    ['addPatientShieldPage', settings, '[data-testid="patient-row"]'],
+  ]) {
+    it(`${page} answers and draws its texts cut`, async () => {
+      const m = await openModule({ page, params: {}, fixtures });
+      await m.frame.locator(shows).first().waitFor();
+      await assertLongTextsCut(m);
+      await m.close();
+    });
+  }
+});
+>>>>>>> shared
 
 describe('prescription under hostile service text', () => {
   const fixtures = {
@@ -521,7 +558,7 @@ describe('live lectures under hostile service text', () => {
     const dialogs = watchDialogs(m);
     await m.frame.locator('[aria-label="直播标题"] textarea').first().waitFor();
     await m.frame.getByText('开播须知').first().click();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settled(m, '.live-notice-sheet');
     await m.screenshot('xss-live-form');
     await assertInert(m, dialogs);
     await m.close();
@@ -575,7 +612,7 @@ describe('live lectures under hostile service text', () => {
     await m.frame.getByText('修改直播资料').waitFor();
     await tapAll(m, '.live-message img');
     await m.frame.getByText('开播须知').first().click();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settled(m, '.live-notice-sheet');
     await m.screenshot('xss-live-panel');
     await assertInert(m, dialogs);
     await m.close();
@@ -587,7 +624,9 @@ describe('live lectures under hostile service text', () => {
     // The salted lecturer ids make the viewer an audience member: the room with its brief.
     await m.frame.getByRole('tab', { name: '简介' }).waitFor();
     await tapAll(m, '.live-room-header img, [role="tab"]');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The last tab tapped shows its (salted) questions, and what the taps set off has run.
+    await m.frame.getByTestId('live-question').first().waitFor();
+    await m.settle();
     await m.screenshot('xss-live-detail');
     await assertInert(m, dialogs);
     await m.close();
