@@ -245,7 +245,7 @@ describe('gene package list', () => {
     const from = (await m.hostCalls()).length;
     await m.frame.getByRole('button', { name: '查看详情' }).first().dblclick();
     await m.waitForHostCall('geneResult', { from });
-    await m.page.waitForTimeout(300);
+    await m.settle();
     const methods = (await m.hostCalls()).slice(from).map((c) => c.method);
     assert.deepEqual(methods, ['recordDetails', 'geneResult']);
     await m.close();
@@ -254,7 +254,7 @@ describe('gene package list', () => {
     await list.frame.getByTestId('gene-package').first().waitFor();
     await list.frame.getByRole('button', { name: '套餐详情' }).first().dblclick();
     await list.frame.getByText('基因检测套餐详情').waitFor();
-    await list.page.waitForTimeout(300);
+    await list.settle();
     assert.equal(await list.frame.locator('.nav-page').count(), 2);
     await list.close();
   });

@@ -155,10 +155,21 @@ async function introFrame(g) {
 
 /**
  * Posts picture-tap reports of the HTML frame's shape from windows that are not the frame:
- * a new frame of the module's page (with `url`) and the module's own window; then waits.
+ * a new frame of the module's page (with `url`) and the module's own window; resolves once
+ * both have reached the module's window (its own listeners, added before, have heard them).
  */
 async function forgeFrameReports(m, url) {
   await m.frame.evaluate((address) => {
+    const delivered = new Promise((resolve, reject) => {
+      let seen = 0;
+      const bound = setTimeout(() => reject(new Error('the forged reports never arrived')), 10000);
+      window.addEventListener('message', function heard(event) {
+        if (event.data?.tag !== 'quorvalemed-html-frame' || ++seen < 2) return;
+        window.removeEventListener('message', heard);
+        clearTimeout(bound);
+        resolve();
+      });
+    });
     const other = document.createElement('iframe');
     other.srcdoc = `<script>parent.postMessage({tag:'quorvalemed-html-frame',type:'image',url:${JSON.stringify(address)}},'*')</script>`;
     document.body.appendChild(other);
@@ -166,8 +177,8 @@ async function forgeFrameReports(m, url) {
       { tag: 'quorvalemed-html-frame', type: 'image', url: 'https://evil.example/self.png' },
       '*',
     );
+    return delivered;
   }, url);
-  await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
 describe('live room (gallery)', () => {
@@ -328,7 +339,7 @@ describe('live information panel', () => {
     const box = await frame.locator('.gallery-screen').boundingBox();
     await swipe(m, box.x + box.width * 0.8, box.x + box.width * 0.15, box.y + box.height / 2);
     await eventually(() => frame.locator('.gallery-counter').textContent(), '2/3');
-    await m.page.waitForTimeout(400);
+    await settled(m, '.gallery-swiper .adm-swiper-track-inner');
     await m.screenshot('live-gallery-2');
     await frame.locator('.gallery-close').click();
     await eventually(() => frame.locator('.gallery-screen').count(), 0);
@@ -502,6 +513,7 @@ describe('live list', () => {
     // The first banner is a web banner: the host opens it.
     await frame.getByTestId('live-banner').first().click();
     const banner = await m.waitForHostCall('didSelectBanner');
+    const bannerOpened = Date.now();
     assert.deepEqual(banner.arguments, {
       type: 'WEB_VIEW',
       url: 'https://www.example.test/live/week',
@@ -550,12 +562,12 @@ describe('live list', () => {
     await frame.getByText('关注成功').waitFor();
 
     // A double tap on a card opens its live once (a tap that opened something less than a
-    // second ago holds the next one back: the banner's is long past after this wait).
-    await m.page.waitForTimeout(1000);
+    // second ago holds the next one back: wait until the banner's hold is over).
+    await eventually(() => Date.now() - bannerOpened >= 1000, true);
     const at = (await m.hostCalls()).length;
     await cardio.nth(1).dblclick({ position: { x: 20, y: 20 } });
     await m.waitForHostCall('start_new_frondle', { from: at });
-    await m.page.waitForTimeout(300);
+    await m.settle();
     assert.deepEqual(
       (await liveCalls(m, at)).filter((c) => c.method === 'start_new_frondle').map((c) => c.arguments),
       [{ route: 'LiveDetail', liveId: 5002 }],
@@ -792,7 +804,7 @@ async function chooseLiveScale(m) {
   await card.getByTestId('scale-tick').click();
   await m.frame.getByText('去推荐', { exact: true }).click();
   await m.frame.getByTestId('scale-sheet').waitFor();
-  await m.page.waitForTimeout(300);
+  await settled(m, '.nav-sheet-body');
   await m.screenshot('live-create-scale-sheet');
   await m.frame.getByText(/确定总价/).click();
   return name;
@@ -974,7 +986,7 @@ describe('live room actions and moderation (gallery)', () => {
     const frameBox = await (await g.page.$('#module')).boundingBox();
     await g.page.mouse.move(frameBox.x + box.x + 20, frameBox.y + box.y + box.height / 2);
     await g.page.mouse.down();
-    await g.page.waitForTimeout(700);
+    await f.getByTestId('live-menu').waitFor();
     await g.page.mouse.up();
     const menu = f.getByTestId('live-menu');
     await menu.waitFor();
@@ -1113,7 +1125,7 @@ describe('own live room', () => {
     const text = frame.getByTestId('live-agreement-text');
     await text.waitFor();
     await frame.getByText('外部链接').click();
-    await m.page.waitForTimeout(300);
+    await m.settle();
     assert.equal(await frame.evaluate(() => window.__hostileAgreement), undefined);
     assert.equal(await text.locator('img, style, script, [style]').count(), 0);
     assert.equal(await frame.getByText('外部链接').getAttribute('href'), null);
@@ -1214,9 +1226,7 @@ describe('live search', () => {
     await frame.getByTestId('live-search-empty').waitFor();
     // The list was at the end of the last results: the new ones start at the top, and the
     // list shrinking under them is no end of the list ("没有更多了").
-    await frame.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
-    );
+    await m.settle();
     assert.equal(await list.evaluate((e) => e.scrollTop), 0);
     assert.equal(await frame.getByText('没有更多了').count(), 0);
     await m.screenshot('live-search-empty');

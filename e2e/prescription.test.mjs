@@ -1,7 +1,7 @@
 // The prescription application family in the host simulator.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openGallery, openModule, windowedList } from './support.mjs';
+import { openGallery, openModule, settled, windowedList } from './support.mjs';
 import { axeViolations, hitAreaMisses, tapTargetsWithoutRole } from './targets.mjs';
 
 const APPLY = 'quorvalemed.patient.apply.medicine';
@@ -237,7 +237,7 @@ describe('application page', () => {
       .evaluate((el) => el.scrollIntoView({ block: 'start', behavior: 'instant' }));
     // The carousel slides to the suggestion's doctor a second after it is announced.
     await f.locator('.doctor-slide-current').getByText('李芳团队').waitFor();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settled(m, '.doctor-slide-current');
     await m.screenshot('apply-page-doctor');
     await f
       .locator('.apply-scroll')
@@ -255,7 +255,7 @@ describe('application page', () => {
     await f.getByText('红霉素软膏').waitFor();
     await f.getByRole('button', { name: '返回' }).click();
     await m.waitForHostCall('back', { from });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await m.settle();
     const after = (await m.hostCalls()).slice(from).map((c) => c.method);
     assert.deepEqual(
       after.filter((method) => ['savePrescriptions', 'saveQuestionnaire', 'back'].includes(method)),

@@ -43,7 +43,7 @@ describe("patient's scale order detail", () => {
     const [request] = m.serviceRequests(DETAIL);
     assert.equal(request.query.order_id, '1001');
     assert.ok(request.signAccepted);
-    assert.equal(await m.frame.evaluate(() => document.title), '');
+    assert.equal(await m.frame.evaluate(() => document.title), '岚舟医生患者版');
     await m.screenshot('scale-patient-unpaid');
 
     await m.frame.getByText('我要支付').click();
@@ -263,8 +263,10 @@ describe('scale selection page', () => {
       await windowedList.waitFor(list, count, undefined, { atLeast: true });
     }
     await m.frame.getByText('已经到底了~').waitFor();
+    const sent = await m.watchRequests();
     await scrollToEnd();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await m.settle();
+    assert.deepEqual(await sent(), []);
     assert.deepEqual(
       m.serviceRequests(SEARCH).map((r) => [r.query.page, r.signAccepted]),
       [
@@ -440,8 +442,10 @@ describe('recommend page', () => {
       await scrollToEnd();
       await windowedList.waitFor(records, count, undefined, { atLeast: true });
     }
+    const sent = await m.watchRequests();
     await scrollToEnd();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await m.settle();
+    assert.deepEqual(await sent(), []);
     assert.deepEqual(
       m.serviceRequests('/client/doctor/records').map((r) => r.query.page),
       ['1', '2', '3'],
@@ -496,7 +500,7 @@ describe('selection sheet and finishing a selection', () => {
     await m.frame.waitForFunction(
       () => document.querySelector('.sheet-card-name')?.textContent === '焦虑自评量表（SAS）',
     );
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await settled(m, '.nav-sheet-body');
     await m.screenshot('scale-sheet');
 
     await m.frame.getByTestId('sheet-price').first().click();

@@ -157,10 +157,11 @@ const SCRIPT_ADDRESS = /^\s*(javascript|data|vbscript):/i;
 
 /**
  * Takes the policy reports of markup that was only parsed, never shown, and fails on any
- * other. The sanitiser reads service HTML in a document of its own, without a window, and
- * Chromium checks each handler attribute there against the page's policy and reports it,
- * though nothing in such a document can run: the report names the handler rule and no
- * element of a page. A handler that reached a page would name its element.
+ * other. The sanitiser reads service HTML in a document of its own, without a window; some
+ * Chromium builds check each handler attribute there against the page's policy and report
+ * it, others report nothing, and nothing in such a document can run either way. Such a
+ * report names the handler rule and no element of a page, so whether reports come or not
+ * passes; a handler that reached a page would name its element, and that fails.
  */
 export function takeInertParseReports(m) {
   const reports = m.takePolicyViolations();

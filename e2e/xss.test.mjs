@@ -10,7 +10,7 @@ import prescriptionFixtures from '../harness/fixtures/prescription.mjs';
 import scaleFixtures from '../harness/fixtures/scale.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
 import shellFixtures from '../harness/fixtures/shell.mjs';
-import { openModule } from './support.mjs';
+import { openModule, settled } from './support.mjs';
 import {
   assertInert,
   assertLongTextsCut,
@@ -115,6 +115,37 @@ const PRESCRIPTION_KINDS = [
   'level',
   'tag',
 ];
+
+describe('orders and settings with megabyte service texts', () => {
+  /** Replies a little late, so that the page opens before it draws them. */
+  const late = (fixtures) =>
+    Object.fromEntries(
+      Object.entries(fixtures).map(([key, answer]) => [
+        key,
+        async (context) => ({ __delayMs: 300, ...(await answer(context)) }),
+      ]),
+    );
+  const orders = late({
+    ...lengthenedFixtures(orderFixtures, { keep: ORDER_KINDS }),
+    ...lengthenedFixtures(shellFixtures, { keys: ['GET /patient_business/get_business_update_key'] }),
+  });
+  const settings = late(lengthenedFixtures(settingsFixtures));
+
+  for (const [page, fixtures, shows] of [
+    ['OrderPage', orders, '[data-testid="order-item"]'],
+    ['OrderSearchPage', orders, '[data-testid="order-item"]'],
+    ['NotifyPage', settings, '[data-testid="period-row"]'],
+    ['PatientShieldPage', settings, '[data-testid="patient-row"]'],
+    ['addPatientShieldPage', settings, '[data-testid="patient-row"]'],
+  ]) {
+    it(`${page} answers and draws its texts cut`, async () => {
+      const m = await openModule({ page, params: {}, fixtures });
+      await m.frame.locator(shows).first().waitFor();
+      await assertLongTextsCut(m);
+      await m.close();
+    });
+  }
+});
 
 /** The prescription family's first pages, opened as the host opens them, on `fixtures`. */
 const openPrescription = {
@@ -522,7 +553,7 @@ describe('live lectures under hostile service text', () => {
     const dialogs = watchDialogs(m);
     await m.frame.locator('[aria-label="直播标题"] textarea').first().waitFor();
     await m.frame.getByText('开播须知').first().click();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settled(m, '.live-notice-sheet');
     await m.screenshot('xss-live-form');
     await assertInert(m, dialogs);
     await m.close();
@@ -576,7 +607,7 @@ describe('live lectures under hostile service text', () => {
     await m.frame.getByText('修改直播资料').waitFor();
     await tapAll(m, '.live-message img');
     await m.frame.getByText('开播须知').first().click();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settled(m, '.live-notice-sheet');
     await m.screenshot('xss-live-panel');
     await assertInert(m, dialogs);
     await m.close();
@@ -588,9 +619,60 @@ describe('live lectures under hostile service text', () => {
     // The salted lecturer ids make the viewer an audience member: the room with its brief.
     await m.frame.getByRole('tab', { name: '简介' }).waitFor();
     await tapAll(m, '.live-room-header img, [role="tab"]');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The last tab tapped shows its (salted) questions, and what the taps set off has run.
+    await m.frame.getByTestId('live-question').first().waitFor();
+    await m.settle();
     await m.screenshot('xss-live-detail');
     await assertInert(m, dialogs);
+    await m.close();
+  });
+});
+
+describe('live authoring and lecturer pages with megabyte service texts', () => {
+  // Kinds, statuses and ids keep their values, so that every form of a page opens.
+  const fixtures = lengthenedFixtures(liveFixtures, {
+    keep: ['status', 'identity', 'live_user_identity_enum', 'type', 'status_msg_enum', 'msg_type', 'id'],
+  });
+
+  it('the broadcast form, new and editing: its choices, texts, notice and information block', async () => {
+    for (const params of [{}, { liveId: 101 }]) {
+      const m = await openModule({ page: 'LiveCreate', params, fixtures });
+      await m.frame.locator('.live-info-block').waitFor();
+      await m.frame.locator('.live-chips').first().waitFor();
+      await assertLongTextsCut(m);
+      await m.frame.getByText('开播须知').first().click();
+      await m.frame.locator('.live-notice-sheet').waitFor();
+      await assertLongTextsCut(m);
+      await m.screenshot(`long-live-form-${params.liveId ?? 'new'}`);
+      await m.close();
+    }
+  });
+
+  it("the lecturer's live detail: the room and its tabs, and the information tab", async () => {
+    const m = await openModule({ page: 'LiveDetail', params: { liveId: 42 }, fixtures });
+    await m.frame.locator('[data-testid="live-room"]').waitFor();
+    await m.frame.getByRole('tab', { name: '直播信息' }).waitFor();
+    await assertLongTextsCut(m);
+    for (const tab of ['留言', '提问']) {
+      await m.frame.getByRole('tab', { name: tab }).click();
+      await assertLongTextsCut(m, { shown: false });
+    }
+    await m.frame.getByRole('tab', { name: '直播信息' }).click();
+    await m.frame.locator('.live-message').waitFor();
+    await assertLongTextsCut(m);
+    await m.screenshot('long-live-detail');
+    await m.close();
+  });
+
+  it("the live information page: the panel's rows and documents, the notice", async () => {
+    const m = await openModule({ page: 'LiveCreateMsg', params: { liveId: 42 }, fixtures });
+    await m.frame.locator('.live-message').waitFor();
+    await m.frame.getByText('修改直播资料').waitFor();
+    await assertLongTextsCut(m);
+    await m.frame.getByText('开播须知').first().click();
+    await m.frame.locator('.live-notice-sheet').waitFor();
+    await assertLongTextsCut(m);
+    await m.screenshot('long-live-information');
     await m.close();
   });
 });
@@ -650,55 +732,6 @@ describe('live lists with megabyte service texts', () => {
     await assertLongTextsCut(m);
     await m.screenshot('long-live-room-agreement');
     assert.deepEqual(m.pageErrors(), []);
-    await m.close();
-  });
-});
-
-describe('live authoring and lecturer pages with megabyte service texts', () => {
-  // Kinds, statuses and ids keep their values, so that every form of a page opens.
-  const fixtures = lengthenedFixtures(liveFixtures, {
-    keep: ['status', 'identity', 'live_user_identity_enum', 'type', 'status_msg_enum', 'msg_type', 'id'],
-  });
-
-  it('the broadcast form, new and editing: its choices, texts, notice and information block', async () => {
-    for (const params of [{}, { liveId: 101 }]) {
-      const m = await openModule({ page: 'LiveCreate', params, fixtures });
-      await m.frame.locator('.live-info-block').waitFor();
-      await m.frame.locator('.live-chips').first().waitFor();
-      await assertLongTextsCut(m);
-      await m.frame.getByText('开播须知').first().click();
-      await m.frame.locator('.live-notice-sheet').waitFor();
-      await assertLongTextsCut(m);
-      await m.screenshot(`long-live-form-${params.liveId ?? 'new'}`);
-      await m.close();
-    }
-  });
-
-  it("the lecturer's live detail: the room and its tabs, and the information tab", async () => {
-    const m = await openModule({ page: 'LiveDetail', params: { liveId: 42 }, fixtures });
-    await m.frame.locator('[data-testid="live-room"]').waitFor();
-    await m.frame.getByRole('tab', { name: '直播信息' }).waitFor();
-    await assertLongTextsCut(m);
-    for (const tab of ['留言', '提问']) {
-      await m.frame.getByRole('tab', { name: tab }).click();
-      await assertLongTextsCut(m, { shown: false });
-    }
-    await m.frame.getByRole('tab', { name: '直播信息' }).click();
-    await m.frame.locator('.live-message').waitFor();
-    await assertLongTextsCut(m);
-    await m.screenshot('long-live-detail');
-    await m.close();
-  });
-
-  it("the live information page: the panel's rows and documents, the notice", async () => {
-    const m = await openModule({ page: 'LiveCreateMsg', params: { liveId: 42 }, fixtures });
-    await m.frame.locator('.live-message').waitFor();
-    await m.frame.getByText('修改直播资料').waitFor();
-    await assertLongTextsCut(m);
-    await m.frame.getByText('开播须知').first().click();
-    await m.frame.locator('.live-notice-sheet').waitFor();
-    await assertLongTextsCut(m);
-    await m.screenshot('long-live-information');
     await m.close();
   });
 });

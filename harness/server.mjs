@@ -96,9 +96,10 @@ async function startVite(httpServer, options, testEndpoint) {
     clearScreen: false,
     server: {
       middlewareMode: true,
-      // The client's socket goes to this server even without hot reload: left to Vite's own
-      // port it would reach whatever else listens there (another harness) and fail.
-      hmr: { server: httpServer },
+      hmr: options.hmr !== false,
+      // The page's socket talks to this server, also without hot reload: never to Vite's
+      // fixed port, which another Vite on the machine may hold.
+      ws: { server: httpServer },
       watch: options.hmr === false ? null : undefined,
     },
     optimizeDeps: {

@@ -78,6 +78,14 @@ export function fromJsonList<T>(
   return out;
 }
 
+/**
+ * A list that holds elements none of which could be read (nulls, texts, maps of the wrong
+ * kinds): no list of rows at all, so the load failed; an empty list is one that says "none".
+ */
+export function noneReadable(list: readonly unknown[], read: readonly unknown[]): boolean {
+  return list.length > 0 && read.length === 0;
+}
+
 /** A value shown as text: absent values show nothing. */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';

@@ -279,7 +279,7 @@ describe('tabs, chips and search', () => {
       [COUNT, undefined],
       ...STATUSES.map(() => [LIST, 'SCALE']),
     ]);
-    expect(screen.getByText('心理量表').className).toContain('chosen');
+    expect(screen.getByRole('button', { name: '心理量表' }).className).toContain('chosen');
   });
 
   it('the search icon asks the host for the search', async () => {

@@ -105,6 +105,8 @@ describe('order screens under bad replies and host messages', () => {
           answers: {},
           events: [],
         },
+        // A "list" of nulls: no page of orders, shown as "暂没找到订单".
+        { replies: { [LIST]: [{ kind: 'wrongData', shape: 'nulls' }] }, answers: {}, events: [] },
       ],
       check: ({ page, host }) => {
         cardsShowText(page);

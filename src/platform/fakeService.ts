@@ -85,7 +85,12 @@ export class FakeService {
 
   constructor(private readonly options: FakeServiceOptions = {}) {
     vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const url = new URL(String(input));
+      // The module's own files (the refresh GIF, addressed relative to the page) are no
+      // service requests: nothing serves them in a test, so they are not found, at once,
+      // instead of reaching for a server that isn't there.
+      const address = input instanceof Request ? input.url : String(input);
+      if (!/^[a-z][a-z0-9+.-]*:/i.test(address)) return Promise.resolve(raw(404, ''));
+      const url = new URL(address);
       const base = new URL(Address.host).pathname;
       const query = Object.fromEntries(url.searchParams);
       const params = { ...query };

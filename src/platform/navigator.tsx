@@ -197,6 +197,7 @@ export class ModuleNavigator {
    */
   resetForTests(): void {
     this.change([]);
+    untitledPageTitle = () => '';
   }
 }
 
@@ -239,9 +240,20 @@ export function useRouteName(name: string | undefined, backChannel?: string): vo
   if (backChannel) label.backChannel ??= backChannel;
 }
 
+/** The document's title of a page whose frame has none: empty until the app says what it is. */
+let untitledPageTitle: () => string = () => '';
+
+/**
+ * Sets what a page whose frame title is empty shows as the document's title (the app sets the
+ * edition's name at start); read each time such a page becomes the current one.
+ */
+export function setUntitledPageTitle(title: () => string): void {
+  untitledPageTitle = title;
+}
+
 /**
  * A page's frame: the whole screen, its title made the document's title while the page
- * is the current one.
+ * is the current one (an empty title: the one `setUntitledPageTitle` gives).
  */
 export function PageFrame({
   title,
@@ -255,7 +267,7 @@ export function PageFrame({
   const route = useRoute();
   const current = route?.isCurrentPage ?? true;
   useEffect(() => {
-    if (current) document.title = title;
+    if (current) document.title = title || untitledPageTitle();
   }, [current, title]);
   // The page's main landmark: assistive technology finds all of the page's content in it.
   return <main className={className ? `page-frame ${className}` : 'page-frame'}>{children}</main>;

@@ -20,5 +20,5 @@ export type ToastPosition = 'center' | 'bottom' | 'top';
 export function showToast(text: string, position: ToastPosition = 'center'): void {
   if (!text) return;
   const content = createElement('span', { className: 'toast-text' }, clipText(text, TOAST_MAX_CHARACTERS));
-  toastKit.use((kit) => kit.show({ content, position }));
+  toastKit.use((kit) => kit.show({ content, position, maskClassName: 'module-toast' }));
 }

@@ -197,6 +197,7 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
         placeholder={this._emptyList()}
         onRefresh={this._onRefresh}
         scrollRef={this.scrollController.attach}
+        label="搜索结果"
         testId="search-order-list"
       />
     );

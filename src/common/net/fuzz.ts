@@ -280,7 +280,7 @@ export function bodyOf(d: Delivery, reply: JsonValue): JsonValue | undefined {
 /**
  * Host messages of every odd form on a channel: each message the screen knows, as it is and
  * bent (spaces, case, a tail, a head), and texts it doesn't know, huge ones, JSON, and values
- * that are no text at all (the host may hand over anything).
+ * that are no text at all (the host may hand over anything; the bridge drops them).
  */
 export function hostMessage(known: readonly string[]): fc.Arbitrary<unknown> {
   const bent =

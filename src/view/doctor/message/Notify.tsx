@@ -9,7 +9,8 @@ import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, noneReadable } from '../../../entity/json';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { Deferred } from '../../../platform/deferred';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { log } from '../../../platform/logger';
@@ -17,6 +18,7 @@ import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
+import type { Wheel } from './MuteTimeViews';
 import './Notify.css';
 
 /** The sheet that sets a period and the delete alert: shown after a tap, so loaded after the page. */
@@ -29,6 +31,45 @@ function RemoveIcon() {
       <circle cx={11} cy={11} r={10} fill="#FF3320" />
       <rect x={5.5} y={10} width={11} height={2} rx={1} fill="#FFFFFF" />
     </svg>
+  );
+}
+
+/**
+ * A row's switch: named by its row's label (what a screen reader says for it), reached by the
+ * keyboard and turned by Enter or Space as by a tap, with a finger's hit area.
+ */
+function RowSwitch({
+  label,
+  checked,
+  busy = false,
+  disabled = false,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+  onChange?: (value: boolean) => void;
+}) {
+  return (
+    <span
+      className="notify-switch-box"
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        if (!busy && !disabled) onChange?.(!checked);
+      }}
+    >
+      <Switch
+        className="notify-switch hit-area"
+        aria-label={label}
+        tabIndex={0}
+        checked={checked}
+        loading={busy}
+        disabled={disabled}
+        onChange={onChange}
+      />
+    </span>
   );
 }
 
@@ -53,8 +94,6 @@ export class WheelPosition {
     this.value = [initialItem];
   }
 }
-
-export type Wheel = 'startHour' | 'startMinute' | 'endHour' | 'endMinute';
 
 type SmsSwitch = 'apptSms' | 'paySms';
 
@@ -251,8 +290,13 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     if (!this.mounted) return;
     if (reply) log('时间列表 ', reply.data);
     const data = isSuccess(reply) ? reply.data : undefined;
-    if (!Array.isArray(data)) {
-      if (reply) log('period list: no "data" list; list kept');
+    const periods = (Array.isArray(data) ? data : []).filter((item, index) => {
+      if (isJsonMap(item)) return true;
+      log('period ', index, ' skipped: not a map');
+      return false;
+    });
+    if (!Array.isArray(data) || noneReadable(data, periods)) {
+      if (reply) log('period list: no "data" list of periods; list kept');
       if (this.periodsLoad.fail(ticket)) this.setState();
       else log('period list reply dropped: a newer load is on its way');
       return;
@@ -261,11 +305,6 @@ export class _NotifyState extends ScreenState<NotifyProps> {
       log('period list reply dropped: a newer load is on its way');
       return;
     }
-    const periods = data.filter((item, index) => {
-      if (isJsonMap(item)) return true;
-      log('period ', index, ' skipped: not a map');
-      return false;
-    });
     this.setState(() => {
       this.periods = periods;
     });
@@ -502,7 +541,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
         {this.editing && (
           <button
             type="button"
-            className="notify-period-remove"
+            className="notify-period-remove hit-area"
             aria-label="删除"
             onClick={() => this._onRemoveTapped(period)}
           >
@@ -511,24 +550,30 @@ export class _NotifyState extends ScreenState<NotifyProps> {
         )}
         <div className="notify-period-text">
           <div className="notify-period-time">
-            <span className="text-service">{periodText(period, 'start_time')}</span>~
-            <span className="text-service">{periodText(period, 'end_time_prefix')}</span>
-            <span className="text-service">{periodText(period, 'end_time')}</span>
+            <span className="text-service">{clipText(periodText(period, 'start_time'), LINE_LIMIT)}</span>~
+            <span className="text-service">
+              {clipText(periodText(period, 'end_time_prefix'), LINE_LIMIT)}
+            </span>
+            <span className="text-service">{clipText(periodText(period, 'end_time'), LINE_LIMIT)}</span>
           </div>
-          {remark !== '' && <div className="notify-period-remark">{remark}</div>}
+          {remark !== '' && <div className="notify-period-remark">{clipText(remark, LINE_LIMIT)}</div>}
         </div>
         {this.editing ? (
-          <button type="button" className="notify-period-change" onClick={() => this._onChangeTapped(period)}>
+          <button
+            type="button"
+            className="notify-period-change hit-area"
+            onClick={() => this._onChangeTapped(period)}
+          >
             修改
             <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
               <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth={2} />
             </svg>
           </button>
         ) : (
-          <Switch
-            className="notify-switch"
+          <RowSwitch
+            label={periodLabel(period)}
             checked={period.mute === true}
-            loading={id !== undefined && this.writes.isBusy(`period:${id}`)}
+            busy={id !== undefined && this.writes.isBusy(`period:${id}`)}
             onChange={(value) => this._onPeriodSwitched(period, value)}
           />
         )}
@@ -545,7 +590,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     return (
       <div className="notify-row">
         <span className="notify-row-label">{label}</span>
-        <Switch className="notify-switch" checked={checked} loading={busy} onChange={onChange} />
+        <RowSwitch label={label} checked={checked} busy={busy} onChange={onChange} />
       </div>
     );
   }
@@ -574,7 +619,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
     return (
       <div className="notify-row" data-testid="sms-waiting">
         <span className="notify-row-label">{name}</span>
-        <Switch className="notify-switch" checked={false} disabled loading />
+        <RowSwitch label={name} checked={false} disabled busy />
       </div>
     );
   }
@@ -608,7 +653,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
           <section className="notify-mute-header">
             <div className="notify-mute-heading">
               <span className="notify-mute-title">短信免打扰设置</span>
-              <button type="button" className="notify-edit" onClick={() => this._onEditToggled()}>
+              <button type="button" className="notify-edit hit-area" onClick={() => this._onEditToggled()}>
                 {this.editing ? '完成' : '编辑'}
               </button>
             </div>
@@ -619,7 +664,7 @@ export class _NotifyState extends ScreenState<NotifyProps> {
           </section>
           <div className="notify-periods">{this._periodBlock()}</div>
           <div className="notify-add-block">
-            <button type="button" className="notify-add" onClick={() => this._onAddTapped()}>
+            <button type="button" className="notify-add hit-area" onClick={() => this._onAddTapped()}>
               + 添加时间
             </button>
           </div>
@@ -631,6 +676,13 @@ export class _NotifyState extends ScreenState<NotifyProps> {
 
 /** The usual height of a period row, until one has been drawn and measured. */
 const PERIOD_ROW_HEIGHT = 64;
+
+/** A period row's text as one line: its times and its remark, the name of its switch. */
+function periodLabel(period: MutePeriod): string {
+  const time = `${periodText(period, 'start_time')}~${periodText(period, 'end_time_prefix')}${periodText(period, 'end_time')}`;
+  const remark = periodText(period, 'remark');
+  return clipText(remark === '' ? time : `${time} ${remark}`, LINE_LIMIT);
+}
 
 function periodKey(period: MutePeriod, index: number): Key {
   return periodId(period) ?? `at-${index}`;

@@ -134,6 +134,8 @@ describe('settings screens under bad replies and host messages', () => {
         tapStep('tap a failure line', '[data-testid="load-failed"]'),
       ],
       examples: [
+        // A "data" of nulls for the periods: no list of periods, shown as none.
+        { replies: { [LIST]: [{ kind: 'wrongData', shape: 'nulls' }] }, answers: {}, events: [] },
         // A refused save of a new period: what the doctor set up was gone with the sheet.
         {
           replies: { [ADD]: [{ kind: 'body', body: { status: 500, message: '服务繁忙', data: '' } }] },
