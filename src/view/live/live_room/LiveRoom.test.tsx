@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
+import { messageHandlersOn } from '../../../platform/host';
 import { navigator } from '../../../platform/navigator';
 import { FOOTER_TEXTS } from '../../../platform/PullUpFooter';
 import {
@@ -302,6 +303,20 @@ describe('own live room: publish and go live', () => {
     // The page receives the host's messages again.
     await h.send('x');
     expect(h.service.to(P.room)).toHaveLength(before[0]! + 2);
+  });
+
+  it('three returns from the form leave the page one registration on its channel', async () => {
+    await open();
+    expect(messageHandlersOn(LIVE)).toBe(1);
+    for (let i = 0; i < 3; i += 1) {
+      await tap(screen.getByRole('button', { name: '发布直播预告' }));
+      expect(document.querySelector('.live-create-page')).not.toBeNull();
+      act(() => navigator.pop());
+      await flush();
+    }
+    expect(messageHandlersOn(LIVE)).toBe(1);
+    await h.send('x');
+    expect(h.service.to(P.room)).toHaveLength(5);
   });
 
   it('on iOS: publish asks "applyLive", go live "applyLive" {"apply": true}; nothing is pushed', async () => {
