@@ -13,6 +13,7 @@ import {
   settled,
   windowedList,
 } from './support.mjs';
+import { axeViolations, hitAreaMisses, tapTargetsWithoutRole } from './targets.mjs';
 import { takeInertParseReports } from './xss.mjs';
 
 const LIVE = 'quorvalemed.doctor.live';
@@ -1013,6 +1014,48 @@ describe('live room actions and moderation (gallery)', () => {
   });
 });
 
+describe('live list with 10,000 banners and labels', () => {
+  it('draws three banners and a screen or two of tabs; the tab bar draws more as it is scrolled', async () => {
+    const MANY = 10_000;
+    const m = await openModule({
+      page: 'LiveList',
+      params: {},
+      edition: 'patient',
+      fixtures: {
+        'GET /video/client/carousel': (req) => ({
+          status: 200,
+          message: 'ok',
+          data: Array.from({ length: MANY }, (_, i) => ({
+            pic_url: `${req.origin}/__pictures/live-banner?n=${i % 3}`,
+            type: 'LIVE',
+            media_id: i,
+          })),
+        }),
+        'GET /live/client/label/list': () => ({
+          status: 200,
+          message: 'ok',
+          data: Array.from({ length: MANY }, (_, i) => ({ id: 1000 + i, title: `标签${i}` })),
+        }),
+      },
+    });
+    const { frame } = m;
+    await frame.getByTestId('live-tab-view--1').getByTestId('live-card').first().waitFor();
+    assert.equal(await frame.locator('.banner-carousel-slide').count(), 3);
+    const tabs = () => frame.getByRole('tab').count();
+    const drawn = await tabs();
+    assert.ok(drawn <= 30, `${drawn} tabs drawn`);
+    const nodes = await frame.evaluate(() => document.getElementsByTagName('*').length);
+    assert.ok(nodes < 3000, `${nodes} elements in the document`);
+    await m.screenshot('live-list-10000-labels');
+    await frame
+      .locator('.live-tab-bar .adm-tabs-tab-list')
+      .evaluate((bar) => bar.scrollTo({ left: bar.scrollWidth, behavior: 'instant' }));
+    await eventually(async () => (await tabs()) > drawn, true);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
 describe('own live room', () => {
   it('shows the profile, counts and own lives; the agreement gates publishing; the form returns to a reload', async () => {
     const m = await openModule({
@@ -1191,4 +1234,200 @@ describe('live search', () => {
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
+
+  it('a burst of 1,000 host messages makes at most two searches and ends on the last keyword', async () => {
+    const SEARCH = '/live/client/search';
+    const search = liveFixtures[`GET ${SEARCH}`];
+    // The burst's first search is answered only once every message of the burst is handled.
+    let release;
+    const burstHandled = new Promise((resolve) => {
+      release = resolve;
+    });
+    const m = await openModule({
+      page: 'LiveSearch',
+      params: {},
+      mode: 'dev',
+      fixtures: {
+        [`GET ${SEARCH}`]: async (req) => {
+          if (req.query.keyword !== '') await burstHandled;
+          return search(req);
+        },
+      },
+    });
+    const { frame } = m;
+    const list = frame.getByTestId('live-search-list');
+    await list.getByTestId('live-card').first().waitFor();
+    await frame.evaluate(async (channel) => {
+      for (let i = 0; i < 1000; i += 1) window.ModuleBridge.receive(channel, i === 999 ? '高血压' : `kw${i}`);
+      const { whenHostIdle } = await import('/module/src/platform/host.ts');
+      await whenHostIdle();
+    }, LIVE);
+    await eventually(() => m.serviceRequests(SEARCH).map((r) => r.query.keyword), ['', 'kw0']);
+    release();
+    await eventually(
+      async () =>
+        (await list.locator('.live-tile-title, .live-row-title').first().textContent()).includes('高血压'),
+      true,
+    );
+    assert.deepEqual(
+      m.serviceRequests(SEARCH).map((r) => r.query.keyword),
+      ['', 'kw0', '高血压'],
+    );
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
+describe('live lists for assistive technology and a finger', () => {
+  const ROOM_INFO = 'GET /live/client/user_room/room_info';
+  /** The live lists answer one live, which the signed-in user gives. */
+  const ownLive = () => ({
+    status: 200,
+    message: 'ok',
+    data: {
+      list: [
+        {
+          id: 5008,
+          status: 'WILL',
+          status_display: '预告',
+          title: '我的直播',
+          live_time: '06月08日 19:30',
+          lecturer_name: '刘洋',
+          lecturer_ids: [2001, 1890],
+          identity: 'LECTURER',
+        },
+      ],
+      total: 1,
+      current_page: 1,
+    },
+  });
+  // Each screen and each sheet or dialog one tap from it: every tappable element is a control
+  // with a name, axe finds nothing (the colours are the Parts'), and a finger takes each small
+  // control anywhere in the 44 × 44 box around it.
+  const CASES = [
+    {
+      name: 'the live list of a doctor',
+      open: { page: 'LiveList' },
+      ready: (m) => m.frame.getByTestId('live-tab-view--1').getByTestId('live-card').first().waitFor(),
+      small: (m) => [m.frame.getByTestId('live-tab-view--1').getByTestId('live-booking').first()],
+    },
+    {
+      name: 'the live list without its labels: the empty view',
+      open: {
+        page: 'LiveList',
+        edition: 'patient',
+        fixtures: { 'GET /live/client/label/list': () => ({ status: 500, message: '标签出错' }) },
+      },
+      ready: async (m) => {
+        await m.frame.getByTestId('live-empty').first().waitFor();
+        // The refusal's toast stands over the view for a while.
+        await m.frame.getByText('标签出错').waitFor({ state: 'detached' });
+      },
+      small: (m) => [m.frame.getByRole('button', { name: '刷新' }).first()],
+    },
+    {
+      name: "the room card's failure line",
+      open: { page: 'LiveList', fixtures: { [ROOM_INFO]: () => ({ __status: 500 }) } },
+      ready: (m) => m.frame.getByTestId('live-room-card-box').getByTestId('load-failed').waitFor(),
+      small: (m) => [m.frame.getByTestId('live-room-card-box').getByTestId('load-failed')],
+    },
+    {
+      name: 'the authentication dialog',
+      open: { page: 'LiveList' },
+      ready: async (m) => {
+        // The page has loaded (nothing pending); then the room asks for authentication, and
+        // the host says so.
+        await m.frame.getByTestId('live-tab-view--1').getByTestId('live-card').first().waitFor();
+        await eventually(
+          async () => (await m.frame.getByTestId('live-room-card').textContent()).includes('获赞'),
+          true,
+        );
+        await fetch(`${m.service.origin}/__actions`, {
+          method: 'POST',
+          body: JSON.stringify({ name: 'live: room needs authentication' }),
+        });
+        const from = (await m.hostCalls()).length;
+        await m.sendMessage(LIVE, 'liveApproved');
+        // The reload's reply is in once the loading is hidden.
+        await m.waitForHostCall('hideLoading', { from });
+        await m.frame.getByTestId('live-room-card').click();
+        await m.frame.getByRole('alertdialog', { name: '认证提示' }).waitFor();
+      },
+      small: () => [],
+    },
+    {
+      name: 'the subscription tip of the live list',
+      open: { page: 'LiveList' },
+      ready: async (m) => {
+        const card = m.frame.getByTestId('live-tab-view--1').getByTestId('live-card').first();
+        await card.getByTestId('live-booking').click();
+        await m.frame.getByRole('alertdialog', { name: '预约成功' }).waitFor();
+      },
+      small: (m) => [m.frame.getByRole('button', { name: '不再提醒' })],
+    },
+    {
+      name: 'the own-live tip',
+      open: { page: 'LiveList', fixtures: { 'GET /live/client/label/live_list': ownLive } },
+      ready: async (m) => {
+        await m.frame.getByTestId('live-tab-view--1').getByTestId('live-booking').click();
+        await m.frame.getByRole('alertdialog', { name: '温馨提示' }).waitFor();
+      },
+      small: () => [],
+    },
+    {
+      name: 'the live search and its subscription tip',
+      open: { page: 'LiveSearch' },
+      ready: async (m) => {
+        const card = m.frame.getByTestId('live-search-list').getByTestId('live-card').first();
+        await card.getByTestId('live-booking').click();
+        await m.frame.getByRole('alertdialog', { name: '预约成功' }).waitFor();
+      },
+      // The box with its text: what a finger takes (its input stays out of sight).
+      small: (m) => [m.frame.locator('label', { has: m.frame.getByRole('checkbox', { name: '不再提醒' }) })],
+    },
+    {
+      name: 'the own live room',
+      open: { page: 'LiveRoom', params: { userName: '刘洋', userDetailString: '主任医师' } },
+      ready: (m) => m.frame.getByTestId('record-row').first().waitFor(),
+      small: (m) => [
+        m.frame.getByRole('button', { name: '发布直播预告' }),
+        m.frame.getByRole('button', { name: '立即直播' }),
+        m.frame.locator('label', { has: m.frame.getByRole('checkbox', { name: '同意' }) }),
+        m.frame.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }),
+      ],
+    },
+    {
+      name: 'the agreement sheet',
+      open: { page: 'LiveRoom', params: {} },
+      ready: async (m) => {
+        await m.frame.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }).click();
+        await m.frame.getByTestId('live-agreement-text').waitFor();
+      },
+      // Its close icon belongs to the live pages' text sheet, which has its own tests.
+      small: () => [],
+    },
+    {
+      name: 'the live records and an empty tab',
+      open: { page: 'LiveRecord' },
+      ready: async (m) => {
+        await windowedList.waitFor(m.frame.getByTestId('live-record-list-ALL'), 20);
+        await m.frame.getByRole('tab', { name: '审核中' }).click();
+        await m.frame.getByTestId('live-record-empty').waitFor();
+      },
+      small: (m) => [m.frame.getByTestId('live-record-empty').getByRole('button', { name: '刷新' })],
+    },
+  ];
+  for (const [index, { name, open, ready, small }] of CASES.entries()) {
+    it(name, async () => {
+      const m = await openModule({ params: {}, ...open });
+      await ready(m);
+      await settled(m, '.nav-route:last-child');
+      await m.screenshot(`live-lists-a11y-${index}`);
+      assert.deepEqual(await tapTargetsWithoutRole(m), []);
+      assert.deepEqual(await axeViolations(m, { disable: ['color-contrast'] }), []);
+      for (const control of small(m)) assert.deepEqual(await hitAreaMisses(control), [], String(control));
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    });
+  }
 });

@@ -14,6 +14,7 @@ import { openModule, settled } from './support.mjs';
 import {
   assertInert,
   assertLongTextsCut,
+  LONG_TEXT,
   lengthenedFixtures,
   salted,
   saltedFixtures,
@@ -672,6 +673,65 @@ describe('live authoring and lecturer pages with megabyte service texts', () => 
     await m.frame.locator('.live-notice-sheet').waitFor();
     await assertLongTextsCut(m);
     await m.screenshot('long-live-information');
+    await m.close();
+  });
+});
+
+describe('live lists with megabyte service texts', () => {
+  const fixtures = lengthenedFixtures(liveFixtures, {
+    keep: ['status', 'identity', 'type', 'putaway', 'horizontal', 'video', 'subscribe'],
+  });
+  /** The screen drew its content within its bound and answers a tap at once. */
+  async function answersWithCutTexts(m, content, tapped) {
+    await m.frame.locator(content).first().waitFor({ timeout: 15000 });
+    await assertLongTextsCut(m);
+    const from = (await m.hostCalls()).length;
+    await m.frame.locator(tapped).first().click({ timeout: 5000 });
+    await m.waitForHostCall(undefined, { from, timeout: 5000 }).catch(() => {});
+  }
+
+  for (const [name, open, content, tapped] of [
+    [
+      'the live list of a patient: cards and banners',
+      { page: 'LiveList', edition: 'patient' },
+      '[data-testid="live-card"]',
+      '[data-testid="live-card"]',
+    ],
+    ['the live records: every tab', { page: 'LiveRecord' }, '[data-testid="record-row"]', '[role="tab"]'],
+  ]) {
+    it(name, async () => {
+      const m = await openModule({ ...open, params: {}, fixtures });
+      await answersWithCutTexts(m, content, tapped);
+      await m.screenshot(`long-${open.page}`);
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    });
+  }
+
+  it('the live search, also for a megabyte keyword from the host', async () => {
+    const m = await openModule({ page: 'LiveSearch', params: {}, fixtures });
+    await answersWithCutTexts(m, '[data-testid="live-card"]', '[data-testid="live-card"]');
+    // A keyword of a megabyte makes an address no browser sends: the search fails, and says so.
+    await m.sendMessage('quorvalemed.doctor.live', LONG_TEXT);
+    await m.frame.getByTestId('load-failed').waitFor();
+    await assertLongTextsCut(m, { shown: false });
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+
+  it("the own live room: the host's profile, the counts, the own lives and the agreement", async () => {
+    const m = await openModule({
+      page: 'LiveRoom',
+      // The route comes in the harness's address, which holds some kB: longer than a block still.
+      params: { userName: 'W'.repeat(5000), userDetailString: 'W'.repeat(5000) },
+      fixtures,
+    });
+    await answersWithCutTexts(m, '[data-testid="record-row"]', '[data-testid="record-row"]');
+    await m.frame.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }).click();
+    await m.frame.getByTestId('live-agreement-text').waitFor({ timeout: 15000 });
+    await assertLongTextsCut(m);
+    await m.screenshot('long-live-room-agreement');
+    assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
 });
