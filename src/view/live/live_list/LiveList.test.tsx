@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
-import { TAP_THROTTLE_MS } from '../../../common/utils/TapThrottle';
+import { HOST_OPEN_HOLD_MS } from '../../../platform/openGuard';
 import { isFullWidth, LiveCard, type LiveCardHost, liveCardForm } from '../live_card/LiveCard';
 import { cardRows } from '../live_card/LiveCardList';
 import { parseUserId } from '../liveLists';
@@ -677,7 +677,7 @@ describe('live list: double taps', () => {
     await tap(verify);
     await tap(verify);
     expect(count('vertifyAction')).toBe(1);
-    await later(TAP_THROTTLE_MS);
+    await later(HOST_OPEN_HOLD_MS);
     await tap(verify);
     expect(count('vertifyAction')).toBe(2);
   });
@@ -691,7 +691,7 @@ describe('live list: double taps', () => {
     await tap(target());
     await tap(target());
     expect(opens()).toHaveLength(1);
-    await later(TAP_THROTTLE_MS);
+    await later(HOST_OPEN_HOLD_MS);
     await tap(target());
     expect(opens()).toHaveLength(2);
   });

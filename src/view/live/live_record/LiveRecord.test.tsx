@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
-import { TAP_THROTTLE_MS } from '../../../common/utils/TapThrottle';
+import { HOST_OPEN_HOLD_MS } from '../../../platform/openGuard';
 import {
   drawnWith,
   LIVE,
@@ -287,7 +287,7 @@ describe('live records: paging, reloads and messages', () => {
     await tap(rowsOf('')[0]!);
     await tap(rowsOf('')[1]!);
     expect(h.argsOf('start_new_frondle')).toEqual([{ route: 'LiveDetail', liveId: 1 }]);
-    await later(TAP_THROTTLE_MS);
+    await later(HOST_OPEN_HOLD_MS);
     await tap(rowsOf('')[1]!);
     expect(h.argsOf('start_new_frondle')).toHaveLength(2);
   });
