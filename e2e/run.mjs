@@ -26,9 +26,13 @@ const files =
         .sort()
         .map((name) => join('e2e', name));
 
+// The runner's time-out holds each file as a whole (its tests wait for what they need, each with
+// a bound of its own): it only ends a file that hangs, so it leaves a slow machine room.
+const FILE_TIMEOUT_MS = 300000;
+
 const result = spawnSync(
   process.execPath,
-  ['--test', '--test-concurrency=1', '--test-timeout=120000', ...flags, ...files],
+  ['--test', '--test-concurrency=1', `--test-timeout=${FILE_TIMEOUT_MS}`, ...flags, ...files],
   { cwd: root, stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);
