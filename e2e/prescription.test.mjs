@@ -784,12 +784,7 @@ describe('controls a finger and assistive technology can take', () => {
   for (const [screen, open, controls] of SCREENS) {
     it(screen, async () => {
       const m = await open();
-      // The wheel's marks at either end of the date picker ("没有下一项") are the toolkit's notes
-      // for a screen reader: their tap does nothing.
-      const taps = (await tapTargetsWithoutRole(m)).filter(
-        (t) => !t.includes('adm-picker-view-column-accessible-button'),
-      );
-      assert.deepEqual(taps, []);
+      assert.deepEqual(await tapTargetsWithoutRole(m), []);
       // The Parts set the colours.
       assert.deepEqual(await axeViolations(m, { disable: ['color-contrast'] }), []);
       const misses = [];

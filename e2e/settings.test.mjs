@@ -393,17 +393,9 @@ describe('failed first loads and service text', () => {
 });
 
 describe('controls for a finger and for assistive technology', () => {
-  /**
-   * Every tappable element is a named control, and axe finds nothing (the Parts set the
-   * colours). The picker wheels' own screen-reader steps are antd-mobile's: at a wheel's first
-   * or last item the step beyond it says "没有上一项" / "没有下一项" and its tap does nothing.
-   */
+  /** Every tappable element is a named control, and axe finds nothing (the colours are given). */
   async function assertAccessible(m) {
-    const noStep = /^div\.adm-picker-view-column-accessible-button "-"$/;
-    assert.deepEqual(
-      (await tapTargetsWithoutRole(m)).filter((tap) => !noStep.test(tap)),
-      [],
-    );
+    assert.deepEqual(await tapTargetsWithoutRole(m), []);
     assert.deepEqual(await axeViolations(m, { disable: ['color-contrast'] }), []);
   }
 

@@ -54,8 +54,9 @@ export async function hitAreaMisses(control) {
  * an element with a control's role. Each is named by its tag, class and text; `[]` when every
  * tappable element is a control. Elements hidden from assistive technology (inside
  * `aria-hidden` or `inert`), the modal barriers (a tap on them closes a dialog, as the
- * dialog's own close does) and the backgrounds whose free taps close the keyboard
- * (`dismissKeyboardArea`, `data-dismiss-keyboard`) don't count.
+ * dialog's own close does), the backgrounds whose free taps close the keyboard
+ * (`dismissKeyboardArea`, `data-dismiss-keyboard`) and the picker wheels' screen-reader steps
+ * past their ends don't count.
  */
 export function tapTargetsWithoutRole(m) {
   return m.frame.evaluate(() => {
@@ -88,8 +89,12 @@ export function tapTargetsWithoutRole(m) {
       (element.tagName === 'LABEL' && element.control != null) ||
       CONTROL_ROLES.has(element.getAttribute('role') ?? '');
     const hidden = (element) => element.closest('[aria-hidden="true"], [inert]') !== null;
-    // A frame whose free taps close the keyboard (src/platform/keyboard.ts) is no control.
-    const background = (element) => element.hasAttribute('data-dismiss-keyboard');
+    // A frame whose free taps close the keyboard (src/platform/keyboard.ts) is no control; nor
+    // is the mobile toolkit's screen-reader step beyond a picker wheel's first or last item
+    // ("没有上一项" / "没有下一项"), whose tap does nothing.
+    const background = (element) =>
+      element.hasAttribute('data-dismiss-keyboard') ||
+      element.classList.contains('adm-picker-view-column-accessible-button');
     const barrier = (element) =>
       element.matches('.adm-mask, .nav-barrier') || element.getAttribute('role') === 'presentation';
     const found = [];
