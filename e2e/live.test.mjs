@@ -1302,7 +1302,7 @@ describe('live lists for assistive technology and a finger', () => {
     },
   });
   // Each screen and each sheet or dialog one tap from it: every tappable element is a control
-  // with a name, axe finds nothing (the colours are the Parts'), and a finger takes each small
+  // with a name, axe finds nothing (the screens' colours are given, so colour contrast is not its to judge), and a finger takes each small
   // control anywhere in the 44 × 44 box around it.
   const CASES = [
     {

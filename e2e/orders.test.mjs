@@ -486,7 +486,7 @@ describe('order search with 10,000 results in one reply', () => {
 });
 
 describe('controls for a finger and for assistive technology', () => {
-  /** Every tappable element is a named control, and axe finds nothing (the Part sets the colours). */
+  /** Every tappable element is a named control, and axe finds nothing (the colours are given). */
   async function assertAccessible(m) {
     assert.deepEqual(await tapTargetsWithoutRole(m), []);
     assert.deepEqual(await axeViolations(m, { disable: ['color-contrast'] }), []);

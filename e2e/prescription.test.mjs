@@ -785,7 +785,7 @@ describe('controls a finger and assistive technology can take', () => {
     it(screen, async () => {
       const m = await open();
       assert.deepEqual(await tapTargetsWithoutRole(m), []);
-      // The Parts set the colours.
+      // The screens' colours are given.
       assert.deepEqual(await axeViolations(m, { disable: ['color-contrast'] }), []);
       const misses = [];
       for (const control of controls) {

@@ -835,11 +835,8 @@ describe('controls that assistive technology and a finger can find', () => {
       const m = await openModule(screen.open);
       await screen.ready(m);
       assert.deepEqual(await tapTargetsWithoutRole(m), []);
-      // The Parts give these screens' colours; two pages' frame title is empty (the Part) until
-      // the module's shared title rule names them.
-      const untitled = (await m.frame.evaluate(() => document.title)) === '';
-      const disable = ['color-contrast', ...(untitled ? ['document-title'] : [])];
-      assert.deepEqual(await axeViolations(m, { disable }), []);
+      // These screens' colours are given.
+      assert.deepEqual(await axeViolations(m, { disable: ['color-contrast'] }), []);
       for (const control of screen.small(m)) assert.deepEqual(await hitAreaMisses(control), []);
       assert.deepEqual(m.pageErrors(), []);
       await m.close();

@@ -228,7 +228,7 @@ export class PrescriptionEntity {
     }
   }
 
-  /** The specification label: `spec`, else "10mg/片" from strength, unit and dose unit. */
+  /** The drug's strength label: `spec`, else "10mg/片" from strength, unit and dose unit. */
   getUnit2(): string {
     if (nonEmpty(this.spec) && this.spec !== '-1') return this.spec;
     if (!nonEmpty(this.specification)) return '';
