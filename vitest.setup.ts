@@ -1,9 +1,9 @@
 import { cleanup } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeAll, vi } from 'vitest';
-import { eventBus } from './src/common/event/eventBus';
 import { installAntdRender } from './src/platform/antdRender';
 import { firstPageShown, loadDeferredForTests } from './src/platform/deferred';
+import { eventBus } from './src/platform/eventBus';
 import { resetHostBridgeForTests } from './src/platform/host';
 import { logger } from './src/platform/logger';
 import { navigator } from './src/platform/navigator';

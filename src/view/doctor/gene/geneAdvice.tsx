@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { MessageHandlerEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
@@ -14,6 +13,7 @@ import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { isJsonMap } from '../../../entity/json';
 import { longFieldClass } from '../../../platform/clipText';
+import { eventBus } from '../../../platform/eventBus';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';

@@ -1,8 +1,6 @@
 import type { SwiperRef } from 'antd-mobile/es/components/swiper';
 import Swiper from 'antd-mobile/es/components/swiper';
 import type { ReactElement, ReactNode } from 'react';
-import type { Subscription } from '../../../common/event/eventBus';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyDoctorCardEvent, ApplyRecordEvent, NetworkEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
@@ -13,6 +11,8 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
 import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
+import type { Subscription } from '../../../platform/eventBus';
+import { eventBus } from '../../../platform/eventBus';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';

@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Subscription } from '../../../common/event/eventBus';
-import { eventBus } from '../../../common/event/eventBus';
 import {
   ApplyPrescriptionEvent,
   ApplyRecordEvent,
@@ -22,6 +20,8 @@ import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
 import type { MedicalRecord } from '../../../entity/medical_record';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
+import type { Subscription } from '../../../platform/eventBus';
+import { eventBus } from '../../../platform/eventBus';
 import { GifController } from '../../../platform/gif/GifController';
 import { GifView } from '../../../platform/gif/GifView';
 import { HostChannel, HostMessage } from '../../../platform/host';

@@ -1,6 +1,5 @@
 import type { FC, ReactNode } from 'react';
 import { settings } from '../../../common/config/settings';
-import type { Subscription } from '../../../common/event/eventBus';
 import {
   ApplyPrescriptionEvent,
   KeyboardEvent,
@@ -17,6 +16,7 @@ import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
 import { Deferred } from '../../../platform/deferred';
 import { device } from '../../../platform/device';
+import type { Subscription } from '../../../platform/eventBus';
 import { HostChannel } from '../../../platform/host';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';

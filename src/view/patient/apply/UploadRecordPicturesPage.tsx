@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { MessageHandlerEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
@@ -14,6 +13,7 @@ import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, textOf } from '../../../entity/json';
 import { clipText, LINE_LIMIT } from '../../../platform/clipText';
+import { eventBus } from '../../../platform/eventBus';
 import { HostChannel, type HostValue } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { PageFrame } from '../../../platform/navigator';

@@ -1,9 +1,9 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent } from '../../../common/event/events';
 import { signIn } from '../../../common/net/testing';
 import { isJsonMap } from '../../../entity/json';
+import { eventBus } from '../../../platform/eventBus';
 import type { HeldRequest } from '../../../platform/fakeService';
 import {
   byText,

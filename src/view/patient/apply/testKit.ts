@@ -5,7 +5,6 @@
  */
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import {
   ApplyDoctorCardEvent,
   ApplyPrescriptionEvent,
@@ -14,6 +13,7 @@ import {
   NetworkEvent,
 } from '../../../common/event/events';
 import { flush, signIn } from '../../../common/net/testing';
+import { eventBus } from '../../../platform/eventBus';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
 import { FakeService } from '../../../platform/fakeService';
 
