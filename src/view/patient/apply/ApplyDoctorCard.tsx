@@ -5,11 +5,11 @@ import { ApplyDoctorCardEvent, ApplyRecordEvent, NetworkEvent } from '../../../c
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import type { Subscription } from '../../../platform/eventBus';
 import { eventBus } from '../../../platform/eventBus';

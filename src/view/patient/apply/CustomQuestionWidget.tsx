@@ -9,11 +9,11 @@ import {
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { showBigPic } from '../../../common/utils/bigPic';
 import { Channels } from '../../../common/utils/channels';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { Deferred } from '../../../platform/deferred';
 import { device } from '../../../platform/device';
 import type { Subscription } from '../../../platform/eventBus';

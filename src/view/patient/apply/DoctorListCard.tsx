@@ -1,4 +1,4 @@
-import { assetUrl } from '../../../common/utils/assets';
+import { assetUrl } from '../../../platform/assets';
 import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
 import {

@@ -1,8 +1,9 @@
 // The questionnaire's drawing: one item per question (title block and the body of its kind).
 // Every handler is an operation of `CustomQuestionWidgetState`, given as `QuestionnaireControls`.
-import { assetUrl } from '../../../common/utils/assets';
+
 import { ComposingInput, useComposingText } from '../../../common/utils/ComposingText';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { assetUrl } from '../../../platform/assets';
 import { BLOCK_LIMIT, clipText, LINE_LIMIT, longFieldClass } from '../../../platform/clipText';
 import { log } from '../../../platform/logger';
 import { tapProps } from '../../../platform/tap';

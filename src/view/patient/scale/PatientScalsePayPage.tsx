@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ApplyPrescriptionEvent } from '../../../common/event/events';
-import { assetUrl } from '../../../common/utils/assets';
+import { assetUrl } from '../../../platform/assets';
 import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { eventBus } from '../../../platform/eventBus';
 import { log } from '../../../platform/logger';
