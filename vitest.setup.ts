@@ -13,6 +13,10 @@ installAntdRender();
 // tests, so that it shows at once, as it does once the module has started.
 firstPageShown();
 beforeAll(loadDeferredForTests);
+// Pages that open a page of another family build it by name, as the app provides at start.
+// Imported here, after the test file's own imports, so that a family table it mocks is the
+// one the pages get.
+beforeAll(async () => (await import('./src/app/PageHost')).providePageHost());
 
 // The debug log stays out of the test output (a test that checks lines captures them);
 // MODULE_LOG=1 prints it.

@@ -8,10 +8,10 @@
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initialRoute, routeMap } from '../../src/app/route';
 import { Global } from '../../src/common/config/Global';
 import { HeadersModel, optionalText } from '../../src/common/config/HeadersModel';
 import { MessageHandlerEvent } from '../../src/common/event/events';
+import { initialRoute, routeMap } from '../../src/common/router/route';
 import { ColorUtil } from '../../src/common/utils/ColorUtil';
 import { CustomCheckbox } from '../../src/common/utils/CustomCheckbox';
 import { showDialogButtonView } from '../../src/common/utils/DialogButtonView';

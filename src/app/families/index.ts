@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Family, PageEntry } from '../pageTable';
+import type { Family, PageEntry } from '../../common/router/routers';
 import * as gene from './gene';
 import * as live from './live';
 import * as order from './order';

@@ -1,4 +1,4 @@
-import { routeName } from '../../../app/route';
+import { routeName } from '../../../common/router/route';
 import { Channels } from '../../../common/utils/channels';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
