@@ -3,7 +3,8 @@ import { RouteErrorPage } from '../common/router/RouteErrorPage';
 import { type PageEntry, routers } from '../common/router/routers';
 import { log } from '../platform/logger';
 import { useRouteName } from '../platform/navigator';
-import { loadedPage, loadPage, type Page } from './families';
+import { loadedPage, loadPage } from './families';
+import type { Page } from './families/loader';
 import { pageChannel } from './pageTable';
 
 const lazyPages = new Map<string, Page>();
