@@ -7,7 +7,7 @@ import { ScreenState, statePage } from '../../../platform/state';
 import { GeneFrame } from './GeneFrame';
 import { GeneOrderDetailPage } from './GeneOrderDetailPage';
 import { GenePackageRow } from './GenePackageCard';
-import { popOrHostBack } from './geneChannel';
+import { geneChannel } from './geneChannel';
 import { blockText, textOf } from './geneData';
 import './GenePaySuccessPage.css';
 
@@ -71,7 +71,7 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
 
   build(): ReactNode {
     return (
-      <GeneFrame title="患者已支付" onBack={popOrHostBack}>
+      <GeneFrame title="患者已支付" onBack={() => navigator.popOrHostBack(geneChannel)}>
         {this._orderDetailWidget()}
         {this._codeWidget()}
       </GeneFrame>

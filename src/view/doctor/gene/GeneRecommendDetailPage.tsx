@@ -9,14 +9,7 @@ import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { GeneFrame } from './GeneFrame';
 import { GeneScanResultPage } from './GeneScanResultPage';
-import {
-  forwardGeneQuery,
-  geneChannel,
-  geneMessageName,
-  popOrHostBack,
-  readGeneQuery,
-  trackGeneEvent,
-} from './geneChannel';
+import { forwardGeneQuery, geneChannel, geneMessageName, readGeneQuery, trackGeneEvent } from './geneChannel';
 import { blockText, hostJson, textOf } from './geneData';
 import { checkOffline, QrRecommendButton, showRecommendModeDialog } from './geneRecommend';
 import './GeneRecommendDetailPage.css';
@@ -163,7 +156,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
 
   private onMessage(message: string): void {
     if (message === 'jumpBack') {
-      popOrHostBack();
+      navigator.popOrHostBack(geneChannel);
       return;
     }
     const query = readGeneQuery(message);
@@ -202,7 +195,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
       <GeneFrame
         title="基因检测套餐详情"
         frameTitle=""
-        onBack={popOrHostBack}
+        onBack={() => navigator.popOrHostBack(geneChannel)}
         bodyClassName="gene-detail-body"
       >
         {/* The package and its pictures scroll: a keyboard can reach and scroll them too. */}

@@ -12,7 +12,7 @@ import { showToast } from '../../../platform/toast';
 import { GeneFrame } from './GeneFrame';
 import { GenePackageCard } from './GenePackageCard';
 import { GenePaySuccessPage } from './GenePaySuccessPage';
-import { geneChannel, popOrHostBack } from './geneChannel';
+import { geneChannel } from './geneChannel';
 import { blockText, textOf } from './geneData';
 import './GeneRecommendQRCodePage.css';
 
@@ -164,7 +164,7 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
 
   build(): ReactNode {
     return (
-      <GeneFrame title="基因检测推荐" onBack={popOrHostBack}>
+      <GeneFrame title="基因检测推荐" onBack={() => navigator.popOrHostBack(geneChannel)}>
         {this.getQrcodeDetail()}
         {this.getPackageDetail()}
       </GeneFrame>

@@ -5,11 +5,12 @@ import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { log } from '../../../platform/logger';
+import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { WindowedList } from '../../../platform/WindowedList';
 import { GeneEmptyView } from './GeneEmptyView';
 import { GeneFrame } from './GeneFrame';
-import { forwardGeneMessage, geneChannel, popOrHostBack, trackGeneEvent } from './geneChannel';
+import { forwardGeneMessage, geneChannel, trackGeneEvent } from './geneChannel';
 import { blockText, hostJson, readableRows, readRecordId, textOf } from './geneData';
 import './GeneResultListPage.css';
 
@@ -50,7 +51,7 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
 
   /** Closes the page when the list opened it; else the host leaves. */
   _leave(): void {
-    if (this.inApp) popOrHostBack();
+    if (this.inApp) navigator.popOrHostBack(geneChannel);
     else this.channel.invokeMethod('back');
   }
 

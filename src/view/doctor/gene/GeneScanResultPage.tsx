@@ -15,7 +15,7 @@ import { DialogGeneInputView } from './DialogGeneInputView';
 import { GeneFrame } from './GeneFrame';
 import { GenePackageCard } from './GenePackageCard';
 import { GeneRecommendQRCodePage } from './GeneRecommendQRCodePage';
-import { forwardGeneQuery, geneChannel, popOrHostBack, readGeneQuery, trackGeneEvent } from './geneChannel';
+import { forwardGeneQuery, geneChannel, readGeneQuery, trackGeneEvent } from './geneChannel';
 import { packageFrom } from './geneData';
 import './GeneScanResultPage.css';
 
@@ -116,7 +116,7 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
   }
 
   _onBack(): void {
-    if (device.isIOS) popOrHostBack();
+    if (device.isIOS) navigator.popOrHostBack(geneChannel);
     else this.messageChannel.invokeMethod('jumpBack');
   }
 

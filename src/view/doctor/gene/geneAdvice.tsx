@@ -20,7 +20,7 @@ import { navigator } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { GeneEmptyView } from './GeneEmptyView';
-import { forwardGeneQuery, geneChannel, popOrHostBack, readGeneQuery } from './geneChannel';
+import { forwardGeneQuery, geneChannel, readGeneQuery } from './geneChannel';
 import { blockText, readsAnyOf, textOf } from './geneData';
 import './gene.css';
 
@@ -141,7 +141,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
    */
   closeFrondle(): void {
     if (!navigator.canPop()) this.sendReleaseCall();
-    popOrHostBack();
+    navigator.popOrHostBack(geneChannel);
   }
 
   get canEdit(): boolean {
