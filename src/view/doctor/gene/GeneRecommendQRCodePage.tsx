@@ -3,7 +3,7 @@ import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, scalarText } from '../../../entity/json';
 import { assetUrl } from '../../../platform/assets';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
@@ -13,7 +13,7 @@ import { GeneFrame } from './GeneFrame';
 import { GenePackageCard } from './GenePackageCard';
 import { GenePaySuccessPage } from './GenePaySuccessPage';
 import { geneChannel } from './geneChannel';
-import { blockText, textOf } from './geneData';
+import { blockText } from './geneData';
 import './GeneRecommendQRCodePage.css';
 
 export type GeneRecommendQRCodePageProps = { packageData: Json; barcode: string };
@@ -96,7 +96,7 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
     if (!this.mounted || !isSuccess(reply) || !isJsonMap(reply.data)) return;
     const data = reply.data;
     this.setState(() => {
-      this.doctorName = textOf(data.name);
+      this.doctorName = scalarText(data.name);
       this.doctorAvatar = safeUrl(data.avatar) ?? '';
     });
   }

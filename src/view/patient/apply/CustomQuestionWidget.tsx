@@ -12,7 +12,7 @@ import { RequestGate } from '../../../common/net/latest';
 import { showBigPic } from '../../../common/utils/bigPic';
 import { Channels } from '../../../common/utils/channels';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, textOf } from '../../../entity/json';
 import { assetUrl } from '../../../platform/assets';
 import { Deferred } from '../../../platform/deferred';
 import { device } from '../../../platform/device';
@@ -42,7 +42,6 @@ import {
   type QuestionRecord,
   SELECTOR_PLACEHOLDER,
   storedHolder,
-  textOf,
 } from './questionRecords';
 import './CustomQuestionWidget.css';
 

@@ -3,6 +3,7 @@
 
 import { ComposingInput, useComposingText } from '../../../common/utils/ComposingText';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { textOf } from '../../../entity/json';
 import { assetUrl } from '../../../platform/assets';
 import { BLOCK_LIMIT, clipText, LINE_LIMIT, longFieldClass } from '../../../platform/clipText';
 import { log } from '../../../platform/logger';
@@ -22,7 +23,6 @@ import {
   QUICK_NONE,
   QuestionKind,
   type QuestionRecord,
-  textOf,
 } from './questionRecords';
 
 /** What the drawing reads of the questionnaire's state, and the handlers of its controls. */
