@@ -8,6 +8,7 @@ import { isSuccess } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { TextController } from '../../../common/utils/TextController';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, noneReadable } from '../../../entity/json';
 import { clipText, LINE_LIMIT } from '../../../platform/clipText';
@@ -80,11 +81,6 @@ export type MutePeriod = Json;
 
 /** The text a remark field holds at most. */
 export const REMARK_MAX = 10;
-
-/** A text field's content, shared by the page state and the sheet that shows the field. */
-export class TextController {
-  constructor(public text = '') {}
-}
 
 /** Where a wheel stands when it is built; replaced (never changed) when the wheel moves. */
 export class WheelPosition {

@@ -8,6 +8,7 @@ import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import type { TextController } from '../../../common/utils/TextController';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, jsonList } from '../../../entity/json';
 import { lenient, recordText } from '../../../entity/lenient';
@@ -29,7 +30,7 @@ import { CatalogueTag } from '../../scale/ScaleTag';
 import { hostValue, lineText } from '../../scale/scaleValues';
 import { ConfirmDialog, MessageDialog } from './ScaleDialogs';
 import { SearchBox } from './SearchBox';
-import { SearchedPages, type TextController } from './searchedPages';
+import { SearchedPages } from './searchedPages';
 import './RecommendPage.css';
 
 export type RecommendPageProps = { presenter?: unknown; scale_ids?: unknown; pushed: boolean };
