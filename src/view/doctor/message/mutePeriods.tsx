@@ -5,7 +5,7 @@ import { Load, loadView, WriteGuard } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TextController } from '../../../common/utils/TextController';
-import { isJsonMap, noneReadable } from '../../../entity/json';
+import { isJsonMap, noneReadable, scalarText } from '../../../entity/json';
 import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { Deferred } from '../../../platform/deferred';
 import { log } from '../../../platform/logger';
@@ -47,10 +47,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A period's text field; a number is shown as its decimal text, anything else as "". */
 export function periodText(period: MutePeriod, key: string): string {
-  const value = period[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
+  return scalarText(period[key]);
 }
 
 function periodId(period: MutePeriod): number | undefined {
