@@ -8,7 +8,8 @@ import { requestHeaders } from '../common/net/HttpManager';
 import { device } from '../platform/device';
 import { logger } from '../platform/logger';
 import { FrondleReduxApp } from './FrondleReduxApp';
-import { familyPages, type Page } from './families';
+import { familyPages } from './families';
+import type { Page } from './families/loader';
 
 // The whole-map page of these tests is a stand-in that shows what it was given, whatever the
 // real page makes of it.

@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { Global } from '../common/config/Global';
 import { HeadersModel, optionalText, RouteError, RouteValueError } from '../common/config/HeadersModel';
 import { LocaleStorage } from '../common/local/LocaleStorage';
+import { ROUTE_ERROR_TITLE, RouteErrorPage } from '../common/router/RouteErrorPage';
+import { routeMap, routeName } from '../common/router/route';
 import { editionTitle } from '../common/utils/editionTitle';
 import { safeUrl } from '../common/utils/safeUrl';
 import { device } from '../platform/device';
 import { log, logger } from '../platform/logger';
 import { NavigatorView, navigator, setUntitledPageTitle } from '../platform/navigator';
 import { ScreenState, statePage } from '../platform/state';
-import { PageHost } from './PageHost';
+import { PageHost, providePageHost } from './PageHost';
 import { choosePage, pageNameChannel } from './pageTable';
-import { ROUTE_ERROR_TITLE, RouteErrorPage } from './RouteErrorPage';
-import { routeMap, routeName } from './route';
 
 export interface FrondleReduxAppProps {
   /** The initial route exactly as the host gave it. */
@@ -80,6 +80,7 @@ export class _FrondleReduxAppState extends ScreenState<FrondleReduxAppProps> {
     if (this.routeError) log('route not usable: ', this.routeError.message);
     // The pages that title their frame "" carry the edition's name as the document's title.
     setUntitledPageTitle(editionTitle);
+    providePageHost();
     navigator.setRoot(<PageChoice state={this} />);
   }
 

@@ -86,7 +86,10 @@ export function noneReadable(list: readonly unknown[], read: readonly unknown[])
   return list.length > 0 && read.length === 0;
 }
 
-/** A value shown as text: absent values show nothing. */
+/**
+ * A value shown as text: absent values show nothing; a flag, a list or a map shows as it was
+ * sent. For a slot that shows a text or a number only, see `scalarText`; a text only, `textOnly`.
+ */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
@@ -96,4 +99,16 @@ export function textOf(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/** A text as it is, a finite number in decimal; anything else (absent, a flag, a list, a map) as "". */
+export function scalarText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A text as it is; anything else as "". */
+export function textOnly(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeService, LOAD_FAILURES } from '../common/net/fakeService';
 import { FAKE_TIMERS, flush, ok, signIn } from '../common/net/testing';
 import { Channels } from '../common/utils/channels';
 import { LOAD_FAILED_PULL } from '../common/utils/LoadFailed';
 import { type HostCallRecord, installFakeHost } from '../platform/fakeHost';
-import { FakeService, LOAD_FAILURES } from '../platform/fakeService';
 import { installModuleBridge, whenHostIdle } from '../platform/host';
 import { NavigatorView, navigator } from '../platform/navigator';
 import { BLOCK_CONFIRM_TEXT, PatientShieldPage } from './PatientShieldPage';

@@ -12,7 +12,6 @@ import {
   WriteGuard,
 } from '../common/net/latest';
 import { isSuccess } from '../common/net/reply';
-import { assetUrl } from '../common/utils/assets';
 import { Channels } from '../common/utils/channels';
 import { DialogView } from '../common/utils/DialogView';
 import { DialogAction } from '../common/utils/dialogSupport';
@@ -22,6 +21,7 @@ import { refreshGifHeaderProps } from '../common/utils/RefreshGifHeader';
 import { safeUrl } from '../common/utils/safeUrl';
 import { isJsonMap, noneReadable } from '../entity/json';
 import { PatientShieldEntity } from '../entity/patient_shield_entity';
+import { assetUrl } from '../platform/assets';
 import { clipText, LINE_LIMIT } from '../platform/clipText';
 import { HostChannel, HostMessage } from '../platform/host';
 import { log } from '../platform/logger';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../common/event/eventBus';
 import { MessageHandlerEvent } from '../common/event/events';
+import { eventBus } from './eventBus';
 import {
   HOST_ANSWER_TIMEOUT_MS,
   HostChannel,

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { Button } from 'antd-mobile';
 import { lazy, type ReactElement, Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../common/event/eventBus';
 import { MessageHandlerEvent } from '../common/event/events';
+import { eventBus } from './eventBus';
 import {
   HostChannel,
   installModuleBridge,

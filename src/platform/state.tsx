@@ -1,5 +1,5 @@
 import { type FC, type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
-import { type EventBus, eventBus, type Subscription } from '../common/event/eventBus';
+import { type EventBus, eventBus, type Subscription } from './eventBus';
 import type { HostChannel, MessageHandler } from './host';
 import { log } from './logger';
 import { useRouteName } from './navigator';

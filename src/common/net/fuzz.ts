@@ -1,7 +1,7 @@
 /**
  * Test support: replies and host messages of every wrong shape, for property-based tests
  * (`fast-check`). A screen's fuzz test names, per endpoint, a reply of the right shape; the
- * arbitraries here make every kind of wrong one from it. `src/platform/fuzzScreen.tsx` runs a
+ * arbitraries here make every kind of wrong one from it. `src/common/net/fuzzScreen.tsx` runs a
  * screen against them.
  */
 import fc from 'fast-check';

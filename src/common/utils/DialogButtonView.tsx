@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { assetUrl } from '../../platform/assets';
 import { dialogTitleId, navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
 import { tapProps } from '../../platform/tap';
-import { assetUrl } from './assets';
 import { SharedLayerState } from './dialogSupport';
 
 export interface DialogButtonViewProps {

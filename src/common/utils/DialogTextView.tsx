@@ -3,6 +3,7 @@ import type { HostChannel } from '../../platform/host';
 import { dialogTitleId, navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
 import { ActionCell, RULE_COLOR, SharedLayerState } from './dialogSupport';
+import { TextController } from './TextController';
 import './DialogTextView.css';
 
 export interface DialogTextViewProps {
@@ -24,24 +25,6 @@ export interface DialogTextViewProps {
   cancel: ReactNode;
   /** Channel of the host calls; absent means the application channel. */
   methodChannel?: HostChannel;
-}
-
-/** The text of one input, owned by the state that shows it. */
-export class TextController {
-  private _text = '';
-  private disposed = false;
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    if (!this.disposed) this._text = value;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
 }
 
 /**

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
+import type { Subscription } from '../../platform/eventBus';
 import { HostChannel, HostMessage } from '../../platform/host';
 import { log } from '../../platform/logger';
 import { navigator, type RouteInfo } from '../../platform/navigator';
 import { ScreenState } from '../../platform/state';
 import { tapProps } from '../../platform/tap';
-import type { Subscription } from '../event/eventBus';
 import { MessageHandlerEvent } from '../event/events';
 import { Channels } from './channels';
 

@@ -2,11 +2,11 @@
 // and the fake service, and readers for what the host was asked.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
+import { FakeService } from '../../common/net/fakeService';
 import { FAKE_TIMERS, signIn } from '../../common/net/testing';
 import { Channels } from '../../common/utils/channels';
 import { device } from '../../platform/device';
 import { type FakeHost, installFakeHost } from '../../platform/fakeHost';
-import { FakeService } from '../../platform/fakeService';
 
 export { FAKE_TIMERS, SERVICE } from '../../common/net/testing';
 export const SCALE = Channels.scale;

@@ -1,5 +1,5 @@
-import type { TextController } from '../../../common/utils/DialogTextView';
 import { closeDialogRoute } from '../../../common/utils/dialogSupport';
+import type { TextController } from '../../../common/utils/TextController';
 import type { RouteInfo } from '../../../platform/navigator';
 import { dialogTitleId, useRoute } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
 import { ActionCell, RULE_COLOR, SharedLayerState } from '../../../common/utils/dialogSupport';
+import { assetUrl } from '../../../platform/assets';
 import { type DropdownItem, DropdownMenu } from '../../../platform/DropdownMenu';
 import type { HostChannel } from '../../../platform/host';
 import { dialogTitleId, type RouteInfo, useRoute } from '../../../platform/navigator';

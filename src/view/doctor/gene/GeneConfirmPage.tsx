@@ -4,15 +4,15 @@ import type { ParamValue } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, scalarText } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
 import { GeneFrame } from './GeneFrame';
 import { geneChannel } from './geneChannel';
-import { blockText, lineText, textOf } from './geneData';
+import { blockText, lineText } from './geneData';
 import './GeneConfirmPage.css';
 
 export type GeneConfirmPageProps = { params: Record<string, unknown> };
@@ -49,7 +49,7 @@ export class _GeneConfirmPageState extends ScreenState<GeneConfirmPageProps> {
 
   /** A value of the appointment, "" while there is none. */
   dataOrEempty(key: string): string {
-    return textOf(this.appointmentDetail?.[key]);
+    return scalarText(this.appointmentDetail?.[key]);
   }
 
   /** A value of the appointment as a slot draws it: cut to what a block of text shows. */

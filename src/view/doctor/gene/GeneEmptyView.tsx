@@ -1,4 +1,4 @@
-import { assetUrl } from '../../../common/utils/assets';
+import { assetUrl } from '../../../platform/assets';
 import './gene.css';
 
 /** The gene screens' empty view: the grey sun and, under it, a grey line, centred. */

@@ -432,7 +432,7 @@ describe('kit-code change', () => {
     const from = t.calls().length;
     tap('下一步');
     await t.advance(0);
-    const { eventBus } = await import('../../../common/event/eventBus');
+    const { eventBus } = await import('../../../platform/eventBus');
     const { MessageHandlerEvent } = await import('../../../common/event/events');
     await act(async () => eventBus.fire(new MessageHandlerEvent('x?type=scan&data=K5')));
     expect(t.events.map((e) => e.data)).toEqual([{ type: 'scan', data: 'K5' }]);

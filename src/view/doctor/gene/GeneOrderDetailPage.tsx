@@ -3,13 +3,13 @@ import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { showDialogTextView } from '../../../common/utils/DialogTextView';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, scalarText } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { device } from '../../../platform/device';
 import { GrowingList } from '../../../platform/GrowingList';
 import { log } from '../../../platform/logger';
@@ -20,7 +20,7 @@ import { GeneCodeList } from './GeneCodeList';
 import { GeneFrame } from './GeneFrame';
 import { GenePackageRow } from './GenePackageCard';
 import { forwardGeneMessage, geneChannel, trackGeneEvent } from './geneChannel';
-import { blockText, readsAnyOf, textOf } from './geneData';
+import { blockText, readsAnyOf } from './geneData';
 import './GeneOrderDetailPage.css';
 
 export type GeneOrderDetailPageProps = { orderId?: number; fromPaid: boolean };
@@ -58,7 +58,7 @@ function mapOf(value: unknown): Json {
 
 /** A logistics number: a text (or a number, as text); absent otherwise. */
 function trackingNo(value: unknown): string | undefined {
-  const text = textOf(value);
+  const text = scalarText(value);
   return text === '' ? undefined : text;
 }
 
@@ -147,7 +147,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
 
   /** The link "修改套件码": on-site orders, in the statuses that still allow a change. */
   canChangeCode(order: Json): boolean {
-    return order.commend_type !== 'ONLINE' && CHANGEABLE.has(textOf(order.status));
+    return order.commend_type !== 'ONLINE' && CHANGEABLE.has(scalarText(order.status));
   }
 
   statusButton(order: Json): StatusButton | undefined {
@@ -174,7 +174,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
         this.messageChannel.invokeMethod('geneResult', { order_id });
         return;
       }
-      this._trackEvent('Nf02', { 订单状态: textOf(order.status_display) });
+      this._trackEvent('Nf02', { 订单状态: scalarText(order.status_display) });
       const no =
         button === 'dispatch'
           ? trackingNo(mapOf(order.service_order).sample_tracking_no)
@@ -204,7 +204,9 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
         return;
       }
       if (!Array.isArray(reply.data)) log('gene available codes: reply without a list, taken as none');
-      const codes = (Array.isArray(reply.data) ? reply.data : []).map(textOf).filter((code) => code !== '');
+      const codes = (Array.isArray(reply.data) ? reply.data : [])
+        .map(scalarText)
+        .filter((code) => code !== '');
       if (codes.length === 0) this.cannotModify();
       else this.modifyCode(codes);
     });
@@ -338,14 +340,14 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
   headerView(order: Json): ReactNode {
     const service = mapOf(order.service_order);
     const record = mapOf(service.record);
-    const barcode = textOf(service.barcode);
+    const barcode = scalarText(service.barcode);
     return (
       <section className="gene-card gene-order-header">
         <div className="gene-order-name" data-testid="gene-order-name">
           患者名：<span className="text-service">{blockText(record.patient_record_name)}</span>（
           {record.gender === 'MALE' ? '男' : '女'}/{blockText(record.age)}岁）
         </div>
-        <LabelValue className="gene-order-line" label="推荐时间：" value={textOf(service.order_time)} />
+        <LabelValue className="gene-order-line" label="推荐时间：" value={scalarText(service.order_time)} />
         <div className="gene-order-line">
           推荐类型：<span className="text-service">{blockText(order.commend_type_display)}</span>
         </div>
@@ -401,7 +403,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
   }
 
   statusListView(order: Json): ReactNode {
-    const steps = Array.isArray(order.process_list) ? order.process_list.map(textOf) : [];
+    const steps = Array.isArray(order.process_list) ? order.process_list.map(scalarText) : [];
     if (steps.length === 0) return null;
     const button = this.statusButton(order);
     return (

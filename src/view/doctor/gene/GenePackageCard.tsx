@@ -1,7 +1,8 @@
 import type { Json } from '../../../common/net/HttpManager';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { lineText, textOf } from './geneData';
+import { scalarText } from '../../../entity/json';
+import { lineText } from './geneData';
 import './gene.css';
 
 /**
@@ -31,7 +32,7 @@ export function GenePackageRow({
       )}
       <div className="gene-package-text">
         <div className={bold ? 'gene-package-name gene-bold' : 'gene-package-name'}>{lineText(name)}</div>
-        <LabelValue className="gene-price" label={priceLabel} value={textOf(price)} />
+        <LabelValue className="gene-price" label={priceLabel} value={scalarText(price)} />
       </div>
     </div>
   );

@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
 import type { Json } from '../../../common/net/HttpManager';
 import { LabelValue } from '../../../common/utils/LabelValue';
+import { scalarText } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { GeneFrame } from './GeneFrame';
 import { GeneOrderDetailPage } from './GeneOrderDetailPage';
 import { GenePackageRow } from './GenePackageCard';
-import { popOrHostBack } from './geneChannel';
-import { blockText, textOf } from './geneData';
+import { geneChannel } from './geneChannel';
+import { blockText } from './geneData';
 import './GenePaySuccessPage.css';
 
 export type GenePaySuccessPageProps = { orderData: Json };
@@ -37,7 +38,7 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
           {blockText(d.age)}
           岁)
         </div>
-        <LabelValue className="gene-paid-time" label="支付时间:" value={textOf(d.pay_time)} />
+        <LabelValue className="gene-paid-time" label="支付时间:" value={scalarText(d.pay_time)} />
         <div className="gene-rule" />
         <GenePackageRow cover={d.cover} name={d.service_name} price={d.price} bold />
       </section>
@@ -71,7 +72,7 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
 
   build(): ReactNode {
     return (
-      <GeneFrame title="患者已支付" onBack={popOrHostBack}>
+      <GeneFrame title="患者已支付" onBack={() => navigator.popOrHostBack(geneChannel)}>
         {this._orderDetailWidget()}
         {this._codeWidget()}
       </GeneFrame>

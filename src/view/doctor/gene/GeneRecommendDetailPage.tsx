@@ -3,21 +3,15 @@ import type { Json } from '../../../common/net/HttpManager';
 import { WriteGuard } from '../../../common/net/latest';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { scalarText } from '../../../entity/json';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { GeneFrame } from './GeneFrame';
 import { GeneScanResultPage } from './GeneScanResultPage';
-import {
-  forwardGeneQuery,
-  geneChannel,
-  geneMessageName,
-  popOrHostBack,
-  readGeneQuery,
-  trackGeneEvent,
-} from './geneChannel';
-import { blockText, hostJson, textOf } from './geneData';
+import { forwardGeneQuery, geneChannel, geneMessageName, readGeneQuery, trackGeneEvent } from './geneChannel';
+import { blockText, hostJson } from './geneData';
 import { checkOffline, QrRecommendButton, showRecommendModeDialog } from './geneRecommend';
 import './GeneRecommendDetailPage.css';
 
@@ -43,8 +37,8 @@ interface PriceLine {
 
 /** The price lines: "原价" struck through and "现价" when the prices differ, else one "价格" line. */
 export function priceLines(pkg: Json): { original?: PriceLine; price: PriceLine } {
-  const price = textOf(pkg.price);
-  const original = textOf(pkg.ori_price);
+  const price = scalarText(pkg.price);
+  const original = scalarText(pkg.ori_price);
   // A package without an original price has one price only.
   if (original === '' || original === price) return { price: { label: '价格：￥', value: price } };
   return { original: { label: '原价：￥', value: original }, price: { label: '现价：￥', value: price } };
@@ -69,7 +63,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
   }
 
   private get id(): string {
-    return textOf(this.widget._data.id);
+    return scalarText(this.widget._data.id);
   }
 
   /** The record id text every recommendation carries as "record_id": null without one. */
@@ -110,10 +104,10 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
       geneChannel.invokeMethod('chooseGene', {
         record_id: this.recordId,
         id: this.id,
-        name: textOf(pkg.name),
-        cover: textOf(pkg.cover),
+        name: scalarText(pkg.name),
+        cover: scalarText(pkg.cover),
         details: true,
-        price: textOf(pkg.price),
+        price: scalarText(pkg.price),
       });
       return;
     }
@@ -163,7 +157,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
 
   private onMessage(message: string): void {
     if (message === 'jumpBack') {
-      popOrHostBack();
+      navigator.popOrHostBack(geneChannel);
       return;
     }
     const query = readGeneQuery(message);
@@ -202,7 +196,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
       <GeneFrame
         title="基因检测套餐详情"
         frameTitle=""
-        onBack={popOrHostBack}
+        onBack={() => navigator.popOrHostBack(geneChannel)}
         bodyClassName="gene-detail-body"
       >
         {/* The package and its pictures scroll: a keyboard can reach and scroll them too. */}

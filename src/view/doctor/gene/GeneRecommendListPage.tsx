@@ -5,12 +5,12 @@ import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
-import { TextController } from '../../../common/utils/DialogTextView';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap } from '../../../entity/json';
+import { TextController } from '../../../common/utils/TextController';
+import { isJsonMap, scalarText } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
@@ -22,7 +22,7 @@ import { GeneRecommendDetailPage } from './GeneRecommendDetailPage';
 import { GeneResultListPage } from './GeneResultListPage';
 import { GeneScanResultPage } from './GeneScanResultPage';
 import { geneChannel, geneMessageName, readGeneQuery, trackGeneEvent } from './geneChannel';
-import { hostJson, lineText, type RouteRecordId, readableRows, readRecordId, textOf } from './geneData';
+import { hostJson, lineText, type RouteRecordId, readableRows, readRecordId } from './geneData';
 import { EvenNative, geneEvenBus } from './geneEvenBus';
 import { checkOffline, QrRecommendButton, showRecommendModeDialog } from './geneRecommend';
 import './GeneRecommendListPage.css';
@@ -244,10 +244,10 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
       geneChannel.invokeMethod('chooseGene', {
         record_id: this.recordId,
         id,
-        name: textOf(pkg.name),
-        cover: textOf(pkg.cover),
+        name: scalarText(pkg.name),
+        cover: scalarText(pkg.cover),
         details: false,
-        price: textOf(pkg.price),
+        price: scalarText(pkg.price),
       });
       return;
     }
@@ -463,7 +463,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
   private card(pkg: Json, index: number): ReactNode {
     const cover = safeUrl(pkg.cover);
     const selected = pkg.selected === true;
-    const id = textOf(pkg.id);
+    const id = scalarText(pkg.id);
     return (
       <div className="gene-list-card" data-testid="gene-package" data-index={index}>
         <div className="gene-list-card-row">
@@ -475,7 +475,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
           <div className="gene-list-text">
             <div className="gene-list-name text-service">{lineText(pkg.name)}</div>
             {pkg.owned === true && <div className="gene-list-owned">患者已检测</div>}
-            <LabelValue className="gene-list-price" label="价格：¥" value={textOf(pkg.price)} />
+            <LabelValue className="gene-list-price" label="价格：¥" value={scalarText(pkg.price)} />
           </div>
         </div>
         <div className="gene-list-buttons">
@@ -551,7 +551,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
 const CARD_HEIGHT = 140;
 
 function packageKey(pkg: Json, index: number): string {
-  return textOf(pkg.id) || `at-${index}`;
+  return scalarText(pkg.id) || `at-${index}`;
 }
 
 export const GeneRecommendListPage = Object.assign(

@@ -4,13 +4,15 @@ import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { scalarText } from '../../../entity/json';
 import { log } from '../../../platform/logger';
+import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { WindowedList } from '../../../platform/WindowedList';
 import { GeneEmptyView } from './GeneEmptyView';
 import { GeneFrame } from './GeneFrame';
-import { forwardGeneMessage, geneChannel, popOrHostBack, trackGeneEvent } from './geneChannel';
-import { blockText, hostJson, readableRows, readRecordId, textOf } from './geneData';
+import { forwardGeneMessage, geneChannel, trackGeneEvent } from './geneChannel';
+import { blockText, hostJson, readableRows, readRecordId } from './geneData';
 import './GeneResultListPage.css';
 
 export type GeneResultListPageProps = { inApp?: boolean; params: Record<string, unknown> };
@@ -21,7 +23,7 @@ export const NO_HISTORY_TEXT = '该用户暂无历史检测';
 const HISTORY_CARD_HEIGHT = 130;
 
 function historyKey(item: Json, index: number): string {
-  return textOf(item.order_id) || `at-${index}`;
+  return scalarText(item.order_id) || `at-${index}`;
 }
 
 /** One patient's past gene tests, each with a way to its result. */
@@ -50,7 +52,7 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
 
   /** Closes the page when the list opened it; else the host leaves. */
   _leave(): void {
-    if (this.inApp) popOrHostBack();
+    if (this.inApp) navigator.popOrHostBack(geneChannel);
     else this.channel.invokeMethod('back');
   }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { MessageHandlerEvent } from '../../../common/event/events';
 import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
+import { eventBus } from '../../../platform/eventBus';
 import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';

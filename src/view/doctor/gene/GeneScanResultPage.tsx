@@ -3,9 +3,9 @@ import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
-import { TextController } from '../../../common/utils/DialogTextView';
 import { isolatedText } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { TextController } from '../../../common/utils/TextController';
 import { isJsonMap } from '../../../entity/json';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/logger';
@@ -15,7 +15,7 @@ import { DialogGeneInputView } from './DialogGeneInputView';
 import { GeneFrame } from './GeneFrame';
 import { GenePackageCard } from './GenePackageCard';
 import { GeneRecommendQRCodePage } from './GeneRecommendQRCodePage';
-import { forwardGeneQuery, geneChannel, popOrHostBack, readGeneQuery, trackGeneEvent } from './geneChannel';
+import { forwardGeneQuery, geneChannel, readGeneQuery, trackGeneEvent } from './geneChannel';
 import { packageFrom } from './geneData';
 import './GeneScanResultPage.css';
 
@@ -116,7 +116,7 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
   }
 
   _onBack(): void {
-    if (device.isIOS) popOrHostBack();
+    if (device.isIOS) navigator.popOrHostBack(geneChannel);
     else this.messageChannel.invokeMethod('jumpBack');
   }
 

@@ -1,8 +1,5 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { signIn } from '../../../common/net/testing';
-import { Channels } from '../../../common/utils/channels';
-import { device } from '../../../platform/device';
 import {
   byText,
   FUZZ_TIMEOUT,
@@ -10,7 +7,10 @@ import {
   scrollStep,
   tapStep,
   type UserStep,
-} from '../../../platform/fuzzScreen';
+} from '../../../common/net/fuzzScreen';
+import { signIn } from '../../../common/net/testing';
+import { Channels } from '../../../common/utils/channels';
+import { device } from '../../../platform/device';
 import { GeneConfirmPage } from './GeneConfirmPage';
 import { GeneDoctorRecordPage } from './GeneDoctorRecordPage';
 import { GeneOrderDetailPage } from './GeneOrderDetailPage';

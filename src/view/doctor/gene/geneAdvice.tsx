@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { MessageHandlerEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
@@ -7,21 +6,22 @@ import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { useComposingText } from '../../../common/utils/ComposingText';
-import { TextController } from '../../../common/utils/DialogTextView';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
-import { isJsonMap } from '../../../entity/json';
+import { TextController } from '../../../common/utils/TextController';
+import { isJsonMap, scalarText } from '../../../entity/json';
 import { longFieldClass } from '../../../platform/clipText';
+import { eventBus } from '../../../platform/eventBus';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { GeneEmptyView } from './GeneEmptyView';
-import { forwardGeneQuery, geneChannel, popOrHostBack, readGeneQuery } from './geneChannel';
-import { blockText, readsAnyOf, textOf } from './geneData';
+import { forwardGeneQuery, geneChannel, readGeneQuery } from './geneChannel';
+import { blockText, readsAnyOf } from './geneData';
 import './gene.css';
 
 export const UNSAVED_TEXT = '您所修改的建议内容还未保存，返回前是否将改动内容保存提交？';
@@ -141,7 +141,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
    */
   closeFrondle(): void {
     if (!navigator.canPop()) this.sendReleaseCall();
-    popOrHostBack();
+    navigator.popOrHostBack(geneChannel);
   }
 
   get canEdit(): boolean {
@@ -150,7 +150,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
 
   /** The saved advice's text ("" when there is none). */
   get savedAdvice(): string {
-    return textOf(this.doctorExplain?.content);
+    return scalarText(this.doctorExplain?.content);
   }
 
   /** The endpoint and parameters of the result load. */
@@ -179,7 +179,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
       this.first = data.first === true;
       this.doctorExplain = isJsonMap(data.doctor_explain) ? data.doctor_explain : undefined;
       if (this.doctorExplain?.content !== undefined && this.doctorExplain.content !== null) {
-        this.adviceController.text = textOf(this.doctorExplain.content);
+        this.adviceController.text = scalarText(this.doctorExplain.content);
         this.text = this.adviceController.text;
       }
       this.applyResult(data);
@@ -255,7 +255,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
       }
       if (this.doctorExplain) this.doctorExplain.content = content;
       else this.doctorExplain = { content };
-      this.tid = textOf(reply.data);
+      this.tid = scalarText(reply.data);
       if (this.first) this.firstSaveDialog(leaving);
       else {
         this.methodChannel.invokeMethod('save', { tid: this.tid });
@@ -385,7 +385,11 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
       <div className="gene-advice" data-testid="gene-read-view">
         <div className="gene-advice-title">检测结果解读建议</div>
         <div className="gene-advice-content text-service">{blockText(advice?.content)}</div>
-        <LabelValue className="gene-advice-date" label="建议日期：" value={textOf(advice?.explain_time)} />
+        <LabelValue
+          className="gene-advice-date"
+          label="建议日期："
+          value={scalarText(advice?.explain_time)}
+        />
         {extra}
       </div>
     );

@@ -1,16 +1,9 @@
 import type { ParamValue } from '../../../common/net/Encrypted';
 import type { Json } from '../../../common/net/HttpManager';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, scalarText } from '../../../entity/json';
 import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import type { HostValue } from '../../../platform/host';
 import { log } from '../../../platform/logger';
-
-/** A value shown as text: a text as it is, a number in decimal, anything else as "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /**
  * A service value as a one-line (or clamped) slot draws it: its text cut to what the slot can
@@ -18,12 +11,12 @@ export function textOf(value: unknown): string {
  * whole: cut only where the text is drawn.
  */
 export function lineText(value: unknown): string {
-  return clipText(textOf(value), LINE_LIMIT);
+  return clipText(scalarText(value), LINE_LIMIT);
 }
 
 /** A service value as a block of text that wraps draws it: cut to many screens of text. */
 export function blockText(value: unknown): string {
-  return clipText(textOf(value), BLOCK_LIMIT);
+  return clipText(scalarText(value), BLOCK_LIMIT);
 }
 
 /**

@@ -4,11 +4,11 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { FakeService } from '../../../common/net/fakeService';
 import { FAKE_TIMERS, flush, signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { device } from '../../../platform/device';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { EvenNative, geneEvenBus } from './geneEvenBus';
 
@@ -16,7 +16,7 @@ export { flush, ok } from '../../../common/net/testing';
 
 import { type JsonValue, type WrongShape, wrongData } from '../../../common/net/fuzz';
 
-export { FakeService } from '../../../platform/fakeService';
+export { FakeService } from '../../../common/net/fakeService';
 
 export const GENE = Channels.gene;
 

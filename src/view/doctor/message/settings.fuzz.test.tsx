@@ -1,10 +1,7 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { HeldRequest } from '../../../common/net/fakeService';
 import type { JsonValue } from '../../../common/net/fuzz';
-import { signIn } from '../../../common/net/testing';
-import { Channels } from '../../../common/utils/channels';
-import { PatientShieldPage } from '../../../patients_shield/PatientShieldPage';
-import type { HeldRequest } from '../../../platform/fakeService';
 import {
   byText,
   type Endpoint,
@@ -15,7 +12,10 @@ import {
   tap,
   tapStep,
   type UserStep,
-} from '../../../platform/fuzzScreen';
+} from '../../../common/net/fuzzScreen';
+import { signIn } from '../../../common/net/testing';
+import { Channels } from '../../../common/utils/channels';
+import { PatientShieldPage } from '../../../patients_shield/PatientShieldPage';
 import { MedicalServicePage } from '../doctor_profile/MedicalServicePage';
 import { Notify } from './Notify';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HeldRequest, settle } from '../../../common/net/fakeService';
 import { device } from '../../../platform/device';
 import { scrollList } from '../../../platform/fakeScroll';
-import { type HeldRequest, settle } from '../../../platform/fakeService';
 import { saveImageToGallery } from '../../../platform/gallerySave';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { renderToPng } from '../../../platform/pictureRender';

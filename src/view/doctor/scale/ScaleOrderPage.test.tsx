@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../../platform/fakeService';
+import { settle } from '../../../common/net/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { type ScaleTest, setUpScaleTest } from '../../scale/testing';

@@ -10,6 +10,7 @@ import { DialogAction } from '../../../common/utils/dialogSupport';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
+import { isSet } from '../../../entity/json';
 import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { device } from '../../../platform/device';
 import { HostChannel, HostMessage } from '../../../platform/host';
@@ -48,8 +49,6 @@ export function _getStatusTextColor(displayStatus: unknown): string | undefined 
       return undefined;
   }
 }
-
-const held = (value: unknown) => value !== undefined && value !== null;
 
 /** The usual height of a scale card, until one has been drawn and measured, and the space between two. */
 const CARD_HEIGHT = 150;
@@ -106,9 +105,9 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
   async _getOrderDetail(): Promise<void> {
     const params: Params = {};
     const { orderId, appointmentId, scaleId } = this.widget;
-    if (held(orderId)) params.order_id = paramOf(orderId, 'orderId', LABEL);
-    if (held(appointmentId)) params.appointment_id = paramOf(appointmentId, 'appointmentId', LABEL);
-    if (held(scaleId)) params.scale_id = paramOf(scaleId, 'scaleId', LABEL);
+    if (isSet(orderId)) params.order_id = paramOf(orderId, 'orderId', LABEL);
+    if (isSet(appointmentId)) params.appointment_id = paramOf(appointmentId, 'appointmentId', LABEL);
+    if (isSet(scaleId)) params.scale_id = paramOf(scaleId, 'scaleId', LABEL);
     const ticket = this.load.begin();
     const reply = await HttpManager.netFetch(Address.recommendDetail(), params);
     log('量表订单详情：', reply ?? null);

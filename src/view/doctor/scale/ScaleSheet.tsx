@@ -18,7 +18,7 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import Switch from 'antd-mobile/es/components/switch';
 import { type KeyboardEventHandler, useLayoutEffect, useReducer, useRef } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
+import { assetUrl } from '../../../platform/assets';
 import { dismissKeyboardArea } from '../../../platform/keyboard';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
 import { CatalogueTag } from '../../scale/ScaleTag';

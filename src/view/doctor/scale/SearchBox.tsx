@@ -1,5 +1,5 @@
-import { assetUrl } from '../../../common/utils/assets';
 import { ComposingInput } from '../../../common/utils/ComposingText';
+import { assetUrl } from '../../../platform/assets';
 import './SearchBox.css';
 
 export interface SearchBoxProps {

@@ -1,11 +1,11 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
+import type { HeldRequest } from '../../../common/net/fakeService';
+import { byText, FUZZ_TIMEOUT, fuzzScreen, scrollStep, tap, tapStep } from '../../../common/net/fuzzScreen';
 import { signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { device } from '../../../platform/device';
-import type { HeldRequest } from '../../../platform/fakeService';
-import { byText, FUZZ_TIMEOUT, fuzzScreen, scrollStep, tap, tapStep } from '../../../platform/fuzzScreen';
 import { FUZZ_ORDER } from '../../scale/testing';
 import { RecommendPage } from './RecommendPage';
 import { ScaleOrderPage } from './ScaleOrderPage';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../../platform/fakeService';
+import { settle } from '../../../common/net/fakeService';
 import { HostChannel } from '../../../platform/host';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../../common/net/fakeService';
 import { scrollList } from '../../../platform/fakeScroll';
-import { settle } from '../../../platform/fakeService';
 import {
   A,
   answer,

@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
-import { settle } from '../../../platform/fakeService';
+import { settle } from '../../../common/net/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../../platform/fakeService';
+import { settle } from '../../../common/net/fakeService';
 import {
   answer,
   cards,

@@ -1,15 +1,11 @@
 import type { Json } from '../../../common/net/HttpManager';
 import { appendNew, PageLoader, type PageTicket } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
+import { TextController } from '../../../common/utils/TextController';
 import { isJsonMap, jsonInt, jsonList } from '../../../entity/json';
 import { lenient } from '../../../entity/lenient';
 import { log } from '../../../platform/logger';
 import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
-
-/** A text field's content, kept by the page. */
-export interface TextController {
-  text: string;
-}
 
 /** What shows a list: its screen state, which redraws. */
 export interface ListView {
@@ -49,7 +45,7 @@ export interface SearchedPagesOptions {
 export class SearchedPages {
   /** The search text. */
   text = '';
-  readonly controller: TextController = { text: '' };
+  readonly controller = new TextController();
   readonly scroll = new ScrollController();
   readonly loader: PageLoader<string>;
   /** The rows shown, in the service's order. */

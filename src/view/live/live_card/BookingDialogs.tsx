@@ -1,6 +1,6 @@
 import Checkbox from 'antd-mobile/es/components/checkbox';
 import { useReducer } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
+import { assetUrl } from '../../../platform/assets';
 import { useCloseOwnRoute } from '../../../platform/sheet';
 import type { LiveItem } from '../liveLists';
 import './BookingDialogs.css';

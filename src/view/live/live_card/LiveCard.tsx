@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { assetUrl } from '../../../platform/assets';
 import { lineOf } from '../clipped';
 import type { LiveItem } from '../liveLists';
 import '../badges.css';

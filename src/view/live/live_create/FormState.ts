@@ -1,7 +1,7 @@
 import type { Json } from '../../../common/net/HttpManager';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
-import { TextController } from '../../../common/utils/DialogTextView';
+import { TextController } from '../../../common/utils/TextController';
 import { isSet } from '../../../entity/json';
 import { HostChannel } from '../../../platform/host';
 import { ScreenState } from '../../../platform/state';

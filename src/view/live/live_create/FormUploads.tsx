@@ -1,7 +1,7 @@
-import { PageHost } from '../../../app/PageHost';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { RefreshCoalescer } from '../../../common/net/latest';
+import { routers } from '../../../common/router/routers';
 import { Channels } from '../../../common/utils/channels';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
@@ -165,7 +165,7 @@ export abstract class FormUploads extends FormTimes {
       custom_channel_name: Channels.live,
     };
     const result = await navigator.pushPage<unknown>(
-      <PageHost entry={{ family: 'scale', page: 'ScalePage', props: { target } }} />,
+      routers.page({ family: 'scale', page: 'ScalePage', props: { target } }),
       { swipeBack: true },
     );
     if (!this.mounted) return;

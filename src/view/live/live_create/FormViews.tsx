@@ -1,7 +1,7 @@
 import Input from 'antd-mobile/es/components/input';
 import TextArea from 'antd-mobile/es/components/text-area';
 import { type ReactNode, useMemo, useReducer } from 'react';
-import type { TextController } from '../../../common/utils/DialogTextView';
+import type { TextController } from '../../../common/utils/TextController';
 import { longFieldClass } from '../../../platform/clipText';
 import { lineOf } from '../clipped';
 import type { ChoiceEntry } from './liveForm';

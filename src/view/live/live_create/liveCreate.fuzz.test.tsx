@@ -1,8 +1,6 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
-import { signIn } from '../../../common/net/testing';
-import { isJsonMap } from '../../../entity/json';
 import {
   byText,
   FUZZ_TIMEOUT,
@@ -10,7 +8,9 @@ import {
   type StepCheck,
   tapStep,
   type UserStep,
-} from '../../../platform/fuzzScreen';
+} from '../../../common/net/fuzzScreen';
+import { signIn } from '../../../common/net/testing';
+import { isJsonMap } from '../../../entity/json';
 import { LIVE, LIVE_PATHS as P } from '../testing';
 import { LiveCreate } from './LiveCreate';
 import { isEmptyList } from './liveForm';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { ROUTE_ERROR_TITLE, RouteErrorPage } from '../../../app/RouteErrorPage';
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
 import { WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
+import { ROUTE_ERROR_TITLE, RouteErrorPage } from '../../../common/router/RouteErrorPage';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { isJsonMap, isSet, textOf } from '../../../entity/json';

@@ -10,7 +10,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TabController } from '../../../common/utils/TabController';
 import { ScrollTabBar, TabView, TabViews } from '../../../common/utils/TabViews';
-import { isJsonMap, textOf } from '../../../entity/json';
+import { isJsonMap } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
@@ -19,7 +19,6 @@ import { showToast } from '../../../platform/toast';
 import { ListScroller } from '../../../platform/WindowedList';
 import { lineOf } from '../clipped';
 import { emptyTabView, LiveEmpty } from '../LiveEmpty';
-import { LiveTvIcon } from '../LiveTvIcon';
 import { cardRows, LiveCardList } from '../live_card/LiveCardList';
 import { type BookingRequestKind, LiveCardsState } from '../live_card/LiveCardsState';
 import {
@@ -27,61 +26,17 @@ import {
   LIVE_PAGE_SIZE,
   type LiveItem,
   loadRoomInfo,
-  type PagedTab,
   PendingCounter,
-  pagedTab,
   TabPages,
 } from '../liveLists';
 import { AuthDialog } from './AuthDialog';
 import { BannerCarousel, type CarouselController } from './BannerCarousel';
+import { bannerButton, bannerDots, roomCard } from './listTop';
+import { type LiveTab, labelTabs, liveTab } from './liveTabs';
 import '../liveLists.css';
 import './LiveList.css';
 
 export type LiveListProps = object;
-
-/** A tab of the live list: "value" -1 recommends, 0 is every live, else a label's id. */
-export interface LiveTab extends PagedTab<number> {
-  recommend: boolean;
-}
-
-function liveTab(label: string, value: number, recommend: boolean): LiveTab {
-  return { ...pagedTab(label, value), recommend };
-}
-
-/** A label's "id": a whole number, or a text of digits ("12"); else undefined. */
-function labelId(id: unknown): number | undefined {
-  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : undefined;
-  if (typeof id !== 'string' || !/^\d+$/.test(id)) return undefined;
-  const value = Number(id);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
-/**
- * The labels of a label reply, as tabs: an entry without a whole-number id is left out, and so
- * is a label whose id a tab already has (sent twice, or a default tab's).
- */
-function labelTabs(data: unknown, taken: readonly number[]): LiveTab[] {
-  if (!Array.isArray(data)) {
-    if (data !== undefined && data !== null) log('标签列表: "data" is not a list: ', data);
-    return [];
-  }
-  const tabs: LiveTab[] = [];
-  const ids = new Set(taken);
-  data.forEach((label, index) => {
-    const id = isJsonMap(label) ? labelId(label.id) : undefined;
-    if (!isJsonMap(label) || id === undefined) {
-      log('标签列表: label ', index, ' has no whole-number "id": ', label, '; left out');
-      return;
-    }
-    if (ids.has(id)) {
-      log('标签列表: label ', index, ' repeats the tab ', id, '; left out');
-      return;
-    }
-    ids.add(id);
-    tabs.push(liveTab(textOf(label.title), id, false));
-  });
-  return tabs;
-}
 
 function mapsOf(data: unknown, what: string): Json[] {
   if (!Array.isArray(data)) {
@@ -91,8 +46,6 @@ function mapsOf(data: unknown, what: string): Json[] {
   return data.filter((entry): entry is Json => isJsonMap(entry));
 }
 
-/** The most banner dots drawn: as many as fit across the screen. */
-const MAX_DOTS = 20;
 /**
  * Tabs drawn at first (a screen of the tab bar and more), and how many more come each time the
  * selection or the tab bar's scroll comes near the last one drawn.
@@ -100,14 +53,6 @@ const MAX_DOTS = 20;
 const TAB_BATCH = 20;
 /** How near the last tab drawn the selection comes before more are drawn. */
 const TAB_LEAD = 5;
-
-function ArrowIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
-      <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="#AEAEAE" strokeWidth={2} />
-    </svg>
-  );
-}
 
 /** The live list: the room card (doctors), the banners, and the label tabs of live cards. */
 export class _LiveListState extends LiveCardsState<LiveListProps> {
@@ -452,66 +397,19 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   // ---- screen ----
 
   _liveModule(): ReactNode {
-    const info = this.roomInfo ?? {};
-    const count = (value: unknown, word: string) => (
-      <span className="live-room-count">
-        <span className="live-room-count-value text-service">{lineOf(value)} </span>
-        <span className="live-room-count-word">{word}</span>
-      </span>
-    );
     // The invitation is for a reply that says the room has no live; without a usable reply
     // the line is the failure line (its own control, beside the card's).
-    const line = loadView(this.hasLive, this.roomLoad);
-    return (
-      <div className="live-room-card" data-testid="live-room-card-box">
-        <button
-          type="button"
-          className="plain-button live-room-card-open"
-          data-testid="live-room-card"
-          onClick={this._onRoomCardTap}
-        >
-          <span className="live-room-card-main">
-            <span className="live-room-card-title">
-              <LiveTvIcon size={24} color="#26BFBF" />
-              <span>我的直播间</span>
-              <ArrowIcon />
-            </span>
-            <span className="live-room-card-line" style={{ paddingLeft: this.hasLive ? 34 : 28 }}>
-              {line === 'content' && (
-                <>
-                  {count(info.like_num, '获赞')}
-                  {count(info.view_num, '浏览')}
-                  {count(info.works_num, '作品')}
-                </>
-              )}
-              {line === 'empty' && <span className="live-room-none">暂无直播记录，快去开启第一场直播吧</span>}
-            </span>
-          </span>
-          <span className="live-room-publish">发布直播</span>
-        </button>
-        {line === 'failed' && (
-          <LoadFailed className="live-room-card-retry hit-area" onRetry={this._onRoomRetry} />
-        )}
-      </div>
-    );
+    return roomCard({
+      info: this.roomInfo ?? {},
+      hasLive: this.hasLive,
+      line: loadView(this.hasLive, this.roomLoad),
+      onOpen: this._onRoomCardTap,
+      onRetry: this._onRoomRetry,
+    });
   }
 
   _buildSwiperPagination(total: number, current: number): ReactNode {
-    const one = total === 1;
-    // More banners than dots fit across: the dots of those around the one shown.
-    const count = Math.min(total, MAX_DOTS);
-    const first = Math.min(Math.max(0, current - Math.floor(MAX_DOTS / 2)), total - count);
-    return (
-      <div className={one ? 'live-banner-dots live-banner-dots-hidden' : 'live-banner-dots'}>
-        {Array.from({ length: count }, (_, i) => first + i).map((index) => (
-          <span
-            key={index}
-            className={index === current ? 'live-banner-dot live-banner-dot-current' : 'live-banner-dot'}
-            data-testid="live-banner-dot"
-          />
-        ))}
-      </div>
-    );
+    return bannerDots(total, current);
   }
 
   _swiperModule(): ReactNode {
@@ -529,24 +427,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   }
 
   private _banner(index: number): ReactNode {
-    const banner = this.banners[index];
-    const picture = safeUrl(banner?.pic_url);
-    // A picture: named by the banner's name, else by what it is.
-    return (
-      <button
-        type="button"
-        className="plain-button live-banner"
-        data-testid="live-banner"
-        aria-label={lineOf(banner?.name) || '轮播图'}
-        onClick={() => this._onBannerTap(index)}
-      >
-        {picture ? (
-          <img className="live-banner-picture" src={picture} alt="" draggable={false} />
-        ) : (
-          <span className="live-banner-picture" />
-        )}
-      </button>
-    );
+    return bannerButton(this.banners[index], () => this._onBannerTap(index));
   }
 
   _valueListWidget(data: readonly LiveItem[]): ReactNode {

@@ -1,9 +1,9 @@
 import { describe, it } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
+import type { HeldRequest } from '../../../common/net/fakeService';
 import type { JsonValue } from '../../../common/net/fuzz';
+import { byText, FUZZ_TIMEOUT, fuzzScreen, scrollStep, tapStep } from '../../../common/net/fuzzScreen';
 import { signIn } from '../../../common/net/testing';
-import type { HeldRequest } from '../../../platform/fakeService';
-import { byText, FUZZ_TIMEOUT, fuzzScreen, scrollStep, tapStep } from '../../../platform/fuzzScreen';
 import { LiveRecord } from '../live_record/LiveRecord';
 import { LiveRoom } from '../live_room/LiveRoom';
 import { LiveSearch } from '../live_search/LiveSearch';

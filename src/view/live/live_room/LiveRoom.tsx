@@ -12,7 +12,6 @@ import {
   WriteGuard,
 } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
@@ -20,6 +19,7 @@ import { refreshGifHeaderProps } from '../../../common/utils/RefreshGifHeader';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';

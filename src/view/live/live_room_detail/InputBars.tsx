@@ -1,7 +1,7 @@
 import type React from 'react';
-import { assetUrl } from '../../../common/utils/assets';
 import { useComposingText } from '../../../common/utils/ComposingText';
 import { textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { lineOf } from '../clipped';
 import { isStaff } from './identity';
 import type { RoomState } from './RoomState';

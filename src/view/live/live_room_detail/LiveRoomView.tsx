@@ -1,9 +1,9 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { loadView } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { emptyWhenBroken } from '../../../common/utils/emptyWhenBroken';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { assetUrl } from '../../../platform/assets';
 import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
 import { windowMetrics } from '../../../platform/viewport';
 import { ListScroller } from '../../../platform/WindowedList';

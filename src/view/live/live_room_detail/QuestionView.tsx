@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 import type { Json } from '../../../common/net/HttpManager';
 import { loadView } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { WindowedList } from '../../../platform/WindowedList';
 import { blockOf, lineOf } from '../clipped';
 import { AuthorMarks, IdentityBadge } from './ChatView';

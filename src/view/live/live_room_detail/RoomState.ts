@@ -5,6 +5,7 @@ import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
+import { TextController } from '../../../common/utils/TextController';
 import { isSet } from '../../../entity/json';
 import { HostChannel, type HostValue } from '../../../platform/host';
 import type { HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
@@ -13,7 +14,7 @@ import { ScrollController } from '../../../platform/scroll';
 import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { windowMetrics } from '../../../platform/viewport';
-import { FocusHandle, TextController } from './controllers';
+import { FocusHandle } from './controllers';
 
 /** The room's status callback: status, identity and an extra text (always ""). */
 export type LiveStatusCallback = (status: string, identity: string, extra: string) => void;

@@ -1,8 +1,8 @@
 import type { Json } from '../../../common/net/HttpManager';
 import { loadView } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { assetUrl } from '../../../platform/assets';
 import { HtmlFrame } from '../../../platform/html_frame/HtmlFrame';
 import { blockOf, lineOf } from '../clipped';
 import type { RoomState } from './RoomState';

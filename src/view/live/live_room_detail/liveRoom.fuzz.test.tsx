@@ -4,7 +4,6 @@ import { Global } from '../../../common/config/Global';
 import { HeadersModel } from '../../../common/config/HeadersModel';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import { Address } from '../../../common/net/Address';
-import { Channels } from '../../../common/utils/channels';
 import {
   byText,
   type Endpoint,
@@ -12,7 +11,8 @@ import {
   fuzzScreen,
   scrollStep,
   tapStep,
-} from '../../../platform/fuzzScreen';
+} from '../../../common/net/fuzzScreen';
+import { Channels } from '../../../common/utils/channels';
 import { windowMetrics } from '../../../platform/viewport';
 import { LiveCreateMsg } from '../live_create_msg/LiveCreateMsg';
 import { LiveDetail } from '../live_detail/LiveDetail';

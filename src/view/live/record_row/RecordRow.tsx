@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { assetUrl } from '../../../platform/assets';
 import type { HostChannel } from '../../../platform/host';
 import { tapProps } from '../../../platform/tap';
 import { lineOf } from '../clipped';

@@ -1,18 +1,18 @@
 import type { SwiperRef } from 'antd-mobile/es/components/swiper';
 import Swiper from 'antd-mobile/es/components/swiper';
 import type { ReactElement, ReactNode } from 'react';
-import type { Subscription } from '../../../common/event/eventBus';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyDoctorCardEvent, ApplyRecordEvent, NetworkEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, textOnly } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
+import type { Subscription } from '../../../platform/eventBus';
+import { eventBus } from '../../../platform/eventBus';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
@@ -27,11 +27,6 @@ export const DOCTOR_MOVE_DELAY_MS = 1000;
 export const doctorId = (doctor: DoctorRecord | undefined): number | undefined => {
   const id = doctor?.id;
   return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
-};
-/** A text key of a doctor record; "" for none or a value of another kind. */
-export const textOf = (doctor: DoctorRecord | undefined, key: string): string => {
-  const value = doctor?.[key];
-  return typeof value === 'string' ? value : '';
 };
 
 /** The doctor takes renewals: "medicine" true and "hold_up" not true. */
@@ -84,7 +79,7 @@ export function LevelPill({
   doctor: DoctorRecord;
   className?: string;
 }) {
-  const text = clipText(textOf(doctor, 'auth_level'), LINE_LIMIT);
+  const text = clipText(textOnly(doctor?.auth_level), LINE_LIMIT);
   if (text === '') return null;
   return (
     <span
@@ -101,7 +96,7 @@ export function DoctorNotice({ doctor }: { doctor: DoctorRecord }) {
   if (doctor.medicine !== true)
     return <span className="doctor-notice">该医生暂未提供“复诊续方”服务，请先预约咨询</span>;
   if (doctor.hold_up === true) {
-    const tip = clipText(textOf(doctor, 'hold_up_tip'), BLOCK_LIMIT);
+    const tip = clipText(textOnly(doctor?.hold_up_tip), BLOCK_LIMIT);
     return tip === '' ? null : <span className="doctor-notice text-service">{tip}</span>;
   }
   return null;
@@ -208,7 +203,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     this.index = index;
     this.doctor = doctor;
     this.medicine = doctor === undefined || doctor.medicine === true;
-    this.name = textOf(doctor, 'name');
+    this.name = textOnly(doctor?.name);
     this.holdUp = doctor?.hold_up === true;
   }
 
@@ -228,7 +223,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     const doctor = this.doctors[index]!;
     this.setState(() => {
       this.doctor = doctor;
-      this.name = textOf(doctor, 'name');
+      this.name = textOnly(doctor?.name);
       this.medicine = doctor.medicine === true;
       this.holdUp = doctor.hold_up === true;
     });
@@ -338,7 +333,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
           <div className="doctor-card-right">
             <div className="doctor-card-name-row">
               <span className="doctor-card-name text-one-line">
-                <span className="text-service">{clipText(textOf(doctor, 'name'), LINE_LIMIT)}</span>团队{' '}
+                <span className="text-service">{clipText(textOnly(doctor?.name), LINE_LIMIT)}</span>团队{' '}
               </span>
               <button
                 type="button"
@@ -353,10 +348,10 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
               </button>
             </div>
             <div className="doctor-card-title text-one-line text-service">
-              {clipText(textOf(doctor, 'title'), LINE_LIMIT)}
+              {clipText(textOnly(doctor?.title), LINE_LIMIT)}
             </div>
             <div className="doctor-card-hospital text-one-line text-service">
-              {clipText(textOf(doctor, 'hospital'), LINE_LIMIT)}
+              {clipText(textOnly(doctor?.hospital), LINE_LIMIT)}
             </div>
           </div>
         </div>

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, KeyboardEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
@@ -7,6 +6,7 @@ import { Load } from '../../../common/net/latest';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
+import { eventBus } from '../../../platform/eventBus';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { PageFrame, type RouteInfo, useRoute } from '../../../platform/navigator';

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { SwiperRef } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import {
   ApplyDoctorCardEvent,
   ApplyPrescriptionEvent,
@@ -13,6 +12,7 @@ import {
 } from '../../../common/event/events';
 import { REQUEST_TIMEOUT_MS } from '../../../common/net/HttpManager';
 import { MedicalRecord } from '../../../entity/medical_record';
+import { eventBus } from '../../../platform/eventBus';
 import { GifController } from '../../../platform/gif/GifController';
 import { HOST_ANSWER_TIMEOUT_MS } from '../../../platform/host';
 import { logger } from '../../../platform/logger';

@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Subscription } from '../../../common/event/eventBus';
-import { eventBus } from '../../../common/event/eventBus';
 import {
   ApplyPrescriptionEvent,
   ApplyRecordEvent,
@@ -14,7 +12,6 @@ import {
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
@@ -22,6 +19,9 @@ import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
 import type { MedicalRecord } from '../../../entity/medical_record';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
+import { assetUrl } from '../../../platform/assets';
+import type { Subscription } from '../../../platform/eventBus';
+import { eventBus } from '../../../platform/eventBus';
 import { GifController } from '../../../platform/gif/GifController';
 import { GifView } from '../../../platform/gif/GifView';
 import { HostChannel, HostMessage } from '../../../platform/host';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, ApplySuccessEvent, MessageHandlerEvent } from '../../../common/event/events';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
+import { eventBus } from '../../../platform/eventBus';
 import { HOST_ANSWER_TIMEOUT_MS } from '../../../platform/host';
 import { showToast } from '../../../platform/toast';
 import {

@@ -1,6 +1,6 @@
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplySuccessEvent } from '../../../common/event/events';
-import { assetUrl } from '../../../common/utils/assets';
+import { assetUrl } from '../../../platform/assets';
+import { eventBus } from '../../../platform/eventBus';
 import type { HostValue } from '../../../platform/host';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';

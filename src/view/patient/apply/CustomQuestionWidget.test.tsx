@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, MessageHandlerEvent, QuestionDataEvent } from '../../../common/event/events';
+import { FakeService } from '../../../common/net/fakeService';
 import { FAKE_TIMERS, flush, ok, signIn } from '../../../common/net/testing';
 import { device } from '../../../platform/device';
+import { eventBus } from '../../../platform/eventBus';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator, PageFrame } from '../../../platform/navigator';
 import { CustomQuestionWidget, CustomQuestionWidgetState, EXAMPLE_PICS } from './CustomQuestionWidget';
 import { FILL_NOTE } from './QuestionViews';

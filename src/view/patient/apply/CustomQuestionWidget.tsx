@@ -1,6 +1,5 @@
 import type { FC, ReactNode } from 'react';
 import { settings } from '../../../common/config/settings';
-import type { Subscription } from '../../../common/event/eventBus';
 import {
   ApplyPrescriptionEvent,
   KeyboardEvent,
@@ -10,13 +9,14 @@ import {
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { showBigPic } from '../../../common/utils/bigPic';
 import { Channels } from '../../../common/utils/channels';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { Deferred } from '../../../platform/deferred';
 import { device } from '../../../platform/device';
+import type { Subscription } from '../../../platform/eventBus';
 import { HostChannel } from '../../../platform/host';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
@@ -42,7 +42,6 @@ import {
   type QuestionRecord,
   SELECTOR_PLACEHOLDER,
   storedHolder,
-  textOf,
 } from './questionRecords';
 import './CustomQuestionWidget.css';
 

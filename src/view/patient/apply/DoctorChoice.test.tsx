@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import {
   ApplyPrescriptionEvent,
   CloseAlertEvent,
   KeyboardEvent,
   MessageHandlerEvent,
 } from '../../../common/event/events';
+import { eventBus } from '../../../platform/eventBus';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { ApplyDoctorList } from './ApplyDoctorList';

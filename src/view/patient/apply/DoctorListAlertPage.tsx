@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, CloseAlertEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
 import { Load } from '../../../common/net/latest';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { eventBus } from '../../../platform/eventBus';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';

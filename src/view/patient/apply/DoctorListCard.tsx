@@ -1,14 +1,8 @@
-import { assetUrl } from '../../../common/utils/assets';
+import { textOnly } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
-import {
-  DoctorAvatar,
-  DoctorNotice,
-  type DoctorRecord,
-  doctorId,
-  LevelPill,
-  textOf,
-} from './ApplyDoctorCard';
+import { DoctorAvatar, DoctorNotice, type DoctorRecord, doctorId, LevelPill } from './ApplyDoctorCard';
 import './DoctorChoice.css';
 
 /** Two doctor records name the same doctor: both have an "id" and the ids are equal. */
@@ -55,14 +49,14 @@ export function DoctorListCard({ doctor, onTap, selected, framed }: DoctorListCa
       <span className="doctor-row-right">
         <span className="doctor-row-line">
           <span className="doctor-row-name text-one-line text-service">
-            {clipText(textOf(doctor, 'name'), LINE_LIMIT)}
+            {clipText(textOnly(doctor?.name), LINE_LIMIT)}
           </span>
           <span className="doctor-row-title text-one-line text-service">
-            {clipText(textOf(doctor, 'title'), LINE_LIMIT)}
+            {clipText(textOnly(doctor?.title), LINE_LIMIT)}
           </span>
         </span>
         <span className="doctor-row-hospital text-service">
-          {clipText(textOf(doctor, 'hospital'), BLOCK_LIMIT)}
+          {clipText(textOnly(doctor?.hospital), BLOCK_LIMIT)}
         </span>
         <DoctorNotice doctor={doctor} />
         <span className="doctor-row-mark">

@@ -1,9 +1,9 @@
 // The drug cards of the drug selection panel and the pieces around them.
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
 import { ColorUtil } from '../../../common/utils/ColorUtil';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import type { PrescriptionEntity } from '../../../entity/prescription_entity';
+import { assetUrl } from '../../../platform/assets';
 import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import './covering.css';
 

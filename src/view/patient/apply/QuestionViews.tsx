@@ -1,8 +1,10 @@
 // The questionnaire's drawing: one item per question (title block and the body of its kind).
 // Every handler is an operation of `CustomQuestionWidgetState`, given as `QuestionnaireControls`.
-import { assetUrl } from '../../../common/utils/assets';
+
 import { ComposingInput, useComposingText } from '../../../common/utils/ComposingText';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { BLOCK_LIMIT, clipText, LINE_LIMIT, longFieldClass } from '../../../platform/clipText';
 import { log } from '../../../platform/logger';
 import { tapProps } from '../../../platform/tap';
@@ -21,7 +23,6 @@ import {
   QUICK_NONE,
   QuestionKind,
   type QuestionRecord,
-  textOf,
 } from './questionRecords';
 
 /** What the drawing reads of the questionnaire's state, and the handlers of its controls. */

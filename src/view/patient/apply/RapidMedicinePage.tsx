@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Subscription } from '../../../common/event/eventBus';
-import { eventBus } from '../../../common/event/eventBus';
 import {
   ApplyDoctorCardEvent,
   ApplyPrescriptionEvent,
@@ -16,6 +14,8 @@ import { Channels } from '../../../common/utils/channels';
 import type { MedicalRecord } from '../../../entity/medical_record';
 import type { MedicinePrescriptionEntity } from '../../../entity/medicine_prescription_entity';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
+import type { Subscription } from '../../../platform/eventBus';
+import { eventBus } from '../../../platform/eventBus';
 import { HostChannel, type HostValue } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';

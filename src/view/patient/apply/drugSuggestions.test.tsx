@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent } from '../../../common/event/events';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
+import { eventBus } from '../../../platform/eventBus';
 import { HOST_OPEN_HOLD_MS } from '../../../platform/openGuard';
 import {
   answerLoad,

@@ -1,7 +1,7 @@
 // The drug panel's suggested prescriptions and the stored edits: the host's answers, the
 // service's suggestions merged with what the patient changed before, the edits of a drug list
 // kept for the host, and the load of the suggestions for a chosen record.
-import { eventBus } from '../../../common/event/eventBus';
+
 import { ApplyDoctorCardEvent, ApplyPrescriptionEvent, NetworkEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
@@ -11,6 +11,7 @@ import { isJsonMap } from '../../../entity/json';
 import type { MedicalRecord } from '../../../entity/medical_record';
 import { MedicinePrescriptionEntity } from '../../../entity/medicine_prescription_entity';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
+import { eventBus } from '../../../platform/eventBus';
 import type { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { wholeNumber } from './wholeNumber';

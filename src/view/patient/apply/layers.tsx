@@ -1,6 +1,6 @@
-import { assetUrl } from '../../../common/utils/assets';
 import { ComposingInput } from '../../../common/utils/ComposingText';
 import { SharedLayerState } from '../../../common/utils/dialogSupport';
+import { assetUrl } from '../../../platform/assets';
 import type { HostChannel } from '../../../platform/host';
 
 /**

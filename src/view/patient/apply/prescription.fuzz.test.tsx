@@ -1,10 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent } from '../../../common/event/events';
-import { signIn } from '../../../common/net/testing';
-import { isJsonMap } from '../../../entity/json';
-import type { HeldRequest } from '../../../platform/fakeService';
+import type { HeldRequest } from '../../../common/net/fakeService';
 import {
   byText,
   FUZZ_TIMEOUT,
@@ -13,7 +10,10 @@ import {
   scrollToEnd,
   tapStep,
   type UserStep,
-} from '../../../platform/fuzzScreen';
+} from '../../../common/net/fuzzScreen';
+import { signIn } from '../../../common/net/testing';
+import { isJsonMap } from '../../../entity/json';
+import { eventBus } from '../../../platform/eventBus';
 import { RelateDoctorsPage } from '../appointment/RelateDoctorsPage';
 import { ApplyDoctorList } from './ApplyDoctorList';
 import { ApplyDoctorQrcodeSearchPage } from './ApplyDoctorQrcodeSearchPage';

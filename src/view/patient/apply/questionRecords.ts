@@ -5,8 +5,6 @@
  */
 import { isJsonMap } from '../../../entity/json';
 
-export { textOf } from '../../../entity/json';
-
 import { log } from '../../../platform/logger';
 
 export type Json = Record<string, unknown>;

@@ -11,7 +11,6 @@ import {
   WriteGuard,
 } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
@@ -21,6 +20,7 @@ import { refreshGifHeaderProps } from '../../../common/utils/RefreshGifHeader';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { Doctor } from '../../../entity/doctor';
 import { isJsonMap } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { DropdownMenu } from '../../../platform/DropdownMenu';
 import { HostChannel, HostMessage } from '../../../platform/host';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, MessageHandlerEvent } from '../../../common/event/events';
-import { settle } from '../../../platform/fakeService';
+import { settle } from '../../../common/net/fakeService';
+import { eventBus } from '../../../platform/eventBus';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { type ScaleTest, setUpScaleTest } from '../../scale/testing';

@@ -1,6 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
 import { Global } from '../../../common/config/Global';
-import { eventBus, type Subscription } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, MessageHandlerEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
@@ -14,6 +13,7 @@ import { TitleBar } from '../../../common/utils/TitleBar';
 import { recordFlag } from '../../../entity/lenient';
 import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { device } from '../../../platform/device';
+import { eventBus, type Subscription } from '../../../platform/eventBus';
 import { GrowingList } from '../../../platform/GrowingList';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent } from '../../../common/event/events';
-import { assetUrl } from '../../../common/utils/assets';
+import { assetUrl } from '../../../platform/assets';
 import { clipText, LINE_LIMIT } from '../../../platform/clipText';
+import { eventBus } from '../../../platform/eventBus';
 import { log } from '../../../platform/logger';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';

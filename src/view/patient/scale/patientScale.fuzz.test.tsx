@@ -1,8 +1,8 @@
 import { describe, it } from 'vitest';
+import { FUZZ_TIMEOUT, fuzzScreen, tapStep } from '../../../common/net/fuzzScreen';
 import { signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { device } from '../../../platform/device';
-import { FUZZ_TIMEOUT, fuzzScreen, tapStep } from '../../../platform/fuzzScreen';
 import { FUZZ_ORDER } from '../../scale/testing';
 import { PatientScaleDetails } from './PatientScaleDetails';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { logger } from '../../platform/logger';
+import { ApplyPrescriptionEvent, MessageHandlerEvent, NetworkEvent } from '../common/event/events';
 import { EventBus } from './eventBus';
-import { ApplyPrescriptionEvent, MessageHandlerEvent, NetworkEvent } from './events';
+import { logger } from './logger';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,4 +1,4 @@
-import { log } from '../../platform/logger';
+import { log } from './logger';
 
 /**
  * The module's in-process event bus. `fire` delivers an event after the firing code has

@@ -1,4 +1,4 @@
-import { describeKind, RouteError } from '../common/config/HeadersModel';
+import { describeKind, RouteError } from '../config/HeadersModel';
 
 /** The initial route could not be read: its parameter text is not a JSON object. */
 export class RouteFormatError extends RouteError {

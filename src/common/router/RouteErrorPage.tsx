@@ -1,6 +1,6 @@
-import { HostChannel } from '../platform/host';
-import { PageFrame } from '../platform/navigator';
-import { RouteErrorView } from '../platform/RouteErrorView';
+import { HostChannel } from '../../platform/host';
+import { PageFrame } from '../../platform/navigator';
+import { RouteErrorView } from '../../platform/RouteErrorView';
 
 /** The title of the error screen for a route whose parameters can't be used. */
 export const ROUTE_ERROR_TITLE = '页面参数有误';

@@ -23,6 +23,10 @@ import { Dialog, Toast } from 'antd-mobile';
 import fc from 'fast-check';
 import { isValidElement, type ReactNode } from 'react';
 import { expect, vi } from 'vitest';
+import { type FakeHost, installFakeHost } from '../../platform/fakeHost';
+import { logger } from '../../platform/logger';
+import { NavigatorView, navigator } from '../../platform/navigator';
+import { FakeService, type HeldRequest, settle } from './fakeService';
 import {
   bodyOf,
   type Delivery,
@@ -33,11 +37,7 @@ import {
   hostMessage,
   isFailure,
   type JsonValue,
-} from '../common/net/fuzz';
-import { type FakeHost, installFakeHost } from './fakeHost';
-import { FakeService, type HeldRequest, settle } from './fakeService';
-import { logger } from './logger';
-import { NavigatorView, navigator } from './navigator';
+} from './fuzz';
 
 export interface Endpoint {
   /** The right reply, or one made from the request (its query, or a POST's body). */

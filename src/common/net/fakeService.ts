@@ -2,8 +2,8 @@
 // routine (signing, time-outs, reading the reply) runs as it does against the real one.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { Address } from '../common/net/Address';
-import { REQUEST_TIMEOUT_MS } from '../common/net/HttpManager';
+import { Address } from './Address';
+import { REQUEST_TIMEOUT_MS } from './HttpManager';
 
 /** A request the fake service received. */
 export interface HeldRequest {
