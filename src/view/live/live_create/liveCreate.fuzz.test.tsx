@@ -14,6 +14,7 @@ import { isJsonMap } from '../../../entity/json';
 import { LIVE, LIVE_PATHS as P } from '../testing';
 import { LiveCreate } from './LiveCreate';
 import { isEmptyList } from './liveForm';
+import { SAVED as KIT_SAVED } from './testKit';
 
 const ok = (data: unknown = null) => ({ status: 200, message: 'ok', data });
 const doc = () => document.body;
@@ -41,23 +42,8 @@ function typeInto(label: string, texts: readonly string[], max: number): UserSte
   };
 }
 
-const SAVED = {
-  channel_name: 'ch-42',
-  title: '已存标题',
-  info: '已存简介',
-  lecturer_info: '已存个人简介',
-  predict_start_time: '2030-05-01 19:30',
-  predict_end_time: '',
-  predict_time_field: 'ONE_HOUR',
-  live_document_bo_list: [
-    { file_name: 'a.pdf', surface_plot: 'https://img.test/a.png', type: 'PDF', url: 'u' },
-  ],
-  playback: false,
-  image: 'https://img.test/cover.png',
-  live_user_type_enum_list: ['PATIENT'],
-  label_list: [11, 13],
-  free: true,
-};
+// The kit's saved form, its title without the blanks around it.
+const SAVED = { ...KIT_SAVED, title: '已存标题' };
 
 describe('live screens under bad replies and host messages', () => {
   it.each([
