@@ -16,7 +16,7 @@ import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { showGallery } from '../pic_list/PhotoViewGalleryScreen';
+import { showGallery } from '../pic_list/gallery';
 import './LiveMessage.css';
 
 export interface LiveMessageProps {

@@ -1,5 +1,4 @@
 import type { SwiperRef } from 'antd-mobile/es/components/swiper';
-import Swiper from 'antd-mobile/es/components/swiper';
 import type { ReactElement, ReactNode } from 'react';
 import type { Subscription } from '../../../common/event/eventBus';
 import { eventBus } from '../../../common/event/eventBus';
@@ -14,6 +13,7 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { isJsonMap } from '../../../entity/json';
 import { HostChannel } from '../../../platform/host';
+import Swiper from '../../../platform/laterSwiper';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
 import './ApplyDoctorCard.css';
