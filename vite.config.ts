@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { htmlFramePlugin } from './src/platform/html_frame/framePlugin.ts';
 
@@ -533,6 +533,18 @@ function startupChunks(): Plugin {
   };
 }
 
+/** Puts `line` above a chunk's code, its source map (when the build writes one) shifted by it. */
+function prependLine(bundle: Rolldown.OutputBundle, chunk: Rolldown.OutputChunk, line: string): void {
+  chunk.code = `${line}\n${chunk.code}`;
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  const map = bundle[`${chunk.fileName}.map`];
+  if (map?.type === 'asset' && typeof map.source === 'string') {
+    const json = JSON.parse(map.source) as { mappings: string };
+    json.mappings = `;${json.mappings}`;
+    map.source = JSON.stringify(json);
+  }
+}
+
 /**
  * The style sheets of the pages' chunks travel inside the chunks' code, each added to the
  * document as its chunk runs (after the chunks it imports, as its sheet files were linked):
@@ -566,7 +578,11 @@ function chunkStyles(): Plugin {
           const css = sheets
             .map((sheet) => String((bundle[sheet] as { source: string | Uint8Array }).source))
             .join('\n');
-          chunk.code = `(s=>{s.textContent=${JSON.stringify(css)};document.head.appendChild(s)})(document.createElement("style"));\n${chunk.code}`;
+          prependLine(
+            bundle,
+            chunk,
+            `(s=>{s.textContent=${JSON.stringify(css)};document.head.appendChild(s)})(document.createElement("style"));`,
+          );
           for (const sheet of sheets) {
             chunk.viteMetadata!.importedCss.delete(sheet);
             delete bundle[sheet];
@@ -584,7 +600,7 @@ function chunkStyles(): Plugin {
  * first call. Engines without this hint read a comment.
  */
 function compileHints(): Plugin {
-  const HINT = '//# allFunctionsCalledOnLoad\n';
+  const HINT = '//# allFunctionsCalledOnLoad';
   return {
     name: 'compile-hints',
     apply: 'build',
@@ -592,17 +608,8 @@ function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue;
-          chunk.code = HINT + chunk.code;
-          // The source map of a chunk shifts by the line.
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type === 'asset' && typeof map.source === 'string') {
-            const json = JSON.parse(map.source) as { mappings: string };
-            json.mappings = `;${json.mappings}`;
-            map.source = JSON.stringify(json);
-          }
-        }
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk') prependLine(bundle, chunk, HINT);
       },
     },
   };
