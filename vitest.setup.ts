@@ -1,9 +1,9 @@
 import { cleanup } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeAll, vi } from 'vitest';
-import { eventBus } from './src/common/event/eventBus';
 import { installAntdRender } from './src/platform/antdRender';
 import { firstPageShown, loadDeferredForTests } from './src/platform/deferred';
+import { eventBus } from './src/platform/eventBus';
 import { resetHostBridgeForTests } from './src/platform/host';
 import { logger } from './src/platform/logger';
 import { navigator } from './src/platform/navigator';
@@ -13,6 +13,10 @@ installAntdRender();
 // tests, so that it shows at once, as it does once the module has started.
 firstPageShown();
 beforeAll(loadDeferredForTests);
+// Pages that open a page of another family build it by name, as the app provides at start.
+// Imported here, after the test file's own imports, so that a family table it mocks is the
+// one the pages get.
+beforeAll(async () => (await import('./src/app/PageHost')).providePageHost());
 
 // The debug log stays out of the test output (a test that checks lines captures them);
 // MODULE_LOG=1 prints it.

@@ -2,8 +2,9 @@
 // service: the kit-code scan result, the payment QR code and the paid screen.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { coverAddress, qrAddress } from '../harness/fixtures/gene.mjs';
-import { getService, openModule, windowedList } from './support.mjs';
+import geneFixtures, { coverAddress, qrAddress } from '../harness/fixtures/gene.mjs';
+import { eventually, getService, openModule, settled, windowedList } from './support.mjs';
+import { axeViolations, FINGER, hitAreaMisses, tapTargetsWithoutRole } from './targets.mjs';
 
 const GENE = 'quorvalemed.doctor.gene';
 const CHECK = '/gene/doctor/check_barcode';
@@ -138,6 +139,38 @@ describe('gene order detail', () => {
   });
 });
 
+describe('gene order detail with a broken reply', () => {
+  it('a timeline of 10,000 steps costs a few screens of nodes, and draws more as the user scrolls to its end', async () => {
+    const steps = Array.from({ length: 10_000 }, (_, i) => `2024-05-20 第${i}步`);
+    const m = await openModule({
+      page: 'GeneOrderDetailPage',
+      params: { orderId: 12 },
+      fixtures: {
+        'GET /paid_service/client/gene/order_detail': (context) => {
+          const reply = geneFixtures['GET /paid_service/client/gene/order_detail'](context);
+          return { ...reply, data: { ...reply.data, process_list: steps } };
+        },
+      },
+    });
+    const list = m.frame.locator('.gene-steps');
+    await list.waitFor();
+    assert.equal(await list.getAttribute('data-rows'), '10000');
+    const drawn = async () => Number(await list.getAttribute('data-drawn'));
+    const first = await drawn();
+    assert.ok(first > 0 && first <= 60, `${first} steps drawn at first`);
+    const nodes = await m.frame.evaluate(() => document.querySelectorAll('*').length);
+    assert.ok(nodes < 2000, `${nodes} nodes`);
+    await m.frame.getByTestId('gene-status-button').waitFor();
+    const body = m.frame.locator('.gene-body');
+    await body.evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await eventually(async () => (await drawn()) > first, true);
+    assert.ok((await drawn()) <= 3 * first, 'a few more, not all');
+    await m.screenshot('gene-order-long-timeline');
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
 describe('gene package list', () => {
   const firstRecommend = (m) => m.frame.getByTestId('gene-recommend').first();
 
@@ -212,7 +245,7 @@ describe('gene package list', () => {
     const from = (await m.hostCalls()).length;
     await m.frame.getByRole('button', { name: '查看详情' }).first().dblclick();
     await m.waitForHostCall('geneResult', { from });
-    await m.page.waitForTimeout(300);
+    await m.settle();
     const methods = (await m.hostCalls()).slice(from).map((c) => c.method);
     assert.deepEqual(methods, ['recordDetails', 'geneResult']);
     await m.close();
@@ -221,7 +254,7 @@ describe('gene package list', () => {
     await list.frame.getByTestId('gene-package').first().waitFor();
     await list.frame.getByRole('button', { name: '套餐详情' }).first().dblclick();
     await list.frame.getByText('基因检测套餐详情').waitFor();
-    await list.page.waitForTimeout(300);
+    await list.settle();
     assert.equal(await list.frame.locator('.nav-page').count(), 2);
     await list.close();
   });
@@ -325,6 +358,26 @@ describe('gene results and interpretations', () => {
     await m.close();
   });
 
+  it('opened by the host with "frondle", the result and record screens close as first pages: their release call, then "back"', async () => {
+    // page, client, how it is closed, the release call
+    for (const [page, client, close, release] of [
+      ['GeneResultTapPage', 'android', 'the back arrow', 'cancelJump'],
+      ['GeneResultTapPage', 'ios', '"jumpBack"', 'cancelJump'],
+      ['GeneDoctorRecordPage', 'ios', '"jumpBack"', 'jumpBack'],
+    ]) {
+      const m = await openModule({ page, client, params: { index: 1, order_id: 9, frondle: true } });
+      await m.frame.getByTestId('gene-advice-field').or(m.frame.getByTestId('gene-read-view')).waitFor();
+      const from = (await m.hostCalls()).length;
+      if (close === 'the back arrow') await m.frame.getByLabel('返回').click();
+      else await m.sendMessage(GENE, 'jumpBack');
+      await m.waitForHostCall('back', { from });
+      const methods = (await m.hostCalls()).slice(from).map((c) => c.method);
+      assert.deepEqual(methods, [release, 'back'], `${page} on ${client}, ${close}`);
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    }
+  });
+
   it('a patient asks for an interpretation and, after the reload, waits for the doctor', async () => {
     const m = await openModule({
       page: 'GeneDoctorRecordPage',
@@ -391,4 +444,154 @@ describe('gene results and interpretations', () => {
     await m.screenshot('gene-confirm-long-name');
     await m.close();
   });
+});
+
+/** What a finger or a screen reader can take: the controls of the frame's current screen. */
+const CONTROLS =
+  'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"]';
+
+/**
+ * The controls on screen (not covered, not hidden) smaller than a finger whose 44 × 44 box a
+ * finger can't take everywhere, each with its misses.
+ */
+async function fingerMisses(m) {
+  const controls = m.frame.locator(CONTROLS);
+  const misses = [];
+  for (let i = 0; i < (await controls.count()); i += 1) {
+    const control = controls.nth(i);
+    const box = await control.boundingBox();
+    const viewport = m.page.viewportSize();
+    if (!box || !(await control.isVisible())) continue;
+    if (
+      box.x + box.width <= 0 ||
+      box.x >= viewport.width ||
+      box.y + box.height <= 0 ||
+      box.y >= viewport.height
+    )
+      continue;
+    if (box.width >= FINGER && box.height >= FINGER) continue;
+    const covered = await control.evaluate((e) => e.closest('[inert], [aria-hidden="true"]') !== null);
+    if (covered) continue;
+    const found = await hitAreaMisses(control);
+    if (found.length > 0) {
+      const name = ((await control.getAttribute('aria-label')) ?? (await control.textContent())).trim();
+      misses.push(`${name} (${Math.round(box.width)} × ${Math.round(box.height)}): ${found.join('; ')}`);
+    }
+  }
+  return misses;
+}
+
+describe('gene screens for a finger and for assistive technology', () => {
+  // page, route, edition and client, what shows, the tap that opens a dialog or page, what shows then
+  const screens = [
+    [
+      'GeneRecommendListPage',
+      { record_id: 0 },
+      'doctor',
+      'android',
+      '[data-testid="gene-package"]',
+      (m) => m.frame.getByRole('button', { name: '套餐详情' }).first().click(),
+      '[data-testid="gene-detail-picture"]',
+    ],
+    [
+      'GeneRecommendListPage',
+      { record_id: 0 },
+      'doctor',
+      'ios',
+      '[data-testid="gene-package"]',
+      (m) => m.frame.getByTestId('gene-recommend').first().click(),
+      'text=请选择推荐方式',
+    ],
+    [
+      'GeneRecommendListPage',
+      { record_id: 5 },
+      'doctor',
+      'android',
+      '[data-testid="gene-package"]',
+      (m) => m.frame.getByRole('button', { name: '历史推荐' }).click(),
+      '[data-testid="gene-history"]',
+    ],
+    [
+      'GeneScanResultPage',
+      { code: 'K1', geneData: JSON.stringify(PACKAGE) },
+      'doctor',
+      'android',
+      '[data-testid="gene-code-field"]',
+      (m) => m.frame.getByRole('button', { name: '手动输入' }).click(),
+      '[data-testid="gene-code-input"]',
+    ],
+    [
+      'GeneOrderDetailPage',
+      { orderId: 12 },
+      'doctor',
+      'android',
+      '[data-testid="gene-timeline"]',
+      (m) => m.frame.getByRole('button', { name: '修改套件码' }).click(),
+      '.dialog-input',
+    ],
+    ['GeneResultListPage', { record_id: 5 }, 'doctor', 'android', '[data-testid="gene-history"]'],
+    [
+      'GeneResultTapPage',
+      { index: 0, order_id: 9 },
+      'doctor',
+      'android',
+      '[data-testid="gene-result-count"]',
+      (m) => m.frame.getByRole('tab', { name: '医生建议' }).click(),
+      '[data-testid="gene-advice-field"]',
+    ],
+    [
+      'GeneResultTapPage',
+      { index: 1, order_id: 9 },
+      'doctor',
+      'android',
+      '[data-testid="gene-advice-field"]',
+      (m) => m.frame.getByRole('button', { name: '保存建议' }).click(),
+      'text=已保存解读记录',
+    ],
+    [
+      'GeneDoctorRecordPage',
+      { order_id: 9 },
+      'doctor',
+      'android',
+      '[data-testid="gene-read-view"]',
+      (m) => m.frame.getByRole('button', { name: '修改建议' }).click(),
+      '[data-testid="gene-input-view"]',
+    ],
+    ['GeneDoctorRecordPage', { order_id: 23 }, 'patient', 'android', 'text=需要医生为我解读报告'],
+    [
+      'GeneConfirmPage',
+      { id: 31, tip: '接受后请在24小时内完成解读。' },
+      'doctor',
+      'android',
+      '.gene-confirm-name',
+    ],
+  ];
+  for (const [page, params, edition, client, shown, open, opened] of screens) {
+    const label = page === 'GeneScanResultPage' ? '{"code":"K1",…}' : JSON.stringify(params);
+    it(`${page} ${label} (${edition}, ${client})${open ? ' and what one tap opens' : ''}`, async () => {
+      const m = await openModule({ page, params, edition, client });
+      await m.frame.locator(shown).first().waitFor();
+      const views = [page];
+      if (open) views.push(`${page} after the tap`);
+      // The gene screens' colours are given; on iOS the edition title, the document's, is empty.
+      const disable = client === 'ios' ? ['color-contrast', 'document-title'] : ['color-contrast'];
+      const found = {};
+      for (const view of views) {
+        if (view !== page) {
+          await open(m);
+          await settled(m, `${opened} >> nth=0`);
+        }
+        found[view] = {
+          // Every tappable element is a control; axe finds nothing; a finger takes every control.
+          tappables: await tapTargetsWithoutRole(m),
+          axe: (await axeViolations(m, { disable })).map((v) => `${v.rule}: ${v.nodes}`),
+          finger: await fingerMisses(m),
+        };
+      }
+      const none = { tappables: [], axe: [], finger: [] };
+      assert.deepEqual(found, Object.fromEntries(views.map((view) => [view, none])));
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    });
+  }
 });

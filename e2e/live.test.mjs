@@ -13,6 +13,8 @@ import {
   settled,
   windowedList,
 } from './support.mjs';
+import { axeViolations, hitAreaMisses, tapTargetsWithoutRole } from './targets.mjs';
+import { takeInertParseReports } from './xss.mjs';
 
 const LIVE = 'quorvalemed.doctor.live';
 
@@ -54,7 +56,26 @@ describe('broadcast form', () => {
 
     await frame.getByRole('button', { name: '患者' }).click();
     await frame.getByRole('button', { name: '心血管' }).click();
+    // "付费观看" and "推荐产品" have switches of one size.
+    const [paid, recommend] = await Promise.all(
+      ['.live-paid-row .adm-switch', '.live-recommend-row .adm-switch'].map(async (selector) => {
+        const box = await frame.locator(selector).boundingBox();
+        return [Math.round(box.width), Math.round(box.height)];
+      }),
+    );
+    assert.deepEqual(paid, recommend);
+    // The replay choice is a pair of radios a tap (or a screen reader) sets.
+    const radio = (name) => frame.getByRole('radio', { name, exact: true });
+    await radio('不支持回放').click();
+    assert.deepEqual(
+      [await radio('支持回放').isChecked(), await radio('不支持回放').isChecked()],
+      [false, true],
+    );
+    await radio('支持回放').click();
+    assert.equal(await radio('支持回放').isChecked(), true);
     await m.screenshot('live-create-filled');
+    await frame.locator('.live-paid-row').scrollIntoViewIfNeeded();
+    await m.screenshot('live-create-switches');
     const from = (await m.hostCalls()).length;
     await frame.locator('.live-submit').click();
 
@@ -134,10 +155,21 @@ async function introFrame(g) {
 
 /**
  * Posts picture-tap reports of the HTML frame's shape from windows that are not the frame:
- * a new frame of the module's page (with `url`) and the module's own window; then waits.
+ * a new frame of the module's page (with `url`) and the module's own window; resolves once
+ * both have reached the module's window (its own listeners, added before, have heard them).
  */
 async function forgeFrameReports(m, url) {
   await m.frame.evaluate((address) => {
+    const delivered = new Promise((resolve, reject) => {
+      let seen = 0;
+      const bound = setTimeout(() => reject(new Error('the forged reports never arrived')), 10000);
+      window.addEventListener('message', function heard(event) {
+        if (event.data?.tag !== 'quorvalemed-html-frame' || ++seen < 2) return;
+        window.removeEventListener('message', heard);
+        clearTimeout(bound);
+        resolve();
+      });
+    });
     const other = document.createElement('iframe');
     other.srcdoc = `<script>parent.postMessage({tag:'quorvalemed-html-frame',type:'image',url:${JSON.stringify(address)}},'*')</script>`;
     document.body.appendChild(other);
@@ -145,8 +177,8 @@ async function forgeFrameReports(m, url) {
       { tag: 'quorvalemed-html-frame', type: 'image', url: 'https://evil.example/self.png' },
       '*',
     );
+    return delivered;
   }, url);
-  await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
 describe('live room (gallery)', () => {
@@ -292,6 +324,8 @@ describe('live information panel', () => {
       await frame.getByTestId('told').textContent(),
       'onDetail: WILL, 3 messages, background false',
     );
+    const replay = frame.locator('.live-message-row', { hasText: '直播回放' }).locator('.live-message-value');
+    assert.equal(await replay.textContent(), '支持回放');
     await m.screenshot('live-message-42');
 
     await frame.getByText('用药指导（转换中）.pdf').click();
@@ -305,7 +339,7 @@ describe('live information panel', () => {
     const box = await frame.locator('.gallery-screen').boundingBox();
     await swipe(m, box.x + box.width * 0.8, box.x + box.width * 0.15, box.y + box.height / 2);
     await eventually(() => frame.locator('.gallery-counter').textContent(), '2/3');
-    await m.page.waitForTimeout(400);
+    await settled(m, '.gallery-swiper .adm-swiper-track-inner');
     await m.screenshot('live-gallery-2');
     await frame.locator('.gallery-close').click();
     await eventually(() => frame.locator('.gallery-screen').count(), 0);
@@ -383,6 +417,16 @@ describe('lecturer live detail', () => {
 
     await frame.getByRole('button', { name: '关闭直播预告' }).click();
     await frame.getByText('关闭后直播预告将不再展示', { exact: false }).waitFor();
+    // The whole text shows within the dialog's 160: nothing of it hides under the actions.
+    const fit = await frame.locator('.live-confirm').evaluate((dialog) => {
+      const body = dialog.querySelector('.live-confirm-body');
+      return {
+        height: dialog.getBoundingClientRect().height,
+        hidden: body.scrollHeight - body.clientHeight,
+      };
+    });
+    assert.ok(fit.height <= 160, `the dialog is ${fit.height} high`);
+    assert.equal(fit.hidden, 0);
     await m.screenshot('live-detail-close-dialog');
     const from = (await m.hostCalls()).length;
     await frame.getByText('确认关闭', { exact: true }).click();
@@ -400,6 +444,25 @@ describe('lecturer live detail', () => {
     await m.screenshot('live-detail-after-close');
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
+  });
+
+  it('a lecturer on a live under review or refused: no tab bar, and the room fills the height it leaves', async () => {
+    for (const liveId of [46, 47]) {
+      const m = await openModule({ page: 'LiveDetail', params: { liveId } });
+      const { frame } = m;
+      await frame.locator('.live-detail-header').waitFor();
+      await frame.locator('[data-testid="live-chat-bar"]').waitFor();
+      assert.equal(await frame.getByRole('tab', { name: '直播信息' }).count(), 0);
+      // The room's last bar ends where the page does (the 1-high strip below it aside).
+      const page = await frame.locator('.lecturer-page').boundingBox();
+      const bar = await frame.locator('[data-testid="live-chat-bar"]').boundingBox();
+      assert.ok(
+        Math.abs(page.y + page.height - 1 - (bar.y + bar.height)) <= 1,
+        `bar ends at ${bar.y + bar.height}`,
+      );
+      await m.screenshot(`live-detail-room-${liveId}`);
+      await m.close();
+    }
   });
 
   it('"修改直播资料" opens the broadcast form on live 42', async () => {
@@ -450,6 +513,7 @@ describe('live list', () => {
     // The first banner is a web banner: the host opens it.
     await frame.getByTestId('live-banner').first().click();
     const banner = await m.waitForHostCall('didSelectBanner');
+    const bannerOpened = Date.now();
     assert.deepEqual(banner.arguments, {
       type: 'WEB_VIEW',
       url: 'https://www.example.test/live/week',
@@ -498,16 +562,86 @@ describe('live list', () => {
     await frame.getByText('关注成功').waitFor();
 
     // A double tap on a card opens its live once (a tap that opened something less than a
-    // second ago holds the next one back: the banner's is long past after this wait).
-    await m.page.waitForTimeout(1000);
+    // second ago holds the next one back: wait until the banner's hold is over).
+    await eventually(() => Date.now() - bannerOpened >= 1000, true);
     const at = (await m.hostCalls()).length;
     await cardio.nth(1).dblclick({ position: { x: 20, y: 20 } });
     await m.waitForHostCall('start_new_frondle', { from: at });
-    await m.page.waitForTimeout(300);
+    await m.settle();
     assert.deepEqual(
       (await liveCalls(m, at)).filter((c) => c.method === 'start_new_frondle').map((c) => c.arguments),
       [{ route: 'LiveDetail', liveId: 5002 }],
     );
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
+describe('broadcast form with 10,000 rows in each list', () => {
+  it('draws the first chips, tiles and lines, answers taps, and draws more as it scrolls', async () => {
+    const MANY = 10_000;
+    const many = (make) => Array.from({ length: MANY }, (_, i) => make(i));
+    const ok = (data) => ({ status: 200, message: 'ok', data });
+    const findOneLive = liveFixtures['GET /live/client/find_one_live'];
+    const m = await openModule({
+      page: 'LiveCreate',
+      params: { liveId: 101 },
+      fixtures: {
+        'GET /live/client/label/selectable_list': () => ok(many((i) => ({ id: i, title: `标签${i}` }))),
+        'GET /live/client/find_predict_time_field': () =>
+          ok(many((i) => ({ type: `T${i}`, name: `时长${i}` }))),
+        'GET /live/client/find_user_type': () => ok(many((i) => ({ type: `A${i}`, title: `范围${i}` }))),
+        'GET /live/client/find_one_live': (req) => {
+          const reply = findOneLive(req);
+          return ok({
+            ...reply.data,
+            label_list: many((i) => i),
+            live_user_type_enum_list: many((i) => `A${i}`),
+            live_document_bo_list: many((i) => ({
+              ...reply.data.live_document_bo_list[0],
+              file_name: `文档${i}`,
+            })),
+            recommend_open: true,
+            live_scale_list: many((i) => ({ scale_id: i, scale_name: `量表${i}`, price: 0 })),
+          });
+        },
+      },
+    });
+    const { frame } = m;
+    await frame.locator('.live-recommend-line').nth(1).waitFor();
+    const counts = () =>
+      frame.evaluate(() =>
+        ['.live-chip', '.live-document-tile', '.live-recommend-line'].map(
+          (s) => document.querySelectorAll(s).length,
+        ),
+      );
+    const [chips, tiles, lines] = await counts();
+    assert.ok(chips > 0 && chips <= 120, `${chips} chips`);
+    assert.ok(tiles > 0 && tiles <= 60, `${tiles} document tiles`);
+    assert.ok(lines > 0 && lines <= 61, `${lines} scale lines`);
+    assert.ok((await frame.evaluate(() => document.getElementsByTagName('*').length)) < 3000);
+    await m.screenshot('live-create-10000');
+    // A chip answers its tap; the duration sheet opens on its first rows.
+    await frame.getByRole('button', { name: '标签0', exact: true }).click();
+    await eventually(
+      () => frame.getByRole('button', { name: '标签0', exact: true }).getAttribute('aria-pressed'),
+      'false',
+    );
+    await frame.getByRole('button', { name: /直播时长/ }).click();
+    await frame.locator('.live-duration-row').first().waitFor();
+    const rows = await frame.locator('.live-duration-row').count();
+    assert.ok(rows > 0 && rows <= 60, `${rows} duration rows`);
+    await m.screenshot('live-create-10000-durations');
+    await frame
+      .locator('.live-duration-list')
+      .evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await eventually(async () => (await frame.locator('.live-duration-row').count()) > rows, true);
+    await frame.locator('.live-duration-sheet').getByText('取消').click();
+    // Scrolling the form to its end draws more of its lists.
+    await frame
+      .locator('.live-create-body')
+      .evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+    await eventually(async () => (await counts())[2] > lines, true);
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
@@ -670,7 +804,7 @@ async function chooseLiveScale(m) {
   await card.getByTestId('scale-tick').click();
   await m.frame.getByText('去推荐', { exact: true }).click();
   await m.frame.getByTestId('scale-sheet').waitFor();
-  await m.page.waitForTimeout(300);
+  await settled(m, '.nav-sheet-body');
   await m.screenshot('live-create-scale-sheet');
   await m.frame.getByText(/确定总价/).click();
   return name;
@@ -852,7 +986,7 @@ describe('live room actions and moderation (gallery)', () => {
     const frameBox = await (await g.page.$('#module')).boundingBox();
     await g.page.mouse.move(frameBox.x + box.x + 20, frameBox.y + box.y + box.height / 2);
     await g.page.mouse.down();
-    await g.page.waitForTimeout(700);
+    await f.getByTestId('live-menu').waitFor();
     await g.page.mouse.up();
     const menu = f.getByTestId('live-menu');
     await menu.waitFor();
@@ -877,6 +1011,48 @@ describe('live room actions and moderation (gallery)', () => {
       .waitFor();
     assert.deepEqual(g.pageErrors(), []);
     await g.close();
+  });
+});
+
+describe('live list with 10,000 banners and labels', () => {
+  it('draws three banners and a screen or two of tabs; the tab bar draws more as it is scrolled', async () => {
+    const MANY = 10_000;
+    const m = await openModule({
+      page: 'LiveList',
+      params: {},
+      edition: 'patient',
+      fixtures: {
+        'GET /video/client/carousel': (req) => ({
+          status: 200,
+          message: 'ok',
+          data: Array.from({ length: MANY }, (_, i) => ({
+            pic_url: `${req.origin}/__pictures/live-banner?n=${i % 3}`,
+            type: 'LIVE',
+            media_id: i,
+          })),
+        }),
+        'GET /live/client/label/list': () => ({
+          status: 200,
+          message: 'ok',
+          data: Array.from({ length: MANY }, (_, i) => ({ id: 1000 + i, title: `标签${i}` })),
+        }),
+      },
+    });
+    const { frame } = m;
+    await frame.getByTestId('live-tab-view--1').getByTestId('live-card').first().waitFor();
+    assert.equal(await frame.locator('.banner-carousel-slide').count(), 3);
+    const tabs = () => frame.getByRole('tab').count();
+    const drawn = await tabs();
+    assert.ok(drawn <= 30, `${drawn} tabs drawn`);
+    const nodes = await frame.evaluate(() => document.getElementsByTagName('*').length);
+    assert.ok(nodes < 3000, `${nodes} elements in the document`);
+    await m.screenshot('live-list-10000-labels');
+    await frame
+      .locator('.live-tab-bar .adm-tabs-tab-list')
+      .evaluate((bar) => bar.scrollTo({ left: bar.scrollWidth, behavior: 'instant' }));
+    await eventually(async () => (await tabs()) > drawn, true);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
   });
 });
 
@@ -937,24 +1113,26 @@ describe('own live room', () => {
   it('shows a hostile agreement as inert text: nothing runs, nothing covers the page, its link leads nowhere', async () => {
     const m = await openModule({ page: 'LiveRoom', params: {} });
     const { frame } = m;
-    await m.page.evaluate(() =>
-      fetch('http://127.0.0.1:7350/__actions', {
-        method: 'POST',
-        body: JSON.stringify({ name: 'live: hostile agreement' }),
-      }),
+    await m.page.evaluate(
+      (origin) =>
+        fetch(`${origin}/__actions`, {
+          method: 'POST',
+          body: JSON.stringify({ name: 'live: hostile agreement' }),
+        }),
+      m.service.origin,
     );
     await frame.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }).click();
     const text = frame.getByTestId('live-agreement-text');
     await text.waitFor();
     await frame.getByText('外部链接').click();
-    await m.page.waitForTimeout(300);
+    await m.settle();
     assert.equal(await frame.evaluate(() => window.__hostileAgreement), undefined);
     assert.equal(await text.locator('img, style, script, [style]').count(), 0);
     assert.equal(await frame.getByText('外部链接').getAttribute('href'), null);
     assert.match(frame.url(), /\/module\/index\.html/);
-    // Parsing the markup to clean it reports its handlers to the page's policy, which blocks them.
-    const reported = m.takePolicyViolations().map((v) => `${v.directive} ${v.blocked}`);
-    assert.ok(reported.length > 0 && reported.every((v) => v === 'script-src-attr inline'), reported.join());
+    // Parsing the markup to clean it may report its handlers to the page's policy (whether it
+    // does depends on the Chromium); no report may name an element of the page.
+    takeInertParseReports(m);
     await m.screenshot('live-room-hostile-agreement');
     await m.close();
   });
@@ -1048,9 +1226,7 @@ describe('live search', () => {
     await frame.getByTestId('live-search-empty').waitFor();
     // The list was at the end of the last results: the new ones start at the top, and the
     // list shrinking under them is no end of the list ("没有更多了").
-    await frame.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
-    );
+    await m.settle();
     assert.equal(await list.evaluate((e) => e.scrollTop), 0);
     assert.equal(await frame.getByText('没有更多了').count(), 0);
     await m.screenshot('live-search-empty');
@@ -1058,4 +1234,200 @@ describe('live search', () => {
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
+
+  it('a burst of 1,000 host messages makes at most two searches and ends on the last keyword', async () => {
+    const SEARCH = '/live/client/search';
+    const search = liveFixtures[`GET ${SEARCH}`];
+    // The burst's first search is answered only once every message of the burst is handled.
+    let release;
+    const burstHandled = new Promise((resolve) => {
+      release = resolve;
+    });
+    const m = await openModule({
+      page: 'LiveSearch',
+      params: {},
+      mode: 'dev',
+      fixtures: {
+        [`GET ${SEARCH}`]: async (req) => {
+          if (req.query.keyword !== '') await burstHandled;
+          return search(req);
+        },
+      },
+    });
+    const { frame } = m;
+    const list = frame.getByTestId('live-search-list');
+    await list.getByTestId('live-card').first().waitFor();
+    await frame.evaluate(async (channel) => {
+      for (let i = 0; i < 1000; i += 1) window.ModuleBridge.receive(channel, i === 999 ? '高血压' : `kw${i}`);
+      const { whenHostIdle } = await import('/module/src/platform/host.ts');
+      await whenHostIdle();
+    }, LIVE);
+    await eventually(() => m.serviceRequests(SEARCH).map((r) => r.query.keyword), ['', 'kw0']);
+    release();
+    await eventually(
+      async () =>
+        (await list.locator('.live-tile-title, .live-row-title').first().textContent()).includes('高血压'),
+      true,
+    );
+    assert.deepEqual(
+      m.serviceRequests(SEARCH).map((r) => r.query.keyword),
+      ['', 'kw0', '高血压'],
+    );
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
+describe('live lists for assistive technology and a finger', () => {
+  const ROOM_INFO = 'GET /live/client/user_room/room_info';
+  /** The live lists answer one live, which the signed-in user gives. */
+  const ownLive = () => ({
+    status: 200,
+    message: 'ok',
+    data: {
+      list: [
+        {
+          id: 5008,
+          status: 'WILL',
+          status_display: '预告',
+          title: '我的直播',
+          live_time: '06月08日 19:30',
+          lecturer_name: '刘洋',
+          lecturer_ids: [2001, 1890],
+          identity: 'LECTURER',
+        },
+      ],
+      total: 1,
+      current_page: 1,
+    },
+  });
+  // Each screen and each sheet or dialog one tap from it: every tappable element is a control
+  // with a name, axe finds nothing (the colours are the Parts'), and a finger takes each small
+  // control anywhere in the 44 × 44 box around it.
+  const CASES = [
+    {
+      name: 'the live list of a doctor',
+      open: { page: 'LiveList' },
+      ready: (m) => m.frame.getByTestId('live-tab-view--1').getByTestId('live-card').first().waitFor(),
+      small: (m) => [m.frame.getByTestId('live-tab-view--1').getByTestId('live-booking').first()],
+    },
+    {
+      name: 'the live list without its labels: the empty view',
+      open: {
+        page: 'LiveList',
+        edition: 'patient',
+        fixtures: { 'GET /live/client/label/list': () => ({ status: 500, message: '标签出错' }) },
+      },
+      ready: async (m) => {
+        await m.frame.getByTestId('live-empty').first().waitFor();
+        // The refusal's toast stands over the view for a while.
+        await m.frame.getByText('标签出错').waitFor({ state: 'detached' });
+      },
+      small: (m) => [m.frame.getByRole('button', { name: '刷新' }).first()],
+    },
+    {
+      name: "the room card's failure line",
+      open: { page: 'LiveList', fixtures: { [ROOM_INFO]: () => ({ __status: 500 }) } },
+      ready: (m) => m.frame.getByTestId('live-room-card-box').getByTestId('load-failed').waitFor(),
+      small: (m) => [m.frame.getByTestId('live-room-card-box').getByTestId('load-failed')],
+    },
+    {
+      name: 'the authentication dialog',
+      open: { page: 'LiveList' },
+      ready: async (m) => {
+        // The page has loaded (nothing pending); then the room asks for authentication, and
+        // the host says so.
+        await m.frame.getByTestId('live-tab-view--1').getByTestId('live-card').first().waitFor();
+        await eventually(
+          async () => (await m.frame.getByTestId('live-room-card').textContent()).includes('获赞'),
+          true,
+        );
+        await fetch(`${m.service.origin}/__actions`, {
+          method: 'POST',
+          body: JSON.stringify({ name: 'live: room needs authentication' }),
+        });
+        const from = (await m.hostCalls()).length;
+        await m.sendMessage(LIVE, 'liveApproved');
+        // The reload's reply is in once the loading is hidden.
+        await m.waitForHostCall('hideLoading', { from });
+        await m.frame.getByTestId('live-room-card').click();
+        await m.frame.getByRole('alertdialog', { name: '认证提示' }).waitFor();
+      },
+      small: () => [],
+    },
+    {
+      name: 'the subscription tip of the live list',
+      open: { page: 'LiveList' },
+      ready: async (m) => {
+        const card = m.frame.getByTestId('live-tab-view--1').getByTestId('live-card').first();
+        await card.getByTestId('live-booking').click();
+        await m.frame.getByRole('alertdialog', { name: '预约成功' }).waitFor();
+      },
+      small: (m) => [m.frame.getByRole('button', { name: '不再提醒' })],
+    },
+    {
+      name: 'the own-live tip',
+      open: { page: 'LiveList', fixtures: { 'GET /live/client/label/live_list': ownLive } },
+      ready: async (m) => {
+        await m.frame.getByTestId('live-tab-view--1').getByTestId('live-booking').click();
+        await m.frame.getByRole('alertdialog', { name: '温馨提示' }).waitFor();
+      },
+      small: () => [],
+    },
+    {
+      name: 'the live search and its subscription tip',
+      open: { page: 'LiveSearch' },
+      ready: async (m) => {
+        const card = m.frame.getByTestId('live-search-list').getByTestId('live-card').first();
+        await card.getByTestId('live-booking').click();
+        await m.frame.getByRole('alertdialog', { name: '预约成功' }).waitFor();
+      },
+      // The box with its text: what a finger takes (its input stays out of sight).
+      small: (m) => [m.frame.locator('label', { has: m.frame.getByRole('checkbox', { name: '不再提醒' }) })],
+    },
+    {
+      name: 'the own live room',
+      open: { page: 'LiveRoom', params: { userName: '刘洋', userDetailString: '主任医师' } },
+      ready: (m) => m.frame.getByTestId('record-row').first().waitFor(),
+      small: (m) => [
+        m.frame.getByRole('button', { name: '发布直播预告' }),
+        m.frame.getByRole('button', { name: '立即直播' }),
+        m.frame.locator('label', { has: m.frame.getByRole('checkbox', { name: '同意' }) }),
+        m.frame.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }),
+      ],
+    },
+    {
+      name: 'the agreement sheet',
+      open: { page: 'LiveRoom', params: {} },
+      ready: async (m) => {
+        await m.frame.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }).click();
+        await m.frame.getByTestId('live-agreement-text').waitFor();
+      },
+      // Its close icon belongs to the live pages' text sheet, which has its own tests.
+      small: () => [],
+    },
+    {
+      name: 'the live records and an empty tab',
+      open: { page: 'LiveRecord' },
+      ready: async (m) => {
+        await windowedList.waitFor(m.frame.getByTestId('live-record-list-ALL'), 20);
+        await m.frame.getByRole('tab', { name: '审核中' }).click();
+        await m.frame.getByTestId('live-record-empty').waitFor();
+      },
+      small: (m) => [m.frame.getByTestId('live-record-empty').getByRole('button', { name: '刷新' })],
+    },
+  ];
+  for (const [index, { name, open, ready, small }] of CASES.entries()) {
+    it(name, async () => {
+      const m = await openModule({ params: {}, ...open });
+      await ready(m);
+      await settled(m, '.nav-route:last-child');
+      await m.screenshot(`live-lists-a11y-${index}`);
+      assert.deepEqual(await tapTargetsWithoutRole(m), []);
+      assert.deepEqual(await axeViolations(m, { disable: ['color-contrast'] }), []);
+      for (const control of small(m)) assert.deepEqual(await hitAreaMisses(control), [], String(control));
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    });
+  }
 });

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { devSettings } from '../harness/env.mjs';
 import orderFixtures, { ordersAt, ordersFor } from '../harness/fixtures/orders.mjs';
 import { getService, openModule, windowedList } from './support.mjs';
+import { axeViolations, hitAreaMisses, tapTargetsWithoutRole } from './targets.mjs';
 
 const { origin } = await getService();
 const ORDERS = ordersAt(origin);
@@ -166,8 +167,10 @@ describe('order list', () => {
     await m.sendMessage(channel, 'refreshOrderPosition3');
     await m.frame.locator('[data-testid="order-tab"][aria-selected="true"]', { hasText: '已完成' }).waitFor();
     m.resetService();
+    const sent = await m.watchRequests();
     await m.sendMessage(channel, 'refreshOrderPosition9');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await m.settle();
+    assert.deepEqual(await sent(), []);
     assert.deepEqual(m.serviceRequests(), []);
     assert.equal(
       await m.frame.locator('[data-testid="order-tab"][aria-selected="true"]').textContent(),
@@ -198,9 +201,11 @@ describe('order list by touch', () => {
     const box = await m.frame.getByTestId('order-list-ALL').boundingBox();
 
     m.resetService();
+    const sent = await m.watchRequests();
     await drag(m, box.x + 150, box.y + 60, 0, 220);
     await requestsTo(m, LIST, 1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await m.settle();
+    assert.deepEqual(await sent(), [LIST]);
     assert.deepEqual(
       m.serviceRequests().map((r) => [r.path, params(r).status, params(r).page]),
       [[LIST, '', '1']],
@@ -476,6 +481,87 @@ describe('order search with 10,000 results in one reply', () => {
     assert.equal(await last.textContent(), '订单号：S10019');
     await windowedList.holdsOneScreen(results);
     assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
+describe('controls for a finger and for assistive technology', () => {
+  /** Every tappable element is a named control, and axe finds nothing (the Part sets the colours). */
+  async function assertAccessible(m) {
+    assert.deepEqual(await tapTargetsWithoutRole(m), []);
+    assert.deepEqual(await axeViolations(m, { disable: ['color-contrast'] }), []);
+  }
+
+  /**
+   * The hit-area misses of each control, by its name (`{}` when a finger takes every one). A
+   * control whose neighbour stands nearer than half a finger shares the gap with it: a probe
+   * beyond the middle of the gap lands on that neighbour, which `shared` names by its edge.
+   */
+  async function missesOf(controls) {
+    const found = {};
+    for (const [name, [control, shared = {}]] of Object.entries(controls)) {
+      const misses = (await hitAreaMisses(control)).filter((miss) => {
+        const [edge] = miss.split(' ');
+        return !(shared[edge] && miss.includes(shared[edge]));
+      });
+      if (misses.length > 0) found[name] = misses;
+    }
+    return found;
+  }
+
+  it('the order list: its tabs, chips, search and card controls, and its list for the keyboard', async () => {
+    const m = await openModule({ page: 'OrderPage', params: {} });
+    const list = listOf(m, '');
+    await windowedList.waitFor(list, 20);
+    await settledOn(m, 0);
+    await assertAccessible(m);
+    const f = m.frame;
+    const chip = (name) => f.getByRole('button', { name, exact: true });
+    const receiving = await windowedList.scrollTo(list, 9);
+    assert.deepEqual(
+      await missesOf({
+        tab: [f.getByRole('tab', { name: /待支付/ })],
+        'last tab, under the search': [f.getByRole('tab', { name: /退款单/ })],
+        search: [f.getByRole('button', { name: '搜索' })],
+        'chip of the first row': [chip('基因检测'), { top: 'order-tab', bottom: 'order-chip' }],
+        'chip of the second row': [chip('私人医生'), { top: 'order-chip' }],
+        确认签收: [receiving.getByRole('button', { name: '确认签收' })],
+      }),
+      {},
+    );
+    const card = await windowedList.scrollTo(list, 0);
+    assert.deepEqual(
+      await missesOf({
+        picture: [card.getByRole('button', { name: '查看订单' })],
+        查看: [card.getByRole('button', { name: '查看', exact: true })],
+        服务评价: [card.getByRole('button', { name: '服务评价' })],
+      }),
+      {},
+    );
+    // The list is a region the keyboard reaches; Enter on a card's "查看" opens the order.
+    assert.equal(await list.getAttribute('tabindex'), '0');
+    const from = (await m.hostCalls()).length;
+    await card.getByRole('button', { name: '查看', exact: true }).press('Enter');
+    await m.waitForHostCall('orderDetail', { from });
+    await f.getByRole('tab', { name: /已完成/ }).press('Enter');
+    await f.locator('[data-testid="order-tab"][aria-selected="true"]', { hasText: '已完成' }).waitFor();
+    await m.close();
+  });
+
+  it('the order search', async () => {
+    const m = await openModule({ page: 'OrderSearchPage', params: {} });
+    const results = m.frame.getByTestId('search-order-list');
+    await windowedList.waitFor(results, 20);
+    await assertAccessible(m);
+    const card = await windowedList.scrollTo(results, 0);
+    assert.deepEqual(
+      await missesOf({
+        back: [m.frame.getByRole('button', { name: '返回' })],
+        查看: [card.getByRole('button', { name: '查看', exact: true })],
+        服务评价: [card.getByRole('button', { name: '服务评价' })],
+      }),
+      {},
+    );
     await m.close();
   });
 });

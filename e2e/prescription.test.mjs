@@ -1,7 +1,8 @@
 // The prescription application family in the host simulator.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openGallery, openModule, windowedList } from './support.mjs';
+import { openGallery, openModule, settled, windowedList } from './support.mjs';
+import { axeViolations, hitAreaMisses, tapTargetsWithoutRole } from './targets.mjs';
 
 const APPLY = 'quorvalemed.patient.apply.medicine';
 
@@ -236,7 +237,7 @@ describe('application page', () => {
       .evaluate((el) => el.scrollIntoView({ block: 'start', behavior: 'instant' }));
     // The carousel slides to the suggestion's doctor a second after it is announced.
     await f.locator('.doctor-slide-current').getByText('李芳团队').waitFor();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settled(m, '.doctor-slide-current');
     await m.screenshot('apply-page-doctor');
     await f
       .locator('.apply-scroll')
@@ -254,7 +255,7 @@ describe('application page', () => {
     await f.getByText('红霉素软膏').waitFor();
     await f.getByRole('button', { name: '返回' }).click();
     await m.waitForHostCall('back', { from });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await m.settle();
     const after = (await m.hostCalls()).slice(from).map((c) => c.method);
     assert.deepEqual(
       after.filter((method) => ['savePrescriptions', 'saveQuestionnaire', 'back'].includes(method)),
@@ -302,6 +303,26 @@ describe('application page', () => {
     assert.equal(Math.round(level.height), 17);
     assert.ok(notice.y >= main.y + main.height, 'the notice stands under the doctor');
     assert.ok(notice.y + notice.height <= frame.y + frame.height, 'the notice stays in the card');
+    await m.close();
+  });
+
+  it('a record choice starts the carousel afresh: the line and "预约咨询" are the new record\'s', async () => {
+    const m = await openApplication({ user: '5005' });
+    const f = m.frame;
+    await f.getByRole('button', { name: '更多患者' }).click();
+    await f.getByRole('button', { name: /吴五/ }).click();
+    const line = f.locator('.doctor-carousel-line, .doctor-carousel-consult');
+    await f.getByText('将为你预约刘洋医生进行复诊续方').waitFor();
+    // Record 501: its suggestion's doctor is not among its doctors, and its one doctor is held up.
+    await f.getByRole('button', { name: /赵一/ }).click();
+    await f.locator('.doctor-slide-current').getByText('赵敏团队').waitFor();
+    assert.equal(await line.textContent(), '暂无法选择该医生复诊续方，您可先预约咨询');
+    await m.screenshot('apply-page-fresh-carousel');
+    const from = (await m.hostCalls()).length;
+    await f.locator('.doctor-carousel-consult').click();
+    const appointment = await m.waitForHostCall('appointment', { from });
+    assert.deepEqual(appointment.arguments, { doctor_id: 35, record_id: 501, record_type: '新用户' });
+    assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
 
@@ -541,4 +562,246 @@ describe('doctor choice', () => {
     assert.deepEqual(m.pageErrors(), []);
     await m.close();
   });
+});
+
+describe('controls a finger and assistive technology can take', () => {
+  /** Opens the application page for a patient of the fixture service, a chip tapped when named. */
+  const application = async ({ user, chip, fixtures } = {}) => {
+    const m = await openModule({
+      page: 'ApplyPrescriptionPage',
+      params: user ? { user } : {},
+      edition: 'patient',
+      autoAnswer: '-1',
+      ...(fixtures ? { fixtures } : {}),
+    });
+    if (chip) await m.frame.getByRole('button', { name: chip }).click();
+    await m.frame.locator('.apply-loading').waitFor({ state: 'hidden' });
+    return m;
+  };
+  /** The application page's submission up to the doctor page or dialog that follows it. */
+  const submitted = async (m, shows) => {
+    await m.sendMessage(APPLY, 'pick_picturehttps://img.quorvalemed.test/upload/p1.jpg');
+    await m.sendMessage(APPLY, 'recordSuccessToSubmit');
+    await m.frame.getByText(shows, { exact: false }).first().waitFor();
+  };
+  const exclusiveDoctors = async () => {
+    const m = await openModule({ page: 'RelateDoctorPage', params: {}, edition: 'patient' });
+    await m.frame.getByTestId('doctor-row').first().waitFor();
+    return m;
+  };
+  const button =
+    (name, within = (f) => f) =>
+    (f) =>
+      within(f).getByRole('button', { name, exact: true });
+
+  // Each screen: how it is reached, then the controls smaller than a finger that it draws.
+  const SCREENS = [
+    [
+      'the application page',
+      async () => {
+        const m = await application();
+        await m.frame.getByText('预约须知').waitFor();
+        return m;
+      },
+      [
+        button('返回'),
+        button('+ 添加患者'),
+        (f) => f.getByRole('button', { name: '删除', exact: true }).first(),
+        button('更换'),
+        button('+    添加药品'),
+        button('团队说明', (f) => f.locator('.doctor-slide-current')),
+        button('更多输入'),
+        (f) => f.getByRole('checkbox', { name: '无', exact: true }),
+        button('年-月-日'),
+        (f) => f.getByRole('combobox', { name: '患病时长' }),
+        button('立即申请'),
+      ],
+    ],
+    [
+      "the questionnaire's date sheet",
+      async () => {
+        const m = await application();
+        await m.frame.getByRole('button', { name: '年-月-日' }).click();
+        await m.frame.locator('.cq-date-sheet').waitFor();
+        return m;
+      },
+      [button('取消'), button('确定')],
+    ],
+    [
+      "a new patient's record: the picture question and a doctor who can't renew",
+      () => application({ user: '5005', chip: /赵一/ }),
+      [
+        button('添加图片'),
+        button('药方单'),
+        button('线上咨询 >'),
+        (f) => f.locator('.doctor-carousel-consult'),
+      ],
+    ],
+    ['a held-up record', () => application({ user: '2002', chip: /王五/ }), [button('去预约咨询')]],
+    [
+      'the doctor name search',
+      async () => {
+        const m = await application({ user: '2002', chip: /李四/ });
+        await m.sendMessage(
+          APPLY,
+          `-1add_edit_drug${JSON.stringify({ id: 502, drug_name: '二甲双胍缓释片' })}`,
+        );
+        await m.frame.getByText('药品1').waitFor();
+        await submitted(m, '选择预约的医生');
+        await m.frame.getByPlaceholder('输入医生名').fill('张');
+        await m.frame.getByTestId('doctor-row').first().waitFor();
+        return m;
+      },
+      [button('清除'), button('预约咨询'), button('预约开药')],
+    ],
+    [
+      'the doctor scan and full-name search',
+      async () => {
+        const m = await application({ user: '5005', chip: /赵一/ });
+        await submitted(m, '如没有熟悉的医生请');
+        return m;
+      },
+      [button('扫描二维码'), button('搜索'), (f) => f.locator('.qr-link-line')],
+    ],
+    [
+      'the recommended doctors',
+      async () => {
+        const m = await application({ user: '5005', chip: /赵一/ });
+        await submitted(m, '如没有熟悉的医生请');
+        await m.frame.getByText('点击这里').click();
+        await m.frame.locator('.recommend-dialog').getByTestId('doctor-row').first().waitFor();
+        return m;
+      },
+      [button('关闭'), button('返回', (f) => f.locator('.recommend-dialog')), button('预约开药')],
+    ],
+    [
+      'an appointment check that refuses',
+      async () => {
+        const check = () => ({
+          status: 200,
+          message: 'ok',
+          data: { check_type: 'SAME_TYPE_UNPAY', id: 9901 },
+        });
+        const m = await application({ fixtures: { 'POST /appointment/patient/check': check } });
+        await submitted(m, '该病历存在待支付订单请先处理后方可继续申请');
+        return m;
+      },
+      // The shared dialog's close icon is measured with the shared dialogs.
+      [button('查看订单')],
+    ],
+    [
+      'the success dialog',
+      async () => {
+        const m = await application();
+        await submitted(m, '申请成功');
+        return m;
+      },
+      [button('确认')],
+    ],
+    [
+      'the exclusive doctors page',
+      async () => {
+        // Three doctors of more: the next page doesn't come, so "上拉加载更多" stays under them.
+        const doctors = (request) =>
+          request.query.page === '1'
+            ? {
+                status: 200,
+                message: 'ok',
+                data: {
+                  current_page: 1,
+                  total: 30,
+                  list: [1, 2, 3].map((id) => ({
+                    id,
+                    name: `医生${id}`,
+                    level: 'PRACTITIONER',
+                    sort: id,
+                    visit: [],
+                  })),
+                },
+              }
+            : { __status: 500 };
+        const m = await openModule({
+          page: 'RelateDoctorPage',
+          params: {},
+          edition: 'patient',
+          fixtures: { 'GET /client/home/patient/relate_doctor/list': doctors },
+        });
+        await m.frame.getByRole('button', { name: '上拉加载更多' }).waitFor();
+        return m;
+      },
+      [button('更多操作', (f) => f.getByTestId('doctor-row').first()), button('上拉加载更多')],
+    ],
+    [
+      "a doctor's menu",
+      async () => {
+        const m = await exclusiveDoctors();
+        await m.frame.getByTestId('doctor-row').nth(1).getByRole('button', { name: '更多操作' }).click();
+        await m.frame.getByRole('menuitem', { name: '向上移' }).waitFor();
+        return m;
+      },
+      [(f) => f.getByRole('menuitem', { name: '删除' })],
+    ],
+    [
+      'the removal confirmation',
+      async () => {
+        const m = await exclusiveDoctors();
+        await m.frame.getByTestId('doctor-row').nth(1).getByRole('button', { name: '更多操作' }).click();
+        await m.frame.getByRole('menuitem', { name: '删除' }).click();
+        await m.frame.locator('.dialog-view').waitFor();
+        return m;
+      },
+      [button('删除', (f) => f.locator('.dialog-view')), button('不删除')],
+    ],
+    [
+      'the proof pictures page',
+      async () => {
+        const m = await openModule({
+          page: 'UploadRecordPicturesPage',
+          params: { id: 601 },
+          edition: 'patient',
+        });
+        await m.frame.getByTestId('proof-picture').nth(1).waitFor();
+        return m;
+      },
+      [button('返回'), button('添加图片'), button('确定')],
+    ],
+    [
+      'a proof picture in full',
+      async () => {
+        const m = await openModule({
+          page: 'UploadRecordPicturesPage',
+          params: { id: 601 },
+          edition: 'patient',
+        });
+        await m.frame.getByRole('button', { name: '查看图片' }).first().click();
+        await m.frame.locator('.nav-route').nth(1).waitFor();
+        return m;
+      },
+      [],
+    ],
+  ];
+
+  for (const [screen, open, controls] of SCREENS) {
+    it(screen, async () => {
+      const m = await open();
+      // The wheel's marks at either end of the date picker ("没有下一项") are the toolkit's notes
+      // for a screen reader: their tap does nothing.
+      const taps = (await tapTargetsWithoutRole(m)).filter(
+        (t) => !t.includes('adm-picker-view-column-accessible-button'),
+      );
+      assert.deepEqual(taps, []);
+      // The Parts set the colours.
+      assert.deepEqual(await axeViolations(m, { disable: ['color-contrast'] }), []);
+      const misses = [];
+      for (const control of controls) {
+        const locator = control(m.frame);
+        await locator.evaluate((element) => element.scrollIntoView({ block: 'center', behavior: 'instant' }));
+        const missed = await hitAreaMisses(locator);
+        if (missed.length > 0) misses.push([String(locator), missed]);
+      }
+      assert.deepEqual(misses, []);
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    });
+  }
 });

@@ -4,7 +4,10 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { fingerDrag, openModule, screenshotDir, settled, windowedList } from './support.mjs';
+import { eventually, fingerDrag, openModule, screenshotDir, settled, windowedList } from './support.mjs';
+import { axeViolations, FINGER, hitAreaMisses, tapTargetsWithoutRole } from './targets.mjs';
+
+const MANY = 10_000;
 
 const SCALE = 'quorvalemed.doctor.scale';
 const DETAIL = '/scale/client/recommend_record/detail';
@@ -40,7 +43,7 @@ describe("patient's scale order detail", () => {
     const [request] = m.serviceRequests(DETAIL);
     assert.equal(request.query.order_id, '1001');
     assert.ok(request.signAccepted);
-    assert.equal(await m.frame.evaluate(() => document.title), '');
+    assert.equal(await m.frame.evaluate(() => document.title), '岚舟医生患者版');
     await m.screenshot('scale-patient-unpaid');
 
     await m.frame.getByText('我要支付').click();
@@ -145,6 +148,91 @@ describe("doctor's scale order detail", () => {
   });
 });
 
+describe('a scale order of 10,000 scales', () => {
+  /** The order detail answering `count` scales: a paid order of the signed-in doctor (`fields` change it). */
+  const manyScales = (count, fields = {}) => ({
+    'GET /scale/client/recommend_record/detail': () => ({
+      status: 200,
+      message: 'ok',
+      data: {
+        order_id: 1001,
+        record_name: '王小明',
+        scale_type: 'RECOMMEND',
+        create_time: '2024-05-01 10:20:00',
+        total_price: '15',
+        pay_time: '2024-05-02 09:30:00',
+        status: 'PAID',
+        tid: 'tid-1',
+        doctor_oneself: true,
+        show_cancel_button: true,
+        scale_list: Array.from({ length: count }, (_, i) => ({
+          questionnaire_id: 20000 + i,
+          name: `量表 ${i + 1}`,
+          type: i % 2 ? 'OTHERS' : 'ONESELF',
+          price: '15',
+          status: 'UNCOMMITTED',
+          display_status: 'UNCOMMITTED',
+          display_status_desc: '待测试',
+          copy_writing: i % 3 ? '' : '请在7天内完成测试',
+          display: false,
+        })),
+        ...fields,
+      },
+    }),
+  });
+
+  /** The rows a growing list holds and those it has drawn. */
+  const growing = (list) =>
+    list.evaluate((box) => ({ rows: Number(box.dataset.rows), drawn: Number(box.dataset.drawn) }));
+
+  for (const [what, fields, testId] of [
+    ['paid: its result rows', {}, 'scale-results'],
+    ['unpaid: its price list', { pay_time: '', status: 'NOT_PAY' }, 'scale-price-list'],
+  ]) {
+    it(`the patient's order, ${what}, draws a few screens of rows and more as it is scrolled`, async () => {
+      const m = await openModule({
+        page: 'PatientScaleDetailsPage',
+        params: { orderId: 1001 },
+        edition: 'patient',
+        fixtures: manyScales(MANY, fields),
+      });
+      const list = m.frame.getByTestId(testId);
+      await eventually(async () => (await growing(list)).rows, MANY, 20000);
+      const first = (await growing(list)).drawn;
+      assert.ok(first > 0 && first <= 60, `${first} rows drawn at first`);
+      const nodes = await m.frame.evaluate(() => document.getElementsByTagName('*').length);
+      assert.ok(nodes < 3000, `${nodes} elements in the document`);
+      const body = m.frame.locator('.patient-scale-body');
+      await body.evaluate((scroller) =>
+        scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'instant' }),
+      );
+      await eventually(async () => (await growing(list)).drawn > first, true);
+      assert.ok((await growing(list)).drawn < MANY);
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    });
+  }
+
+  it("the doctor's order draws about one screen of its cards, and the last one at the end", async () => {
+    const m = await openModule({
+      page: 'ScaleDetail',
+      params: { orderId: 1001 },
+      fixtures: manyScales(MANY),
+    });
+    const cards = m.frame.getByTestId('scale-order-cards');
+    await windowedList.waitFor(cards, MANY, 20000);
+    assert.equal((await windowedList.holdsOneScreen(cards))[0], 0);
+    const nodes = await m.frame.evaluate(() => document.getElementsByTagName('*').length);
+    assert.ok(nodes < 3000, `${nodes} elements in the document`);
+    await cards.evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
+    const last = await windowedList.scrollTo(cards, MANY - 1);
+    assert.equal(await last.locator('.scale-order-number').textContent(), `量表 ${MANY}`);
+    assert.ok((await windowedList.holdsOneScreen(cards)).includes(MANY - 1));
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
+});
+
 describe('scale selection page', () => {
   const SEARCH = '/scale/client/search';
   const COUNT = '/scale/client/recommend_record/count';
@@ -175,8 +263,10 @@ describe('scale selection page', () => {
       await windowedList.waitFor(list, count, undefined, { atLeast: true });
     }
     await m.frame.getByText('已经到底了~').waitFor();
+    const sent = await m.watchRequests();
     await scrollToEnd();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await m.settle();
+    assert.deepEqual(await sent(), []);
     assert.deepEqual(
       m.serviceRequests(SEARCH).map((r) => [r.query.page, r.signAccepted]),
       [
@@ -322,6 +412,22 @@ describe('recommend page', () => {
     await m.close();
   });
 
+  it("a tap on a mode's label is tracked, one on its radio mark or beside it is not", async () => {
+    const m = await openModule({ page: 'RecommendPage', params });
+    const mark = m.frame.locator('.recommend-radio').last();
+    await mark.click();
+    await m.frame.getByRole('radio', { name: 'APP内推荐', checked: true }).waitFor();
+    const box = await m.frame.getByRole('radio', { name: '微信推荐' }).boundingBox();
+    // 20 above the middle of the control: its hit area, over the white band.
+    await m.page.mouse.click(box.x + 12, box.y + box.height / 2 - 20);
+    await m.frame.getByRole('radio', { name: '微信推荐', checked: true }).waitFor();
+    assert.deepEqual(await trackEvents(m), []);
+    await m.frame.getByText('APP内推荐').click();
+    const kb01 = await m.waitForHostCall('trackEvent');
+    assert.deepEqual(kb01.arguments, { eventId: 'Kb01', parameters: { 类型名: 'app推荐' } });
+    await m.close();
+  });
+
   it('in the app: pages through the patients, ticks one, confirms "是" and leaves through the host', async () => {
     const m = await openModule({ page: 'RecommendPage', params });
     await m.frame.getByText('APP内推荐').click();
@@ -336,8 +442,10 @@ describe('recommend page', () => {
       await scrollToEnd();
       await windowedList.waitFor(records, count, undefined, { atLeast: true });
     }
+    const sent = await m.watchRequests();
     await scrollToEnd();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await m.settle();
+    assert.deepEqual(await sent(), []);
     assert.deepEqual(
       m.serviceRequests('/client/doctor/records').map((r) => r.query.page),
       ['1', '2', '3'],
@@ -392,7 +500,7 @@ describe('selection sheet and finishing a selection', () => {
     await m.frame.waitForFunction(
       () => document.querySelector('.sheet-card-name')?.textContent === '焦虑自评量表（SAS）',
     );
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await settled(m, '.nav-sheet-body');
     await m.screenshot('scale-sheet');
 
     await m.frame.getByTestId('sheet-price').first().click();
@@ -475,4 +583,266 @@ describe('selection sheet and finishing a selection', () => {
     );
     await m.close();
   });
+});
+
+describe('controls that assistive technology and a finger can find', () => {
+  const role = (m, kind, name) => m.frame.getByRole(kind, { name, exact: true });
+  const button = (m, name) => role(m, 'button', name);
+  const scaleList = (m) =>
+    windowedList.waitFor(m.frame.getByTestId('scale-list'), 10, undefined, { atLeast: true });
+  /** Ticks the first `n` scales of the list and opens the selection sheet with `confirm`. */
+  const openSheet = async (m, n, confirm) => {
+    await scaleList(m);
+    for (let i = 0; i < n; i += 1) await m.frame.getByTestId('scale-tick').nth(i).click();
+    await button(m, confirm).click();
+    await settled(m, '.nav-sheet-body');
+  };
+  const dialog = (m, name) => settled(m, `.nav-dialog-body[aria-label="${name}"]`);
+  /**
+   * The points just inside each edge of the finger's box centred on `mark`, a part of a
+   * control (a radio's mark), that land elsewhere than on the control that holds it.
+   */
+  const markMisses = (mark, control) =>
+    mark.evaluate(
+      (element, [selector, finger]) => {
+        const box = element.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        const reach = finger / 2 - 1;
+        const owner = element.closest(selector);
+        return [
+          [x - reach, y],
+          [x + reach, y],
+          [x, y - reach],
+          [x, y + reach],
+        ]
+          .filter(([px, py]) => !owner.contains(document.elementFromPoint(px, py)))
+          .map(([px, py]) => `(${Math.round(px)}, ${Math.round(py)})`);
+      },
+      [control, FINGER],
+    );
+
+  /**
+   * Each screen as a tap leaves it: opened at a route (`open`), brought to the state to look
+   * at (`ready`), and the controls smaller than a finger that it holds there (`small`).
+   */
+  const screens = [
+    {
+      name: 'the scale selection for a patient record',
+      open: { page: 'ScalePage', params: { recordId: 5566 } },
+      ready: scaleList,
+      small: (m) => [
+        m.frame.locator('.scale-orders'),
+        m.frame.getByTestId('scale-price').first(),
+        button(m, '选取量表').first(),
+        button(m, '推荐说明'),
+        button(m, '去推荐'),
+      ],
+    },
+    {
+      name: 'the scale selection of an edited package',
+      open: { page: 'ScalePage', params: { scale_package_model: true, package_id: 12 } },
+      ready: scaleList,
+      small: (m) => [button(m, '测评套餐说明'), button(m, '确认量表'), button(m, '取消选取').first()],
+    },
+    {
+      name: 'the scale selection in live mode',
+      open: {
+        page: 'ScalePage',
+        params: { view_type: 'live', custom_channel_name: 'quorvalemed.doctor.live' },
+      },
+      ready: async (m) => {
+        await scaleList(m);
+        await m.frame.getByPlaceholder('输入量表名搜索').fill('量表');
+        await windowedList.waitFor(m.frame.getByTestId('scale-list'), 15);
+      },
+      small: (m) => [button(m, '清除')],
+    },
+    {
+      name: 'the selection sheet',
+      open: { page: 'ScalePage', params: {} },
+      ready: (m) => openSheet(m, 2, '去推荐'),
+      small: (m) => [
+        button(m, '关闭'),
+        button(m, '删除').nth(1),
+        m.frame.getByTestId('sheet-price').first(),
+        role(m, 'checkbox', '允许患者查看结果').first(),
+        role(m, 'switch', '赠送三条留言'),
+        m.frame.locator('.sheet-confirm'),
+      ],
+    },
+    {
+      name: 'the selection sheet in live mode, its cards with their drag handles',
+      open: { page: 'ScalePage', params: { view_type: 'live' } },
+      ready: (m) => openSheet(m, 2, '去推荐'),
+      small: (m) => [button(m, '删除').nth(1)],
+    },
+    {
+      name: "the selection sheet of a package, with the gift count's box",
+      open: { page: 'ScalePage', params: { scale_package_model: true, package_id: 12 } },
+      ready: async (m) => {
+        await scaleList(m);
+        await button(m, '确认量表').click();
+        await settled(m, '.nav-sheet-body');
+      },
+      small: (m) => [m.frame.getByTestId('sheet-gift'), button(m, '确认定价')],
+    },
+    {
+      name: 'the price dialog',
+      open: { page: 'ScalePage', params: {} },
+      ready: async (m) => {
+        await scaleList(m);
+        await m.frame.getByTestId('scale-price').first().click();
+        await dialog(m, '修改定价');
+      },
+      small: () => [],
+    },
+    {
+      name: 'the gift message dialog',
+      open: { page: 'ScalePage', params: { scale_package_model: true, package_id: 12 } },
+      ready: async (m) => {
+        await scaleList(m);
+        await button(m, '确认量表').click();
+        await settled(m, '.nav-sheet-body');
+        await m.frame.getByTestId('sheet-gift').click();
+        await dialog(m, '填写赠送留言条数');
+      },
+      small: () => [],
+    },
+    {
+      name: 'the applicability tip',
+      open: { page: 'ScalePage', params: {} },
+      ready: async (m) => {
+        await scaleList(m);
+        await m.frame.getByPlaceholder('输入量表名搜索').fill('产后');
+        await eventually(() => m.frame.getByTestId('scale-card').count(), 1);
+        await button(m, '选取量表').click();
+        await dialog(m, '提示');
+      },
+      small: (m) => [button(m, '下次不再提示')],
+    },
+    {
+      name: 'the recommendation description',
+      open: { page: 'ScalePage', params: {} },
+      ready: async (m) => {
+        await scaleList(m);
+        await button(m, '推荐说明').click();
+        await dialog(m, '推荐说明');
+      },
+      small: () => [],
+    },
+    {
+      name: 'the recommend page with its QR card',
+      open: { page: 'RecommendPage', params: { scale_ids: [{ scale_id: 2001 }] } },
+      ready: async (m) => {
+        await m.frame.getByText('李明医生').waitFor();
+        // The radio marks (18 × 18): a finger around each takes its mode's control.
+        for (const mark of await m.frame.locator('.recommend-radio').all())
+          assert.deepEqual(await markMisses(mark, '[role="radio"]'), []);
+      },
+      small: (m) => [
+        role(m, 'radio', '微信推荐'),
+        role(m, 'radio', 'APP内推荐'),
+        button(m, '保存到手机'),
+        button(m, '我要转发'),
+      ],
+    },
+    {
+      name: "the recommend page's patients, and the tip of a patient the scales don't suit",
+      open: { page: 'RecommendPage', params: { scale_ids: [{ scale_id: 2001 }] } },
+      ready: async (m) => {
+        await role(m, 'radio', 'APP内推荐').click();
+        await windowedList.waitFor(m.frame.getByTestId('record-list'), 20);
+        await m.frame.getByTestId('record-row').nth(1).click();
+        await dialog(m, '提示');
+      },
+      small: () => [],
+    },
+    {
+      name: "the recommend page's question before recommending",
+      open: { page: 'RecommendPage', params: { scale_ids: [{ scale_id: 2001 }] } },
+      ready: async (m) => {
+        await role(m, 'radio', 'APP内推荐').click();
+        await windowedList.waitFor(m.frame.getByTestId('record-list'), 20);
+        await m.frame.getByTestId('record-row').nth(3).click();
+        await button(m, '推荐给患者').click();
+        await settled(m, '.nav-dialog-body');
+      },
+      small: () => [],
+    },
+    {
+      name: "the doctor's unpaid scale order",
+      open: { page: 'ScaleDetail', params: { orderId: 1001 } },
+      ready: (m) => m.frame.getByTestId('scale-order-card').first().waitFor(),
+      small: (m) => [
+        button(m, '与用户交流'),
+        button(m, '取消订单'),
+        role(m, 'checkbox', '允许用户查看结果').first(),
+      ],
+    },
+    {
+      name: "the doctor's paid scale order",
+      open: { page: 'ScaleDetail', params: { orderId: 1002 } },
+      ready: (m) => m.frame.getByTestId('scale-order-card').first().waitFor(),
+      // "填写他评量表" stands 36 above the "取消量表" of the row under it: that one takes their overlap.
+      small: (m) => [button(m, '取消量表').first()],
+    },
+    {
+      name: "the doctor's order waiting for its refund, a result to see",
+      open: { page: 'ScaleDetail', params: { orderId: 1008 } },
+      ready: (m) => m.frame.getByTestId('scale-order-card').first().waitFor(),
+      small: (m) => [button(m, '查看结果')],
+    },
+    {
+      name: "the doctor's question before cancelling the order",
+      open: { page: 'ScaleDetail', params: { orderId: 1001 } },
+      ready: async (m) => {
+        await button(m, '取消订单').click();
+        await settled(m, '.nav-dialog-body');
+      },
+      small: () => [],
+    },
+    {
+      name: "the patient's unpaid scale order",
+      open: { page: 'PatientScaleDetailsPage', params: { orderId: 1001 }, edition: 'patient' },
+      ready: (m) => m.frame.getByTestId('scale-price-entry').first().waitFor(),
+      small: (m) => [button(m, '我要支付')],
+    },
+    {
+      name: "the patient's paid scale order",
+      open: { page: 'PatientScaleDetailsPage', params: { orderId: 1002 }, edition: 'patient' },
+      ready: (m) => m.frame.getByTestId('scale-result').first().waitFor(),
+      small: (m) => [button(m, '立即测试'), button(m, '查看结果'), button(m, '与医生聊天')],
+    },
+    {
+      name: 'the pay dialog',
+      open: { page: 'PatientScaleDetailsPage', params: { orderId: 1001 }, edition: 'patient' },
+      ready: async (m) => {
+        await m.frame.getByTestId('scale-price-entry').first().waitFor();
+        await m.sendMessage(SCALE, 'recordSuccessToSubmit');
+        await dialog(m, '请核对您的订单内容').catch(() => settled(m, '.nav-sheet-body'));
+      },
+      small: (m) => [
+        button(m, '关闭'),
+        role(m, 'radio', '微信支付'),
+        role(m, 'radio', '支付宝支付'),
+        button(m, '立即支付'),
+      ],
+    },
+  ];
+
+  for (const screen of screens) {
+    it(`${screen.name}: every tappable element is a named control, axe finds nothing, a finger takes the small ones`, async () => {
+      const m = await openModule(screen.open);
+      await screen.ready(m);
+      assert.deepEqual(await tapTargetsWithoutRole(m), []);
+      // The Parts give these screens' colours; two pages' frame title is empty (the Part) until
+      // the module's shared title rule names them.
+      const untitled = (await m.frame.evaluate(() => document.title)) === '';
+      const disable = ['color-contrast', ...(untitled ? ['document-title'] : [])];
+      assert.deepEqual(await axeViolations(m, { disable }), []);
+      for (const control of screen.small(m)) assert.deepEqual(await hitAreaMisses(control), []);
+      assert.deepEqual(m.pageErrors(), []);
+      await m.close();
+    });
+  }
 });

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import { devSettings } from '../harness/env.mjs';
 import settingsFixtures from '../harness/fixtures/settings.mjs';
 import { dragWheel, eventually, openModule, settled, windowedList } from './support.mjs';
+import { axeViolations, hitAreaMisses, tapTargetsWithoutRole } from './targets.mjs';
 
 const settings = devSettings();
 const APPLY = 'quorvalemed.patient.apply.medicine';
@@ -387,6 +388,126 @@ describe('failed first loads and service text', () => {
     });
     assert.ok(placed.sameLine && placed.ageLeft >= placed.nameRight - 0.5, JSON.stringify(placed));
     await m.screenshot('settings-shield-long-name');
+    await m.close();
+  });
+});
+
+describe('controls for a finger and for assistive technology', () => {
+  /**
+   * Every tappable element is a named control, and axe finds nothing (the Parts set the
+   * colours). The picker wheels' own screen-reader steps are antd-mobile's: at a wheel's first
+   * or last item the step beyond it says "没有上一项" / "没有下一项" and its tap does nothing.
+   */
+  async function assertAccessible(m) {
+    const noStep = /^div\.adm-picker-view-column-accessible-button "-"$/;
+    assert.deepEqual(
+      (await tapTargetsWithoutRole(m)).filter((tap) => !noStep.test(tap)),
+      [],
+    );
+    assert.deepEqual(await axeViolations(m, { disable: ['color-contrast'] }), []);
+  }
+
+  /** The hit-area misses of each control, by its name: `{}` when a finger takes every one. */
+  async function missesOf(controls) {
+    const found = {};
+    for (const [name, control] of Object.entries(controls)) {
+      const misses = await hitAreaMisses(control);
+      if (misses.length > 0) found[name] = misses;
+    }
+    return found;
+  }
+
+  it('the notification settings, in edit mode, its period sheet and its delete alert', async () => {
+    const m = await openModule({ route: '/' });
+    const f = m.frame;
+    await eventually(() => periodTexts(f), ['12:00~14:00', '22:30~次日07:00']);
+    await eventually(() => f.getByRole('switch', { name: '咨询服务短信（已开启）' }).count(), 1);
+    await assertAccessible(m);
+    const period = f.locator('[data-testid="period-row"]').first();
+    // Each switch is named by its row; the keyboard turns it as a tap does.
+    assert.deepEqual(
+      await f.getByRole('switch').evaluateAll((all) => all.map((s) => s.getAttribute('aria-label'))),
+      [
+        '系统消息推送（开启）',
+        '咨询服务短信（已开启）',
+        '患者处方支付提醒短信（已关闭）',
+        '12:00~14:00 午休',
+        '22:30~次日07:00',
+      ],
+    );
+    assert.deepEqual(
+      await missesOf({
+        'system push switch': f.getByRole('switch', { name: /系统消息推送/ }),
+        'period switch': period.getByRole('switch'),
+        编辑: f.getByRole('button', { name: '编辑' }),
+        '+ 添加时间': f.getByRole('button', { name: '+ 添加时间' }),
+        back: f.getByRole('button', { name: '返回' }),
+      }),
+      {},
+    );
+    await f.getByRole('switch', { name: /系统消息推送/ }).press('Space');
+    await eventually(() => f.getByRole('switch', { name: '系统消息推送（关闭）' }).count(), 1);
+
+    await f.getByRole('button', { name: '编辑' }).click();
+    await period.getByRole('button', { name: '修改' }).waitFor();
+    await assertAccessible(m);
+    assert.deepEqual(
+      await missesOf({
+        删除: period.getByRole('button', { name: '删除' }),
+        修改: period.getByRole('button', { name: '修改' }),
+        完成: f.getByRole('button', { name: '完成' }),
+      }),
+      {},
+    );
+
+    await period.getByRole('button', { name: '删除' }).click();
+    const alert = f.getByRole('alertdialog');
+    await settled(m, '.mute-alert');
+    await assertAccessible(m);
+    await alert.getByRole('button', { name: '取消' }).click();
+    await alert.waitFor({ state: 'detached' });
+
+    await f.getByRole('button', { name: '完成' }).click();
+    await f.getByRole('button', { name: '+ 添加时间' }).click();
+    await settled(m, '.mute-sheet');
+    await assertAccessible(m);
+    await f.getByRole('textbox', { name: '备注' }).waitFor();
+    await m.close();
+  });
+
+  for (const [page, name, empty] of [
+    ['PatientShieldPage', '取消屏蔽', '无屏蔽用户'],
+    ['addPatientShieldPage', '屏蔽此用户', '暂无患者'],
+  ]) {
+    it(`${page}: its rows, its search and, one tap away, ${page === 'addPatientShieldPage' ? 'the confirmation' : 'the empty view'}`, async () => {
+      const m = await openModule({ page });
+      const f = m.frame;
+      const rows = f.locator('[data-testid="patient-row"]');
+      await rows.first().waitFor();
+      await assertAccessible(m);
+      const search = f.getByRole('searchbox', { name: '输入患者名/用户名' });
+      await search.pressSequentially('没有人');
+      await f.getByText(empty).waitFor();
+      assert.deepEqual(await missesOf({ 清除: f.getByRole('button', { name: '清除' }) }), {});
+      await assertAccessible(m);
+      await f.getByRole('button', { name: '清除' }).click();
+      await rows.first().waitFor();
+      assert.deepEqual(await missesOf({ switch: rows.first().getByRole('button', { name }) }), {});
+      if (page === 'addPatientShieldPage') {
+        await rows.first().getByRole('button', { name }).click();
+        await settled(m, '.dialog-view');
+        await assertAccessible(m);
+        await f.locator('.dialog-view').getByRole('button', { name: '取消' }).click();
+      }
+      await m.close();
+    });
+  }
+
+  it('the work records menu', async () => {
+    const m = await openModule({ page: 'MedicalServicePage' });
+    await eventually(() => m.frame.getByRole('button', { name: /记录$/ }).count(), 3);
+    await assertAccessible(m);
+    assert.deepEqual(await missesOf({ back: m.frame.getByRole('button', { name: '返回' }) }), {});
     await m.close();
   });
 });

@@ -5,9 +5,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, it } from 'node:test';
 import { devSettings, rootDir } from '../harness/env.mjs';
-import { openModule } from './support.mjs';
+import { buildRoute } from '../harness/host/route.js';
+import { eventually, getService, openModule } from './support.mjs';
 
 const settings = devSettings();
+const APPLY = 'quorvalemed.patient.apply.medicine';
 
 /**
  * Each family's page chunks in the production build: the modules its file in
@@ -65,6 +67,12 @@ describe('start-up and page choice', () => {
     ['OrderPage?{not json', '页面参数不是有效的 JSON 文本'],
     ['OrderPage?[1,2]', '页面参数应为 JSON 对象'],
     ['OrderPage?{"host":"javascript:alert(1)"}', '参数 host 应为 http 或 https 网址'],
+    [
+      `OrderPage?{"host":"${settings.testEndpoint.replace('//', '//user:pass@')}"}`,
+      '参数 host 不能含有用户名或密码',
+    ],
+    ['NotifyPage?{"type":"doctor\\n"}', '参数 type 含有不能放进请求头的字符'],
+    ['OrderPage?{"token":null}', '参数 token 应为文本'],
   ]) {
     it(`shows the error screen for the route ${route}`, async () => {
       const m = await openModule({ route });
@@ -79,11 +87,37 @@ describe('start-up and page choice', () => {
   }
 });
 
+describe('the service base as the host writes it', () => {
+  for (const [form, write] of [
+    ['with an upper-case scheme', (url) => url.replace(/^http:/, 'HTTP:')],
+    ['with blanks around it', (url) => ` ${url}\n`],
+  ]) {
+    it(`takes it ${form}: the order list loads from it, signed`, async () => {
+      const { url } = await getService();
+      const m = await openModule({ route: buildRoute({ page: 'OrderPage', serviceUrl: write(url) }) });
+      await m.frame.getByTestId('order-item').first().waitFor();
+      const lists = m.serviceRequests('/patient_business/search');
+      assert.ok(lists.length > 0 && lists.every((r) => r.signAccepted));
+      await m.close();
+    });
+  }
+});
+
 describe('the content policy', () => {
   it('runs the production build with no inline script, no eval and only http(s) pictures', async () => {
     const m = await openModule({ page: 'OrderPage' });
     await m.frame.getByTestId('order-tab').first().waitFor();
     const tried = await m.frame.evaluate(async () => {
+      // The policy refuses each of the three below with a report of its own.
+      const refused = new Promise((resolve, reject) => {
+        let reports = 0;
+        const bound = setTimeout(() => reject(new Error(`${reports} of 3 refusals reported`)), 10000);
+        document.addEventListener('securitypolicyviolation', () => {
+          if (++reports < 3) return;
+          clearTimeout(bound);
+          resolve();
+        });
+      });
       const inline = document.createElement('script');
       inline.textContent = 'window.__inlineRan = true;';
       document.head.append(inline);
@@ -93,7 +127,7 @@ describe('the content policy', () => {
       const picture = new Image();
       picture.src = 'ftp://127.0.0.1/cover.png';
       document.body.append(picture);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await refused;
       const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.content ?? '';
       return {
         inline: window.__inlineRan === true,
@@ -106,7 +140,11 @@ describe('the content policy', () => {
     });
     // (Scripts a test evaluates in the frame come through the debugger, past the policy.)
     assert.deepEqual(tried, { inline: false, data: false, script: "script-src 'self'" });
-    const blocked = m.takePolicyViolations().map((v) => `${v.directive} ${v.blocked}`);
+    const blocked = [];
+    await eventually(
+      () => blocked.push(...m.takePolicyViolations().map((v) => `${v.directive} ${v.blocked}`)),
+      3,
+    );
     assert.deepEqual(blocked.sort(), ['img-src ftp', 'script-src-elem data', 'script-src-elem inline']);
     await m.close();
   });
@@ -324,4 +362,94 @@ describe('logging', () => {
       await m.close();
     });
   }
+});
+
+describe('toasts', () => {
+  const HINT = '请上传药方单及其他证明图片';
+  /**
+   * Taps `button` and, as soon as the toast that starts with `start` shows, gives its box and
+   * the characters of each line it shows (the lines its three-line clamp keeps).
+   */
+  function tapForToast(button, start) {
+    return button.evaluate(async (element, start) => {
+      element.click();
+      const deadline = Date.now() + 15000;
+      let text;
+      while (!text) {
+        if (Date.now() > deadline) throw new Error(`no toast "${start}"`);
+        await new Promise(requestAnimationFrame);
+        text = [...document.querySelectorAll('.toast-text')].find((e) => e.textContent.startsWith(start));
+      }
+      const box = text.closest('.adm-toast-main').getBoundingClientRect();
+      const shown = text.getBoundingClientRect();
+      const node = text.firstChild;
+      const lines = [];
+      let top;
+      for (let i = 0; i < node.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect || rect.top >= shown.bottom - 1) break;
+        if (top === undefined || Math.abs(rect.top - top) > 2) {
+          lines.push('');
+          top = rect.top;
+        }
+        lines[lines.length - 1] += node.data[i];
+      }
+      return { left: box.left, right: box.right, lines, screen: window.innerWidth };
+    }, start);
+  }
+
+  it('are as wide as their text up to the screen less its margins, leave no character alone and keep to three lines', async () => {
+    const messages = [
+      '您还没有填写申请药品，请补充后再申请',
+      '一二三四五六七八九十一二三四五六七八九十一',
+      'The service refused this save because the picture list is not what it expects',
+      '图片'.repeat(120),
+    ];
+    let refusal = 0;
+    const m = await openModule({
+      page: 'UploadRecordPicturesPage',
+      params: { id: 602 },
+      edition: 'patient',
+      fixtures: {
+        'POST /medicine/questionnaire/update_pic': () => ({
+          status: 400,
+          message: messages[refusal++],
+          data: null,
+        }),
+      },
+    });
+    const f = m.frame;
+    await f.getByText('补充证明图片').waitFor();
+    const save = f.getByRole('button', { name: '确定' });
+    const hint = await tapForToast(save, HINT);
+    // The picture once the toast has faded in (or is gone already, on a slow machine).
+    await f.waitForFunction(() => {
+      const mask = document.querySelector('.module-toast');
+      return !mask || getComputedStyle(mask).opacity === '1';
+    });
+    await m.screenshot('toast-fits-its-text');
+    // One line, narrower than the widest box.
+    assert.deepEqual(hint.lines, [HINT]);
+    assert.ok(hint.left > 24 && hint.right < hint.screen - 24, JSON.stringify(hint));
+
+    await m.sendMessage(APPLY, `pick_picture${m.service.origin}/__pictures/proof-sheet?word=%E6%96%B0`);
+    await f.getByTestId('proof-picture').first().waitFor();
+    for (const message of messages) {
+      const toast = await tapForToast(save, message.slice(0, 8));
+      const at = JSON.stringify({ message, ...toast });
+      assert.ok(toast.left >= 23.5 && toast.right <= toast.screen - 23.5, at);
+      assert.ok(toast.lines.length >= 1 && toast.lines.length <= 3, at);
+      assert.ok(message.startsWith(toast.lines.join('')), at);
+      assert.ok(
+        toast.lines.every((line) => Array.from(line.trim()).length > 1),
+        at,
+      );
+    }
+    assert.equal(refusal, messages.length);
+    assert.deepEqual(m.pageErrors(), []);
+    await m.close();
+  });
 });

@@ -218,6 +218,37 @@ async function openInSimulator(options) {
       await page.evaluate(([i, t]) => window.__hostSim.answer(i, t), [id, text]);
       await settleFrame();
     },
+    /**
+     * Lets the module frame run what it has queued: the tasks so far and two drawn frames (a
+     * tap's handlers and redraw, the scroll events a scroll set off, the requests they sent).
+     * A test that checks that something did not happen waits for this, not for a while.
+     */
+    settle: () =>
+      frame.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+          ),
+      ),
+    /**
+     * Records, from now on, the requests the module frame hands `fetch`, as it sends them (the
+     * service has them a moment later); gives a function that reads their paths after the
+     * service base, e.g. "/patient_business/search".
+     */
+    async watchRequests() {
+      const base = new URL(service.url).pathname;
+      await frame.evaluate((base) => {
+        const sent = [];
+        const send = window.fetch;
+        window.fetch = (input, init) => {
+          const path = new URL(input instanceof Request ? input.url : String(input), location.href).pathname;
+          sent.push(path.startsWith(base) ? path.slice(base.length) : path);
+          return send.call(window, input, init);
+        };
+        window.__sentRequests = sent;
+      }, base);
+      return () => frame.evaluate(() => window.__sentRequests.slice());
+    },
     /** What the fixture service received, optionally only for one path (after the base). */
     serviceRequests: (path) => requestsTo(service, path),
     resetService: () => service.reset(),

@@ -37,6 +37,24 @@ function looksLikeUrl(text) {
 }
 
 /**
+ * `value` with each text replaced by `replace(text, key)` (`key`: the map key it stands under),
+ * in the first `rows` rows of each list and outside any list.
+ */
+function mapTexts(value, replace, rows = Number.POSITIVE_INFINITY) {
+  const walk = (node, key) => {
+    if (typeof node === 'string') return replace(node, key);
+    if (Array.isArray(node)) return node.map((inner, index) => (index < rows ? walk(inner, key) : inner));
+    if (node && typeof node === 'object') {
+      return Object.fromEntries(Object.entries(node).map(([k, inner]) => [k, walk(inner, k)]));
+    }
+    return node;
+  };
+  return walk(value, undefined);
+}
+
+const isUrlSlot = (text, key) => looksLikeUrl(text) || (key !== undefined && URL_KEY.test(key));
+
+/**
  * The reply with every text replaced by a payload: URL slots (by key or by value) by URL
  * payloads, the others by text payloads, each in turn; `keep` names further keys to leave
  * (ids the screen sends back, dates it has to read to open at all).
@@ -44,20 +62,13 @@ function looksLikeUrl(text) {
 export function salted(value, keep = []) {
   let n = 0;
   const kept = new Set([...KEPT, ...keep]);
-  const walk = (node, key) => {
-    if (typeof node === 'string') {
-      if (kept.has(key)) return node;
-      n += 1;
-      if (looksLikeUrl(node) || (key && URL_KEY.test(key))) return URL_PAYLOADS[n % URL_PAYLOADS.length];
-      return TEXT_PAYLOADS[n % TEXT_PAYLOADS.length];
-    }
-    if (Array.isArray(node)) return node.map((inner) => walk(inner, key));
-    if (node && typeof node === 'object') {
-      return Object.fromEntries(Object.entries(node).map(([k, inner]) => [k, walk(inner, k)]));
-    }
-    return node;
-  };
-  return walk(value, undefined);
+  return mapTexts(value, (text, key) => {
+    if (kept.has(key)) return text;
+    n += 1;
+    return isUrlSlot(text, key)
+      ? URL_PAYLOADS[n % URL_PAYLOADS.length]
+      : TEXT_PAYLOADS[n % TEXT_PAYLOADS.length];
+  });
 }
 
 /**
@@ -146,10 +157,11 @@ const SCRIPT_ADDRESS = /^\s*(javascript|data|vbscript):/i;
 
 /**
  * Takes the policy reports of markup that was only parsed, never shown, and fails on any
- * other. The sanitiser reads service HTML in a document of its own, without a window, and
- * Chromium checks each handler attribute there against the page's policy and reports it,
- * though nothing in such a document can run: the report names the handler rule and no
- * element of a page. A handler that reached a page would name its element.
+ * other. The sanitiser reads service HTML in a document of its own, without a window; some
+ * Chromium builds check each handler attribute there against the page's policy and report
+ * it, others report nothing, and nothing in such a document can run either way. Such a
+ * report names the handler rule and no element of a page, so whether reports come or not
+ * passes; a handler that reached a page would name its element, and that fails.
  */
 export function takeInertParseReports(m) {
   const reports = m.takePolicyViolations();
@@ -163,4 +175,54 @@ function addresses(value) {
   if (Array.isArray(value)) return value.flatMap(addresses);
   if (value && typeof value === 'object') return Object.values(value).flatMap(addresses);
   return [];
+}
+
+/** A service text of a megabyte and more: one unbroken word of 1,048,576 characters. */
+export const LONG_TEXT = 'Ж'.repeat(1 << 20);
+
+/** The longest text a screen draws: a text block (BLOCK_LIMIT of src/platform/clipText.ts) and its "…". */
+export const DRAWN_TEXT_LIMIT = 3001;
+
+/**
+ * The reply with every text of its first two rows (of each list, and the texts outside any
+ * list) replaced by `LONG_TEXT`, the URL slots and `keep` keys left as they are.
+ */
+export function lengthened(value, keep = []) {
+  const kept = new Set([...KEPT, ...keep]);
+  return mapTexts(value, (text, key) => (kept.has(key) || isUrlSlot(text, key) ? text : LONG_TEXT), 2);
+}
+
+/** Fixture handlers that answer as `fixtures` do, lengthened; `keys` limits them to some paths. */
+export function lengthenedFixtures(fixtures, { keys = Object.keys(fixtures), keep = [] } = {}) {
+  return Object.fromEntries(
+    keys.map((key) => [key, async (context) => lengthened(await fixtures[key](context), keep)]),
+  );
+}
+
+/**
+ * The checks after a screen drew lengthened replies: the module's frame answers (a page whose
+ * layout froze on a long text doesn't, for a minute and more), no text of its document is
+ * longer than a text block (what a field holds is the user's and stays whole), and some long
+ * text shows, cut.
+ */
+export async function assertLongTextsCut(m, { shown = true, answerWithin = 5000 } = {}) {
+  const answered = await Promise.race([
+    m.frame.evaluate(() => true),
+    new Promise((resolve) => setTimeout(() => resolve(false), answerWithin)),
+  ]);
+  assert.ok(answered, `the page didn't answer within ${answerWithin} ms`);
+  const { longest, cut } = await m.frame.evaluate(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let longest = 0;
+    let cut = false;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.nodeValue ?? '';
+      if (node.parentElement?.closest('textarea, script, style')) continue;
+      longest = Math.max(longest, text.length);
+      if (text.includes('ЖЖЖЖ') && text.endsWith('…')) cut = true;
+    }
+    return { longest, cut };
+  });
+  assert.ok(longest <= DRAWN_TEXT_LIMIT, `a text of ${longest} characters is drawn`);
+  if (shown) assert.ok(cut, 'a long text shows, cut');
 }

@@ -96,7 +96,10 @@ async function startVite(httpServer, options, testEndpoint) {
     clearScreen: false,
     server: {
       middlewareMode: true,
-      hmr: options.hmr === false ? false : { server: httpServer },
+      hmr: options.hmr !== false,
+      // The page's socket talks to this server, also without hot reload: never to Vite's
+      // fixed port, which another Vite on the machine may hold.
+      ws: { server: httpServer },
       watch: options.hmr === false ? null : undefined,
     },
     optimizeDeps: {

@@ -1,6 +1,6 @@
 import { preloadFirstPage } from './app/families';
 import { choosePage } from './app/pageTable';
-import { initialRoute, routeMap, routeName } from './app/route';
+import { initialRoute, routeMap, routeName } from './common/router/route';
 
 /**
  * Start-up. This entry holds only what finds the first page: the app (React and the shell)

@@ -7,9 +7,9 @@
 // time.
 import { Profiler, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initialRoute, routeMap } from '../../src/app/route';
 import { Global } from '../../src/common/config/Global';
 import { HeadersModel, optionalText } from '../../src/common/config/HeadersModel';
+import { initialRoute, routeMap } from '../../src/common/router/route';
 import { installAntdRender } from '../../src/platform/antdRender';
 import { installModuleBridge } from '../../src/platform/host';
 import { NavigatorView, navigator, PageFrame } from '../../src/platform/navigator';

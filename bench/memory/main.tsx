@@ -8,9 +8,9 @@
 import { createRoot } from 'react-dom/client';
 import { PageHost } from '../../src/app/PageHost';
 import { choosePage } from '../../src/app/pageTable';
-import { initialRoute, routeMap } from '../../src/app/route';
 import { Global } from '../../src/common/config/Global';
 import { HeadersModel, optionalText } from '../../src/common/config/HeadersModel';
+import { initialRoute, routeMap } from '../../src/common/router/route';
 import { showDialogView } from '../../src/common/utils/DialogView';
 import { DialogAction } from '../../src/common/utils/dialogSupport';
 import { installAntdRender } from '../../src/platform/antdRender';

@@ -6,8 +6,8 @@
 // ("/" or nothing: test mode; else "Name?{json}"), so the entry's requests go to the service
 // and with the user that route names, and `params` is its parameter map.
 import { type ReactNode, useEffect } from 'react';
-import { eventBus } from '../../src/common/event/eventBus';
 import { MessageHandlerEvent } from '../../src/common/event/events';
+import { eventBus } from '../../src/platform/eventBus';
 import { HostChannel } from '../../src/platform/host';
 import { log } from '../../src/platform/logger';
 import { PageFrame } from '../../src/platform/navigator';

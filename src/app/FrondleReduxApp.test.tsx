@@ -4,10 +4,12 @@ import { Global } from '../common/config/Global';
 import { settings } from '../common/config/settings';
 import { LocaleStorage } from '../common/local/LocaleStorage';
 import { Address } from '../common/net/Address';
+import { requestHeaders } from '../common/net/HttpManager';
 import { device } from '../platform/device';
 import { logger } from '../platform/logger';
 import { FrondleReduxApp } from './FrondleReduxApp';
-import { familyPages, type Page } from './families';
+import { familyPages } from './families';
+import type { Page } from './families/loader';
 
 // The whole-map page of these tests is a stand-in that shows what it was given, whatever the
 // real page makes of it.
@@ -136,6 +138,28 @@ describe('start-up', () => {
     ],
     ['OrderPage?{"tag":"a\\r\\nb"}', '参数 tag 含有不能放进请求头的字符', /"tag"/],
     ['OrderPage?{"deviceId":"设备一"}', '参数 deviceId 含有不能放进请求头的字符', /"deviceId"/],
+    // A line break anywhere, also at the end, where the request would drop it.
+    ['OrderPage?{"type":"doctor\\n"}', '参数 type 含有不能放进请求头的字符', /"type"/],
+    ['OrderPage?{"token":"t0k3n\\r\\n"}', '参数 token 含有不能放进请求头的字符', /"token"/],
+    ['OrderPage?{"version":"\\n4.7.0"}', '参数 version 含有不能放进请求头的字符', /"version"/],
+    ['OrderPage?{"client":"android\\n"}', '参数 client 含有不能放进请求头的字符', /"client"/],
+    // A key present with no text is refused, null too.
+    ['OrderPage?{"token":null}', '参数 token 应为文本', /"token" must be a text, got null/],
+    ['OrderPage?{"host":null}', '参数 host 应为文本', /"host" must be a text, got null/],
+    ['OrderPage?{"host":7601}', '参数 host 应为文本', /"host" must be a text, got an integer/],
+    ['GeneScanResultPage?{"code":null}', '参数 code 应为文本', /"code" must be a text, got null/],
+    [
+      'GeneOrderDetailPage?{"orderId":null}',
+      '参数 orderId 应为整数',
+      /"orderId" must be an integer, got null/,
+    ],
+    // The browser sends no request to an address with a user name or a password in it.
+    [
+      'OrderPage?{"host":"http://user:pass@api.example/v03/java"}',
+      '参数 host 不能含有用户名或密码',
+      /"host" must be an address without user information/,
+    ],
+    ['OrderPage?{"host":"https://user@api.example/v03/java"}', '参数 host 不能含有用户名或密码', /"host"/],
   ])('%s opens the error screen, in Chinese; the log says what was found', async (route, detail, logged) => {
     render(<FrondleReduxApp route={route} />);
     const alert = await screen.findByRole('alert');
@@ -147,10 +171,22 @@ describe('start-up', () => {
     );
   });
 
-  it('takes a header the service is sent trimmed (blanks around it) as it comes', async () => {
-    await start('GeneConfirmPage?{"host":"https://api.example/v03/java","user":" 77\\n"}');
+  it('reads each header as the request sends it: blanks around it trimmed, the edition from that value', async () => {
+    await start('GeneConfirmPage?{"host":"https://api.example/v03/java","user":" 77\\t","type":"doctor "}');
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(Global.headers?.user).toBe(' 77\n');
+    expect(Global.headers).toMatchObject({ user: '77', type: 'doctor' });
+    expect(requestHeaders()).toMatchObject({ user: '77', type: 'doctor' });
+    expect(Global.isDoctor).toBe(true);
+  });
+
+  it.each([
+    ['an upper-case scheme', 'HTTP://api.example/v03/java', 'http://api.example/v03/java'],
+    ['blanks around it', ' https://api.example/v03/java\\n', 'https://api.example/v03/java'],
+    ['a scheme of mixed case', 'Https://api.example:8443/v03/java', 'https://api.example:8443/v03/java'],
+  ])('takes a service base with %s', async (_name, host, base) => {
+    await start(`GeneConfirmPage?{"host":"${host}"}`);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(Address.orderList()).toBe(`${base}/patient_business/search`);
   });
 
   it('the error screen\'s back control asks the host of the page\'s channel for "back"', async () => {
@@ -177,6 +213,34 @@ describe('start-up', () => {
     device.setPlatformForTests('android');
     await start('/');
     expect(await LocaleStorage.get('attentionTip')).toBe('1');
+  });
+});
+
+describe('the document title', () => {
+  const route = (page: string, type: string, client: string, params: object = {}) =>
+    `${page}?${JSON.stringify({ host: 'http://svc.test/v03/java', token: 't', user: '7', type, client, ...params })}`;
+
+  it.each([
+    ['OrderPage', {}],
+    ['OrderSearchPage', {}],
+    ['GeneConfirmPage', { id: 31 }],
+    ['GeneRecommendListPage', { record_id: 0 }],
+    ['ScaleDetail', { orderId: 1001 }],
+    ['PatientScaleDetailsPage', { orderId: 1001 }],
+  ])('%s, whose frame has no title, takes the edition title', async (page, params) => {
+    document.title = 'before';
+    await start(route(page, 'doctor', 'android', params));
+    await waitFor(() => expect(document.title).toBe('岚舟医生医生版'));
+  });
+
+  it.each([
+    ['the patient edition', 'patient', 'android', '岚舟医生患者版'],
+    ['iOS, where the edition title is empty', 'doctor', 'ios', ''],
+  ])('%s', async (_name, type, client, title) => {
+    device.setPlatformForTests(client === 'ios' ? 'ios' : 'android');
+    document.title = 'before';
+    await start(route('OrderPage', type, client));
+    await waitFor(() => expect(document.title).toBe(title));
   });
 });
 

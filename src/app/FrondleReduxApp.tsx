@@ -2,15 +2,16 @@ import { useState } from 'react';
 import { Global } from '../common/config/Global';
 import { HeadersModel, optionalText, RouteError, RouteValueError } from '../common/config/HeadersModel';
 import { LocaleStorage } from '../common/local/LocaleStorage';
+import { ROUTE_ERROR_TITLE, RouteErrorPage } from '../common/router/RouteErrorPage';
+import { routeMap, routeName } from '../common/router/route';
+import { editionTitle } from '../common/utils/editionTitle';
 import { safeUrl } from '../common/utils/safeUrl';
 import { device } from '../platform/device';
 import { log, logger } from '../platform/logger';
-import { NavigatorView, navigator } from '../platform/navigator';
+import { NavigatorView, navigator, setUntitledPageTitle } from '../platform/navigator';
 import { ScreenState, statePage } from '../platform/state';
-import { PageHost } from './PageHost';
+import { PageHost, providePageHost } from './PageHost';
 import { choosePage, pageNameChannel } from './pageTable';
-import { ROUTE_ERROR_TITLE, RouteErrorPage } from './RouteErrorPage';
-import { routeMap, routeName } from './route';
 
 export interface FrondleReduxAppProps {
   /** The initial route exactly as the host gave it. */
@@ -23,13 +24,28 @@ function routeErrorOf(error: unknown): RouteError {
   return new RouteError(error instanceof Error ? error.message : String(error), '页面参数无法读取');
 }
 
-/** The service base from the route: an http(s) address, or absent. */
+/**
+ * The service base from the route: an http(s) address without the blanks around it and with
+ * its scheme in lower case, or absent. An address with a user name or a password is refused:
+ * the browser sends no request to one.
+ */
 function serviceBase(params: Record<string, unknown>): string | undefined {
-  const host = optionalText(params, 'host');
-  if (host !== undefined && safeUrl(host) === undefined) {
-    throw new RouteValueError('host', 'an http: or https: URL', host, '参数 host 应为 http 或 https 网址');
+  const given = optionalText(params, 'host');
+  if (given === undefined) return undefined;
+  const host = given.trim();
+  if (safeUrl(host) === undefined) {
+    throw new RouteValueError('host', 'an http: or https: URL', given, '参数 host 应为 http 或 https 网址');
   }
-  return host;
+  const url = new URL(host);
+  if (url.username !== '' || url.password !== '') {
+    throw new RouteValueError(
+      'host',
+      'an address without user information',
+      given,
+      '参数 host 不能含有用户名或密码',
+    );
+  }
+  return host.replace(/^https?:/i, (scheme) => scheme.toLowerCase());
 }
 
 export class _FrondleReduxAppState extends ScreenState<FrondleReduxAppProps> {
@@ -62,6 +78,9 @@ export class _FrondleReduxAppState extends ScreenState<FrondleReduxAppProps> {
     }
     log('route: ', this.route);
     if (this.routeError) log('route not usable: ', this.routeError.message);
+    // The pages that title their frame "" carry the edition's name as the document's title.
+    setUntitledPageTitle(editionTitle);
+    providePageHost();
     navigator.setRoot(<PageChoice state={this} />);
   }
 

@@ -1,9 +1,11 @@
 import { lazy, Suspense } from 'react';
+import { RouteErrorPage } from '../common/router/RouteErrorPage';
+import { type PageEntry, routers } from '../common/router/routers';
 import { log } from '../platform/logger';
 import { useRouteName } from '../platform/navigator';
-import { loadedPage, loadPage, type Page } from './families';
-import { type PageEntry, pageChannel } from './pageTable';
-import { RouteErrorPage } from './RouteErrorPage';
+import { loadedPage, loadPage } from './families';
+import type { Page } from './families/loader';
+import { pageChannel } from './pageTable';
 
 const lazyPages = new Map<string, Page>();
 
@@ -46,4 +48,9 @@ export function PageHost({ entry }: { entry: PageEntry }) {
       <Page {...entry.props} />
     </Suspense>
   );
+}
+
+/** Builds the pages that screens open by family and name (`routers.page`) with `PageHost`. */
+export function providePageHost(): void {
+  routers.setPageBuilder((entry) => <PageHost entry={entry} />);
 }

@@ -1,15 +1,6 @@
 import { optionalInteger, optionalText } from '../common/config/HeadersModel';
+import type { Family, PageEntry } from '../common/router/routers';
 import { Channels } from '../common/utils/channels';
-
-/** The screen families: each is one chunk of code, loaded when one of its pages opens. */
-export type Family = 'order' | 'settings' | 'prescription' | 'scale' | 'gene' | 'live';
-
-/** The first page to build: its class, its family and exactly the fields the table gives it. */
-export interface PageEntry {
-  readonly family: Family;
-  readonly page: string;
-  readonly props: Record<string, unknown>;
-}
 
 type Params = Record<string, unknown>;
 type Row = (params: Params) => Omit<PageEntry, 'family'> & { family: Family };

@@ -27,6 +27,11 @@ export const jsonMap = (json: Json, key: string) =>
   read<Json>(json, key, 'a map', (v) => typeof v === 'object' && !Array.isArray(v));
 export const jsonList = (json: Json, key: string) => read<unknown[]>(json, key, 'a list', Array.isArray);
 
+/** A value that is there: neither undefined nor null (a key absent or sent as null is missing). */
+export function isSet<T>(value: T): value is NonNullable<T> {
+  return value !== undefined && value !== null;
+}
+
 export function isJsonMap(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -73,7 +78,18 @@ export function fromJsonList<T>(
   return out;
 }
 
-/** A value shown as text: absent values show nothing. */
+/**
+ * A list that holds elements none of which could be read (nulls, texts, maps of the wrong
+ * kinds): no list of rows at all, so the load failed; an empty list is one that says "none".
+ */
+export function noneReadable(list: readonly unknown[], read: readonly unknown[]): boolean {
+  return list.length > 0 && read.length === 0;
+}
+
+/**
+ * A value shown as text: absent values show nothing; a flag, a list or a map shows as it was
+ * sent. For a slot that shows a text or a number only, see `scalarText`; a text only, `textOnly`.
+ */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
@@ -83,4 +99,16 @@ export function textOf(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/** A text as it is, a finite number in decimal; anything else (absent, a flag, a list, a map) as "". */
+export function scalarText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A text as it is; anything else as "". */
+export function textOnly(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }

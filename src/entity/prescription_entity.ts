@@ -204,7 +204,12 @@ export class PrescriptionEntity {
 
   /** The days label: "申请 x14 天"; 28 days when none are given. */
   getDays(): string {
-    return nonEmpty(this.take_medicine_days) ? `申请 x${this.take_medicine_days} 天` : '申请 x28 天';
+    return `申请 x${this.daysApplied()} 天`;
+  }
+
+  /** The days of the days label: `take_medicine_days`, or 28 when none are given. */
+  daysApplied(): string {
+    return nonEmpty(this.take_medicine_days) ? this.take_medicine_days : '28';
   }
 
   /** The abbreviation of a weight or volume unit word; "" for any other. */

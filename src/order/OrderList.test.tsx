@@ -4,7 +4,7 @@ import { _OrderItemState } from '../order_item/OrderItem';
 import { OrderList } from './OrderList';
 import { orders } from './testing';
 
-const props = { onRefresh: () => {}, scrollRef: () => undefined };
+const props = { onRefresh: () => {}, scrollRef: () => undefined, label: '全部订单' };
 
 describe('long lists', () => {
   // A dozen cards show it as well as a thousand (the windowing is the benchmarks' and the

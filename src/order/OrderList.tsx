@@ -21,6 +21,8 @@ export interface OrderListProps {
   readonly onRefresh: () => void;
   /** Ref callback of the scrolling element (a scroll controller's `attach`). */
   readonly scrollRef: (element: HTMLElement | null) => (() => void) | undefined;
+  /** The list's name for assistive technology (it is a region a keyboard can reach and scroll). */
+  readonly label: string;
   readonly testId?: string;
 }
 
@@ -34,6 +36,7 @@ export const OrderList = memo(function OrderList({
   placeholder,
   onRefresh,
   scrollRef,
+  label,
   testId,
 }: OrderListProps) {
   const placed = data.length === 0 && placeholder !== undefined && placeholder !== null;
@@ -42,6 +45,9 @@ export const OrderList = memo(function OrderList({
       className={placed ? 'order-list-scroll order-list-scroll-placeholder' : 'order-list-scroll'}
       scrollRef={scrollRef}
       testId={testId}
+      role="region"
+      aria-label={label}
+      tabIndex={0}
     >
       <PullToRefresh
         onRefresh={async () => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFamily } from '../app/families';
+import { LOAD_FAILURES } from '../common/net/fakeService';
 import { routers } from '../common/router/routers';
 import { Channels } from '../common/utils/channels';
 import { LOAD_FAILED_PULL } from '../common/utils/LoadFailed';
 import { type FakeHost, installFakeHost } from '../platform/fakeHost';
-import { LOAD_FAILURES } from '../platform/fakeService';
 import { NavigatorView, navigator } from '../platform/navigator';
 import { _OrderPageState, OrderPage } from './OrderPage';
 import { FakeService, orders, scrollList } from './testing';
@@ -279,7 +279,7 @@ describe('tabs, chips and search', () => {
       [COUNT, undefined],
       ...STATUSES.map(() => [LIST, 'SCALE']),
     ]);
-    expect(screen.getByText('心理量表').className).toContain('chosen');
+    expect(screen.getByRole('button', { name: '心理量表' }).className).toContain('chosen');
   });
 
   it('the search icon asks the host for the search', async () => {

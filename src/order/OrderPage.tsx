@@ -21,6 +21,7 @@ import { log } from '../platform/logger';
 import { PageFrame } from '../platform/navigator';
 import { atEnd, ScrollController, type ScrollPosition } from '../platform/scroll';
 import { ScreenState, statePage } from '../platform/state';
+import { tapProps } from '../platform/tap';
 import { showToast } from '../platform/toast';
 import { OrderEmpty, OrderList } from './OrderList';
 import { readOrderPage } from './orderReply';
@@ -376,7 +377,7 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
         data-testid="order-chip"
         onClick={() => this._onChipTap(chip)}
       >
-        {chip.label}
+        <span className="order-chip-label">{chip.label}</span>
       </button>
     );
   }
@@ -395,6 +396,7 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
         }
         onRefresh={this._onRefresh}
         scrollRef={this.scrollController.attach}
+        label={`${tab.label}订单`}
         testId={`order-list-${tab.value || 'ALL'}`}
       />
     );
@@ -411,12 +413,9 @@ export class _OrderPageState extends ScreenState<OrderPageProps> {
         {this.tabList.map((tab, index) => (
           <div
             key={tab.value}
-            role="tab"
-            tabIndex={0}
-            aria-selected={index === current}
             className={index === current ? 'order-tab order-tab-selected' : 'order-tab'}
             data-testid="order-tab"
-            onClick={() => this._onTabTap(index)}
+            {...tapProps(() => this._onTabTap(index), { role: 'tab', selected: index === current })}
           >
             <span className="order-tab-label">
               {tab.label}

@@ -1,4 +1,5 @@
 import type { Json } from '../common/net/HttpManager';
+import { noneReadable } from '../entity/json';
 import type { OrderRecord } from '../order_item/OrderItem';
 import { log } from '../platform/logger';
 
@@ -15,7 +16,8 @@ function isRecord(value: unknown): value is OrderRecord {
 
 /**
  * Reads "current_page", "total" and "list"; gives undefined for a reply that holds no "list"
- * list (it is not a page of orders: the load failed). A page of the wrong shape otherwise is
+ * list, or one none of whose elements is an order record (it is not a page of orders: the load
+ * failed). A page of the wrong shape otherwise is
  * read as far as it goes and logged: a missing page number is the page that was asked for, a
  * missing total ends the list, and elements that are not order records are left out.
  */
@@ -36,6 +38,15 @@ export function readOrderPage(reply: Json, askedPage: number, label: string): Or
     total = 0;
   }
   const list = raw.filter(isRecord);
+  if (noneReadable(raw, list)) {
+    log(
+      label,
+      ': no element of the "list" is an order (',
+      raw.length,
+      ' of other kinds); not a page of orders',
+    );
+    return undefined;
+  }
   if (list.length !== raw.length)
     log(label, ': left out ', raw.length - list.length, ' list elements that are not orders');
   return { currentPage: currentPage as number, total: total as number, list };

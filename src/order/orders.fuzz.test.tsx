@@ -1,7 +1,6 @@
 import { fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Channels } from '../common/utils/channels';
-import type { HeldRequest } from '../platform/fakeService';
+import type { HeldRequest } from '../common/net/fakeService';
 import {
   type Endpoint,
   FUZZ_TIMEOUT,
@@ -9,7 +8,8 @@ import {
   scrollStep,
   tapStep,
   type UserStep,
-} from '../platform/fuzzScreen';
+} from '../common/net/fuzzScreen';
+import { Channels } from '../common/utils/channels';
 import { SearchOrder } from '../searchOrder/SearchOrder';
 import { OrderPage } from './OrderPage';
 import { orders } from './testing';
@@ -105,6 +105,8 @@ describe('order screens under bad replies and host messages', () => {
           answers: {},
           events: [],
         },
+        // A "list" of nulls: no page of orders, shown as "暂没找到订单".
+        { replies: { [LIST]: [{ kind: 'wrongData', shape: 'nulls' }] }, answers: {}, events: [] },
       ],
       check: ({ page, host }) => {
         cardsShowText(page);

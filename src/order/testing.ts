@@ -1,5 +1,5 @@
+export { FakeService, type HeldRequest, settle } from '../common/net/fakeService';
 export { scrollList } from '../platform/fakeScroll';
-export { FakeService, type HeldRequest, settle } from '../platform/fakeService';
 
 /** Orders for one page: `count` records numbered from `from`. */
 export function orders(count: number, from = 1, extra: Record<string, unknown> = {}) {

@@ -3,8 +3,10 @@ import { settings } from '../common/config/settings';
 import { Channels } from '../common/utils/channels';
 import { safeUrl } from '../common/utils/safeUrl';
 import { textOf } from '../entity/json';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../platform/clipText';
 import { HostChannel, type HostValue } from '../platform/host';
 import { ScreenState, statePage } from '../platform/state';
+import { tapProps } from '../platform/tap';
 import './OrderItem.css';
 
 /** One order as the service's order list reply gives it; kept as a plain map. */
@@ -26,6 +28,11 @@ export const DEFAULT_DOCTOR_PICTURE = settings.imageServer
   : 'images/male_doctor.png';
 
 export { textOf };
+
+/** A service value drawn in a one-line slot: as text, cut to what the slot can show. */
+function line(value: unknown): string {
+  return clipText(textOf(value), LINE_LIMIT);
+}
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -170,7 +177,7 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
     return (
       <div className="order-item-name" data-testid="order-name">
         {label}
-        <span className="text-service">{textOf(name)}</span>
+        <span className="text-service">{line(name)}</span>
       </div>
     );
   }
@@ -181,7 +188,7 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
       return (
         <div className="order-item-money" data-testid="order-money">
           <span className="text-service" style={{ color: '#333333' }}>
-            {desc}
+            {clipText(desc, LINE_LIMIT)}
           </span>
         </div>
       );
@@ -205,13 +212,13 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
         <span style={{ color: '#333333' }}>订单实付：</span>
         {amount !== undefined && (
           <span className="text-service" style={{ color: '#EB3636' }}>
-            {amount}
+            {clipText(amount, LINE_LIMIT)}
           </span>
         )}
         {coupon && <span style={{ color: '#999999' }}>{coupon}</span>}
         {shipping && (
           <span className="text-service" style={{ color: '#868686' }}>
-            {shipping}
+            {clipText(shipping, LINE_LIMIT)}
           </span>
         )}
         {fee && <span style={{ color: '#868686' }}>{fee}</span>}
@@ -225,7 +232,7 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
     return (
       <button
         type="button"
-        className="order-item-button order-item-evaluation"
+        className="order-item-button order-item-evaluation hit-area"
         style={{ background: done ? '#CECECE' : '#26BFBF' }}
         onClick={this._onEvaluation}
       >
@@ -243,7 +250,11 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
       return null;
     return (
       <div className="order-item-bottom">
-        <button type="button" className="order-item-button order-item-receive" onClick={this._onReceive}>
+        <button
+          type="button"
+          className="order-item-button order-item-receive hit-area"
+          onClick={this._onReceive}
+        >
           确认签收
         </button>
       </div>
@@ -267,17 +278,17 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
       <div className="order-item-header">
         <div className="order-item-header-line" data-testid="order-header">
           {label}
-          <span className="text-service">{textOf(headerValue)}</span>
+          <span className="text-service">{line(headerValue)}</span>
         </div>
         {type !== 'DR_PRESCRIPTION' && <div className="order-item-gap4" />}
         {timeLine !== undefined && (
           <div className="order-item-time" data-testid="order-time">
-            {timeLine}
+            {clipText(timeLine, LINE_LIMIT)}
           </div>
         )}
         <div className="order-item-hairline" />
         <div className="order-item-status" data-testid="order-status" style={this._getColor(status)}>
-          {status}
+          {clipText(status, LINE_LIMIT)}
         </div>
       </div>
     );
@@ -291,26 +302,35 @@ export class _OrderItemState extends ScreenState<OrderItemProps> {
       <div className="order-item" data-testid="order-item">
         {this._header(order)}
         <div className="order-item-main">
-          <div className="order-item-picture" data-testid="order-picture" onClick={this._onPicture}>
+          <div
+            className="order-item-picture"
+            data-testid="order-picture"
+            {...tapProps(this._onPicture, { label: safeUrl(order.cover) ? '查看图片' : '查看订单' })}
+          >
             <img className="order-item-cover" src={this._getProductPic(order)} alt="" />
             {icon && <img className="order-item-icon" src={icon} alt="" data-testid="order-icon" />}
           </div>
-          <div className="order-item-middle" data-testid="order-middle" onClick={this._orderDetails}>
+          <div className="order-item-middle" data-testid="order-middle" {...tapProps(this._orderDetails)}>
             <div className="order-item-title" data-testid="order-title">
-              {textOf(order.business_title)}
+              {line(order.business_title)}
             </div>
             {this._nameWidget(order)}
             <div
               className={wrap ? 'order-item-context order-item-context-wrap' : 'order-item-context'}
               data-testid="order-context"
             >
-              {textOf(order.business_context)}
+              {clipText(textOf(order.business_context), wrap ? BLOCK_LIMIT : LINE_LIMIT)}
             </div>
           </div>
-          <div className="order-item-more" data-testid="order-more" onClick={this._orderDetails}>
+          <button
+            type="button"
+            className="plain-button order-item-more hit-area"
+            data-testid="order-more"
+            onClick={this._orderDetails}
+          >
             <span>查看</span>
             <img src="images/more_icon.png" alt="" />
-          </div>
+          </button>
         </div>
         <div className="order-item-divider" />
         <div className="order-item-money-row">

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeService, LOAD_FAILURES } from '../common/net/fakeService';
 import { FAKE_TIMERS, flush, ok, signIn } from '../common/net/testing';
 import { Channels } from '../common/utils/channels';
 import { LOAD_FAILED_PULL } from '../common/utils/LoadFailed';
 import { type HostCallRecord, installFakeHost } from '../platform/fakeHost';
-import { FakeService, LOAD_FAILURES } from '../platform/fakeService';
 import { installModuleBridge, whenHostIdle } from '../platform/host';
 import { NavigatorView, navigator } from '../platform/navigator';
 import { BLOCK_CONFIRM_TEXT, PatientShieldPage } from './PatientShieldPage';
@@ -310,6 +310,25 @@ describe.each([
     fireEvent.click(screen.getByTestId('load-failed'));
     await service.take(LIST).reply(ok({ list: [patient(1, isBlacklist)], current_page: 1, total: 1 }));
     expect(names()).toEqual(['患者1(男/30岁)']);
+  });
+
+  it.each([
+    ['rows of nulls', [null, null]],
+    ['rows that are no patients', ['张三', 7, [patient(1, isBlacklist)]]],
+    ['rows of the wrong kinds', [patient(1, isBlacklist, { id: '1' }), patient(2, isBlacklist, { name: 2 })]],
+  ])('a page of %s is a failed load, not the empty view', async (_, list) => {
+    await open(isBlacklist);
+    await service.take(LIST).reply(ok({ list, current_page: 1, total: list.length }));
+    expect(screen.queryByText(emptyText)).toBeNull();
+    expect(screen.getByTestId('load-failed').textContent).toBe(LOAD_FAILED_PULL);
+  });
+
+  it('a page with a readable row among bad ones shows that row', async () => {
+    await open(isBlacklist);
+    await service
+      .take(LIST)
+      .reply(ok({ list: [null, patient(2, isBlacklist), 'x'], current_page: 1, total: 3 }));
+    expect(names()).toEqual(['患者2(男/30岁)']);
   });
 });
 

@@ -12,7 +12,6 @@ import {
   WriteGuard,
 } from '../common/net/latest';
 import { isSuccess } from '../common/net/reply';
-import { assetUrl } from '../common/utils/assets';
 import { Channels } from '../common/utils/channels';
 import { DialogView } from '../common/utils/DialogView';
 import { DialogAction } from '../common/utils/dialogSupport';
@@ -20,8 +19,10 @@ import { editionTitle } from '../common/utils/editionTitle';
 import { LoadFailed } from '../common/utils/LoadFailed';
 import { refreshGifHeaderProps } from '../common/utils/RefreshGifHeader';
 import { safeUrl } from '../common/utils/safeUrl';
-import { isJsonMap } from '../entity/json';
+import { isJsonMap, noneReadable } from '../entity/json';
 import { PatientShieldEntity } from '../entity/patient_shield_entity';
+import { assetUrl } from '../platform/assets';
+import { clipText, LINE_LIMIT } from '../platform/clipText';
 import { HostChannel, HostMessage } from '../platform/host';
 import { log } from '../platform/logger';
 import { navigator, PageFrame } from '../platform/navigator';
@@ -129,8 +130,10 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
 
   finishData(reply: Json | undefined, ticket: PageTicket<string>): void {
     const data = isSuccess(reply) ? reply.data : undefined;
-    if (!isJsonMap(data) || !Array.isArray(data.list)) {
-      if (reply) log('patient list: reply without a "data" map holding a "list" list; not a page');
+    const rows =
+      isJsonMap(data) && Array.isArray(data.list) ? PatientShieldEntity.listFromJson(data.list) : [];
+    if (!isJsonMap(data) || !Array.isArray(data.list) || noneReadable(data.list, rows)) {
+      if (reply) log('patient list: reply without a "data" map holding a list of patients; not a page');
       if (!this.loader.isCurrent(ticket)) return;
       // Rows of another search text never page on under this one.
       const drop = this.loader.fail(ticket);
@@ -139,7 +142,6 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
       });
       return;
     }
-    const rows = PatientShieldEntity.listFromJson(data.list);
     const total = Number.isInteger(data.total) ? (data.total as number) : undefined;
     if (!this.loader.accept(ticket, total)) {
       log('patient list reply for page ', ticket.page, ' dropped: a newer load is on its way');
@@ -321,7 +323,7 @@ export class _PatientShieldState extends ScreenState<PatientShieldPageProps> {
             {this.searchKey !== '' && (
               <button
                 type="button"
-                className="shield-search-clear"
+                className="shield-search-clear hit-area"
                 aria-label="清除"
                 onClick={() => this._onClearTapped()}
               >
@@ -365,14 +367,14 @@ function PatientItem({
         <div className="shield-item-name">
           {named ? (
             <>
-              <span className="text-service">{row.name}</span>
+              <span className="text-service">{clipText(row.name ?? '', LINE_LIMIT)}</span>
               {row.getGenderAge()}
             </>
           ) : (
             '未填写'
           )}
         </div>
-        <div className="shield-item-records">{row.getRecordNames()}</div>
+        <div className="shield-item-records">{clipText(row.getRecordNames(), LINE_LIMIT)}</div>
       </div>
       <button type="button" className="shield-switch" disabled={busy} onClick={onSwitch}>
         <img

@@ -1,4 +1,5 @@
 import Popover from 'antd-mobile/es/components/popover';
+import './DropdownMenu.css';
 import { type ReactElement, useState } from 'react';
 import { useRoute } from './navigator';
 
@@ -45,27 +46,54 @@ export function DropdownMenu<T extends string | number>({
     if (shown === undefined) setOwn(next);
     onVisibleChange?.(next);
   };
-  const layer = () =>
-    (route && document.querySelector<HTMLElement>(`.nav-route[data-route-key="${route.key}"]`)) ||
-    document.body;
+  // In the route's page frame (its landmark) when it has one, else in the route.
+  const layer = () => {
+    const element = route && document.querySelector<HTMLElement>(`.nav-route[data-route-key="${route.key}"]`);
+    return element?.querySelector<HTMLElement>(':scope main') ?? element ?? document.body;
+  };
+  const scrolls = items.length > maxCount;
+  // The toolkit's menu list, with entries that are menu items for assistive technology.
+  const list = (
+    <div className="adm-popover-menu-list" role="menu">
+      <div
+        className={
+          scrolls ? 'adm-popover-menu-list-inner adm-popover-menu-list-scroll' : 'adm-popover-menu-list-inner'
+        }
+        style={scrolls ? { height: maxCount * 48 } : undefined}
+      >
+        {items.map((item) => (
+          <button
+            key={String(item.value)}
+            type="button"
+            role="menuitem"
+            className="plain-button adm-popover-menu-item dropdown-menu-item"
+            onClick={(event) => {
+              // The menu stands in a portal: the tap is the entry's, not its opener's.
+              event.stopPropagation();
+              setVisible(false);
+              onSelect(item.value);
+            }}
+          >
+            <span className="adm-popover-menu-item-text">{item.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
   return (
-    <Popover.Menu
+    <Popover
+      className="adm-popover-menu"
       trigger="click"
       placement={placement}
       visible={visible}
       onVisibleChange={setVisible}
       getContainer={layer}
       destroyOnHide
-      // The toolkit sizes the list for `maxCount` entries whenever it is given.
-      maxCount={items.length > maxCount ? maxCount : undefined}
-      actions={items.map((item) => ({ key: String(item.value), text: item.label }))}
-      onAction={(action) => {
-        setVisible(false);
-        const item = items.find((entry) => String(entry.value) === action.key);
-        if (item) onSelect(item.value);
-      }}
+      // The entries stop their own taps; the menu's box is no control.
+      stopPropagation={[]}
+      content={list}
     >
       {children}
-    </Popover.Menu>
+    </Popover>
   );
 }

@@ -1,5 +1,6 @@
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { useEffect, useRef, useState } from 'react';
+import { tapProps } from './tap';
 import './PullUpFooter.css';
 
 /**
@@ -125,7 +126,7 @@ export function PullUpFooter({
       data-testid="pull-up-footer"
       data-status={shown}
       style={{ height }}
-      onClick={status === 'failed' ? () => onLoad() : undefined}
+      {...(status === 'failed' ? tapProps(() => onLoad()) : {})}
     >
       <div className="pull-up-footer-box">
         {shown === 'loading' ? <SpinLoading style={{ '--size': '20px' }} /> : FOOTER_TEXTS[shown]}

@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_OVERSCAN, ListScroller, WindowedList } from './WindowedList';
+import { ListScroller, WindowedList } from './WindowedList';
+import { DEFAULT_OVERSCAN } from './windowedListProps';
 
 // The real virtualiser, on a small layout of our own: happy-dom lays nothing out.
 vi.unmock('@tanstack/react-virtual');

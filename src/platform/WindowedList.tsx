@@ -1,5 +1,6 @@
-import type { HTMLAttributes, Key, ReactNode, Ref } from 'react';
+import type { HTMLAttributes, ReactNode, Ref } from 'react';
 import { Deferred, useDeferred } from './deferred';
+import type { WindowedListProps } from './windowedListProps';
 
 /**
  * Long lists keep only the rows near the screen in the document: `WindowedList` draws the
@@ -64,24 +65,6 @@ export function ListScroller({
     </div>
   );
 }
-
-export interface WindowedListProps<T> {
-  readonly items: readonly T[];
-  /** A row's content; it is drawn inside the row's own positioned box. */
-  readonly renderRow: (item: T, index: number) => ReactNode;
-  /** The usual height of a row in CSS pixels, used until the row has been drawn and measured. */
-  readonly estimatedRowHeight: number;
-  /** A row's key across changes of the list (default: its place); a stable function. */
-  readonly rowKey?: (item: T, index: number) => Key;
-  /** Space between two rows in CSS pixels. */
-  readonly gap?: number;
-  /** Rows drawn beyond each edge of the viewport. */
-  readonly overscan?: number;
-  readonly className?: string;
-}
-
-/** The rows a list draws beyond each edge of the viewport, unless it says otherwise. */
-export const DEFAULT_OVERSCAN = 4;
 
 /** The windowing itself (the virtualiser): see `WindowedList`. */
 const windowing = new Deferred('the windowed list', () => import('./windowedRows'));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../common/event/eventBus';
 import { MessageHandlerEvent } from '../common/event/events';
+import { eventBus } from './eventBus';
 import {
   HOST_ANSWER_TIMEOUT_MS,
   HostChannel,
@@ -124,15 +124,35 @@ describe('message handlers', () => {
   });
 
   it.each([
-    ['another channel', 'other', 'm', 0],
-    ['a channel that is not a text', 5, 'm', 0],
-    ['a map as the message', 'general', { a: 1 }, 0],
-    ['a number as the message (its text form)', 'general', 3, 1],
-  ])('%s', async (_name, channel, message, count) => {
+    ['another channel', 'other', 'm'],
+    ['a channel that is not a text', 5, 'm'],
+  ])('drops a message on %s', async (_name, channel, message) => {
     const handler = vi.fn();
     new HostChannel('general').setMessageHandler(handler);
     await hostScript([channel, message]);
-    expect(handler).toHaveBeenCalledTimes(count);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a number', 3],
+    ['a flag', true],
+    ['null', null],
+    ['nothing', undefined],
+    ['a map', { a: 1 }],
+    ['a list', ['refreshOrderList']],
+  ])('drops %s as the message, with a log line, on every channel', async (_name, message) => {
+    const lines: string[] = [];
+    logger.captureForTests((line) => lines.push(line));
+    const handlers = ['general', 'quorvalemed.doctor.live'].map((name) => {
+      const handler = vi.fn();
+      new HostChannel(name).setMessageHandler(handler);
+      return handler;
+    });
+    await hostScript(['general', message], ['quorvalemed.doctor.live', message], ['general', 'text']);
+    logger.captureForTests(undefined);
+    expect(handlers[0]!.mock.calls).toEqual([['text']]);
+    expect(handlers[1]).not.toHaveBeenCalled();
+    expect(lines.filter((line) => line.includes('not a text'))).toHaveLength(2);
   });
 
   it('hands each message of one host script over as its own task, after what the one before fired', async () => {

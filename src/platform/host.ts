@@ -9,7 +9,8 @@ import { log } from './logger';
  * for a text answer.
  *
  * Host to module: the host evaluates `window.ModuleBridge.receive(channel, text)` to
- * deliver a message and `window.ModuleBridge.answer(id, text)` to answer a call. Each
+ * deliver a message (a text: anything else is dropped) and `window.ModuleBridge.answer(id, text)`
+ * to answer a call. Each
  * message and answer is handed on as a task of its own, in arrival order: whatever the
  * first one sets off (bus events, promise continuations) has run before the next one is
  * handled, also when the host delivers several in one script.
@@ -137,13 +138,12 @@ function handleMessage(channel: unknown, text: unknown): void {
     log('host message dropped: channel is not a text: ', channel);
     return;
   }
-  let message: string;
-  if (typeof text === 'string') message = text;
-  else if (typeof text === 'number' || typeof text === 'boolean') message = String(text);
-  else {
+  // Messages are texts; a number, a flag, null or a map is no message of any page's.
+  if (typeof text !== 'string') {
     log('host message dropped on ', channel, ': not a text: ', text);
     return;
   }
+  const message = text;
   const stack = handlers.get(channel);
   const current = stack?.[stack.length - 1];
   if (!current) {
@@ -247,6 +247,11 @@ export const HostMessage = {
     }
   },
 };
+
+/** Test support: how many registrations the channel holds (its current one and those below). */
+export function messageHandlersOn(channel: string): number {
+  return handlers.get(channel)?.length ?? 0;
+}
 
 /** Test support: forgets every registration and pending call. */
 export function resetHostBridgeForTests(): void {

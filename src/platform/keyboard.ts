@@ -14,3 +14,14 @@ export function dismissKeyboardOnFreeTap(event: { target: EventTarget | null }):
   if (target instanceof Element && target.closest(CONTROLS)) return;
   dismissKeyboard();
 }
+
+/**
+ * The props of a frame whose free taps close the keyboard: `<div className="body"
+ * {...dismissKeyboardArea}>`. Such a background is no control (assistive technology closes
+ * the keyboard its own way), and `data-dismiss-keyboard` says so to the tests that look for
+ * tappable elements without a control's role.
+ */
+export const dismissKeyboardArea = {
+  onClick: dismissKeyboardOnFreeTap,
+  'data-dismiss-keyboard': '',
+} as const;

@@ -16,6 +16,15 @@ describe('token masking', () => {
     expect(maskSecrets('header token s3cr3t-value used')).toBe('header token *** used');
     logger.resetSecretsForTests();
   });
+
+  it('takes a route token written as null, true or false for none: those words stay in every line', () => {
+    logger.addSecretsIn('OrderPage?{"token":null,"a":true,"b":false}');
+    logger.addSecretsIn('OrderPage?{token:true}');
+    expect(maskSecrets('"host" must be a text, got null; flag true, false')).toBe(
+      '"host" must be a text, got null; flag true, false',
+    );
+    logger.resetSecretsForTests();
+  });
 });
 
 describe('test output', () => {

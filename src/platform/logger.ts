@@ -78,6 +78,8 @@ export const logger = {
   addSecretsIn(text: string): void {
     for (const match of text.matchAll(TOKEN_IN_TEXT)) {
       const written = match[2]!;
+      // A token written as a JSON word is none (the route is refused): the word stays readable.
+      if (/^(null|true|false)$/.test(written)) continue;
       const quoted = /^["']/.test(written) ? written.slice(1, -1) : written;
       logger.addSecret(quoted);
       if (written.startsWith('"')) {

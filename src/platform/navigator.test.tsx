@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DropdownMenu } from './DropdownMenu';
 import { installFakeHost } from './fakeHost';
 import { HostChannel } from './host';
-import { NavigatorView, navigator } from './navigator';
+import { dialogTitleId, NavigatorView, navigator, useRoute } from './navigator';
 
 describe('navigator', () => {
   it('pops to the first page, the top route first, each push settling with no value', async () => {
@@ -43,6 +43,39 @@ describe('navigator', () => {
     expect(host.calls).toEqual([{ channel: 'quorvalemed.doctor.live', method: 'back' }]);
     expect(screen.getByText('first')).toBeTruthy();
     host.restore();
+  });
+
+  it("names a dialog or a sheet for assistive technology by its opener's name", () => {
+    act(() => navigator.setRoot(<div>first</div>));
+    render(<NavigatorView />);
+    act(() => {
+      void navigator.showDialog(<div>dialog</div>, { name: '温馨提示' });
+      void navigator.showSheet(<div>sheet</div>, { name: '直播时长' });
+    });
+    expect(screen.getByRole('dialog', { name: '温馨提示' }).textContent).toBe('dialog');
+    expect(screen.getByRole('dialog', { name: '直播时长' }).textContent).toBe('sheet');
+  });
+});
+
+describe('dialogs and sheets for assistive technology', () => {
+  function Titled({ title }: { title: string }) {
+    return (
+      <div>
+        <button type="button">取消</button>
+        <span id={dialogTitleId(useRoute())}>{title}</span>
+      </div>
+    );
+  }
+
+  it("a dialog or sheet without a given name is named by the title its content marks with the route's title id", () => {
+    act(() => navigator.setRoot(<div>first</div>));
+    render(<NavigatorView />);
+    act(() => {
+      void navigator.showDialog(<Titled title="删除此时间段？" />);
+      void navigator.showSheet(<Titled title="设置免打扰时间" />);
+    });
+    expect(screen.getByRole('dialog', { name: '删除此时间段？' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '设置免打扰时间' })).toBeTruthy();
   });
 });
 

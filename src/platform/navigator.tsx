@@ -27,6 +27,11 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** The barrier dims what is under it ('dim', the default) or leaves it as it is ('clear'). */
   barrier?: 'dim' | 'clear';
+  /**
+   * The dialog's or sheet's name for assistive technology, where it shows no title to name it
+   * by (one that does gives its title the id `dialogTitleId(route)`).
+   */
+  name?: string;
 }
 
 export interface PageOptions {
@@ -54,6 +59,7 @@ interface RouteEntry {
   readonly element: ReactNode;
   readonly barrierDismissible: boolean;
   readonly clearBarrier?: boolean;
+  readonly name?: string;
   readonly swipeBack: boolean;
   readonly resolve: (value: unknown) => void;
   readonly label: RouteLabel;
@@ -113,6 +119,7 @@ export class ModuleNavigator {
         element,
         barrierDismissible: kind !== 'page' && (options.barrierDismissible ?? true),
         clearBarrier: options.barrier === 'clear',
+        name: options.name,
         swipeBack: kind === 'page' && (options.swipeBack ?? false),
         resolve: resolve as (value: unknown) => void,
         label: {},
@@ -190,10 +197,19 @@ export class ModuleNavigator {
    */
   resetForTests(): void {
     this.change([]);
+    untitledPageTitle = () => '';
   }
 }
 
 export const navigator = new ModuleNavigator();
+
+/**
+ * The id a dialog or sheet gives its title (its text, where it has no title): the route's
+ * dialog element is named by it for assistive technology.
+ */
+export function dialogTitleId(route: { readonly key: number } | null | undefined): string | undefined {
+  return route ? `nav-title-${route.key}` : undefined;
+}
 
 const RouteContext = createContext<RouteInfo | null>(null);
 const RouteLabelContext = createContext<RouteLabel | null>(null);
@@ -224,9 +240,20 @@ export function useRouteName(name: string | undefined, backChannel?: string): vo
   if (backChannel) label.backChannel ??= backChannel;
 }
 
+/** The document's title of a page whose frame has none: empty until the app says what it is. */
+let untitledPageTitle: () => string = () => '';
+
+/**
+ * Sets what a page whose frame title is empty shows as the document's title (the app sets the
+ * edition's name at start); read each time such a page becomes the current one.
+ */
+export function setUntitledPageTitle(title: () => string): void {
+  untitledPageTitle = title;
+}
+
 /**
  * A page's frame: the whole screen, its title made the document's title while the page
- * is the current one.
+ * is the current one (an empty title: the one `setUntitledPageTitle` gives).
  */
 export function PageFrame({
   title,
@@ -240,9 +267,10 @@ export function PageFrame({
   const route = useRoute();
   const current = route?.isCurrentPage ?? true;
   useEffect(() => {
-    if (current) document.title = title;
+    if (current) document.title = title || untitledPageTitle();
   }, [current, title]);
-  return <div className={className ? `page-frame ${className}` : 'page-frame'}>{children}</div>;
+  // The page's main landmark: assistive technology finds all of the page's content in it.
+  return <main className={className ? `page-frame ${className}` : 'page-frame'}>{children}</main>;
 }
 
 export function NavigatorView({ nav = navigator }: { nav?: ModuleNavigator }) {
@@ -322,7 +350,15 @@ function RouteLayer({
         data-testid="barrier"
         onClick={onBarrier}
       />
-      <div className={`nav-${entry.kind}-body`}>{content}</div>
+      <div
+        className={`nav-${entry.kind}-body`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.name}
+        aria-labelledby={entry.name === undefined ? dialogTitleId(entry) : undefined}
+      >
+        {content}
+      </div>
     </div>
   );
 }

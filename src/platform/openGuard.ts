@@ -1,11 +1,10 @@
-import { TAP_THROTTLE_MS } from '../common/utils/TapThrottle';
 import { log } from './logger';
 
 /**
  * How long a control that asked the host to open a page stays quiet: a double tap's time. The
  * host's page covers the web view well within it.
  */
-export const HOST_OPEN_HOLD_MS = TAP_THROTTLE_MS;
+export const HOST_OPEN_HOLD_MS = 1000;
 
 /**
  * Makes each page-opening control of a screen open its page once: a tap while the page that

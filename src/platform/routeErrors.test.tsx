@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../common/event/eventBus';
 import { MessageHandlerEvent } from '../common/event/events';
 import { FAKE_TIMERS } from '../common/net/testing';
+import { eventBus } from './eventBus';
 import { type FakeHost, installFakeHost } from './fakeHost';
 import { HostChannel } from './host';
 import { logger } from './logger';

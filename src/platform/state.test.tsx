@@ -2,9 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { Button } from 'antd-mobile';
 import { lazy, type ReactElement, Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../common/event/eventBus';
 import { MessageHandlerEvent } from '../common/event/events';
-import { HostChannel, installModuleBridge, resetHostBridgeForTests, whenHostIdle } from './host';
+import { eventBus } from './eventBus';
+import {
+  HostChannel,
+  installModuleBridge,
+  messageHandlersOn,
+  resetHostBridgeForTests,
+  whenHostIdle,
+} from './host';
 import { NavigatorView, navigator, PageFrame } from './navigator';
 import { ScreenState, statePage, UNCOMMITTED_RELEASE_MS } from './state';
 
@@ -79,6 +85,46 @@ describe('state adapter', () => {
     const before = order.length;
     await receive('late');
     expect(order.length).toBe(before);
+  });
+});
+
+describe('a state that registers on its channel again', () => {
+  class _ListenerState extends ScreenState<{ name: string }> {
+    registrations = 0;
+    override initState() {
+      this.listenAgain();
+    }
+    /** What a page does on each return from a page it opened. */
+    listenAgain() {
+      const n = ++this.registrations;
+      this.setMessageHandler(new HostChannel('c'), (m) => order.push(`${this.widget.name} #${n} got ${m}`));
+    }
+    build() {
+      return null;
+    }
+  }
+
+  it('replaces its own registration; its release gives the channel back to the page below', async () => {
+    const below = new _ListenerState();
+    below.mount({ name: 'below' }, () => {});
+    const room = new _ListenerState();
+    room.mount({ name: 'room' }, () => {});
+    // A page above it comes and goes in between, as the broadcast form does.
+    const form = new _ListenerState();
+    for (let i = 0; i < 3; i += 1) {
+      form.mount({ name: 'form' }, () => {});
+      form.unmount();
+      room.listenAgain();
+    }
+    expect(messageHandlersOn('c')).toBe(2);
+    await receive('hello');
+    expect(order).toEqual(['room #4 got hello']);
+    room.unmount();
+    expect(messageHandlersOn('c')).toBe(1);
+    await receive('again');
+    expect(order).toEqual(['room #4 got hello', 'below #1 got again']);
+    below.unmount();
+    expect(messageHandlersOn('c')).toBe(0);
   });
 });
 

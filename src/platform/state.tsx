@@ -1,5 +1,5 @@
 import { type FC, type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
-import { type EventBus, eventBus, type Subscription } from '../common/event/eventBus';
+import { type EventBus, eventBus, type Subscription } from './eventBus';
 import type { HostChannel, MessageHandler } from './host';
 import { log } from './logger';
 import { useRouteName } from './navigator';
@@ -26,6 +26,8 @@ export abstract class ScreenState<W = Record<string, never>> {
   private _redraw: (() => void) | undefined;
   private _initialising = false;
   private readonly _releases: (() => void)[] = [];
+  /** The withdrawal of this state's registration, per channel name. */
+  private readonly _registrations = new Map<string, () => void>();
 
   initState(): void {}
   abstract build(): ReactNode;
@@ -61,13 +63,23 @@ export abstract class ScreenState<W = Record<string, never>> {
     return subscription;
   }
 
-  /** Makes this state the channel's receiver until release. */
+  /**
+   * Makes this state the channel's receiver until release. Registering again on a channel
+   * replaces this state's earlier registration there (the page below still gets the channel
+   * back when this state is released).
+   */
   protected setMessageHandler(channel: HostChannel, handler: MessageHandler): void {
-    this.own(
-      channel.setMessageHandler((message) => {
-        if (this.mounted) handler(message);
-      }),
-    );
+    const withdraw = channel.setMessageHandler((message) => {
+      if (this.mounted) handler(message);
+    });
+    const earlier = this._registrations.get(channel.name);
+    if (earlier) earlier();
+    else
+      this.own(() => {
+        this._registrations.get(channel.name)?.();
+        this._registrations.delete(channel.name);
+      });
+    this._registrations.set(channel.name, withdraw);
   }
 
   /** Adapter entry points; pages and tests use `mount` / `unmount` only through `statePage` or directly. */

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { clipText } from './clipText';
 import { Deferred } from './deferred';
 import './toast.css';
 
@@ -18,11 +19,6 @@ export type ToastPosition = 'center' | 'bottom' | 'top';
  */
 export function showToast(text: string, position: ToastPosition = 'center'): void {
   if (!text) return;
-  const characters = Array.from(text);
-  const shown =
-    characters.length > TOAST_MAX_CHARACTERS
-      ? `${characters.slice(0, TOAST_MAX_CHARACTERS).join('')}…`
-      : text;
-  const content = createElement('span', { className: 'toast-text' }, shown);
-  toastKit.use((kit) => kit.show({ content, position }));
+  const content = createElement('span', { className: 'toast-text' }, clipText(text, TOAST_MAX_CHARACTERS));
+  toastKit.use((kit) => kit.show({ content, position, maskClassName: 'module-toast' }));
 }

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type Key, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { uniqueKeys } from '../common/utils/rowKeys';
-import { DEFAULT_OVERSCAN, type WindowedListProps } from './WindowedList';
+import { uniqueKeys } from './rowKeys';
+import { DEFAULT_OVERSCAN, type WindowedListProps } from './windowedListProps';
 
 function scrollerOf(element: HTMLElement | null): HTMLElement | null {
   return element?.closest<HTMLElement>('[data-list-scroller]') ?? null;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOAD_FAILURES } from '../common/net/fakeService';
 import { Channels } from '../common/utils/channels';
 import { LOAD_FAILED_PULL } from '../common/utils/LoadFailed';
 import { FakeService, orders, scrollList } from '../order/testing';
 import { type FakeHost, installFakeHost } from '../platform/fakeHost';
-import { LOAD_FAILURES } from '../platform/fakeService';
 import { NavigatorView, navigator } from '../platform/navigator';
 import { SearchOrder } from './SearchOrder';
 

@@ -5,6 +5,7 @@ import { HttpManager, type Json } from '../common/net/HttpManager';
 import { loadView, PageLoader, type PageTicket, RefreshCoalescer } from '../common/net/latest';
 import { Channels } from '../common/utils/channels';
 import { LoadFailed } from '../common/utils/LoadFailed';
+import { TextController } from '../common/utils/TextController';
 import { OrderEmpty, OrderList } from '../order/OrderList';
 import { readOrderPage } from '../order/orderReply';
 import type { OrderRecord } from '../order_item/OrderItem';
@@ -18,11 +19,6 @@ import './SearchOrder.css';
 export type SearchOrderProps = object;
 
 const PAGE_SIZE = 20;
-
-/** The search field's text. */
-export class TextEditingController {
-  text = '';
-}
 
 /** Tells the state which route its page stands in, so that it can close that route. */
 function RouteKeyProbe({ onKey }: { onKey: (key: number | undefined) => void }) {
@@ -42,7 +38,7 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
   loading = true;
   list: OrderRecord[] = [];
   scrollController = new ScrollController();
-  searchController = new TextEditingController();
+  searchController = new TextController();
 
   private readonly channel = new HostChannel(Channels.general);
   /** Keeps replies to older texts and repeated next pages out; next pages ask for the rows' text. */
@@ -197,6 +193,7 @@ export class _SearchOrderState extends ScreenState<SearchOrderProps> {
         placeholder={this._emptyList()}
         onRefresh={this._onRefresh}
         scrollRef={this.scrollController.attach}
+        label="搜索结果"
         testId="search-order-list"
       />
     );

@@ -4,9 +4,9 @@
 // drug panel's "getAnswer" and "saveAnswer".
 // Route keys: "record_id" (7), "record_questionnaire_type" ("QUICK_NONE").
 import { useEffect } from 'react';
-import { eventBus } from '../../../src/common/event/eventBus';
 import { ApplyPrescriptionEvent, QuestionDataEvent } from '../../../src/common/event/events';
 import { Channels } from '../../../src/common/utils/channels';
+import { eventBus } from '../../../src/platform/eventBus';
 import { CustomQuestionWidget } from '../../../src/view/patient/apply/CustomQuestionWidget';
 import { type GalleryEntry, GalleryPage, useRelay } from '../entry';
 

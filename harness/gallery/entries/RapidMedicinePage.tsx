@@ -4,7 +4,6 @@
 // The route's "storage_medicine": true opens it in storage mode. The events it fires are
 // listed under it.
 import { useEffect, useState } from 'react';
-import { eventBus } from '../../../src/common/event/eventBus';
 import {
   ApplyDoctorCardEvent,
   ApplyPrescriptionEvent,
@@ -12,6 +11,7 @@ import {
   NetworkEvent,
 } from '../../../src/common/event/events';
 import { Channels } from '../../../src/common/utils/channels';
+import { eventBus } from '../../../src/platform/eventBus';
 import { RapidMedicinePage } from '../../../src/view/patient/apply/RapidMedicinePage';
 import { type GalleryEntry, GalleryPage, useRelay } from '../entry';
 

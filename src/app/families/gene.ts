@@ -1,4 +1,4 @@
-import type { PageLoader } from '.';
+import type { PageLoader } from './loader';
 
 export const GeneConfirmPage: PageLoader = async () =>
   (await import('../../view/doctor/gene/GeneConfirmPage')).GeneConfirmPage;

@@ -1,17 +1,11 @@
-import type { ComponentType } from 'react';
-import type { Family, PageEntry } from '../pageTable';
+import type { Family, PageEntry } from '../../common/router/routers';
 import * as gene from './gene';
 import * as live from './live';
+import type { Page, PageLoader } from './loader';
 import * as order from './order';
 import * as prescription from './prescription';
 import * as scale from './scale';
 import * as settings from './settings';
-
-// biome-ignore lint/suspicious/noExplicitAny: each page declares its own props; the table hands them over
-export type Page = ComponentType<any>;
-
-/** Loads one page's code: a dynamic import of the page's module alone. */
-export type PageLoader = () => Promise<Page>;
 
 /**
  * Each family's pages (`./<family>.ts`), each loaded on its own: opening a page loads that

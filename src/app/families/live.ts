@@ -1,4 +1,4 @@
-import type { PageLoader } from '.';
+import type { PageLoader } from './loader';
 
 export const LiveCreate: PageLoader = async () =>
   (await import('../../view/live/live_create/LiveCreate')).LiveCreate;

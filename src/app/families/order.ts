@@ -1,4 +1,4 @@
-import type { PageLoader } from '.';
+import type { PageLoader } from './loader';
 
 export const OrderPage: PageLoader = async () => (await import('../../order/OrderPage')).OrderPage;
 export const SearchOrder: PageLoader = async () =>

@@ -1,4 +1,4 @@
-import type { PageLoader } from '.';
+import type { PageLoader } from './loader';
 
 export const ApplyPrescriptionPage: PageLoader = async () =>
   (await import('../../view/patient/apply/ApplyPrescriptionPage')).ApplyPrescriptionPage;

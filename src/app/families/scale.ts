@@ -1,4 +1,4 @@
-import type { PageLoader } from '.';
+import type { PageLoader } from './loader';
 
 export const RecommendPage: PageLoader = async () =>
   (await import('../../view/doctor/scale/RecommendPage')).RecommendPage;

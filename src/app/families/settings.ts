@@ -1,4 +1,4 @@
-import type { PageLoader } from '.';
+import type { PageLoader } from './loader';
 
 export const PatientShieldPage: PageLoader = async () =>
   (await import('../../patients_shield/PatientShieldPage')).PatientShieldPage;

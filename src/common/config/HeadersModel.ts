@@ -44,18 +44,18 @@ export function describeKind(value: unknown): string {
   }
 }
 
-/** Reads an optional text; absent and null are both "not handed over". */
+/** Reads an optional text: an absent key gives undefined; a key present must hold a text (null is none). */
 export function optionalText(map: Record<string, unknown>, key: string): string | undefined {
   const value = map[key];
-  if (value === undefined || value === null) return undefined;
+  if (value === undefined) return undefined;
   if (typeof value !== 'string') throw new RouteValueError(key, 'a text', value);
   return value;
 }
 
-/** Reads an optional whole number; absent and null are both "not handed over". */
+/** Reads an optional whole number: an absent key gives undefined; a key present must hold one. */
 export function optionalInteger(map: Record<string, unknown>, key: string): number | undefined {
   const value = map[key];
-  if (value === undefined || value === null) return undefined;
+  if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new RouteValueError(key, 'an integer', value);
   }
@@ -95,17 +95,28 @@ export class HeadersModel {
     }
   }
 
+  /**
+   * Reads the seven keys as the request sends them: `fetch` drops the blanks and tabs around
+   * a header value, so the module keeps the value without them too (the edition is read from
+   * the "type" that the service receives).
+   */
   static fromJson(json: Record<string, unknown>): HeadersModel {
     const [token, user, version, client, type, tag, deviceId] = HeadersModel.keys.map((key) =>
-      optionalText(json, key),
+      optionalText(json, key)?.replace(/^[\t ]+|[\t ]+$/g, ''),
     );
     return new HeadersModel(token, user, version, client, type, tag, deviceId);
   }
 }
 
-/** A text that `fetch` takes as a header value (leading and trailing blanks are trimmed by it). */
+/**
+ * A text that a request sends as a header value unchanged: Latin-1 only, and no line break
+ * or NUL anywhere (`fetch` refuses one inside a value and drops one at either end, so the
+ * service would receive another value than the module reads).
+ */
 export function isHeaderValue(value: string): boolean {
-  for (let i = 0; i < value.length; i += 1) if (value.charCodeAt(i) > 0xff) return false;
-  const trimmed = value.replace(/^[\t\n\r ]+|[\t\n\r ]+$/g, '');
-  return !trimmed.includes('\0') && !trimmed.includes('\r') && !trimmed.includes('\n');
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    if (code > 0xff || code === 0 || code === 0x0a || code === 0x0d) return false;
+  }
+  return true;
 }

@@ -1,7 +1,7 @@
 /**
  * Test support: replies and host messages of every wrong shape, for property-based tests
  * (`fast-check`). A screen's fuzz test names, per endpoint, a reply of the right shape; the
- * arbitraries here make every kind of wrong one from it. `src/platform/fuzzScreen.tsx` runs a
+ * arbitraries here make every kind of wrong one from it. `src/common/net/fuzzScreen.tsx` runs a
  * screen against them.
  */
 import fc from 'fast-check';
@@ -73,10 +73,81 @@ export type Delivery =
   | { readonly kind: 'mutated'; readonly mutations: readonly Mutation[] }
   /** A body of its own in place of the reply (the envelope broken, a list, a text). */
   | { readonly kind: 'body'; readonly body: JsonValue }
+  /**
+   * The right envelope whose "data" (or, without "data", its list) is of another shape than
+   * the screen reads: never a usable reply (see `wrongData`).
+   */
+  | { readonly kind: 'wrongData'; readonly shape: WrongShape }
   /** An HTTP answer with a raw body. */
   | { readonly kind: 'raw'; readonly status: number; readonly text: string }
   /** No connection. */
   | { readonly kind: 'fail' };
+
+/** How a reply's "data" is of another shape than the one the screen reads. */
+export type WrongShape =
+  | 'text' // a text where a list or a map stands
+  | 'number'
+  | 'null'
+  | 'nulls' // a list of nulls, or a map whose values are all null
+  | 'deep' // a map nested thousands deep, with none of the keys the screen reads
+  | 'otherKind'; // a map for a list, a list for a map
+
+/** How deep the 'deep' shape nests. */
+export const DEEP_NESTING = 3000;
+
+function deeplyNested(depth: number): JsonValue {
+  let value: JsonValue = 'end';
+  for (let i = 0; i < depth; i += 1) value = { nested: value };
+  return value;
+}
+
+function isMap(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Where a reply keeps its data: "data", else (a reply without the envelope) its first list. */
+function dataKey(reply: JsonValue): string | undefined {
+  if (!isMap(reply)) return undefined;
+  if ('data' in reply) return 'data';
+  return Object.keys(reply).find((key) => Array.isArray(reply[key]));
+}
+
+/**
+ * `right` (a list or a map: the data a screen loads) as `shape`; undefined when the reply
+ * holds no such data (a write's reply, whose "data" is null or a text), which gets no wrong
+ * shape.
+ */
+export function wrongData(shape: WrongShape, right: JsonValue | undefined): JsonValue | undefined {
+  if (!Array.isArray(right) && !isMap(right)) return undefined;
+  switch (shape) {
+    case 'text':
+      return 'ok';
+    case 'number':
+      return 0;
+    case 'null':
+      return null;
+    case 'nulls':
+      if (Array.isArray(right)) return [null, null];
+      return Object.fromEntries(Object.keys(right).map((key) => [key, null]));
+    case 'deep':
+      return deeplyNested(DEEP_NESTING);
+    case 'otherKind':
+      return Array.isArray(right) ? { 0: right[0] ?? null } : [];
+  }
+}
+
+/** The reply with its data in a wrong shape; undefined when it has no data to get one. */
+function withWrongData(reply: JsonValue, shape: WrongShape): JsonValue | undefined {
+  const key = dataKey(reply);
+  if (key === undefined || !isMap(reply)) return undefined;
+  const data = wrongData(shape, reply[key]);
+  return data === undefined ? undefined : { ...reply, [key]: data };
+}
+
+/** True when `d` gives `reply` data of a wrong shape (it can't be used, whatever its status). */
+export function hasWrongData(d: Delivery, reply: JsonValue): boolean {
+  return d.kind === 'wrongData' && withWrongData(reply, d.shape) !== undefined;
+}
 
 const mutation: fc.Arbitrary<Mutation> = fc.record({
   at: fc.nat({ max: 1000 }),
@@ -114,6 +185,12 @@ export const delivery: fc.Arbitrary<Delivery> = fc.oneof(
       .map((mutations): Delivery => ({ kind: 'mutated', mutations })),
   },
   { weight: 2, arbitrary: brokenBody.map((body): Delivery => ({ kind: 'body', body })) },
+  {
+    weight: 2,
+    arbitrary: fc
+      .constantFrom<WrongShape>('text', 'number', 'null', 'nulls', 'deep', 'otherKind')
+      .map((shape): Delivery => ({ kind: 'wrongData', shape })),
+  },
   {
     weight: 1,
     arbitrary: rawAnswer.map(({ status, text }): Delivery => ({ kind: 'raw', status, text })),
@@ -193,6 +270,8 @@ export function bodyOf(d: Delivery, reply: JsonValue): JsonValue | undefined {
       return d.mutations.reduce(mutate, reply);
     case 'body':
       return d.body;
+    case 'wrongData':
+      return withWrongData(reply, d.shape) ?? reply;
     default:
       return undefined;
   }
@@ -201,7 +280,7 @@ export function bodyOf(d: Delivery, reply: JsonValue): JsonValue | undefined {
 /**
  * Host messages of every odd form on a channel: each message the screen knows, as it is and
  * bent (spaces, case, a tail, a head), and texts it doesn't know, huge ones, JSON, and values
- * that are no text at all (the host may hand over anything).
+ * that are no text at all (the host may hand over anything; the bridge drops them).
  */
 export function hostMessage(known: readonly string[]): fc.Arbitrary<unknown> {
   const bent =

@@ -1,6 +1,6 @@
 /**
  * Test support shared by the screens' tests: a signed-in user against the fake service
- * (`FakeService` of src/platform/fakeService.ts; the host is `installFakeHost` of
+ * (`FakeService` of src/common/net/fakeService.ts; the host is `installFakeHost` of
  * src/platform/fakeHost.ts) and the fake clock's settings.
  */
 import { device } from '../../platform/device';
@@ -25,7 +25,7 @@ export function signIn(type: 'doctor' | 'patient' | 'test', client: 'android' | 
 export const ok = (data?: unknown): Json => (data === undefined ? { status: 200 } : { status: 200, data });
 
 /** Lets every settled reply and redraw run. */
-export { settle as flush } from '../../platform/fakeService';
+export { settle as flush } from './fakeService';
 
 export const FAKE_TIMERS = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const,

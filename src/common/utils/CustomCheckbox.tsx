@@ -1,21 +1,27 @@
+import { tapProps } from '../../platform/tap';
+
 export interface CustomCheckboxProps {
   /** Ticked or not; absent counts as not ticked. */
   value?: boolean;
   /** Called with the new value on a tap; the box shows it once its owner draws it again. */
   onChanged: (value: boolean) => void;
+  /** Its name for assistive technology: the row's text it ticks (the box has none of its own). */
+  label?: string;
+  /** More classes, such as `hit-area`. */
+  className?: string;
 }
 
 const TICK_COLOR = '#26BFBF';
 const EMPTY_COLOR = '#B0B1B2';
 
 /** A round check box: a filled tick or an empty circle, 20 in a white 20 x 20 square. */
-export function CustomCheckbox({ value, onChanged }: CustomCheckboxProps) {
+export function CustomCheckbox({ value, onChanged, label, className }: CustomCheckboxProps) {
   const ticked = value === true;
   return (
     <div
-      className="custom-checkbox"
+      className={className ? `custom-checkbox ${className}` : 'custom-checkbox'}
       data-checked={ticked}
-      onClick={() => onChanged(!ticked)}
+      {...tapProps(() => onChanged(!ticked), { role: 'checkbox', checked: ticked, label })}
       style={{
         width: 20,
         height: 20,

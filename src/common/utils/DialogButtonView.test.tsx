@@ -50,7 +50,7 @@ describe('DialogButtonView', () => {
     expect(card.style.borderRadius).toBe('16px');
     const title = screen.getByText('请选择推荐方式');
     expect([title.style.fontSize, title.style.fontWeight]).toEqual(['16px', '700']);
-    const close = card.querySelector<HTMLImageElement>('img.dialog-close')!;
+    const close = card.querySelector<HTMLImageElement>('.dialog-close img')!;
     expect(close.getAttribute('src')).toBe('/images/ic_close.png');
     const buttons = [...card.querySelectorAll<HTMLElement>('.dialog-button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['线上推荐', '现场推荐']);

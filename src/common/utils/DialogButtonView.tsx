@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
+import { assetUrl } from '../../platform/assets';
+import { dialogTitleId, navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
-import { assetUrl } from './assets';
+import { tapProps } from '../../platform/tap';
 import { SharedLayerState } from './dialogSupport';
 
 export interface DialogButtonViewProps {
@@ -45,7 +46,9 @@ export class _DialogButtonViewState extends SharedLayerState<DialogButtonViewPro
     return (
       <div
         className="dialog-button-view"
-        style={{ width: 'calc(100% - 60px)', background: '#FFFFFF', borderRadius: 16, overflow: 'hidden' }}
+        // Nothing in it paints past its rounded corners; unclipped, the close icon's hit area
+        // reaches its full size at the dialog's edge.
+        style={{ width: 'calc(100% - 60px)', background: '#FFFFFF', borderRadius: 16 }}
       >
         <div style={{ height: 10 }} />
         {hasClose === true && (
@@ -53,19 +56,20 @@ export class _DialogButtonViewState extends SharedLayerState<DialogButtonViewPro
             className="dialog-close-row"
             style={{ display: 'flex', justifyContent: 'flex-end', paddingRight: 10 }}
           >
-            <img
-              className="dialog-close"
-              src={assetUrl('images/ic_close.png')}
-              alt=""
-              width={22}
-              height={22}
-              style={{ display: 'block', width: 22, height: 22 }}
-              onClick={() => this.close()}
-            />
+            <div className="dialog-close hit-area" {...tapProps(() => this.close(), { label: '关闭' })}>
+              <img
+                src={assetUrl('images/ic_close.png')}
+                alt=""
+                width={22}
+                height={22}
+                style={{ display: 'block', width: 22, height: 22 }}
+              />
+            </div>
           </div>
         )}
         <div
           className="dialog-title"
+          id={dialogTitleId(this.widget.dialogContext)}
           style={{ fontSize: 16, fontWeight: 700, color: '#000000', textAlign: 'center', padding: '0 20px' }}
         >
           {title}

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostChannel } from '../../platform/host';
 import { navigator } from '../../platform/navigator';
-import { DialogTextView, type DialogTextViewProps, TextController } from './DialogTextView';
+import { DialogTextView, type DialogTextViewProps } from './DialogTextView';
 import { DialogAction } from './dialogSupport';
 import {
   APPLY_CHANNEL,
@@ -12,6 +12,7 @@ import {
   NEAR_MISSES,
   setUpDialogTest,
 } from './dialogTestKit';
+import { TextController } from './TextController';
 
 let kit: DialogTestKit;
 beforeEach(() => {

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import type { HostChannel } from '../../platform/host';
-import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
+import { dialogTitleId, navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
 import { ActionCell, RULE_COLOR, SharedLayerState } from './dialogSupport';
+import { TextController } from './TextController';
 import './DialogTextView.css';
 
 export interface DialogTextViewProps {
@@ -24,24 +25,6 @@ export interface DialogTextViewProps {
   cancel: ReactNode;
   /** Channel of the host calls; absent means the application channel. */
   methodChannel?: HostChannel;
-}
-
-/** The text of one input, owned by the state that shows it. */
-export class TextController {
-  private _text = '';
-  private disposed = false;
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    if (!this.disposed) this._text = value;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
 }
 
 /**
@@ -96,6 +79,7 @@ export class _DialogTextViewPageState extends SharedLayerState<DialogTextViewPro
         <div style={{ background: '#FFFFFF', borderRadius: 16, overflow: 'hidden' }}>
           <div
             className="dialog-title"
+            id={dialogTitleId(this.widget.dialogContext)}
             style={{
               padding: '20px 15px 0',
               fontSize: 15,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { eventBus } from '../../platform/eventBus';
 import { HostChannel } from '../../platform/host';
 import { navigator } from '../../platform/navigator';
-import { eventBus } from '../event/eventBus';
 import { MessageHandlerEvent } from '../event/events';
 import { DialogView, type DialogViewProps, showDialogView } from './DialogView';
 import { DialogAction } from './dialogSupport';

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { HostChannel } from '../../platform/host';
-import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
+import { dialogTitleId, navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
+import { tapProps } from '../../platform/tap';
 import { ActionCell, RULE_COLOR, SharedLayerState } from './dialogSupport';
 
 export interface DialogViewProps {
@@ -19,6 +20,8 @@ export interface DialogViewProps {
   cancel?: ReactNode;
   /** Channel of the host calls; absent means the application channel. */
   methodChannel?: HostChannel;
+  /** True for a page whose host hears nothing of its dialogs: no "jump" and no "cancelJump". */
+  noHostCalls?: boolean;
 }
 
 /**
@@ -31,9 +34,10 @@ export class _DialogViewState extends SharedLayerState<DialogViewProps> {
     return this.widget.dialogContext;
   }
   protected openCall() {
-    return 'jump';
+    return this.widget.noHostCalls === true ? undefined : 'jump';
   }
   protected closeCall() {
+    if (this.widget.noHostCalls === true) return undefined;
     return this.widget.afterJump === true ? 'jump' : 'cancelJump';
   }
 
@@ -50,13 +54,18 @@ export class _DialogViewState extends SharedLayerState<DialogViewProps> {
             className="dialog-close-row"
             style={{ height: 22, display: 'flex', justifyContent: 'flex-end', paddingRight: 10 }}
           >
-            <div className="dialog-close" onClick={() => this.close()} style={{ width: 22, height: 22 }}>
+            <div
+              className="dialog-close hit-area"
+              {...tapProps(() => this.close(), { label: '关闭' })}
+              style={{ width: 22, height: 22 }}
+            >
               <CloseIcon />
             </div>
           </div>
         )}
         <div
           className="dialog-content"
+          id={dialogTitleId(this.widget.dialogContext)}
           style={{
             fontSize: 16,
             fontWeight: 400,

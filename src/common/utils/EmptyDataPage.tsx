@@ -1,4 +1,4 @@
-import { assetUrl } from './assets';
+import { assetUrl } from '../../platform/assets';
 
 export interface EmptyDataPageProps {
   /** Asset path of the picture, e.g. "images/ic_sun_gray_b.png". */

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
+import { BLOCK_LIMIT, clipText } from '../../platform/clipText';
 
 /**
  * A one-line row of the module's label and one value from the service ("推荐时间：2024-05-18
  * 10:26"). The value is isolated for bidirectional text (`text-service`), so that a direction
- * mark or right-to-left letters in it can't reorder the label or the rest of the line.
+ * mark or right-to-left letters in it can't reorder the label or the rest of the line. A text
+ * value is cut to what a block can show (see clipText).
  */
 export function LabelValue({
   label,
@@ -19,7 +21,7 @@ export function LabelValue({
   return (
     <div className={className} data-testid={testId}>
       {label}
-      <span className="text-service">{value}</span>
+      <span className="text-service">{typeof value === 'string' ? clipText(value, BLOCK_LIMIT) : value}</span>
     </div>
   );
 }

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { act, render } from '@testing-library/react';
 import { PullToRefresh } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assetUrl } from '../../platform/assets';
 import { clearGifCacheForTests, loadGif } from '../../platform/gif/decodeGif';
-import { assetUrl } from './assets';
 import { type PullStatus, REFRESH_GIF, RefreshGifHeader, refreshGifHeaderProps } from './RefreshGifHeader';
 
 const gifBytes = readFileSync(join(process.cwd(), 'public/images/3.0x/loading.gif'));

@@ -1,9 +1,9 @@
 import type { PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
 import { useEffect } from 'react';
+import { assetUrl } from '../../platform/assets';
 import { GifController } from '../../platform/gif/GifController';
 import { GifView } from '../../platform/gif/GifView';
 import { ScreenState, statePage } from '../../platform/state';
-import { assetUrl } from './assets';
 
 /** The refresh mode that antd-mobile's PullToRefresh gives its header. */
 export type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { assetUrl } from '../../platform/assets';
 import { HostChannel } from '../../platform/host';
-import { assetUrl } from './assets';
 import {
   APPLY_CHANNEL,
   type DialogTestKit,

@@ -1,8 +1,8 @@
+import { isAssetUrl } from '../../platform/assets';
 import type { HostChannel } from '../../platform/host';
 import { navigator, type RouteInfo, useRoute } from '../../platform/navigator';
 import { statePage } from '../../platform/state';
 import { ZoomView } from '../../platform/zoom/ZoomView';
-import { isAssetUrl } from './assets';
 import { SharedLayerState } from './dialogSupport';
 import { safeUrl } from './safeUrl';
 

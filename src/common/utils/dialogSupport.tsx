@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
+import type { Subscription } from '../../platform/eventBus';
 import { HostChannel, HostMessage } from '../../platform/host';
 import { log } from '../../platform/logger';
 import { navigator, type RouteInfo } from '../../platform/navigator';
 import { ScreenState } from '../../platform/state';
-import type { Subscription } from '../event/eventBus';
+import { tapProps } from '../../platform/tap';
 import { MessageHandlerEvent } from '../event/events';
 import { Channels } from './channels';
 
@@ -93,7 +94,7 @@ export function DialogAction({
   return (
     <div
       className="dialog-action"
-      onClick={onTap}
+      {...tapProps(onTap)}
       style={{
         width: '100%',
         height: '100%',

@@ -3,9 +3,9 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { eventBus } from '../../platform/eventBus';
 import { resetHostBridgeForTests } from '../../platform/host';
 import { NavigatorView, navigator } from '../../platform/navigator';
-import { eventBus } from '../event/eventBus';
 import { MessageHandlerEvent } from '../event/events';
 
 export interface HostCall {

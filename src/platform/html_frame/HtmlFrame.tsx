@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { assetUrl } from '../../common/utils/assets';
+import { assetUrl } from '../assets';
 import { log } from '../logger';
 import { FRAME_FILE, FRAME_TAG, type FrameLoadMessage, type FrameReport } from './frameDocument';
 

@@ -72,6 +72,16 @@ export function frameMain(): void {
     const current = generation;
     const page = new DOMParser().parseFromString(html, 'text/html');
     for (const script of Array.from(page.querySelectorAll('script, base, meta, link'))) script.remove();
+    // A text longer than a block of text (3,000 characters) is cut to one, marked with "…",
+    // before it is laid out: one long unbroken word wraps in time that grows with the square
+    // of its length, and would freeze the page.
+    const texts = page.createTreeWalker(page.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const text = node.nodeValue ?? '';
+      if (text.length <= 3000) continue;
+      const high = text.charCodeAt(2999);
+      node.nodeValue = `${text.slice(0, high >= 0xd800 && high <= 0xdbff ? 2999 : 3000)}…`;
+    }
     for (const old of Array.from(document.head.querySelectorAll('style[data-page]'))) old.remove();
     for (const style of Array.from(page.querySelectorAll('style'))) {
       const copy = document.importNode(style, true);

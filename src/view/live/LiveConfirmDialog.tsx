@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { DialogAction } from '../../common/utils/dialogSupport';
+import { navigator } from '../../platform/navigator';
 import { useCloseOwnRoute } from '../../platform/sheet';
 import './LiveConfirmDialog.css';
+import { blockOf, lineOf } from './clipped';
 
 export interface LiveConfirmDialogProps {
   /** The bold heading; none shows the text alone. */
@@ -9,6 +11,7 @@ export interface LiveConfirmDialogProps {
   text: ReactNode;
   cancelText: string;
   confirmText: string;
+  cancelColor?: string;
   confirmColor?: string;
   /** Gives the opener the way to close this dialog itself (wherever it then stands). */
   onOpen?: (close: () => void) => void;
@@ -18,14 +21,15 @@ export interface LiveConfirmDialogProps {
 
 /**
  * The live pages' confirmation in the iOS style: a text (under a heading when given) and two
- * equal controls below a divider. The cancel control closes it; its opener keeps a tap
- * outside from closing it.
+ * equal controls below a divider. The cancel control closes it; a tap outside does not
+ * (`showLiveConfirmDialog`).
  */
 export function LiveConfirmDialog({
   title,
   text,
   cancelText,
   confirmText,
+  cancelColor,
   confirmColor = '#333333',
   onOpen,
   onConfirm,
@@ -36,15 +40,17 @@ export function LiveConfirmDialog({
     <div
       className="live-confirm"
       role="alertdialog"
-      aria-label={title ?? (typeof text === 'string' ? text : undefined)}
+      aria-label={title ?? (typeof text === 'string' ? lineOf(text) : undefined)}
     >
       <div className="live-confirm-body">
         {title !== undefined && <div className="live-confirm-title">{title}</div>}
-        <div className="live-confirm-text text-service">{text}</div>
+        <div className="live-confirm-text text-service">
+          {typeof text === 'string' ? blockOf(text) : text}
+        </div>
       </div>
       <div className="live-confirm-actions">
         <div className="live-confirm-action">
-          <DialogAction text={cancelText} onTap={() => close()} />
+          <DialogAction text={cancelText} color={cancelColor} onTap={() => close()} />
         </div>
         <div className="live-confirm-action">
           <DialogAction text={confirmText} color={confirmColor} onTap={() => onConfirm(() => close())} />
@@ -52,4 +58,11 @@ export function LiveConfirmDialog({
       </div>
     </div>
   );
+}
+
+/** Opens the confirmation above the current route; only its own controls close it. */
+export function showLiveConfirmDialog(props: LiveConfirmDialogProps): Promise<unknown> {
+  const { title, text } = props;
+  const name = title ?? (typeof text === 'string' ? lineOf(text) : undefined);
+  return navigator.showDialog(<LiveConfirmDialog {...props} />, { barrierDismissible: false, name });
 }

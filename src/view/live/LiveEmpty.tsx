@@ -17,7 +17,7 @@ export function LiveEmpty({
     <div className="live-empty" data-testid={testId}>
       <span className="live-empty-title">{title}</span>
       <span className="live-empty-text">也可能网络原因未拉到数据，试试点击</span>
-      <button type="button" className="live-empty-button" onClick={onRefresh}>
+      <button type="button" className="live-empty-button hit-area" onClick={onRefresh}>
         刷新
       </button>
     </div>

@@ -47,26 +47,26 @@ export interface LivePage {
 }
 
 /**
- * Reads the "data" of a successful list reply; undefined when the reply holds none. An entry
- * of "list" that is not a map is left out (and logged); a "current_page" that is not a whole
- * number counts as the page asked for.
+ * Reads the "data" of a successful list reply: its page; 'none' when the reply holds no "data"
+ * (absent or null); 'wrong' when "data" is not a map holding a "list" that is a list, or when
+ * no entry of a list that has some is a map (logged). Any other entry that is not a map is left
+ * out (and logged); a "current_page" that is not a whole number counts as the page asked for.
  */
-export function readLivePage(reply: Json, asked: number, what: string): LivePage | undefined {
+export function readLivePage(reply: Json, asked: number, what: string): LivePage | 'none' | 'wrong' {
   const data = reply.data;
-  if (data === undefined || data === null) return undefined;
-  if (!isJsonMap(data)) {
-    log(what, ': "data" is not a map: ', data, '; taken as no data');
-    return undefined;
+  if (data === undefined || data === null) return 'none';
+  if (!isJsonMap(data) || !Array.isArray(data.list)) {
+    log(what, ': "data" is not a map with a "list": ', data, '; taken as a failed load');
+    return 'wrong';
   }
-  let list: LiveItem[] = [];
-  if (Array.isArray(data.list)) {
-    list = data.list.filter((entry, index) => {
-      if (isJsonMap(entry)) return true;
-      log(what, ': list entry ', index, ' is not a map: ', entry, '; left out');
-      return false;
-    }) as LiveItem[];
-  } else if (data.list !== undefined && data.list !== null) {
-    log(what, ': "list" is not a list: ', data.list, '; taken as empty');
+  const list = data.list.filter((entry, index) => {
+    if (isJsonMap(entry)) return true;
+    log(what, ': list entry ', index, ' is not a map: ', entry, '; left out');
+    return false;
+  }) as LiveItem[];
+  if (list.length === 0 && data.list.length > 0) {
+    log(what, ': no entry of "list" is a map; taken as a failed load');
+    return 'wrong';
   }
   const total = typeof data.total === 'number' && Number.isFinite(data.total) ? data.total : undefined;
   if (total === undefined && data.total !== undefined) log(what, ': "total" is not a number: ', data.total);
@@ -80,13 +80,8 @@ export function isFinished(currentPage: number, total: number | undefined): bool
   return total !== undefined && currentPage * LIVE_PAGE_SIZE >= total;
 }
 
-/**
- * Applies an accepted page to its tab: page 1 replaces the items, a later page is appended;
- * without "data" page 1 still empties the tab and nothing else changes.
- */
-export function applyLivePage(tab: PagedTab, ticket: PageTicket, page: LivePage | undefined): void {
-  if (ticket.first) tab.data = [];
-  if (!page) return;
+/** Applies an accepted page to its tab: page 1 replaces the items, a later page is appended. */
+export function applyLivePage(tab: PagedTab, ticket: PageTicket, page: LivePage): void {
   tab.data = ticket.first ? page.list : [...tab.data, ...page.list];
   if (page.total !== undefined) tab.total = page.total;
   tab.page = page.currentPage;
@@ -95,8 +90,8 @@ export function applyLivePage(tab: PagedTab, ticket: PageTicket, page: LivePage 
 
 /**
  * Handles the reply of one tab's page load (`ticket` of `loader`): a reply that is not the
- * tab's latest is dropped; without a usable reply the load fails (a refusal's message is
- * toasted) and the page redraws; else the page goes to the tabs of `value` in `tabs` (as they
+ * tab's latest is dropped; without a usable reply (none, a refusal, no "data" or "data" of
+ * another shape) the load fails (a refusal's message is toasted) and the page redraws; else the page goes to the tabs of `value` in `tabs` (as they
  * stand now), then `after` runs, in one redraw.
  */
 export function tabReply<V>(
@@ -113,25 +108,52 @@ export function tabReply<V>(
     log(what, ': dropped a reply for tab ', value, ' page ', ticket.page, ' (a newer load counts)');
     return;
   }
-  if (!isSuccess(reply)) {
+  const livePage = isSuccess(reply) ? readLivePage(reply, ticket.page, what) : 'wrong';
+  if (livePage === 'wrong' || livePage === 'none') {
     loader.fail(ticket);
-    page.setState();
-    if (reply) showToast(replyMessage(reply));
+    // A first page without "data" still empties its tab: the failure line shows in its place.
+    page.setState(() => {
+      if (livePage === 'none' && ticket.first) for (const tab of tabs) if (tab.value === value) tab.data = [];
+    });
+    if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
     return;
   }
-  const livePage = readLivePage(reply, ticket.page, what);
-  loader.accept(ticket, livePage?.total ?? loader.total);
+  loader.accept(ticket, livePage.total ?? loader.total);
   page.setState(() => {
     for (const tab of tabs) if (tab.value === value) applyLivePage(tab, ticket, livePage);
     after?.();
   });
 }
 
-/** One page loader per tab value, made at first use. */
-export class TabLoaders<K> {
-  private readonly loaders = new Map<K, PageLoader<null>>();
+/** The state of a page with paged tabs, as its tab loads see it. */
+interface TabsPage<V> {
+  readonly channel: HostChannel;
+  readonly mounted: boolean;
+  setState(fn?: () => void): void;
+  /** The page's tabs as they stand now (a reply goes to the tabs of its value then). */
+  readonly tabs: readonly PagedTab<V>[];
+}
 
-  of(value: K): PageLoader<null> {
+/**
+ * The page loads of a page's paged tabs, one page loader per tab value (made at first use),
+ * each request counted by the page's pending counter. A load asks page 1 afresh (a load of the
+ * tab on its way is superseded) or the page after the last one applied, unless one is on its
+ * way or the tab is complete; its reply goes to the tabs of its value as `tabReply` says.
+ */
+export class TabPages<V> {
+  private readonly loaders = new Map<V, PageLoader<null>>();
+  /** Per tab value: the load on its way. */
+  private readonly loads = new Map<V, Promise<void>>();
+
+  constructor(
+    private readonly page: TabsPage<V>,
+    private readonly pending: PendingCounter,
+    /** The log label of the replies. */
+    private readonly what: string,
+  ) {}
+
+  /** The loader of the tab of `value`: where its loads stand. */
+  of(value: V): PageLoader<null> {
     let loader = this.loaders.get(value);
     if (!loader) {
       loader = new PageLoader<null>(LIVE_PAGE_SIZE);
@@ -140,16 +162,47 @@ export class TabLoaders<K> {
     return loader;
   }
 
+  /**
+   * Loads page 1 (`page` 1) or the next page of the tab of `value`: `request` sends it for the
+   * page number it is given. Settles when the reply has been handled (at once, with the load on
+   * its way, when none goes out). `showLoading` asks the host for its indicator when a request
+   * goes out; `after` runs in the redraw that applies a usable reply.
+   */
+  load(
+    value: V,
+    page: number,
+    request: (page: number) => Promise<Json | undefined>,
+    options: { showLoading?: boolean; after?: () => void } = {},
+  ): Promise<void> {
+    const loader = this.of(value);
+    const ticket = page === 1 ? loader.beginRefresh(null) : loader.beginNext();
+    if (!ticket) return this.loads.get(value) ?? Promise.resolve();
+    if (options.showLoading) this.page.channel.invokeMethod('showLoading');
+    const load = this.pending.track(
+      () => request(ticket.page),
+      (reply) => {
+        if (loader.isCurrent(ticket)) this.loads.delete(value);
+        log(`${this.what}：`, reply);
+        if (this.page.mounted)
+          tabReply(this.page, this.page.tabs, value, loader, ticket, reply, this.what, options.after);
+      },
+    );
+    this.loads.set(value, load);
+    return load;
+  }
+
   /** Forgets the loads of one tab: replies on their way are dropped. */
-  reset(value: K): void {
+  reset(value: V): void {
     this.loaders.get(value)?.reset();
     this.loaders.delete(value);
+    this.loads.delete(value);
   }
 
   /** Drops every load on its way (the page is released). */
   resetAll(): void {
     for (const loader of this.loaders.values()) loader.reset();
     this.loaders.clear();
+    this.loads.clear();
   }
 }
 
@@ -241,13 +294,16 @@ export function isUser(lecturerId: unknown, userId: number | undefined): boolean
 
 /**
  * Loads the user's live room information under `pending` (only the latest load of `gate`
- * counts): `apply` gets its "data" while the page is `mounted`; a refusal is toasted.
+ * counts): `apply` gets its "data" while the page is `mounted`, and gives false when it is not
+ * of the shape the page reads; a refusal is toasted. `failed` (when given) hears of a load
+ * that gave nothing to show: no reply, a refusal, or "data" of another shape.
  */
 export function loadRoomInfo(
   pending: PendingCounter,
   gate: RequestGate,
   mounted: () => boolean,
-  apply: (info: Json) => void,
+  apply: (info: Json) => unknown,
+  failed?: () => void,
 ): Promise<void> {
   return pending.trackLatest(
     gate,
@@ -256,10 +312,12 @@ export function loadRoomInfo(
       if (!mounted()) return;
       if (!isSuccess(reply)) {
         if (reply) showToast(replyMessage(reply));
+        failed?.();
         return;
       }
-      if (isJsonMap(reply.data)) apply(reply.data);
-      else log('主播信息: "data" is not a map: ', reply.data, '; kept what was shown');
+      if (isJsonMap(reply.data) && apply(reply.data) !== false) return;
+      log('主播信息: "data" is not of the shape read: ', reply.data, '; kept what was shown');
+      failed?.();
     },
     (reply) => log('主播信息：', reply),
   );

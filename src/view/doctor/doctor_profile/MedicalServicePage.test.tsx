@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeService, LOAD_FAILURES } from '../../../common/net/fakeService';
 import { FAKE_TIMERS, flush, ok, signIn } from '../../../common/net/testing';
 import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
 import { type HostCallRecord, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService, LOAD_FAILURES } from '../../../platform/fakeService';
 import { MedicalServicePage } from './MedicalServicePage';
 
 const BASE_INFO = '/consultant/client/doctor/get_base_info';

@@ -1,10 +1,11 @@
-import type { TextController } from '../../../common/utils/DialogTextView';
 import { closeDialogRoute } from '../../../common/utils/dialogSupport';
+import type { TextController } from '../../../common/utils/TextController';
 import type { RouteInfo } from '../../../platform/navigator';
-import { useRoute } from '../../../platform/navigator';
+import { dialogTitleId, useRoute } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { geneChannel } from './geneChannel';
+import './DialogGeneInputView.css';
 
 export interface DialogGeneInputViewProps {
   /** Runs on "确定" with a code in the field; without it "确定" does nothing. */
@@ -46,7 +47,9 @@ export class _DialogGeneInputViewPageState extends ScreenState<DialogGeneInputVi
   _getDialogContent() {
     return (
       <div className="gene-input-card">
-        <div className="gene-input-title">输入套件码</div>
+        <div className="gene-input-title" id={dialogTitleId(this.widget.dialogContext)}>
+          输入套件码
+        </div>
         <div className="gene-input-box">
           <input
             className="gene-input-field"

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
 import { ActionCell, RULE_COLOR, SharedLayerState } from '../../../common/utils/dialogSupport';
+import { assetUrl } from '../../../platform/assets';
 import { type DropdownItem, DropdownMenu } from '../../../platform/DropdownMenu';
 import type { HostChannel } from '../../../platform/host';
-import { type RouteInfo, useRoute } from '../../../platform/navigator';
+import { dialogTitleId, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { forwardGeneMessage } from './geneChannel';
+import './GeneCodeList.css';
 
 export interface GeneCodeListProps {
   /** The route the dialog stands in; filled from the navigator when the opener leaves it out. */
@@ -67,7 +68,7 @@ export class _GeneCodeListState extends SharedLayerState<GeneCodeListProps> {
     const { title, hintText, required, confirm, cancel } = this.widget;
     return (
       <div className="gene-code-list">
-        <div className="gene-code-list-title">
+        <div className="gene-code-list-title" id={dialogTitleId(this.widget.dialogContext)}>
           {required === true && <span className="gene-required">*</span>}
           {title}
         </div>

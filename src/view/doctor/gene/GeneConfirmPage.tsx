@@ -4,15 +4,16 @@ import type { ParamValue } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, scalarText } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
 import { GeneFrame } from './GeneFrame';
 import { geneChannel } from './geneChannel';
-import { textOf } from './geneData';
+import { blockText, lineText } from './geneData';
+import './GeneConfirmPage.css';
 
 export type GeneConfirmPageProps = { params: Record<string, unknown> };
 
@@ -48,14 +49,21 @@ export class _GeneConfirmPageState extends ScreenState<GeneConfirmPageProps> {
 
   /** A value of the appointment, "" while there is none. */
   dataOrEempty(key: string): string {
-    return textOf(this.appointmentDetail?.[key]);
+    return scalarText(this.appointmentDetail?.[key]);
+  }
+
+  /** A value of the appointment as a slot draws it: cut to what a block of text shows. */
+  private shown(key: string): string {
+    return blockText(this.dataOrEempty(key));
   }
 
   private button(text: string, method: string, plain = false): ReactNode {
     return (
       <button
         type="button"
-        className={plain ? 'gene-confirm-button gene-confirm-button-plain' : 'gene-confirm-button'}
+        className={
+          plain ? 'gene-confirm-button gene-confirm-button-plain hit-area' : 'gene-confirm-button hit-area'
+        }
         onClick={() => this.channel.invokeMethod(method)}
       >
         {text}
@@ -71,7 +79,8 @@ export class _GeneConfirmPageState extends ScreenState<GeneConfirmPageProps> {
       <GeneFrame
         title={
           <>
-            <span className="text-service">{this.dataOrEempty('record_name')}</span>的基因检测解读确认
+            <span className="text-service">{lineText(this.dataOrEempty('record_name'))}</span>
+            的基因检测解读确认
           </>
         }
         frameTitle=""
@@ -87,28 +96,28 @@ export class _GeneConfirmPageState extends ScreenState<GeneConfirmPageProps> {
             )}
           </div>
           <div className="gene-confirm-lines">
-            <div className="gene-confirm-name text-service">{this.dataOrEempty('service_name')}</div>
+            <div className="gene-confirm-name text-service">{this.shown('service_name')}</div>
             <div className="gene-confirm-line">
-              检测患者：<span className="text-service">{this.dataOrEempty('record_name')}</span>
+              检测患者：<span className="text-service">{this.shown('record_name')}</span>
             </div>
             <div className="gene-confirm-line">
-              检测日期：<span className="text-service">{this.dataOrEempty('create_date')}</span>
+              检测日期：<span className="text-service">{this.shown('create_date')}</span>
             </div>
             <div className="gene-confirm-line" data-testid="gene-confirm-type">
-              服务类型：<span className="text-service">{this.dataOrEempty('create_type')}</span>
+              服务类型：<span className="text-service">{this.shown('create_type')}</span>
             </div>
           </div>
         </div>
         {loadView(loaded, this.load) === 'failed' && <LoadFailed onRetry={() => void this._loadData()} />}
         <div className="gene-confirm-strip" />
-        <div className="gene-confirm-desc text-service">{this.dataOrEempty('desc')}</div>
+        <div className="gene-confirm-desc text-service">{this.shown('desc')}</div>
         <div className="gene-confirm-buttons">
           {this.button('与患者沟通', 'chatToPatient')}
           {this.button('不接受解读', 'notAccept', true)}
           {this.button('接受解读', 'accept')}
         </div>
         <div className="gene-confirm-tip" data-testid="gene-confirm-tip">
-          {typeof tip === 'string' ? tip : ''}
+          {typeof tip === 'string' ? blockText(tip) : ''}
         </div>
       </GeneFrame>
     );

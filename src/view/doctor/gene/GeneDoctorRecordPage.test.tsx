@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/config/Global';
 import { HeadersModel } from '../../../common/config/HeadersModel';
 import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
+import { BLOCK_LIMIT } from '../../../platform/clipText';
 import { navigator } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
@@ -12,7 +13,8 @@ import {
   RECORD_FIRST_SAVE_TEXT,
   WAITING_TEXT,
 } from './GeneDoctorRecordPage';
-import { type GeneTest, ok, setUpGeneTest } from './testKit';
+import { UNSAVED_TEXT } from './geneAdvice';
+import { type GeneTest, ok, setUpGeneTest, WRONG_SHAPES, wrongReply } from './testKit';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 
@@ -102,7 +104,7 @@ describe('interpretation record: the view', () => {
     expect(state!.adviceController.text).toBe('新的建议');
     // Back sees the edit.
     await t.send('back');
-    expect(screen.getByText('您所修改的建议内容还未保存，返回前是否将改动内容保存提交？')).toBeTruthy();
+    expect(screen.getByText(UNSAVED_TEXT)).toBeTruthy();
   });
 
   it.each([
@@ -122,6 +124,18 @@ describe('interpretation record: the view', () => {
     },
   );
 
+  it.each(
+    WRONG_SHAPES.flatMap((shape) => [
+      ['doctor', shape, DOCTOR_RESULT],
+      ['patient', shape, PATIENT_RESULT],
+    ]),
+  )('%s: a result of the wrong shape (%s) is a failed load', async (edition, shape, path) => {
+    if (edition === 'patient') asPatient();
+    await open(wrongReply(shape as never, result().data as never), { order_id: 9 }, path);
+    expect(shown()).toBe('nothing');
+    expect(screen.getByTestId('load-failed').textContent).toBe(LOAD_FAILED_TAP);
+  });
+
   it('loads by order for the patient, without parameters for order 0', async () => {
     asPatient();
     await open(result(), { order_id: 0 }, PATIENT_RESULT);
@@ -131,6 +145,21 @@ describe('interpretation record: the view', () => {
 });
 
 describe('interpretation record: saving', () => {
+  it('advice longer than a block is drawn cut; "修改建议" edits the whole of it, which is saved whole', async () => {
+    const long = `${'长'.repeat(BLOCK_LIMIT)}尾`;
+    await open(result({}, { content: long }));
+    const drawn = screen.getByTestId('gene-read-view').querySelector('.gene-advice-content')!.textContent!;
+    expect(drawn).toBe(`${long.slice(0, BLOCK_LIMIT)}…`);
+    tap('修改建议');
+    expect(field().value).toBe(long);
+    expect(field().className).toContain('text-long-field');
+    t.service.on(SAVE, ok('T1'));
+    type(`${long}！`);
+    tap('保存建议');
+    await t.advance(0);
+    expect(t.service.to(SAVE).map((s) => (s.body as { content?: string }).content)).toEqual([`${long}！`]);
+  });
+
   it('"first" false: "save", then back to the read view', async () => {
     await open(result());
     t.service.on(SAVE, ok('T1'));
@@ -173,6 +202,35 @@ describe('interpretation record: saving', () => {
     expect(t.calls().at(-1)).toEqual(['jumpBack']);
   });
 });
+
+describe.each(['android', 'ios'] as const)(
+  'interpretation record with "frondle", the first page, on %s',
+  (platform) => {
+    beforeEach(() => {
+      t.done();
+      t = setUpGeneTest(platform);
+    });
+
+    it('"jumpBack" closes a dialog above it first, then releases the screen ("jumpBack") and asks the host for "back"', async () => {
+      await open(result(), { order_id: 9, frondle: true });
+      tap('修改建议');
+      type('改了');
+      await t.send('back');
+      expect(screen.getByText(UNSAVED_TEXT)).toBeTruthy();
+      let from = t.calls().length;
+      await t.send('jumpBack');
+      expect(screen.queryByText(UNSAVED_TEXT)).toBeNull();
+      expect(t.calls().slice(from)).toEqual([['cancelJump']]);
+      from = t.calls().length;
+      await t.send('jumpBack');
+      expect(t.calls().slice(from)).toEqual([['jumpBack'], ['back']]);
+      // The host closes the module: the release step sends nothing more.
+      act(() => navigator.setRoot(<div />));
+      await t.advance(0);
+      expect(t.calls().slice(from)).toEqual([['jumpBack'], ['back']]);
+    });
+  },
+);
 
 describe('interpretation record: asking for an interpretation', () => {
   const ASKABLE = result({ can_edit: false }, { content: '', doctor_id: 0 });

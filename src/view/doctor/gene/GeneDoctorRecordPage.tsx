@@ -4,13 +4,14 @@ import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { isSuccess } from '../../../common/net/reply';
-import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { dismissKeyboardArea } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { AdviceState } from './geneAdvice';
 import { hostJson } from './geneData';
 import './gene.css';
+import './GeneDoctorRecordPage.css';
 
 export type GeneDoctorRecordPageProps = { params: Record<string, unknown> };
 
@@ -26,6 +27,7 @@ type AdviceView = 'empty' | 'waiting' | 'read' | 'input' | 'ask';
  */
 export class _GeneDoctorRecordPageState extends AdviceState<GeneDoctorRecordPageProps> {
   protected readonly screen = 'GeneDoctorRecordPage';
+  protected readonly releaseCall = 'jumpBack';
   /** The doctor is editing advice that has content already. */
   editing = false;
   /** The input view was shown at the last redraw: its field took the saved advice on entry. */
@@ -34,10 +36,6 @@ export class _GeneDoctorRecordPageState extends AdviceState<GeneDoctorRecordPage
   override initState(): void {
     this.startAdvice();
     void this.loadResult();
-  }
-
-  override dispose(): void {
-    if (this.route.frondle) this.methodChannel.invokeMethod('jumpBack');
   }
 
   protected override resultRequest(): { url: string; params: Params } {
@@ -56,7 +54,7 @@ export class _GeneDoctorRecordPageState extends AdviceState<GeneDoctorRecordPage
     });
   }
 
-  protected firstSaveDialog(): void {
+  protected firstSaveDialog(leaving: boolean): void {
     this.showFirstSaveDialog(
       RECORD_FIRST_SAVE_TEXT,
       '结束解读',
@@ -64,7 +62,7 @@ export class _GeneDoctorRecordPageState extends AdviceState<GeneDoctorRecordPage
         navigator.pop();
         this.methodChannel.invokeMethod('save', { tid: this.tid ?? null, first: true });
       },
-      () => this.finishFromDialog(),
+      () => void this.finishFromDialog(leaving),
     );
   }
 
@@ -153,7 +151,7 @@ export class _GeneDoctorRecordPageState extends AdviceState<GeneDoctorRecordPage
   build(): ReactNode {
     return (
       <PageFrame title="" className="gene-page">
-        <div className="gene-record" onClick={dismissKeyboardOnFreeTap}>
+        <div className="gene-record" {...dismissKeyboardArea}>
           {this.doctorView()}
         </div>
       </PageFrame>

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lineText } from '../../../common/net/testing';
+import { GROWING_STEP } from '../../../platform/GrowingList';
 import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { GeneOrderDetailPage, NO_CODE_TEXT } from './GeneOrderDetailPage';
-import { type GeneTest, ok, setUpGeneTest } from './testKit';
+import { type GeneTest, ok, setUpGeneTest, WRONG_SHAPES, wrongReply } from './testKit';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 const toasts = () =>
@@ -199,7 +200,7 @@ describe('gene order detail', () => {
           .calls()
           .slice(before)
           .map(([m]) => m),
-      ).toEqual(fromPaid ? onBack : onBack);
+      ).toEqual(onBack);
       expect(navigator.depth).toBe(depthAfterBack);
     },
   );
@@ -220,6 +221,18 @@ describe('gene order detail', () => {
   ])('an %s kit code reads "暂无"', async (_, barcode) => {
     await open(order({}, { barcode }));
     expect(code()).toBe('套件码：暂无');
+  });
+
+  it('a timeline of 10,000 steps draws its first ones, the current step with its button first', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => `第${i}步`);
+    await open(order({ status: 'FINISH', process_list: many }));
+    const drawn = steps();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThanOrEqual(GROWING_STEP);
+    expect(drawn[0]!.textContent).toBe('第0步查看结果');
+    expect(screen.getByTestId('gene-timeline').querySelector('[data-rows]')?.getAttribute('data-rows')).toBe(
+      '10000',
+    );
   });
 
   it('no timeline card for an empty "process_list"', async () => {
@@ -254,10 +267,24 @@ describe('gene order detail', () => {
     expect(t.calls().at(-1)).toEqual(['geneLogistics', { order_id: 12 }]);
   });
 
-  it('a failed load toasts its message and offers to load again', async () => {
-    t.service.on(DETAIL, { status: 500, message: '订单不存在' });
+  it.each(WRONG_SHAPES)(
+    'an order of the wrong shape (%s) is a failed load, not an empty order',
+    async (shape) => {
+      t.service.on(DETAIL, wrongReply(shape, order()));
+      await t.open(<GeneOrderDetailPage orderId={12} fromPaid={false} />);
+      expect(screen.queryByTestId('gene-order-name')).toBeNull();
+      expect(screen.getByTestId('load-failed')).toBeTruthy();
+      expect(toasts()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a refusal toasts its message', { status: 500, message: '订单不存在' }, ['订单不存在']],
+    ['a success without an order is no success: no toast', { status: 200, message: 'ok', data: 'x' }, []],
+  ])('a failed load offers to load again; %s', async (_, reply, shown) => {
+    t.service.on(DETAIL, reply);
     await t.open(<GeneOrderDetailPage orderId={12} fromPaid={false} />);
-    expect(toasts()).toEqual(['订单不存在']);
+    expect(toasts()).toEqual(shown);
     t.service.on(DETAIL, ok(order()));
     act(() => fireEvent.click(screen.getByTestId('load-failed')));
     await t.advance(0);
@@ -405,7 +432,7 @@ describe('kit-code change', () => {
     const from = t.calls().length;
     tap('下一步');
     await t.advance(0);
-    const { eventBus } = await import('../../../common/event/eventBus');
+    const { eventBus } = await import('../../../platform/eventBus');
     const { MessageHandlerEvent } = await import('../../../common/event/events');
     await act(async () => eventBus.fire(new MessageHandlerEvent('x?type=scan&data=K5')));
     expect(t.events.map((e) => e.data)).toEqual([{ type: 'scan', data: 'K5' }]);

@@ -3,14 +3,15 @@ import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { showDialogTextView } from '../../../common/utils/DialogTextView';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, scalarText } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { device } from '../../../platform/device';
+import { GrowingList } from '../../../platform/GrowingList';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
@@ -19,7 +20,8 @@ import { GeneCodeList } from './GeneCodeList';
 import { GeneFrame } from './GeneFrame';
 import { GenePackageRow } from './GenePackageCard';
 import { forwardGeneMessage, geneChannel, trackGeneEvent } from './geneChannel';
-import { textOf } from './geneData';
+import { blockText, readsAnyOf } from './geneData';
+import './GeneOrderDetailPage.css';
 
 export type GeneOrderDetailPageProps = { orderId?: number; fromPaid: boolean };
 
@@ -38,6 +40,17 @@ const BUTTON_TEXT: Record<StatusButton, string> = {
   result: '查看结果',
 };
 
+/** The keys of an order the screen reads, with their kinds: an order holds at least one. */
+const ORDER_KEYS = {
+  status: ['text'],
+  status_display: ['text'],
+  commend_type: ['text'],
+  commend_type_display: ['text'],
+  process_list: ['list'],
+  service_order: ['map'],
+  sample: ['map'],
+} as const;
+
 /** A map under `key`, or an empty one. */
 function mapOf(value: unknown): Json {
   return isJsonMap(value) ? value : {};
@@ -45,7 +58,7 @@ function mapOf(value: unknown): Json {
 
 /** A logistics number: a text (or a number, as text); absent otherwise. */
 function trackingNo(value: unknown): string | undefined {
-  const text = textOf(value);
+  const text = scalarText(value);
   return text === '' ? undefined : text;
 }
 
@@ -108,14 +121,15 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
     const reply = await HttpManager.netFetch(Address.geneClientDetai(), { id: orderId });
     log('gene order vv2: ', reply ?? null);
     if (!this.mounted) return;
-    if (isSuccess(reply) && isJsonMap(reply.data)) {
+    if (isSuccess(reply) && isJsonMap(reply.data) && readsAnyOf(reply.data, ORDER_KEYS)) {
       const data = reply.data;
       if (this.load.succeed(ticket)) this.finishData(data);
       return;
     }
-    if (isSuccess(reply)) log('gene order detail: reply without a "data" map');
+    // A success without an order is a failed load too, but says nothing worth a toast.
+    if (isSuccess(reply)) log('gene order detail: reply without an order in "data"');
+    else showToast(replyMessage(reply));
     if (this.load.fail(ticket)) this.setState();
-    showToast(replyMessage(reply));
   }
 
   finishData(data: Json): void {
@@ -133,7 +147,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
 
   /** The link "修改套件码": on-site orders, in the statuses that still allow a change. */
   canChangeCode(order: Json): boolean {
-    return order.commend_type !== 'ONLINE' && CHANGEABLE.has(textOf(order.status));
+    return order.commend_type !== 'ONLINE' && CHANGEABLE.has(scalarText(order.status));
   }
 
   statusButton(order: Json): StatusButton | undefined {
@@ -160,7 +174,7 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
         this.messageChannel.invokeMethod('geneResult', { order_id });
         return;
       }
-      this._trackEvent('Nf02', { 订单状态: textOf(order.status_display) });
+      this._trackEvent('Nf02', { 订单状态: scalarText(order.status_display) });
       const no =
         button === 'dispatch'
           ? trackingNo(mapOf(order.service_order).sample_tracking_no)
@@ -190,7 +204,9 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
         return;
       }
       if (!Array.isArray(reply.data)) log('gene available codes: reply without a list, taken as none');
-      const codes = (Array.isArray(reply.data) ? reply.data : []).map(textOf).filter((code) => code !== '');
+      const codes = (Array.isArray(reply.data) ? reply.data : [])
+        .map(scalarText)
+        .filter((code) => code !== '');
       if (codes.length === 0) this.cannotModify();
       else this.modifyCode(codes);
     });
@@ -324,23 +340,23 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
   headerView(order: Json): ReactNode {
     const service = mapOf(order.service_order);
     const record = mapOf(service.record);
-    const barcode = textOf(service.barcode);
+    const barcode = scalarText(service.barcode);
     return (
       <section className="gene-card gene-order-header">
         <div className="gene-order-name" data-testid="gene-order-name">
-          患者名：<span className="text-service">{textOf(record.patient_record_name)}</span>（
-          {record.gender === 'MALE' ? '男' : '女'}/{textOf(record.age)}岁）
+          患者名：<span className="text-service">{blockText(record.patient_record_name)}</span>（
+          {record.gender === 'MALE' ? '男' : '女'}/{blockText(record.age)}岁）
         </div>
-        <LabelValue className="gene-order-line" label="推荐时间：" value={textOf(service.order_time)} />
+        <LabelValue className="gene-order-line" label="推荐时间：" value={scalarText(service.order_time)} />
         <div className="gene-order-line">
-          推荐类型：<span className="text-service">{textOf(order.commend_type_display)}</span>
+          推荐类型：<span className="text-service">{blockText(order.commend_type_display)}</span>
         </div>
         <div className="gene-order-line gene-order-code">
           <span className="gene-order-code-text" data-testid="gene-order-code">
-            套件码：<span className="text-service">{barcode === '' ? '暂无' : barcode}</span>
+            套件码：<span className="text-service">{barcode === '' ? '暂无' : blockText(barcode)}</span>
           </span>
           {this.canChangeCode(order) && (
-            <button type="button" className="gene-link" onClick={() => this._onChangeCode()}>
+            <button type="button" className="gene-link hit-area" onClick={() => this._onChangeCode()}>
               修改套件码
             </button>
           )}
@@ -360,21 +376,21 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
     const first = index === 0;
     const last = index === count - 1;
     return (
-      <li key={index} className={first ? 'gene-step gene-step-current' : 'gene-step'} data-testid="gene-step">
+      <div className={first ? 'gene-step gene-step-current' : 'gene-step'} data-testid="gene-step">
         <div className="gene-step-row">
           <img
             className="gene-step-marker"
             src={assetUrl(first ? 'images/ic_selected_1.png' : 'images/ic_selected_normal.png')}
             alt=""
           />
-          <span className="gene-step-text text-service">{step}</span>
+          <span className="gene-step-text text-service">{blockText(step)}</span>
         </div>
         <div className="gene-step-segment">
           {!last && <div className={first ? 'gene-step-line gene-step-line-current' : 'gene-step-line'} />}
           {first && button !== undefined && (
             <button
               type="button"
-              className="gene-step-button"
+              className="gene-step-button hit-area"
               data-testid="gene-status-button"
               onClick={() => this._onStatusButton(button, order)}
             >
@@ -382,19 +398,23 @@ export class _GeneOrderDetailPageState extends ScreenState<GeneOrderDetailPagePr
             </button>
           )}
         </div>
-      </li>
+      </div>
     );
   }
 
   statusListView(order: Json): ReactNode {
-    const steps = Array.isArray(order.process_list) ? order.process_list.map(textOf) : [];
+    const steps = Array.isArray(order.process_list) ? order.process_list.map(scalarText) : [];
     if (steps.length === 0) return null;
     const button = this.statusButton(order);
     return (
       <section className="gene-card gene-timeline" data-testid="gene-timeline">
-        <ol className="gene-steps">
-          {steps.map((step, index) => this.statusView(step, index, steps.length, button, order))}
-        </ol>
+        {/* A broken reply's thousands of steps cost a few screens of nodes: more are drawn as the
+            end of the drawn ones comes near. */}
+        <GrowingList
+          items={steps}
+          className="gene-steps"
+          renderRow={(step, index) => this.statusView(step, index, steps.length, button, order)}
+        />
       </section>
     );
   }

@@ -1,7 +1,9 @@
 import type { Json } from '../../../common/net/HttpManager';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { textOf } from './geneData';
+import { scalarText } from '../../../entity/json';
+import { lineText } from './geneData';
+import './gene.css';
 
 /**
  * A package's cover (110 × 90) and beside it its name and, at the bottom right in red, its
@@ -29,8 +31,8 @@ export function GenePackageRow({
         <div className="gene-package-cover gene-picture-empty" />
       )}
       <div className="gene-package-text">
-        <div className={bold ? 'gene-package-name gene-bold' : 'gene-package-name'}>{textOf(name)}</div>
-        <LabelValue className="gene-price" label={priceLabel} value={textOf(price)} />
+        <div className={bold ? 'gene-package-name gene-bold' : 'gene-package-name'}>{lineText(name)}</div>
+        <LabelValue className="gene-price" label={priceLabel} value={scalarText(price)} />
       </div>
     </div>
   );

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import type { Json } from '../../../common/net/HttpManager';
 import { LabelValue } from '../../../common/utils/LabelValue';
+import { scalarText } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { GeneFrame } from './GeneFrame';
 import { GeneOrderDetailPage } from './GeneOrderDetailPage';
 import { GenePackageRow } from './GenePackageCard';
-import { popOrHostBack } from './geneChannel';
-import { textOf } from './geneData';
+import { geneChannel } from './geneChannel';
+import { blockText } from './geneData';
+import './GenePaySuccessPage.css';
 
 export type GenePaySuccessPageProps = { orderData: Json };
 
@@ -32,11 +34,11 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
     return (
       <section className="gene-card gene-paid-card">
         <div className="gene-paid-name" data-testid="gene-paid-name">
-          患者名:<span className="text-service">{textOf(d.record_name)}</span>({textOf(d.gender)}/
-          {textOf(d.age)}
+          患者名:<span className="text-service">{blockText(d.record_name)}</span>({blockText(d.gender)}/
+          {blockText(d.age)}
           岁)
         </div>
-        <LabelValue className="gene-paid-time" label="支付时间:" value={textOf(d.pay_time)} />
+        <LabelValue className="gene-paid-time" label="支付时间:" value={scalarText(d.pay_time)} />
         <div className="gene-rule" />
         <GenePackageRow cover={d.cover} name={d.service_name} price={d.price} bold />
       </section>
@@ -49,7 +51,7 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
       <section className="gene-card gene-paid-code-card">
         <div className="gene-paid-hint">{HAND_OVER_TEXT}</div>
         <div className="gene-paid-code" data-testid="gene-paid-code">
-          套件码:<span className="gene-accent text-service">{textOf(this.orderData.barcode)}</span>
+          套件码:<span className="gene-accent text-service">{blockText(this.orderData.barcode)}</span>
         </div>
         <button
           type="button"
@@ -70,7 +72,7 @@ export class _GenePaySuccessPageState extends ScreenState<GenePaySuccessPageProp
 
   build(): ReactNode {
     return (
-      <GeneFrame title="患者已支付" onBack={popOrHostBack}>
+      <GeneFrame title="患者已支付" onBack={() => navigator.popOrHostBack(geneChannel)}>
         {this._orderDetailWidget()}
         {this._codeWidget()}
       </GeneFrame>

@@ -66,6 +66,7 @@ describe('gene package detail', () => {
     ],
     ['1999', '1999', [], ['价格：￥1999'], []],
     [undefined, '1999', undefined, ['价格：￥1999'], ['https://img.test/content.png']],
+    [undefined, '1999', null, ['价格：￥1999'], ['https://img.test/content.png']],
     [
       '',
       '1999',
@@ -156,6 +157,33 @@ describe('recommending from the detail', () => {
       call,
     ]);
   });
+
+  // platform, the list's route, the call that recommends, the check's answer, the mode chosen
+  it.each([
+    ['android', { form: 'template' }, 'chooseGene', undefined, undefined],
+    ['android', {}, 'recommendOnline', ok(false), undefined],
+    ['ios', {}, 'scanPicture', ok(true), '现场推荐'],
+    ['ios', {}, 'recommendOnline', ok(true), '线上推荐'],
+  ] as const)(
+    'a list opened without "record_id" on %s, route %j: the detail\'s "%s" sends "record_id" null',
+    async (platform, params, method, check, choice) => {
+      t.done();
+      t = setUpGeneTest(platform);
+      t.service
+        .on('/gene/doctor/recommend_gene_list', ok([PKG]))
+        .on('/paid_service/client/gene_type_all', ok([]))
+        .on('/gene/doctor/gene_count', ok(0))
+        .on(CHECK, (check ?? ok(false)) as never);
+      await t.open(<GeneRecommendListPage params={params} />);
+      act(() => fireEvent.click(screen.getByText('套餐详情')));
+      await t.advance(0);
+      act(() => fireEvent.click(screen.getAllByTestId('gene-recommend').at(-1)!));
+      await t.advance(0);
+      if (choice) act(() => fireEvent.click(screen.getByText(choice)));
+      const call = t.calls().find(([m]) => m === method);
+      expect(call?.[1]).toHaveProperty('record_id', null);
+    },
+  );
 
   it('a second tap while the on-site check is out sends nothing more', async () => {
     await open();

@@ -3,22 +3,17 @@ import type { Json } from '../../../common/net/HttpManager';
 import { WriteGuard } from '../../../common/net/latest';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { scalarText } from '../../../entity/json';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { GeneFrame } from './GeneFrame';
 import { GeneScanResultPage } from './GeneScanResultPage';
-import {
-  forwardGeneQuery,
-  geneChannel,
-  geneMessageName,
-  popOrHostBack,
-  readGeneQuery,
-  trackGeneEvent,
-} from './geneChannel';
-import { hostJson, textOf } from './geneData';
+import { forwardGeneQuery, geneChannel, geneMessageName, readGeneQuery, trackGeneEvent } from './geneChannel';
+import { blockText, hostJson } from './geneData';
 import { checkOffline, QrRecommendButton, showRecommendModeDialog } from './geneRecommend';
+import './GeneRecommendDetailPage.css';
 
 export type GeneRecommendDetailPageProps = {
   /** The package, as the list holds it. */
@@ -42,8 +37,8 @@ interface PriceLine {
 
 /** The price lines: "原价" struck through and "现价" when the prices differ, else one "价格" line. */
 export function priceLines(pkg: Json): { original?: PriceLine; price: PriceLine } {
-  const price = textOf(pkg.price);
-  const original = textOf(pkg.ori_price);
+  const price = scalarText(pkg.price);
+  const original = scalarText(pkg.ori_price);
   // A package without an original price has one price only.
   if (original === '' || original === price) return { price: { label: '价格：￥', value: price } };
   return { original: { label: '原价：￥', value: original }, price: { label: '现价：￥', value: price } };
@@ -68,20 +63,28 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
   }
 
   private get id(): string {
-    return textOf(this.widget._data.id);
+    return scalarText(this.widget._data.id);
+  }
+
+  /** The record id text every recommendation carries as "record_id": null without one. */
+  private get recordId(): string | null {
+    return this.widget.recordId ?? null;
   }
 
   _trackEvent(eventId: string, data?: Record<string, string>): void {
     trackGeneEvent(eventId, data);
   }
 
-  /** The pictures under the cover: "pic_list" in order, or the "content" picture without a list. */
+  /**
+   * The pictures under the cover: "pic_list" in order, or the "content" picture without a list
+   * (a "pic_list" of null is none).
+   */
   _showPictures(): string[] {
     const pkg = this.widget._data;
     log('_showPictures: ', pkg);
-    const list = Array.isArray(pkg.pic_list) ? pkg.pic_list : pkg.pic_list === undefined ? [pkg.content] : [];
-    if (pkg.pic_list !== undefined && !Array.isArray(pkg.pic_list))
-      log('gene detail: "pic_list" is not a list');
+    const absent = pkg.pic_list === undefined || pkg.pic_list === null;
+    const list = Array.isArray(pkg.pic_list) ? pkg.pic_list : absent ? [pkg.content] : [];
+    if (!absent && !Array.isArray(pkg.pic_list)) log('gene detail: "pic_list" is not a list');
     return list.map(safeUrl).filter((url): url is string => url !== undefined);
   }
 
@@ -89,22 +92,22 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
     geneChannel.invokeMethod('recommendOnline', {
       id: this.id,
       details: true,
-      record_id: this.widget.recordId,
+      record_id: this.recordId,
     });
   }
 
   _recommendClick(pkg: Json): void {
     this._trackEvent('Nb01');
     log('_recommendClick: ', pkg);
-    const { form, online, recordId } = this.widget;
+    const { form, online } = this.widget;
     if (form === 'template') {
       geneChannel.invokeMethod('chooseGene', {
-        record_id: recordId,
+        record_id: this.recordId,
         id: this.id,
-        name: textOf(pkg.name),
-        cover: textOf(pkg.cover),
+        name: scalarText(pkg.name),
+        cover: scalarText(pkg.cover),
         details: true,
-        price: textOf(pkg.price),
+        price: scalarText(pkg.price),
       });
       return;
     }
@@ -140,7 +143,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
       },
       onOnSite: () => {
         this._trackEvent('Nb03', { 推荐方式: '现场' });
-        geneChannel.invokeMethod('scanPicture', { data: hostJson(pkg), record_id: this.widget.recordId });
+        geneChannel.invokeMethod('scanPicture', { data: hostJson(pkg), record_id: this.recordId });
       },
     });
   }
@@ -154,7 +157,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
 
   private onMessage(message: string): void {
     if (message === 'jumpBack') {
-      popOrHostBack();
+      navigator.popOrHostBack(geneChannel);
       return;
     }
     const query = readGeneQuery(message);
@@ -193,13 +196,15 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
       <GeneFrame
         title="基因检测套餐详情"
         frameTitle=""
-        onBack={popOrHostBack}
+        onBack={() => navigator.popOrHostBack(geneChannel)}
         bodyClassName="gene-detail-body"
       >
-        <div className="gene-detail-scroll">
+        {/* The package and its pictures scroll: a keyboard can reach and scroll them too. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region without controls takes the focus so that a keyboard scrolls it */}
+        <section className="gene-detail-scroll" aria-label="套餐详情" tabIndex={0}>
           <div className="gene-detail-head">
             <div className="gene-detail-cover">{cover && <img src={cover} alt="" />}</div>
-            <div className="gene-detail-name text-service">{textOf(pkg.name)}</div>
+            <div className="gene-detail-name text-service">{blockText(pkg.name)}</div>
           </div>
           <div className="gene-detail-bar" />
           {this._showPictures().map((url, index) => (
@@ -211,7 +216,7 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
               alt=""
             />
           ))}
-        </div>
+        </section>
         <div className="gene-detail-bottom">
           <div className="gene-detail-prices">
             {prices.original !== undefined && (
@@ -219,17 +224,19 @@ export class _GeneRecommendDetailPageState extends ScreenState<GeneRecommendDeta
             )}
             <LabelValue className="gene-detail-price" {...prices.price} />
           </div>
-          <QrRecommendButton pkg={pkg} className="gene-round-button" />
+          <QrRecommendButton pkg={pkg} className="gene-round-button hit-area" />
           <button
             type="button"
-            className={selected ? 'gene-round-button gene-round-button-dark' : 'gene-round-button'}
+            className={
+              selected ? 'gene-round-button gene-round-button-dark hit-area' : 'gene-round-button hit-area'
+            }
             data-testid="gene-recommend"
             aria-disabled={selected}
             onClick={() => {
               if (!selected) this._recommendClick(pkg);
             }}
           >
-            {btnText}
+            <span>{btnText}</span>
           </button>
         </div>
       </GeneFrame>

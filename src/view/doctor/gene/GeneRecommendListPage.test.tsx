@@ -8,7 +8,7 @@ import { GeneRecommendListPage, NO_MATCH_TEXT } from './GeneRecommendListPage';
 import { GeneResultListPage } from './GeneResultListPage';
 import { GeneScanResultPage } from './GeneScanResultPage';
 import { EvenNative, geneEvenBus } from './geneEvenBus';
-import { type GeneTest, ok, setUpGeneTest, track } from './testKit';
+import { type GeneTest, ok, setUpGeneTest, track, WRONG_SHAPES, wrongReply } from './testKit';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 const toasts = () =>
@@ -157,6 +157,23 @@ describe('gene package list: loading', () => {
     expect(names()).toEqual(['套餐3', '套餐4']);
   });
 
+  it.each(WRONG_SHAPES)(
+    'a list of the wrong shape (%s) is a failed load: the failure line',
+    async (shape) => {
+      t.service.on(LIST, wrongReply(shape, PACKAGES));
+      await open();
+      expect(screen.getByTestId('load-failed')).toBeTruthy();
+      expect(names()).toEqual([]);
+    },
+  );
+
+  it('a success without a list of packages is a failed load: the failure line, no toast', async () => {
+    t.service.on(LIST, { status: 200, message: 'ok', data: { id: 3 } });
+    await open();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(toasts()).toEqual([]);
+  });
+
   it('scrolls the packages to the top 10 ms after a list reply', async () => {
     await open();
     const column = screen.getByTestId('gene-packages');
@@ -245,25 +262,40 @@ describe('gene package list: the bar and the cards', () => {
 });
 
 describe('gene package list: host messages and the gene bus', () => {
-  it.each(['android', 'ios'] as const)(
-    'on %s a kit code opens the scan result for the kept package',
-    async (platform) => {
+  // platform, the scan message, the kit code it carries
+  it.each([
+    ['android', 'gene?type=scan&data=K1', 'K1'],
+    ['ios', 'gene?type=scan&data=K1', 'K1'],
+    ['android', 'gene?type=scan', undefined],
+    ['ios', 'gene?type=scan', undefined],
+  ] as const)(
+    'on %s "%s" opens the scan result for the kept package (without "data", with no code)',
+    async (platform, message, code) => {
       t.done();
       t = setUpGeneTest(platform);
       serve();
       await open();
       await t.send('offlineRecommend?data=%7B%22id%22%3A3%7D');
       expect(t.calls().at(-1)).toEqual(['scanPicture', { data: '{"id":3}' }]);
-      await t.send('gene?type=scan&data=K1');
+      await t.send(message);
       if (platform === 'android') {
-        expect(t.calls().at(-1)).toEqual(['GeneScanResultPage', { code: 'K1', geneData: '{"id":3}' }]);
+        const opened = code === undefined ? { geneData: '{"id":3}' } : { code, geneData: '{"id":3}' };
+        expect(t.calls().at(-1)).toEqual(['GeneScanResultPage', opened]);
         expect(navigator.depth).toBe(1);
       } else {
         expect(topElement().type).toBe(GeneScanResultPage);
-        expect(topElement().props).toEqual({ code: 'K1', geneData: '{"id":3}' });
+        expect(topElement().props).toEqual({ code, geneData: '{"id":3}' });
       }
     },
   );
+
+  it('"offlineRecommend" without "data" keeps no package and asks for a scan all the same', async () => {
+    await open();
+    await t.send('offlineRecommend');
+    expect(t.calls().at(-1)).toEqual(['scanPicture', {}]);
+    await t.send('gene?type=scan&data=K1');
+    expect(t.calls().at(-1)).toEqual(['GeneScanResultPage', { code: 'K1', geneData: null }]);
+  });
 
   it('bus events: "offlineRecommend" keeps the forwarded map, "scan" opens the scan result, others are ignored', async () => {
     await open();

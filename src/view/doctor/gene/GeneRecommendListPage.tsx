@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { Global } from '../../../common/config/Global';
 import { Address } from '../../../common/net/Address';
-import type { Params, ParamValue } from '../../../common/net/Encrypted';
+import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
-import { TextController } from '../../../common/utils/DialogTextView';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap } from '../../../entity/json';
+import { TextController } from '../../../common/utils/TextController';
+import { isJsonMap, scalarText } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
@@ -22,9 +22,10 @@ import { GeneRecommendDetailPage } from './GeneRecommendDetailPage';
 import { GeneResultListPage } from './GeneResultListPage';
 import { GeneScanResultPage } from './GeneScanResultPage';
 import { geneChannel, geneMessageName, readGeneQuery, trackGeneEvent } from './geneChannel';
-import { hostJson, textOf } from './geneData';
+import { hostJson, lineText, type RouteRecordId, readableRows, readRecordId } from './geneData';
 import { EvenNative, geneEvenBus } from './geneEvenBus';
 import { checkOffline, QrRecommendButton, showRecommendModeDialog } from './geneRecommend';
+import './GeneRecommendListPage.css';
 
 export type GeneRecommendListPageProps = { params: Record<string, unknown> };
 
@@ -78,7 +79,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
     this._initMessageHandler();
     this.textController.text = '';
     const params = this.widget.params;
-    if ('record_id' in params) this.recordId = this.routeRecordId();
+    if ('record_id' in params) this.recordId = this.route.id;
     const select = params.select_btn_text;
     if (typeof select === 'string' && select !== '') this.setState(() => (this.btnText = select));
     this.tabsList = [ALL_TAB];
@@ -90,36 +91,22 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
 
   // ------------------------------------------------------------ the route
 
-  /** The route's "record_id" as an integer; a decimal text is taken (logged), anything else is 0. */
-  private routeRecordId(): number {
-    const value = this.widget.params.record_id;
-    if (typeof value === 'number' && Number.isInteger(value)) return value;
-    if (typeof value === 'string' && /^-?\d+$/.test(value)) {
-      log('gene list: "record_id" is a text, read as ', value);
-      return Number(value);
-    }
-    if (value !== undefined) log('gene list: "record_id" is not an integer, taken as 0: ', value);
-    return 0;
+  /** The route's "record_id", read once. */
+  private get route(): RouteRecordId {
+    this._route ??= readRecordId(this.widget.params, 'gene list');
+    return this._route;
   }
+  private _route: RouteRecordId | undefined;
 
   /** The record id text of the cards: the route's "record_id" in decimal, undefined without one. */
   recordIdText(): string | undefined {
-    return 'record_id' in this.widget.params ? String(this.routeRecordId()) : undefined;
+    return this.route.text;
   }
 
   /** Cards recommend online when the list was opened for a patient record. */
   isOnline(): boolean {
     const text = this.recordIdText();
     return text !== undefined && text !== '0';
-  }
-
-  /** The route's "record_id" as the list request sends it: unchanged, null without one. */
-  private recordIdParam(): ParamValue {
-    const value = this.widget.params.record_id;
-    if (value === undefined || value === null) return null;
-    if (typeof value === 'string' || typeof value === 'number') return value;
-    log('gene list: "record_id" of another kind, sent as null: ', value);
-    return null;
   }
 
   // ------------------------------------------------------------ loading
@@ -141,7 +128,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
   }
 
   async _getMore(): Promise<void> {
-    const params: Params = { record_id: this.recordIdParam() };
+    const params: Params = { record_id: this.route.param };
     if (this.selectIndex !== 0 && this.searchName === '') {
       const id = this.tabsList[this.selectIndex]?.id;
       params.type_id = typeof id === 'number' || typeof id === 'string' ? id : null;
@@ -150,12 +137,14 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
     const ticket = this.lists.begin();
     const reply = await HttpManager.netFetch(Address.recommend_gene_list(), params);
     if (!this.mounted) return;
-    if (isSuccess(reply) && Array.isArray(reply.data)) {
+    // Packages that are no map are dropped; a list none of whose packages can be read is a failure.
+    const packages =
+      isSuccess(reply) && Array.isArray(reply.data) ? readableRows(reply.data, 'gene list') : undefined;
+    if (packages) {
       if (!this.lists.succeed(ticket)) {
         log('gene list: a reply for an older request dropped');
         return;
       }
-      const packages = reply.data.filter(isJsonMap);
       this.setState(() => {
         this.geneList = packages;
         this._handleSelectedData();
@@ -163,10 +152,11 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
       this._scrollToTop();
       return;
     }
+    // A success without a list is a failed load too, but says nothing worth a toast.
     if (isSuccess(reply)) log('gene list: reply without a list of packages');
     if (!this.lists.fail(ticket)) return;
     this.setState();
-    showToast(replyMessage(reply));
+    if (!isSuccess(reply)) showToast(replyMessage(reply));
   }
 
   async _getGeneCount(): Promise<void> {
@@ -254,10 +244,10 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
       geneChannel.invokeMethod('chooseGene', {
         record_id: this.recordId,
         id,
-        name: textOf(pkg.name),
-        cover: textOf(pkg.cover),
+        name: scalarText(pkg.name),
+        cover: scalarText(pkg.cover),
         details: false,
-        price: textOf(pkg.price),
+        price: scalarText(pkg.price),
       });
       return;
     }
@@ -333,22 +323,19 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
     );
   }
 
-  /** The host's on-site choice (Android): keeps its package and asks for a scan. */
+  /**
+   * The host's on-site choice (Android): keeps its package and asks for a scan. Without
+   * "data" the package kept is absent, and so is the scan's "data".
+   */
   _toAndroidGeneRecommendListPage(data: string | undefined): void {
-    if (data === undefined) {
-      log('offlineRecommend without "data": nothing to scan for');
-      return;
-    }
+    if (data === undefined) log('offlineRecommend without "data": no package kept');
     this.offlineData = data;
     geneChannel.invokeMethod('scanPicture', { data });
   }
 
-  /** A kit code arrived: the scan result for it and the kept package. */
+  /** A kit code arrived: the scan result for it (absent without one) and the kept package. */
   _scanResultWith(code: string | undefined): void {
-    if (code === undefined) {
-      log('gene list: a scan without "data", no scan result');
-      return;
-    }
+    if (code === undefined) log('gene list: a scan without "data", the scan result gets no code');
     if (this.offlineData === undefined) log('gene list: a kit code but no package kept for it');
     if (device.isIOS) {
       void navigator.pushPage(<GeneScanResultPage code={code} geneData={this.offlineData} />);
@@ -456,7 +443,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
               style={chosen ? { backgroundImage: `url(${assetUrl('images/select_h.png')})` } : undefined}
               onClick={() => this._changeTabEvent(index)}
             >
-              <span className="text-service">{textOf(tab.name)}</span>
+              <span className="text-service">{lineText(tab.name)}</span>
             </button>
           );
         })}
@@ -476,7 +463,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
   private card(pkg: Json, index: number): ReactNode {
     const cover = safeUrl(pkg.cover);
     const selected = pkg.selected === true;
-    const id = textOf(pkg.id);
+    const id = scalarText(pkg.id);
     return (
       <div className="gene-list-card" data-testid="gene-package" data-index={index}>
         <div className="gene-list-card-row">
@@ -486,19 +473,19 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
             <div className="gene-list-cover gene-picture-empty" />
           )}
           <div className="gene-list-text">
-            <div className="gene-list-name text-service">{textOf(pkg.name)}</div>
+            <div className="gene-list-name text-service">{lineText(pkg.name)}</div>
             {pkg.owned === true && <div className="gene-list-owned">患者已检测</div>}
-            <LabelValue className="gene-list-price" label="价格：¥" value={textOf(pkg.price)} />
+            <LabelValue className="gene-list-price" label="价格：¥" value={scalarText(pkg.price)} />
           </div>
         </div>
         <div className="gene-list-buttons">
-          <button type="button" className="gene-small-button" onClick={() => this._openDetail(pkg)}>
+          <button type="button" className="gene-small-button hit-area" onClick={() => this._openDetail(pkg)}>
             套餐详情
           </button>
-          <QrRecommendButton pkg={pkg} className="gene-small-button" />
+          <QrRecommendButton pkg={pkg} className="gene-small-button hit-area" />
           <button
             type="button"
-            className="gene-small-button gene-small-button-filled"
+            className="gene-small-button gene-small-button-filled hit-area"
             data-testid="gene-recommend"
             aria-disabled={selected}
             style={{ background: selected ? '#868686' : '#26BFBF' }}
@@ -564,7 +551,7 @@ export class _GeneRecommendListPageState extends ScreenState<GeneRecommendListPa
 const CARD_HEIGHT = 140;
 
 function packageKey(pkg: Json, index: number): string {
-  return textOf(pkg.id) || `at-${index}`;
+  return scalarText(pkg.id) || `at-${index}`;
 }
 
 export const GeneRecommendListPage = Object.assign(

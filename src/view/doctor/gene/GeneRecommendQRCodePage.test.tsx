@@ -150,18 +150,21 @@ describe('payment QR code', () => {
   it.each([
     ['no reply', undefined, []],
     ['a refusal', { status: 500, message: '套件码已被使用' }, ['套件码已被使用']],
-    ['no data', { status: 200, message: 'ok' }, ['ok']],
+    ['no data', { status: 200, message: 'ok' }, []],
     ['data that is no picture address', ok('javascript:alert(1)'), []],
-  ])('a QR request with %s gives the red hint, its message and no checks', async (_, reply, shown) => {
-    await open(reply);
-    expect(tip().textContent).toBe(QR_FAILED_TEXT);
-    expect(tip().style.color.toUpperCase()).toBe('#FF0000');
-    expect(toasts().filter(Boolean)).toEqual(shown);
-    expect(screen.getByTestId('gene-qr-picture').querySelector('img')).toBeNull();
-    await t.advance(700_000);
-    expect(checks()).toBe(0);
-    expect(overlay()).toBeNull();
-  });
+  ])(
+    "a QR request with %s gives the red hint, a refusal's message and no checks",
+    async (_, reply, shown) => {
+      await open(reply);
+      expect(tip().textContent).toBe(QR_FAILED_TEXT);
+      expect(tip().style.color.toUpperCase()).toBe('#FF0000');
+      expect(toasts().filter(Boolean)).toEqual(shown);
+      expect(screen.getByTestId('gene-qr-picture').querySelector('img')).toBeNull();
+      await t.advance(700_000);
+      expect(checks()).toBe(0);
+      expect(overlay()).toBeNull();
+    },
+  );
 
   it('a failed doctor request reads "医生向您推荐基因检测" without a name or avatar, and the code still works', async () => {
     t.service.on(BASE, { status: 500 });

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, scalarText } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
@@ -12,8 +12,9 @@ import { showToast } from '../../../platform/toast';
 import { GeneFrame } from './GeneFrame';
 import { GenePackageCard } from './GenePackageCard';
 import { GenePaySuccessPage } from './GenePaySuccessPage';
-import { geneChannel, popOrHostBack } from './geneChannel';
-import { textOf } from './geneData';
+import { geneChannel } from './geneChannel';
+import { blockText } from './geneData';
+import './GeneRecommendQRCodePage.css';
 
 export type GeneRecommendQRCodePageProps = { packageData: Json; barcode: string };
 
@@ -74,12 +75,13 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
     if (!this.mounted) return;
     const url = isSuccess(reply) ? safeUrl(reply.data) : undefined;
     if (url === undefined) {
-      // Without a code there is nothing to scan: say so rather than keep asking for a scan.
+      // Without a code there is nothing to scan: say so rather than keep asking for a scan. A
+      // success without a picture address is no success: its message is not shown.
       this.setState(() => {
         this.tipText = QR_FAILED_TEXT;
         this.tipColor = RED;
       });
-      showToast(replyMessage(reply));
+      if (!isSuccess(reply)) showToast(replyMessage(reply));
       return;
     }
     this.setState(() => {
@@ -94,7 +96,7 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
     if (!this.mounted || !isSuccess(reply) || !isJsonMap(reply.data)) return;
     const data = reply.data;
     this.setState(() => {
-      this.doctorName = textOf(data.name);
+      this.doctorName = scalarText(data.name);
       this.doctorAvatar = safeUrl(data.avatar) ?? '';
     });
   }
@@ -135,7 +137,7 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
         <div className="gene-qr-doctor">
           {this.doctorAvatar !== '' && <img className="gene-qr-avatar" src={this.doctorAvatar} alt="" />}
           <span className="gene-qr-doctor-text">
-            <span className="text-service">{this.doctorName}</span>医生向您推荐基因检测
+            <span className="text-service">{blockText(this.doctorName)}</span>医生向您推荐基因检测
           </span>
         </div>
         <div className="gene-qr-picture" data-testid="gene-qr-picture">
@@ -162,7 +164,7 @@ export class _GeneRecommendQRCodePageState extends ScreenState<GeneRecommendQRCo
 
   build(): ReactNode {
     return (
-      <GeneFrame title="基因检测推荐" onBack={popOrHostBack}>
+      <GeneFrame title="基因检测推荐" onBack={() => navigator.popOrHostBack(geneChannel)}>
         {this.getQrcodeDetail()}
         {this.getPackageDetail()}
       </GeneFrame>

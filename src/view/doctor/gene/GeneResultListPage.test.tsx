@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BLOCK_LIMIT } from '../../../platform/clipText';
 import { navigator } from '../../../platform/navigator';
 import { GeneResultListPage, NO_HISTORY_TEXT } from './GeneResultListPage';
-import { type GeneTest, ok, setUpGeneTest, track } from './testKit';
+import { type GeneTest, ok, setUpGeneTest, track, WRONG_SHAPES, wrongReply } from './testKit';
 
 const HISTORY = '/gene/doctor/patient_gene_list';
 const ITEMS = [
@@ -38,6 +39,16 @@ describe('gene test history', () => {
     expect(t.calls().slice(2)).toEqual([['recordDetails'], ['geneResult', { order_id: 9 }]]);
   });
 
+  it('a test\'s texts longer than their slot are drawn cut; its "查看详情" hands the host the order whole', async () => {
+    const long = '检'.repeat(BLOCK_LIMIT + 10);
+    await open(undefined, ok([{ ...ITEMS[0], service_name: long, record_info: long, order_id: long }]));
+    const card = cards()[0]!;
+    expect(card.querySelector('.gene-history-name')?.textContent).toBe(`${long.slice(0, BLOCK_LIMIT)}…`);
+    expect(card.textContent!.length).toBeLessThan(2 * BLOCK_LIMIT + 40);
+    act(() => fireEvent.click(screen.getByText('查看详情')));
+    expect(t.calls().at(-1)).toEqual(['geneResult', { order_id: long }]);
+  });
+
   it('shows a long history whole, windowed in the page body; tests sent twice stay two cards', async () => {
     const many = Array.from({ length: 300 }, (_, i) => ({ ...ITEMS[0], order_id: i < 2 ? 1 : i }));
     await open(undefined, ok(many));
@@ -56,6 +67,12 @@ describe('gene test history', () => {
     expect(screen.getByText(NO_HISTORY_TEXT)).toBeTruthy();
   });
 
+  it.each(WRONG_SHAPES)('"data" of the wrong shape (%s) is a failed load, not "no tests"', async (shape) => {
+    await open(undefined, wrongReply(shape, ITEMS));
+    expect(screen.queryByText(NO_HISTORY_TEXT)).toBeNull();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+  });
+
   it('a failed load offers to load again instead of saying there is nothing', async () => {
     await open(undefined, { status: 500 });
     expect(screen.queryByText(NO_HISTORY_TEXT)).toBeNull();
@@ -65,25 +82,23 @@ describe('gene test history', () => {
     expect(cards()).toHaveLength(2);
   });
 
+  // inApp, how it is left, the host calls, the depth after (the list below it, or the first page)
   it.each([
-    [true, [], 1],
-    [undefined, [['back'], ['back']], 1],
-  ] as const)('inApp %s: the back arrow and "jumpBack"', async (inApp, calls, depth) => {
+    [true, 'the back arrow', [], 1],
+    [true, '"jumpBack"', [], 1],
+    [undefined, 'the back arrow', [['back']], 1],
+    [undefined, '"jumpBack"', [['back']], 1],
+  ] as const)('inApp %s: %s', async (inApp, way, calls, depth) => {
     await open(inApp);
+    expect(navigator.depth).toBe(inApp ? 2 : 1);
     const from = t.calls().length;
-    act(() => fireEvent.click(screen.getByLabelText('返回')));
+    if (way === '"jumpBack"') await t.send('jumpBack');
+    else act(() => fireEvent.click(screen.getByLabelText('返回')));
     await t.advance(0);
-    if (inApp) {
-      expect(navigator.depth).toBe(1);
-      await t.push(<GeneResultListPage inApp params={{}} />);
-      const again = t.calls().length;
-      await t.send('jumpBack');
-      expect(t.calls().slice(again)).toEqual([]);
-    } else {
-      await t.send('jumpBack');
-      expect(t.calls().slice(from)).toEqual(calls);
-    }
+    expect(t.calls().slice(from)).toEqual(calls);
     expect(navigator.depth).toBe(depth);
+    // Opened by the list it is closed; opened by the host it stays until the host closes it.
+    expect(screen.queryByText('历史检测') !== null).toBe(!inApp);
   });
 
   it('forwards other messages on the gene bus', async () => {

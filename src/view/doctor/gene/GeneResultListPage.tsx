@@ -1,18 +1,19 @@
 import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
-import type { ParamValue } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
-import { isJsonMap } from '../../../entity/json';
+import { scalarText } from '../../../entity/json';
 import { log } from '../../../platform/logger';
+import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { WindowedList } from '../../../platform/WindowedList';
+import { GeneEmptyView } from './GeneEmptyView';
 import { GeneFrame } from './GeneFrame';
-import { forwardGeneMessage, geneChannel, popOrHostBack, trackGeneEvent } from './geneChannel';
-import { hostJson, textOf } from './geneData';
+import { forwardGeneMessage, geneChannel, trackGeneEvent } from './geneChannel';
+import { blockText, hostJson, readableRows, readRecordId } from './geneData';
+import './GeneResultListPage.css';
 
 export type GeneResultListPageProps = { inApp?: boolean; params: Record<string, unknown> };
 
@@ -22,7 +23,7 @@ export const NO_HISTORY_TEXT = '该用户暂无历史检测';
 const HISTORY_CARD_HEIGHT = 130;
 
 function historyKey(item: Json, index: number): string {
-  return textOf(item.order_id) || `at-${index}`;
+  return scalarText(item.order_id) || `at-${index}`;
 }
 
 /** One patient's past gene tests, each with a way to its result. */
@@ -51,7 +52,7 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
 
   /** Closes the page when the list opened it; else the host leaves. */
   _leave(): void {
-    if (this.inApp) popOrHostBack();
+    if (this.inApp) navigator.popOrHostBack(geneChannel);
     else this.channel.invokeMethod('back');
   }
 
@@ -63,22 +64,24 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
   }
 
   async loadData(): Promise<void> {
-    const value = this.widget.params.record_id;
-    const record_id: ParamValue =
-      typeof value === 'number' || typeof value === 'string' || value === null ? value : undefined;
-    if (value !== undefined && record_id === undefined)
-      log('gene history: "record_id" of another kind: ', value);
+    const record_id = readRecordId(this.widget.params, 'gene history').param;
     const ticket = this.load.begin();
     this.setState();
     const reply = await HttpManager.netFetch(Address.getPatientGeneList(), { record_id });
     if (!this.mounted) return;
-    if (!isSuccess(reply)) {
+    // A reply without "data" says there are no tests; "data" of another kind than a list, or a
+    // list none of whose tests can be read, is a failed load.
+    const data = isSuccess(reply) ? reply.data : null;
+    const tests =
+      data === undefined ? undefined : Array.isArray(data) ? readableRows(data, 'gene history') : null;
+    if (tests === null) {
+      if (isSuccess(reply)) log('gene history: a reply whose "data" is no list of tests: ', data);
       if (this.load.fail(ticket)) this.setState();
       return;
     }
     if (!this.load.succeed(ticket)) return;
     this.setState(() => {
-      this.historyList = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : undefined;
+      this.historyList = tests;
     });
   }
 
@@ -86,17 +89,17 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
     const item = this.historyList![index]!;
     return (
       <div className="gene-card gene-history-card" data-testid="gene-history">
-        <div className="gene-history-name text-service">{textOf(item.service_name)}</div>
+        <div className="gene-history-name text-service">{blockText(item.service_name)}</div>
         <div className="gene-history-line">
-          患者信息：<span className="text-service">{textOf(item.record_info)}</span>
+          患者信息：<span className="text-service">{blockText(item.record_info)}</span>
         </div>
         <div className="gene-history-foot">
           <span className="gene-history-line">
-            检测日期：<span className="text-service">{textOf(item.order_date)}</span>
+            检测日期：<span className="text-service">{blockText(item.order_date)}</span>
           </span>
           <button
             type="button"
-            className="gene-small-button gene-small-button-filled"
+            className="gene-small-button gene-small-button-filled hit-area"
             onClick={() =>
               this.opens.open('result', () => {
                 this.channel.invokeMethod('recordDetails');
@@ -114,12 +117,7 @@ export class _GeneResultListPageState extends ScreenState<GeneResultListPageProp
   private readonly _card = (_: Json, index: number) => this.geneCard(index);
 
   emptyView(): ReactNode {
-    return (
-      <div className="gene-empty">
-        <img src={assetUrl('images/ic_sun_gray.png')} alt="" width={120} height={120} />
-        <div className="gene-empty-text">{NO_HISTORY_TEXT}</div>
-      </div>
-    );
+    return <GeneEmptyView text={NO_HISTORY_TEXT} />;
   }
 
   _getContent(): ReactNode {

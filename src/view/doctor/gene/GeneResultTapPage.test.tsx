@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { MessageHandlerEvent } from '../../../common/event/events';
 import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
+import { eventBus } from '../../../platform/eventBus';
 import { logger } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { FIRST_SAVE_TEXT, GeneResultTapPage } from './GeneResultTapPage';
 import { UNSAVED_TEXT } from './geneAdvice';
 import { EvenNative } from './geneEvenBus';
-import { type GeneTest, ok, setUpGeneTest } from './testKit';
+import { type GeneTest, ok, setUpGeneTest, WRONG_SHAPES, wrongReply } from './testKit';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 const toasts = () =>
@@ -159,6 +159,12 @@ describe('gene result screen: loading and tabs', () => {
     expect(field().value).toBe('旧建议');
   });
 
+  it.each(WRONG_SHAPES)('a result of the wrong shape (%s) is a failed load on both tabs', async (shape) => {
+    await open({ index: 0, order_id: 9 }, wrongReply(shape, result().data as never));
+    for (const tab of ['gene-result-tab', 'gene-advice-tab'])
+      expect(screen.getByTestId(tab).textContent).toBe(LOAD_FAILED_TAP);
+  });
+
   it('"can_edit" false: the read view with its date; no "explain_time" reads "建议日期：" alone', async () => {
     await open(undefined, result({ can_edit: false }, { explain_time: undefined }));
     expect(screen.getByTestId('gene-read-view').textContent).toBe('检测结果解读建议旧建议建议日期：');
@@ -296,19 +302,40 @@ describe('gene result screen: back', () => {
     expect(toasts()).toEqual(shown);
   });
 
-  it('with "frondle" the back arrow closes the route without asking', async () => {
-    await t.push(<div />);
-    t.service.on(RESULT, result());
-    act(
-      () => void navigator.pushPage(<GeneResultTapPage params={{ index: 1, order_id: 9, frondle: true }} />),
-    );
-    await t.advance(0);
-    type('改了');
-    back();
-    await t.advance(0);
-    expect(navigator.depth).toBe(2);
-    expect(t.calls()).toEqual([['jump'], ['cancelJump']]);
-  });
+  // the first-save dialog's answer, the finish's reply, the host calls after the answer
+  it.each([
+    ['"继续沟通" stays', '继续沟通', undefined, [['save', { tid: 'T2', first: true }]]],
+    [
+      '"完成解读" with a finish accepted leaves',
+      '完成解读',
+      ok(),
+      [['complete'], ['cancelJump'], ['save', { tid: 'T2' }], ['back', { status: '2' }]],
+    ],
+    [
+      '"完成解读" with a finish refused stays',
+      '完成解读',
+      { status: 400, message: '解读已结束' },
+      [['complete'], ['cancelJump']],
+    ],
+  ])(
+    '"保存建议" with "first": the first-save dialog comes before any "back"; %s',
+    async (_, answer, finish, calls) => {
+      await open(undefined, result({ first: true }));
+      t.service.on(SAVE, ok('T2'));
+      if (finish) t.service.on(FINISH, finish as never);
+      type('改了');
+      back();
+      let from = t.calls().length;
+      act(() => fireEvent.click(screen.getByText('保存建议', { selector: '.dialog-action' })));
+      await t.advance(0);
+      expect(dialog(FIRST_SAVE_TEXT)).toBe(true);
+      expect(since(from)).toEqual([['cancelJump'], ['jump']]);
+      from = t.calls().length;
+      tap(answer);
+      await t.advance(0);
+      expect(since(from)).toEqual(calls);
+    },
+  );
 
   it('the message "back" runs the same back action', async () => {
     await open();
@@ -317,6 +344,58 @@ describe('gene result screen: back', () => {
     expect(dialog(UNSAVED_TEXT)).toBe(true);
   });
 });
+
+describe.each(['android', 'ios'] as const)(
+  'gene result screen with "frondle", the first page, on %s',
+  (platform) => {
+    const FRONDLE = { index: 1, order_id: 9, frondle: true };
+    const back = () => act(() => fireEvent.click(screen.getByLabelText('返回')));
+    beforeEach(() => {
+      t.done();
+      t = setUpGeneTest(platform);
+    });
+
+    it.each([
+      ['the back arrow', () => back()],
+      ['"jumpBack"', () => t.send('jumpBack')],
+    ])(
+      '%s releases the screen ("cancelJump") and asks the host for "back", an edit unasked',
+      async (_, close) => {
+        await open(FRONDLE);
+        type('改了');
+        await close();
+        expect(dialog(UNSAVED_TEXT)).toBe(false);
+        expect(t.calls()).toEqual([['jump'], ['cancelJump'], ['back']]);
+        // The host closes the module: the release step sends nothing more.
+        act(() => navigator.setRoot(<div />));
+        await t.advance(0);
+        expect(t.calls()).toEqual([['jump'], ['cancelJump'], ['back']]);
+      },
+    );
+
+    it('"jumpBack" closes a dialog or a picture above the screen first', async () => {
+      await open(FRONDLE);
+      type('改了');
+      await t.send('back');
+      expect(dialog(UNSAVED_TEXT)).toBe(true);
+      let from = t.calls().length;
+      await t.send('jumpBack');
+      expect(dialog(UNSAVED_TEXT)).toBe(false);
+      expect(since(from)).toEqual([['cancelJump']]);
+      tap('检测结果');
+      act(() => fireEvent.click(screen.getByTestId('gene-result-picture')));
+      expect(navigator.depth).toBe(2);
+      from = t.calls().length;
+      await t.send('jumpBack');
+      expect(navigator.depth).toBe(1);
+      expect(since(from)).toEqual([['jumpBack']]);
+      from = t.calls().length;
+      await t.send('jumpBack');
+      expect(since(from)).toEqual([['cancelJump'], ['back']]);
+      expect(relayed).toEqual(['back', 'jumpBack', 'jumpBack', 'jumpBack']);
+    });
+  },
+);
 
 describe('gene result screen: host messages', () => {
   it('without "frondle", "jumpBack" is only relayed', async () => {

@@ -5,13 +5,13 @@ import { safeUrl } from '../../../common/utils/safeUrl';
 import { TabController } from '../../../common/utils/TabController';
 import { TabView, TabViews } from '../../../common/utils/TabViews';
 import { TitleBar } from '../../../common/utils/TitleBar';
-import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { dismissKeyboardArea } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { PageFrame } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { AdviceState, routeInteger } from './geneAdvice';
-import { popOrHostBack } from './geneChannel';
 import './gene.css';
+import './GeneResultTapPage.css';
 
 export type GeneResultTapPageProps = { params: Record<string, unknown> };
 
@@ -22,6 +22,7 @@ export const FIRST_SAVE_TEXT =
 /** The result of one gene test: its pictures, and the doctor's advice to read or write. */
 export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps> {
   protected readonly screen = 'GeneResultTapPage';
+  protected readonly releaseCall = 'cancelJump';
   index = 0;
   images: string[] = [];
   imageIndex = 0;
@@ -34,10 +35,6 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
     this.tabController.addListener(() => this.setState());
     this.own(() => this.tabController.dispose());
     void this.loadResult();
-  }
-
-  override dispose(): void {
-    if (this.route.frondle) this.methodChannel.invokeMethod('cancelJump');
   }
 
   /** The tab shown first: "index" 0 or 1; anything else opens the first tab (logged). */
@@ -64,12 +61,12 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
     this.imageIndex = 0;
   }
 
-  protected firstSaveDialog(): void {
+  protected firstSaveDialog(leaving: boolean): void {
     this.showFirstSaveDialog(
       FIRST_SAVE_TEXT,
       '完成解读',
       () => this.methodChannel.invokeMethod('save', { tid: this.tid ?? null, first: true }),
-      () => this.finishFromDialog(),
+      () => void this.finishFromDialog(leaving),
     );
   }
 
@@ -80,7 +77,7 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
   }
 
   private _onBack(): void {
-    if (this.route.frondle) popOrHostBack();
+    if (this.route.frondle) this.closeFrondle();
     else this.backAction();
   }
 
@@ -89,27 +86,31 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
     if (this.images.length === 0) return this.emptyView('暂无检测结果');
     const url = this.images[this.imageIndex]!;
     const count = this.images.length;
+    // The picture opens full screen: a control named by what it shows.
+    const label = count >= 2 ? `检测结果图片 ${this.imageIndex + 1}/${count}` : '检测结果图片';
     return (
       <div className="gene-result">
         <div className="gene-result-picture">
-          <img
-            src={url}
-            alt=""
-            data-testid="gene-result-picture"
+          <button
+            type="button"
+            className="plain-button gene-result-open"
+            aria-label={label}
             onClick={() =>
               this.opens.open('picture', () => {
                 this.methodChannel.invokeMethod('clickPic');
                 return showBigPic(url, this.methodChannel);
               })
             }
-          />
+          >
+            <img src={url} alt="" data-testid="gene-result-picture" />
+          </button>
         </div>
         {count >= 2 && (
           <>
             <div className="gene-result-bar" data-testid="gene-result-bar">
               <button
                 type="button"
-                className="gene-result-step"
+                className="gene-result-step hit-area"
                 style={{ visibility: this.imageIndex === 0 ? 'hidden' : undefined }}
                 onClick={() => this.setState(() => (this.imageIndex -= 1))}
               >
@@ -120,7 +121,7 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
               </span>
               <button
                 type="button"
-                className="gene-result-step"
+                className="gene-result-step hit-area"
                 style={{ visibility: this.imageIndex === count - 1 ? 'hidden' : undefined }}
                 onClick={() => this.setState(() => (this.imageIndex += 1))}
               >
@@ -146,7 +147,7 @@ export class _GeneResultTapPageState extends AdviceState<GeneResultTapPageProps>
     const current = this.tabController.index;
     return (
       <PageFrame title="基因检测结果" className="gene-page">
-        <div className="gene-result-frame" onClick={dismissKeyboardOnFreeTap}>
+        <div className="gene-result-frame" {...dismissKeyboardArea}>
           <TitleBar title="基因检测结果" onBack={() => this._onBack()} />
           <div className="gene-result-tabs" role="tablist">
             {TAB_TITLES.map((title, index) => (

@@ -122,14 +122,14 @@ describe('kit-code scan result', () => {
     expect(t.service.to(QR)).toHaveLength(2);
   });
 
-  it("a new code whose check fails shows no status, not the old code's, and the failure line", async () => {
+  it("a new code whose check fails shows no status, not the old code's, and the failure line; no toast", async () => {
     await open('QRCODE');
     t.service.on(CHECK, { status: 500, message: '套件码校验失败' });
     t.service.hold(CHECK, false);
     await t.send('gene?type=scanAgain&data=K2');
     expect(statusText()).toBeNull();
     expect(buttons().map((b) => b.textContent)).toEqual(['手动输入', '生成二维码']);
-    expect(toasts()).toEqual(['套件码校验失败']);
+    expect(toasts()).toEqual([]);
     expect(screen.getByTestId('load-failed')).toBeTruthy();
   });
 
@@ -198,6 +198,18 @@ describe('kit-code scan result', () => {
     expect(t.calls().slice(from)).toEqual(calls);
     expect(t.events).toEqual(events);
     expect(checked()).toEqual(['K1']);
+  });
+
+  it('on iOS too, where the back arrow pops it, the message "jumpBack" asks the host for "jumpBack"', async () => {
+    t.done();
+    t = setUpGeneTest('ios');
+    t.service.on(CHECK, ok({ success: 'INIT' }));
+    await t.push(<GeneScanResultPage code="K1" geneData={PACKAGE} />);
+    const from = t.calls().length;
+    await t.send('jumpBack');
+    expect(t.calls().slice(from)).toEqual([['jumpBack']]);
+    expect(navigator.depth).toBe(2);
+    expect(t.events).toEqual([]);
   });
 
   it.each([

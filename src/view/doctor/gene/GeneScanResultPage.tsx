@@ -2,22 +2,22 @@ import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
-import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { TextController } from '../../../common/utils/DialogTextView';
+import { isSuccess } from '../../../common/net/reply';
 import { isolatedText } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { TextController } from '../../../common/utils/TextController';
 import { isJsonMap } from '../../../entity/json';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
-import { showToast } from '../../../platform/toast';
 import { DialogGeneInputView } from './DialogGeneInputView';
 import { GeneFrame } from './GeneFrame';
 import { GenePackageCard } from './GenePackageCard';
 import { GeneRecommendQRCodePage } from './GeneRecommendQRCodePage';
-import { forwardGeneQuery, geneChannel, popOrHostBack, readGeneQuery, trackGeneEvent } from './geneChannel';
+import { forwardGeneQuery, geneChannel, readGeneQuery, trackGeneEvent } from './geneChannel';
 import { packageFrom } from './geneData';
+import './GeneScanResultPage.css';
 
 export type GeneScanResultPageProps = { code?: string; geneData?: unknown };
 
@@ -87,7 +87,6 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
     const status = isJsonMap(reply?.data) ? reply.data.success : undefined;
     if (!isSuccess(reply) || typeof status !== 'string') {
       log('_checkCode: no status for ', barcode, '; the failure line shows');
-      if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
       this.setState(() => {
         this.checkFailed = true;
       });
@@ -117,7 +116,7 @@ export class _GeneScanResultPageState extends ScreenState<GeneScanResultPageProp
   }
 
   _onBack(): void {
-    if (device.isIOS) popOrHostBack();
+    if (device.isIOS) navigator.popOrHostBack(geneChannel);
     else this.messageChannel.invokeMethod('jumpBack');
   }
 

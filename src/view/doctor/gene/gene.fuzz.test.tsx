@@ -1,8 +1,5 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { signIn } from '../../../common/net/testing';
-import { Channels } from '../../../common/utils/channels';
-import { device } from '../../../platform/device';
 import {
   byText,
   FUZZ_TIMEOUT,
@@ -10,7 +7,10 @@ import {
   scrollStep,
   tapStep,
   type UserStep,
-} from '../../../platform/fuzzScreen';
+} from '../../../common/net/fuzzScreen';
+import { signIn } from '../../../common/net/testing';
+import { Channels } from '../../../common/utils/channels';
+import { device } from '../../../platform/device';
 import { GeneConfirmPage } from './GeneConfirmPage';
 import { GeneDoctorRecordPage } from './GeneDoctorRecordPage';
 import { GeneOrderDetailPage } from './GeneOrderDetailPage';
@@ -102,7 +102,13 @@ describe('gene screens under bad replies and host messages', () => {
         tapStep('tap the failure line', '[data-testid="load-failed"]'),
       ],
       views: { content: '[data-testid="gene-order-name"]' },
-      check: ({ page, allFailed, given }) => {
+      examples: [
+        // An order whose values are all null was drawn as a loaded order with empty fields.
+        { replies: { [DETAIL]: [{ kind: 'wrongData', shape: 'nulls' }] }, answers: {}, events: [] },
+      ],
+      check: ({ page, view, allFailed, given }) => {
+        // Without one usable order there is no order to show: the failure line.
+        if (allFailed(DETAIL)) expect(view, 'no usable order: not drawn as one').not.toBe('content');
         // A refused change never shows the new code as the order's.
         if (
           given(UPDATE).length > 0 &&
@@ -163,6 +169,10 @@ describe('gene screens under bad replies and host messages', () => {
         tapStep('recommend a package', '[data-testid="gene-recommend"]'),
         tapStep('close what opened', '[data-testid="barrier"]'),
         scrollStep('[data-testid="gene-packages"]'),
+      ],
+      examples: [
+        // A list of nulls showed as an empty column.
+        { replies: { [LIST]: [{ kind: 'wrongData', shape: 'nulls' }] }, answers: {}, events: [] },
       ],
       views: {
         content: '[data-testid="gene-package"]',
@@ -338,6 +348,11 @@ describe('gene result and QR code screens under bad replies and host messages', 
         tapStep('see a result', byText('查看详情')),
         tapStep('tap the failure line', '[data-testid="load-failed"]'),
       ],
+      examples: [
+        // "data" that is a text or a list of nulls showed "该用户暂无历史检测".
+        { replies: { [HISTORY]: [{ kind: 'wrongData', shape: 'text' }] }, answers: {}, events: [] },
+        { replies: { [HISTORY]: [{ kind: 'wrongData', shape: 'nulls' }] }, answers: {}, events: [] },
+      ],
       views: { content: '[data-testid="gene-history"]', empty: '.gene-empty' },
     });
   });
@@ -360,6 +375,10 @@ describe('gene result and QR code screens under bad replies and host messages', 
         tapStep('step through the pictures', byText('下一份'), byText('上一份')),
         tapStep('go back', '[aria-label="返回"]'),
         ...adviceSteps,
+      ],
+      examples: [
+        // A result whose values are all null showed both tabs empty.
+        { replies: { [RESULT]: [{ kind: 'wrongData', shape: 'nulls' }] }, answers: {}, events: [] },
       ],
       views: {
         scope: (page) =>
@@ -394,6 +413,10 @@ describe('gene result and QR code screens under bad replies and host messages', 
       },
       channels: { [Channels.gene]: ['jumpBack', 'back'] },
       user: [...adviceSteps, tapStep('ask for an interpretation', byText('需要医生为我解读报告'))],
+      examples: [
+        // A result nested thousands deep showed "暂无医生解读建议".
+        { replies: { [path]: [{ kind: 'wrongData', shape: 'deep' }] }, answers: {}, events: [] },
+      ],
       views: adviceViews,
     });
   });

@@ -1,26 +1,28 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { MessageHandlerEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView, WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { useComposingText } from '../../../common/utils/ComposingText';
-import { TextController } from '../../../common/utils/DialogTextView';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
-import { isJsonMap } from '../../../entity/json';
+import { TextController } from '../../../common/utils/TextController';
+import { isJsonMap, scalarText } from '../../../entity/json';
+import { longFieldClass } from '../../../platform/clipText';
+import { eventBus } from '../../../platform/eventBus';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { GeneEmptyView } from './GeneEmptyView';
 import { forwardGeneQuery, geneChannel, readGeneQuery } from './geneChannel';
-import { textOf } from './geneData';
+import { blockText, readsAnyOf } from './geneData';
+import './gene.css';
 
 export const UNSAVED_TEXT = '您所修改的建议内容还未保存，返回前是否将改动内容保存提交？';
 
@@ -67,6 +69,15 @@ export function doctorResultParams(route: AdviceRoute): Params {
   return params;
 }
 
+/** The keys of a result the screens read, with their kinds: a result holds at least one. */
+const RESULT_KEYS = {
+  content: ['list'],
+  first: ['flag'],
+  can_edit: ['flag'],
+  order_id: ['number', 'text'],
+  doctor_explain: ['map'],
+} as const;
+
 /**
  * What the gene result screen and the interpretation record screen share: the result load,
  * the advice field, saving and finishing the advice, the unsaved-changes question on the
@@ -89,8 +100,15 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
 
   /** The screen's name in the log. */
   protected abstract readonly screen: string;
-  /** The first-save dialog's content and buttons. */
-  protected abstract firstSaveDialog(): void;
+  /** The host call of the release step with "frondle" ("cancelJump", "jumpBack"). */
+  protected abstract readonly releaseCall: string;
+  /** The release step's host call has been sent (the screen was closed as the first page). */
+  private releaseSent = false;
+  /**
+   * The first-save dialog's content and buttons; `leaving`: the save was the one of the way
+   * back, which "完成解读" / "结束解读" completes.
+   */
+  protected abstract firstSaveDialog(leaving: boolean): void;
 
   get isFirst(): boolean {
     return this.first;
@@ -106,13 +124,33 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     this.own(() => this.load.reset());
   }
 
+  override dispose(): void {
+    if (this.route.frondle) this.sendReleaseCall();
+  }
+
+  private sendReleaseCall(): void {
+    if (this.releaseSent) return;
+    this.releaseSent = true;
+    this.methodChannel.invokeMethod(this.releaseCall);
+  }
+
+  /**
+   * Closes what is in front with "frondle": a dialog or picture above the screen, else the
+   * screen itself. As the module's first page nothing lies below it: the screen sends its
+   * release step's host call (once) and asks the host for "back".
+   */
+  closeFrondle(): void {
+    if (!navigator.canPop()) this.sendReleaseCall();
+    navigator.popOrHostBack(geneChannel);
+  }
+
   get canEdit(): boolean {
     return this.resultData?.can_edit === true;
   }
 
   /** The saved advice's text ("" when there is none). */
   get savedAdvice(): string {
-    return textOf(this.doctorExplain?.content);
+    return scalarText(this.doctorExplain?.content);
   }
 
   /** The endpoint and parameters of the result load. */
@@ -128,7 +166,8 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     const reply = await HttpManager.netFetch(url, params);
     this.logResult(reply);
     if (!this.mounted) return false;
-    if (!isSuccess(reply) || !isJsonMap(reply.data)) {
+    if (!isSuccess(reply) || !isJsonMap(reply.data) || !readsAnyOf(reply.data, RESULT_KEYS)) {
+      if (isSuccess(reply)) log(this.screen, ': a result of another shape, taken as a failed load');
       if (this.load.fail(ticket)) this.setState();
       return false;
     }
@@ -140,7 +179,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
       this.first = data.first === true;
       this.doctorExplain = isJsonMap(data.doctor_explain) ? data.doctor_explain : undefined;
       if (this.doctorExplain?.content !== undefined && this.doctorExplain.content !== null) {
-        this.adviceController.text = textOf(this.doctorExplain.content);
+        this.adviceController.text = scalarText(this.doctorExplain.content);
         this.text = this.adviceController.text;
       }
       this.applyResult(data);
@@ -163,7 +202,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     this.setMessageHandler(this.methodChannel, (message) => {
       eventBus.fire(new MessageHandlerEvent(message));
       if (message === 'jumpBack') {
-        if (this.route.frondle && !navigator.pop()) log(this.screen, ': "jumpBack" with nothing to close');
+        if (this.route.frondle) this.closeFrondle();
         return;
       }
       if (message === 'back') {
@@ -194,8 +233,13 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     return typeof id === 'number' || typeof id === 'string' ? id : null;
   }
 
-  /** Saves the field's text. Gives true on a success, after its steps. */
-  async doctorSaveContent(): Promise<boolean> {
+  /**
+   * Saves the field's text. Gives true on a success, after its steps. `leaving`: the save of
+   * the way back ("保存建议" of the unsaved-changes dialog): the host hears "back"
+   * {"status": "2"} once nothing is left to ask (the save done, or the first-save dialog
+   * answered with a finish).
+   */
+  async doctorSaveContent(leaving = false): Promise<boolean> {
     const saved = await this.writes.run('save', async () => {
       const content = this.adviceController.text;
       const reply = await HttpManager.netFetch(
@@ -211,11 +255,12 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
       }
       if (this.doctorExplain) this.doctorExplain.content = content;
       else this.doctorExplain = { content };
-      this.tid = textOf(reply.data);
-      if (this.first) this.firstSaveDialog();
+      this.tid = scalarText(reply.data);
+      if (this.first) this.firstSaveDialog(leaving);
       else {
         this.methodChannel.invokeMethod('save', { tid: this.tid });
         this.afterSave();
+        if (leaving) this.leaveSaved();
       }
       return true;
     });
@@ -225,18 +270,29 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
   /** After a save that needed no dialog. */
   protected afterSave(): void {}
 
-  async doctorFinishGene(): Promise<void> {
-    await this.writes.run('finish', async () => {
+  /** Finishes the interpretation. Gives true on a success, after its steps. */
+  async doctorFinishGene(): Promise<boolean> {
+    const finished = await this.writes.run('finish', async () => {
       const reply = await HttpManager.netFetch(
         Address.postFinishGene(),
         { order_id: this.resultOrderId() },
         undefined,
         { method: 'post' },
       );
-      if (!this.mounted || !reply) return;
-      if (isSuccess(reply)) this.methodChannel.invokeMethod('save', { tid: this.tid ?? null });
-      else showToast(replyMessage(reply));
+      if (!this.mounted || !reply) return false;
+      if (!isSuccess(reply)) {
+        showToast(replyMessage(reply));
+        return false;
+      }
+      this.methodChannel.invokeMethod('save', { tid: this.tid ?? null });
+      return true;
     });
+    return finished === true;
+  }
+
+  /** The way back ends once the advice is saved: the host hears "back" {"status": "2"}. */
+  private leaveSaved(): void {
+    if (this.mounted) this.methodChannel.invokeMethod('back', { status: '2' });
   }
 
   /** Leaves, or first asks about an edit that was not saved. */
@@ -268,8 +324,9 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
   }
 
   /**
-   * "保存建议" of the unsaved-changes dialog: the dialog closes; the host hears "back" only once
-   * the save has succeeded. An empty field is refused as under the field.
+   * "保存建议" of the unsaved-changes dialog: the dialog closes and the field is saved; the
+   * host hears "back" once nothing is left to ask (see `doctorSaveContent`). An empty field
+   * is refused as under the field.
    */
   async _saveAndLeave(): Promise<void> {
     navigator.pop();
@@ -277,7 +334,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
       showToast('请填写医生建议');
       return;
     }
-    if (await this.doctorSaveContent()) this.methodChannel.invokeMethod('back', { status: '2' });
+    await this.doctorSaveContent(true);
   }
 
   /** A first-save dialog with the screen's texts; `left` and `right` run on its buttons. */
@@ -296,11 +353,14 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     });
   }
 
-  /** "完成解读" / "结束解读": the host hears "complete", the dialog closes, the finish is sent. */
-  protected finishFromDialog(): void {
+  /**
+   * "完成解读" / "结束解读": the host hears "complete", the dialog closes, the finish is sent;
+   * on the way back (`leaving`) a finish that succeeds ends it.
+   */
+  protected async finishFromDialog(leaving: boolean): Promise<void> {
     this.methodChannel.invokeMethod('complete');
     navigator.pop();
-    void this.doctorFinishGene();
+    if ((await this.doctorFinishGene()) && leaving) this.leaveSaved();
   }
 
   // ------------------------------------------------------------ the advice views
@@ -316,12 +376,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
   }
 
   emptyView(text: string): ReactNode {
-    return (
-      <div className="gene-empty" data-testid="gene-empty">
-        <img src={assetUrl('images/ic_sun_gray.png')} alt="" width={120} height={120} />
-        <div className="gene-empty-text">{text}</div>
-      </div>
-    );
+    return <GeneEmptyView text={text} />;
   }
 
   readView(extra?: ReactNode): ReactNode {
@@ -329,8 +384,12 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
     return (
       <div className="gene-advice" data-testid="gene-read-view">
         <div className="gene-advice-title">检测结果解读建议</div>
-        <div className="gene-advice-content text-service">{textOf(advice?.content)}</div>
-        <LabelValue className="gene-advice-date" label="建议日期：" value={textOf(advice?.explain_time)} />
+        <div className="gene-advice-content text-service">{blockText(advice?.content)}</div>
+        <LabelValue
+          className="gene-advice-date"
+          label="建议日期："
+          value={scalarText(advice?.explain_time)}
+        />
         {extra}
       </div>
     );
@@ -346,7 +405,7 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
             this.text = text;
           }}
         />
-        <div className="gene-advice-remark text-service">{textOf(this.doctorExplain?.remark)}</div>
+        <div className="gene-advice-remark text-service">{blockText(this.doctorExplain?.remark)}</div>
         <button
           type="button"
           className="gene-button gene-button-filled gene-button-wide"
@@ -361,13 +420,15 @@ export abstract class AdviceState<W extends { params: Record<string, unknown> }>
 
 /** The advice's text box: its text lives in `controller`, and a redraw leaves what is typed alone. */
 function AdviceField({ controller, onText }: { controller: TextController; onText: (text: string) => void }) {
-  const { fieldProps } = useComposingText(controller.text, (text) => {
-    controller.text = text;
-    onText(text);
+  const { text, fieldProps } = useComposingText(controller.text, (typed) => {
+    controller.text = typed;
+    onText(typed);
   });
+  // Advice longer than a text block breaks at any character: a long word wraps in linear time.
+  const long = longFieldClass(text);
   return (
     <textarea
-      className="gene-advice-field"
+      className={long ? `gene-advice-field ${long}` : 'gene-advice-field'}
       data-testid="gene-advice-field"
       placeholder="点击填写"
       {...fieldProps}

@@ -1,8 +1,7 @@
-import { routeName } from '../../../app/route';
+import { routeName } from '../../../common/router/route';
 import { Channels } from '../../../common/utils/channels';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
-import { navigator } from '../../../platform/navigator';
 import { EvenNative, geneEvenBus } from './geneEvenBus';
 
 /** The gene screens' host channel: method calls out, messages in. */
@@ -73,12 +72,4 @@ export function forwardGeneMessage(message: string, screen: string): GeneQuery |
 export function trackGeneEvent(eventId: string, data?: Record<string, string>): void {
   geneChannel.invokeMethod('trackEvent', { eventId, parameters: data ?? null });
   log('trackEvent:', eventId, ', parameters:', data ?? null);
-}
-
-/**
- * Closes the route in front. On the module's first page, where nothing can be popped, the
- * host is asked for "back" instead, so that the control never goes dead.
- */
-export function popOrHostBack(): void {
-  navigator.popOrHostBack(geneChannel);
 }

@@ -1,4 +1,4 @@
-import { EventBus } from '../../../common/event/eventBus';
+import { EventBus } from '../../../platform/eventBus';
 
 /**
  * A host message passed on by the gene screen in front to the package list: `type` is the

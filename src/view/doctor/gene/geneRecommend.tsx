@@ -64,7 +64,7 @@ export function QrRecommendButton({ pkg, className }: { pkg: Json; className: st
       className={className}
       onClick={() => geneChannel.invokeMethod('qrcodeAction', { data: hostJson(pkg) })}
     >
-      二维码推荐
+      <span>二维码推荐</span>
     </button>
   );
 }

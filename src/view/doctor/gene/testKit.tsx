@@ -4,16 +4,19 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { FakeService } from '../../../common/net/fakeService';
 import { FAKE_TIMERS, flush, signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { device } from '../../../platform/device';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { EvenNative, geneEvenBus } from './geneEvenBus';
 
 export { flush, ok } from '../../../common/net/testing';
-export { FakeService } from '../../../platform/fakeService';
+
+import { type JsonValue, type WrongShape, wrongData } from '../../../common/net/fuzz';
+
+export { FakeService } from '../../../common/net/fakeService';
 
 export const GENE = Channels.gene;
 
@@ -98,3 +101,11 @@ export function setUpGeneTest(platform: 'android' | 'ios' = 'android'): GeneTest
 
 /** A tracking call as the gene screens send it without data. */
 export const track = (eventId: string) => ['trackEvent', { eventId, parameters: null }];
+
+/** The shapes of "data" a screen can't read, for a table of cases. */
+export const WRONG_SHAPES: readonly WrongShape[] = ['text', 'number', 'null', 'nulls', 'deep', 'otherKind'];
+
+/** A status-200 reply whose "data" is `right` in the wrong `shape`. */
+export function wrongReply(shape: WrongShape, right: JsonValue): { status: number; data: unknown } {
+  return { status: 200, data: wrongData(shape, right) };
+}

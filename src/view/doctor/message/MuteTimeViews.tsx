@@ -1,9 +1,31 @@
 import PickerView from 'antd-mobile/es/components/picker-view';
-import { useReducer } from 'react';
+import { type ReactNode, useReducer } from 'react';
 import { useComposingText } from '../../../common/utils/ComposingText';
+import { dialogTitleId, useRoute } from '../../../platform/navigator';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
 import { useKeyboardInset } from '../../../platform/viewport';
-import type { _NotifyState, Wheel } from './Notify';
+
+/** One of the period sheet's four wheels. */
+export type Wheel = 'startHour' | 'startMinute' | 'endHour' | 'endMinute';
+
+/** What the period sheet draws from and reports to: the notification page's state. */
+export interface MuteSheetState {
+  readonly remarkController: { text: string };
+  readonly startHour: number;
+  readonly startMinute: number;
+  readonly endHour: number;
+  readonly endMinute: number;
+  readonly startHourController: { readonly value: readonly number[] };
+  readonly startMinuteController: { readonly value: readonly number[] };
+  readonly endHourController: { readonly value: readonly number[] };
+  readonly endMinuteController: { readonly value: readonly number[] };
+  buildHours(side: 1 | 2): { value: number; label: ReactNode }[];
+  buildMinutes(side: 1 | 2): { value: number; label: ReactNode }[];
+  _onWheelChanged(wheel: Wheel, index: number, redraw: () => void): void;
+  _onRemarkChanged(text: string): string;
+  _onSheetCancelled(close: () => void): void;
+  _onSheetConfirmed(close: () => void): void;
+}
 
 /** The confirmation before a period is deleted; its opener keeps a tap outside from closing it. */
 export function MuteTimeDeleteAlert({
@@ -14,9 +36,12 @@ export function MuteTimeDeleteAlert({
   onConfirm: (close: () => void) => void;
 }) {
   const close = useCloseOwnRoute();
+  const titleId = dialogTitleId(useRoute());
   return (
     <div className="mute-alert" role="alertdialog" aria-label="删除此时间段？">
-      <div className="mute-alert-content">删除此时间段？</div>
+      <div className="mute-alert-content" id={titleId}>
+        删除此时间段？
+      </div>
       <div className="mute-alert-actions">
         <button type="button" className="mute-alert-action" onClick={() => onCancel(close)}>
           取消
@@ -37,9 +62,10 @@ const WHEELS: readonly { wheel: Wheel; side: 1 | 2; hours: boolean }[] = [
 ];
 
 /** The sheet that adds or changes a period: four wheels and a remark, drawn from the page state. */
-export function MuteTimeSheet({ state }: { state: _NotifyState }) {
+export function MuteTimeSheet({ state }: { state: MuteSheetState }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const close = useCloseOwnRoute();
+  const titleId = dialogTitleId(useRoute());
   const keyboard = useKeyboardInset();
   const drag = useDragDown(close);
   const remark = useComposingText(state.remarkController.text, (text) => state._onRemarkChanged(text));
@@ -69,7 +95,9 @@ export function MuteTimeSheet({ state }: { state: _NotifyState }) {
           <button type="button" className="mute-sheet-cancel" onClick={() => state._onSheetCancelled(close)}>
             取消
           </button>
-          <span className="mute-sheet-title">设置免打扰时间</span>
+          <span className="mute-sheet-title" id={titleId}>
+            设置免打扰时间
+          </span>
           <button type="button" className="mute-sheet-confirm" onClick={() => state._onSheetConfirmed(close)}>
             确认
           </button>

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeService, LOAD_FAILURES } from '../../../common/net/fakeService';
 import { FAKE_TIMERS, flush, ok, signIn } from '../../../common/net/testing';
 import { LOAD_FAILED_TAP } from '../../../common/utils/LoadFailed';
 import { type HostCallRecord, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService, LOAD_FAILURES } from '../../../platform/fakeService';
 import { whenHostIdle } from '../../../platform/host';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
@@ -328,6 +328,8 @@ describe('do-not-disturb periods', () => {
     }
   });
 
+  // happy-dom draws every one of the 300 rows: on a machine busy with the whole suite that
+  // takes seconds, so the bound is wider than the default.
   it('lists many periods whole in one windowed list of the page; a far row posts its own switch', async () => {
     const many = Array.from({ length: 300 }, (_, i) => ({ ...NOON, id: 100 + i }));
     await open('patient', many);
@@ -337,7 +339,7 @@ describe('do-not-disturb periods', () => {
     expect(periodRows()).toHaveLength(300);
     await tap(within(periodRows()[250]!).getByRole('switch'));
     expect(service.to(PATIENT.set).map((s) => s.body)).toEqual([{ id: '350', mute: false }]);
-  });
+  }, 30_000);
 
   it('an empty list shows the header, both notes and the add box', async () => {
     await open('patient', []);

@@ -1,10 +1,7 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { HeldRequest } from '../../../common/net/fakeService';
 import type { JsonValue } from '../../../common/net/fuzz';
-import { signIn } from '../../../common/net/testing';
-import { Channels } from '../../../common/utils/channels';
-import { PatientShieldPage } from '../../../patients_shield/PatientShieldPage';
-import type { HeldRequest } from '../../../platform/fakeService';
 import {
   byText,
   type Endpoint,
@@ -15,7 +12,10 @@ import {
   tap,
   tapStep,
   type UserStep,
-} from '../../../platform/fuzzScreen';
+} from '../../../common/net/fuzzScreen';
+import { signIn } from '../../../common/net/testing';
+import { Channels } from '../../../common/utils/channels';
+import { PatientShieldPage } from '../../../patients_shield/PatientShieldPage';
 import { MedicalServicePage } from '../doctor_profile/MedicalServicePage';
 import { Notify } from './Notify';
 
@@ -134,6 +134,8 @@ describe('settings screens under bad replies and host messages', () => {
         tapStep('tap a failure line', '[data-testid="load-failed"]'),
       ],
       examples: [
+        // A "data" of nulls for the periods: no list of periods, shown as none.
+        { replies: { [LIST]: [{ kind: 'wrongData', shape: 'nulls' }] }, answers: {}, events: [] },
         // A refused save of a new period: what the doctor set up was gone with the sheet.
         {
           replies: { [ADD]: [{ kind: 'body', body: { status: 500, message: '服务繁忙', data: '' } }] },

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HeldRequest, settle } from '../../../common/net/fakeService';
 import { device } from '../../../platform/device';
 import { scrollList } from '../../../platform/fakeScroll';
-import { type HeldRequest, settle } from '../../../platform/fakeService';
 import { saveImageToGallery } from '../../../platform/gallerySave';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { renderToPng } from '../../../platform/pictureRender';
 import { showToast } from '../../../platform/toast';
+import { type ScaleTest, setUpScaleTest } from '../../scale/testing';
 import { _relationText, RecommendPage, type RecommendPageProps } from './RecommendPage';
-import { type ScaleTest, setUpScaleTest } from './testing';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../../platform/pictureRender', async (original) => ({
@@ -321,7 +321,7 @@ describe('the patient list', () => {
     expect(ticked()).toEqual([false]);
   });
 
-  it('an empty reply shows "暂无患者" and a count of 0; a refused one keeps the list and shows its message', async () => {
+  it('a refused search empties the list and shows its message and the failure line; an empty reply shows "暂无患者" and a count of 0', async () => {
     await openInApp(patients(2));
     fireEvent.change(screen.getByPlaceholderText('输入患者名/用户'), { target: { value: '无' } });
     await t.service.take(RECORDS).reply({ status: 500, message: '查询失败' });
@@ -332,6 +332,18 @@ describe('the patient list', () => {
     await answerRecords([], 0);
     expect(screen.getByTestId('record-empty').textContent).toBe('暂无患者');
     expect(screen.getByText('我的用户（共0位）')).toBeTruthy();
+  });
+
+  it.each([
+    ['a list of another kind', { list: { id: 1 }, count: 1, current_page: 1 }],
+    ['nulls', null],
+  ])('a patient reply with "data" as %s is a failed load, not "暂无患者"', async (_, data) => {
+    open();
+    await t.service.take(RECORDS).reply({ status: 200, message: 'ok', data });
+    fireEvent.click(screen.getByLabelText('APP内推荐'));
+    expect(screen.queryByTestId('record-empty')).toBeNull();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(toasts()).toEqual([]);
   });
 
   it.each([

@@ -2,31 +2,35 @@ import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { createRef, type ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { appendNew, Load, loadView, PageLoader, type PageTicket } from '../../../common/net/latest';
+import { Load, loadView } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import type { TextController } from '../../../common/utils/TextController';
 import { TitleBar } from '../../../common/utils/TitleBar';
-import { isJsonMap, jsonInt, jsonList } from '../../../entity/json';
+import { isJsonMap, jsonList } from '../../../entity/json';
+import { lenient, recordText } from '../../../entity/lenient';
+import { assetUrl } from '../../../platform/assets';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { device } from '../../../platform/device';
 import { saveImageToGallery } from '../../../platform/gallerySave';
 import { HostChannel } from '../../../platform/host';
-import { dismissKeyboard, dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { dismissKeyboard, dismissKeyboardArea } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platform/navigator';
 import { renderToPng, toBase64 } from '../../../platform/pictureRender';
-import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
+import type { ScrollController } from '../../../platform/scroll';
 import { ScreenState, statePage } from '../../../platform/state';
+import { tapProps } from '../../../platform/tap';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
+import { CatalogueTag } from '../../scale/ScaleTag';
+import { hostValue, lineText } from '../../scale/scaleValues';
 import { ConfirmDialog, MessageDialog } from './ScaleDialogs';
-import { CatalogueTag } from './ScaleTag';
 import { SearchBox } from './SearchBox';
-import { lenient, recordText } from './scaleOrderRecord';
-import { hostValue } from './scaleValues';
+import { SearchedPages } from './searchedPages';
 import './RecommendPage.css';
 
 export type RecommendPageProps = { presenter?: unknown; scale_ids?: unknown; pushed: boolean };
@@ -60,26 +64,18 @@ export function _relationText(relation: unknown): string {
   return typeof relation === 'string' && Object.hasOwn(RELATIONS, relation) ? RELATIONS[relation]! : '未知';
 }
 
-/** A text field's content, kept by the page. */
-export interface TextController {
-  text: string;
-}
+/** The usual height of a patient row, until one has been drawn and measured. */
+const RECORD_ROW_HEIGHT = 75;
 
 /**
  * The doctor's recommend page: the chosen scales go to patients either by a QR card that the
  * doctor saves or forwards (WeChat), or straight to ticked users of the app.
  */
-/** The usual height of a patient row, until one has been drawn and measured. */
-const RECORD_ROW_HEIGHT = 75;
-
 export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   channel = new HostChannel(Channels.scale);
   /** The QR card's render boundary. */
   cardKey = createRef<HTMLDivElement>();
-  noMore = false;
   recommending = false;
-  /** The page of the patient list last shown (1 before the first). */
-  page = 1;
   recordCount = 0;
   /** 2: the WeChat QR card; 1: in the app. */
   recommendType: 1 | 2 = 2;
@@ -87,27 +83,64 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   qrcode = '';
   doctorName = '';
   doctorImg = '';
-  searchKey = '';
-  searchController: TextController = { text: '' };
-  scrollController = new ScrollController();
-  recordList: Json[] = [];
-
-  /** Pages of the patient list: only the newest search's replies count, one next page at a time. */
-  readonly loader = new PageLoader<string>(RECORD_PAGE_SIZE);
+  /** The patient list: its search, its pages and its rows. */
+  readonly records: SearchedPages = new SearchedPages({
+    label: LABEL,
+    pageSize: RECORD_PAGE_SIZE,
+    view: this,
+    fetch: (ticket) =>
+      HttpManager.netFetch(Address.doctorRecords(), {
+        search_key: ticket.query,
+        page: ticket.page,
+        size: RECORD_PAGE_SIZE,
+      }),
+    take: (row) => {
+      row.check = false;
+      row.relation = _relationText(row.relation);
+      return row;
+    },
+    failed: (refusal) => {
+      if (refusal) showToast(replyMessage(refusal));
+    },
+    shown: (_, count) => {
+      this.recordCount = count;
+    },
+    afterReply: () => this.channel.invokeMethod('hideLoading'),
+  });
   /** The QR data: one that fails leaves the failure line in the QR code's place, to load again. */
   private readonly qrLoad = new Load();
   private route: RouteInfo | null = null;
+
+  // The patient list's state, under the names the page has always given it.
+  get recordList(): Json[] {
+    return this.records.rows;
+  }
+  get noMore(): boolean {
+    return this.records.isEnd;
+  }
+  /** The page of the patient list last shown (1 before the first). */
+  get page(): number {
+    return this.records.page;
+  }
+  get searchKey(): string {
+    return this.records.text;
+  }
+  get searchController(): TextController {
+    return this.records.controller;
+  }
+  get scrollController(): ScrollController {
+    return this.records.scroll;
+  }
 
   override initState(): void {
     this.searchController.text = this.searchKey;
     void this._getRecordList();
     void this._getQrcodeUrl();
-    this.scrollController.addListener(this._onScroll);
+    this.records.listen();
   }
 
   override dispose(): void {
-    this.scrollController.dispose();
-    this.loader.reset();
+    this.records.dispose();
     this.qrLoad.reset();
   }
 
@@ -190,79 +223,10 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
 
   /** Loads page 1 of the current search (`next` false) or the next page of the shown one. */
   _getRecordList(next = false): Promise<void> {
-    const ticket = next ? this.loader.beginNext() : this.loader.beginRefresh(this.searchKey);
-    if (!ticket) return Promise.resolve();
-    return this._loadRecords(ticket);
+    return this.records.load(next);
   }
 
-  private async _loadRecords(ticket: PageTicket<string>): Promise<void> {
-    const reply = await HttpManager.netFetch(Address.doctorRecords(), {
-      search_key: ticket.query,
-      page: ticket.page,
-      size: RECORD_PAGE_SIZE,
-    });
-    if (this.mounted) this._applyRecords(ticket, reply);
-    this.channel.invokeMethod('hideLoading');
-  }
-
-  private _applyRecords(ticket: PageTicket<string>, reply: Json | undefined): void {
-    const data = isSuccess(reply) && isJsonMap(reply.data) ? reply.data : undefined;
-    if (!data) {
-      if (!this.loader.isCurrent(ticket)) return;
-      const forget = this.loader.fail(ticket);
-      if (reply) showToast(replyMessage(reply));
-      this.setState(() => {
-        if (forget) this.recordList = [];
-      });
-      return;
-    }
-    const rows = lenient(LABEL, () => jsonList(data, 'list') ?? [], []).filter(isJsonMap);
-    let count = lenient(LABEL, () => jsonInt(data, 'count'), undefined);
-    if (count === undefined) {
-      log(LABEL, ': patient reply without a whole "count": the list ends here');
-      count = (ticket.first ? 0 : this.recordList.length) + rows.length;
-    }
-    if (!this.loader.accept(ticket, count)) {
-      log(
-        LABEL,
-        ': dropped the patients for "',
-        ticket.query,
-        '" page ',
-        ticket.page,
-        ' (a newer search counts)',
-      );
-      return;
-    }
-    const total = count;
-    this.setState(() => {
-      for (const row of rows) {
-        row.check = false;
-        row.relation = _relationText(row.relation);
-      }
-      this.recordList = ticket.first ? rows : appendNew(this.recordList, rows, (row) => row.id ?? undefined);
-      this.page = ticket.page;
-      this.recordCount = total;
-      this.noMore = total <= ticket.page * RECORD_PAGE_SIZE;
-    });
-  }
-
-  _onRefresh = (): void => {
-    void this._getRecordList();
-  };
-
-  private readonly _onScroll = (position: ScrollPosition): void => {
-    if (!atEnd(position, this.recordList.length)) return;
-    if (!this.noMore) void this._getRecordList(true);
-    log(this.noMore ? '加载完成' : '加载更多');
-  };
-
-  private readonly _onSearchChanged = (text: string): void => {
-    this.setState(() => {
-      this.searchKey = text;
-      this.searchController.text = text;
-      void this._getRecordList();
-    });
-  };
+  _onRefresh = (): void => this.records.onRefresh();
 
   private _onRowTap(row: Json): void {
     dismissKeyboard();
@@ -288,9 +252,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   _showTipDialog(message: string): void {
     void navigator.showDialog(
       <MessageDialog title="提示" text={message} onOk={() => this._track('Kb06')} />,
-      {
-        barrierDismissible: false,
-      },
+      { barrierDismissible: false, name: '提示' },
     );
   }
 
@@ -369,6 +331,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
     };
     void navigator.showDialog(<ConfirmDialog text={CONFIRM_TEXT} onYes={onYes} />, {
       barrierDismissible: false,
+      name: CONFIRM_TEXT,
     });
   }
 
@@ -398,7 +361,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
       >
         <RouteProbe onRoute={this._onRoute} />
         <TitleBar title="量表推荐" onBack={this._onBack} />
-        <div className="recommend-body" onClick={dismissKeyboardOnFreeTap}>
+        <div className="recommend-body" {...dismissKeyboardArea}>
           {this._modeChoice()}
           {wechat ? this._card() : this._patientSection()}
           {!wechat && (
@@ -414,7 +377,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
           <div className="recommend-bar">
             <button
               type="button"
-              className="recommend-bar-button"
+              className="recommend-bar-button hit-area"
               onClick={() => {
                 this._track('Kb04');
                 void this.saveImage();
@@ -427,7 +390,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
             </button>
             <button
               type="button"
-              className="recommend-bar-button"
+              className="recommend-bar-button hit-area"
               onClick={() => {
                 this._track('Kb05');
                 void this.shareImage();
@@ -443,35 +406,31 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   }
 
   private _modeChoice(): ReactNode {
+    // One control per mode, its radio mark and its label: a tap on the label is tracked first.
     const choice = (type: 1 | 2, label: string, eventLabel: string) => {
       const chosen = this.recommendType === type;
       return (
-        <span className="recommend-mode">
-          <button
-            type="button"
-            className="recommend-radio"
-            aria-label={label}
-            aria-pressed={chosen}
-            data-checked={chosen}
-            onClick={() => this._setMode(type)}
-          />
-          <button
-            type="button"
-            className="recommend-mode-label"
-            style={{ color: chosen ? '#26BFBF' : '#353535' }}
-            onClick={() => {
-              this._track('Kb01', { 类型名: eventLabel });
+        <span
+          className="recommend-mode hit-area"
+          {...tapProps(
+            (event) => {
+              if ((event.target as Element).closest('.recommend-mode-label'))
+                this._track('Kb01', { 类型名: eventLabel });
               this._setMode(type);
-            }}
-          >
+            },
+            { role: 'radio', checked: chosen, label },
+          )}
+        >
+          <span className="recommend-radio" data-checked={chosen} />
+          <span className="recommend-mode-label" style={{ color: chosen ? '#26BFBF' : '#353535' }}>
             {label}
-          </button>
+          </span>
         </span>
       );
     };
     return (
-      <div className="recommend-modes">
-        <span>选择推荐方式：</span>
+      <div className="recommend-modes" role="radiogroup" aria-labelledby="recommend-modes-title">
+        <span id="recommend-modes-title">选择推荐方式：</span>
         {choice(2, '微信推荐', '微信推荐')}
         {choice(1, 'APP内推荐', 'app推荐')}
       </div>
@@ -491,7 +450,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
             ) : (
               <span className="recommend-avatar" />
             )}
-            <span className="recommend-card-name">{this.doctorName}医生</span>
+            <span className="recommend-card-name">{clipText(this.doctorName, LINE_LIMIT)}医生</span>
           </div>
           <div className="recommend-card-invite">邀请您进行心理量表测评</div>
           {qrcode ? (
@@ -507,7 +466,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
           <div className="recommend-card-count">量表列表（共{this.scaleList.length}个）</div>
           {this.scaleList.map((scale, index) => (
             <div key={index} className="recommend-card-scale" data-testid="recommend-card-scale">
-              <span>{recordText(scale, 'name', LABEL)}</span>
+              <span>{lineText(scale, 'name', LABEL)}</span>
               <CatalogueTag selfRated={scale.type === 'ONESELF'} />
             </div>
           ))}
@@ -525,7 +484,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
             className="recommend-search"
             value={this.searchController.text}
             hint="输入患者名/用户"
-            onText={this._onSearchChanged}
+            onText={this.records.onText}
             onTap={() => this._track('Kb02')}
           />
           <div className="recommend-records">{this._records()}</div>
@@ -538,7 +497,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   }
 
   private _records(): ReactNode {
-    switch (loadView(this.recordList.length > 0, this.loader)) {
+    switch (loadView(this.recordList.length > 0, this.records.loader)) {
       case 'content':
         return (
           <ListScroller
@@ -578,7 +537,7 @@ export class _RecommendPageState extends ScreenState<RecommendPageProps> {
   }
 
   private readonly _recordRow = (row: Json, index: number): ReactNode => {
-    const text = (key: string) => recordText(row, key, LABEL);
+    const text = (key: string) => lineText(row, key, LABEL);
     const relation = typeof row.relation === 'string' ? row.relation : '未知';
     const ticked = row.check === true;
     return (

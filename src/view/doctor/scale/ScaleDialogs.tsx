@@ -1,12 +1,14 @@
 import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ComposingInput } from '../../../common/utils/ComposingText';
+import { BLOCK_LIMIT, clipText, longFieldClass } from '../../../platform/clipText';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { useCloseOwnRoute } from '../../../platform/sheet';
-import './ScalePage.css';
+import './ScaleDialogs.css';
 
+/** A titled message with "我知道了". Its route is the dialog, named by the same title (`name` of `showDialog`). */
 function ScaleDialog({ title, children, onOk }: { title: string; children: ReactNode; onOk: () => void }) {
   return (
-    <div className="scale-dialog" role="dialog" aria-label={title}>
+    <div className="scale-dialog">
       <div className="scale-dialog-title">{title}</div>
       <div className="scale-dialog-body">{children}</div>
       <button type="button" className="scale-dialog-ok" onClick={onOk}>
@@ -41,7 +43,7 @@ export function ScaleTipDialog({ box }: { box: TipBox }) {
       <div>本量表对于适用人群有所限制，请注意患者是否符合适用条件</div>
       <button
         type="button"
-        className={ticked ? 'scale-tip-box scale-tip-box-ticked' : 'scale-tip-box'}
+        className={ticked ? 'scale-tip-box scale-tip-box-ticked hit-area' : 'scale-tip-box hit-area'}
         aria-pressed={ticked}
         onClick={() => {
           box.toggleTipBox();
@@ -60,7 +62,7 @@ export function RecommendDescDialog({ text }: { text: string }) {
   const close = useCloseOwnRoute();
   return (
     <ScaleDialog title="推荐说明" onOk={() => close()}>
-      <div className="scale-dialog-text">{text}</div>
+      <div className="scale-dialog-text">{clipText(text, BLOCK_LIMIT)}</div>
     </ScaleDialog>
   );
 }
@@ -76,7 +78,7 @@ export function MessageDialog({ title, text, onOk }: { title: string; text: stri
         close();
       }}
     >
-      <div className="scale-dialog-text">{text}</div>
+      <div className="scale-dialog-text">{clipText(text, BLOCK_LIMIT)}</div>
     </ScaleDialog>
   );
 }
@@ -126,11 +128,11 @@ export function EditDialog({ title, initial, keep, inputMode = 'text', onConfirm
     closeRoute();
   };
   return (
-    <div className="scale-dialog scale-edit" role="dialog" aria-label={title}>
+    <div className="scale-dialog scale-edit">
       <div className="scale-dialog-title">{title}</div>
       <div className="scale-dialog-body">
         <ComposingInput
-          className="scale-edit-field"
+          className={longFieldClass(text) ? `scale-edit-field ${longFieldClass(text)}` : 'scale-edit-field'}
           value={text}
           inputMode={inputMode}
           aria-label={title}

@@ -1,11 +1,14 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { memo } from 'react';
 import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
+import { tapProps } from '../../../platform/tap';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
-import { CatalogueTag } from './ScaleTag';
-import { recordText } from './scaleOrderRecord';
+import { CatalogueTag } from '../../scale/ScaleTag';
+import { lineText } from '../../scale/scaleValues';
+import { PriceField } from './PriceField';
 import { _getRoleText, isRestricted, type ScaleRecord } from './scaleSelection';
-import './ScalePage.css';
+import './ScaleList.css';
 
 /** What a scale card's controls do; the page gives one object for all cards. */
 export interface ScaleCardActions {
@@ -28,48 +31,18 @@ interface ScaleCardProps {
 
 const LABEL = 'scale list';
 
-/** "定价：¥ " and the price: in a box that opens the price dialog, or as plain text when read-only. */
-export function PriceField({
-  price,
-  readOnly,
-  testId,
-  className,
-  onTap,
-}: {
-  price: string;
-  readOnly: boolean;
-  testId: string;
-  className: string;
-  onTap: () => void;
-}) {
-  return (
-    <span className={className}>
-      定价：¥{' '}
-      {readOnly ? (
-        <span className="text-service" data-testid={testId}>
-          {price}
-        </span>
-      ) : (
-        <button type="button" className="scale-price-box" data-testid={testId} onClick={onTap}>
-          {price}
-        </button>
-      )}
-    </span>
-  );
-}
-
 /** One scale of the catalogue: name, tag, applicability, "查看详情", price and the tick button. */
 const ScaleCard = memo(function ScaleCard({ record, index, check, price, actions }: ScaleCardProps) {
   return (
     <div className="scale-card-item" data-testid="scale-card">
-      <div className="scale-card-upper" onClick={() => actions.onDetail(index)}>
+      <div className="scale-card-upper" {...tapProps(() => actions.onDetail(index))}>
         <div className="scale-card-name">
-          <span className="scale-card-name-text">{recordText(record, 'name', LABEL)}</span>
+          <span className="scale-card-name-text">{lineText(record, 'name', LABEL)}</span>
           <CatalogueTag selfRated={record.type === 'ONESELF'} />
         </div>
         {isRestricted(record) && (
           <div className="scale-card-role" data-testid="scale-role">
-            {_getRoleText(record)}
+            {clipText(_getRoleText(record), LINE_LIMIT)}
           </div>
         )}
         <div className="scale-card-detail">
@@ -89,7 +62,7 @@ const ScaleCard = memo(function ScaleCard({ record, index, check, price, actions
         />
         <button
           type="button"
-          className={check ? 'scale-card-tick scale-card-ticked' : 'scale-card-tick'}
+          className={check ? 'scale-card-tick scale-card-ticked hit-area' : 'scale-card-tick hit-area'}
           data-testid="scale-tick"
           onClick={() => actions.onTick(index)}
         >

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../../platform/fakeService';
+import { settle } from '../../../common/net/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
+import { type ScaleTest, setUpScaleTest } from '../../scale/testing';
 import { ScaleOrderPage, type ScaleOrderPageProps } from './ScaleOrderPage';
-import { type ScaleTest, setUpScaleTest } from './testing';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
@@ -260,6 +260,16 @@ describe('scale cards', () => {
     expect(row === null ? 'none' : row.dataset.locked === 'true' ? 'locked' : 'open').toBe(switchRow);
     expect(within(card!).queryByText('取消量表') !== null).toBe(cancel);
     expect(within(card!).getByTestId('scale-order-status').style.color).toBe(colour);
+  });
+
+  it.each([
+    ['a refunded scale', {}, { status: 'DRAWBACK', display_status: 'DRAWBACK' }],
+    ["a self-rated scale of another doctor's order", { doctor_oneself: false }, {}],
+  ])('%s, with no explanation, button or switch, ends with its price line', async (_, order, record) => {
+    await openWith({ ...ORDER, ...order, scale_list: [scale(record)] });
+    const [card] = cards();
+    expect(card!.querySelector('.scale-order-divider')).toBeNull();
+    expect(card!.lastElementChild?.textContent).toBe('量表单价：￥15');
   });
 
   it('shows the number, note, name, tag, price and the finish time of an answered scale', async () => {

@@ -4,22 +4,25 @@ import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView, RefreshCoalescer } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { CustomCheckbox } from '../../../common/utils/CustomCheckbox';
 import { Channels } from '../../../common/utils/channels';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
+import { isSet } from '../../../entity/json';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { device } from '../../../platform/device';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { RatingTag } from './ScaleTag';
-import { isSelfRated, recordText, ScaleOrderRecord } from './scaleOrderRecord';
-import { hostValue, paramOf } from './scaleValues';
+import { ListScroller, WindowedList } from '../../../platform/WindowedList';
+import { RatingTag } from '../../scale/ScaleTag';
+import { isSelfRated, ScaleOrderRecord } from '../../scale/scaleOrderRecord';
+import { blockText, hostValue, lineText, paramOf } from '../../scale/scaleValues';
+import { LabelledCheckbox } from './LabelledCheckbox';
 import './ScaleOrderPage.css';
 
 export type ScaleOrderPageProps = { orderId?: unknown; appointmentId?: unknown; scaleId?: unknown };
@@ -47,7 +50,9 @@ export function _getStatusTextColor(displayStatus: unknown): string | undefined 
   }
 }
 
-const held = (value: unknown) => value !== undefined && value !== null;
+/** The usual height of a scale card, until one has been drawn and measured, and the space between two. */
+const CARD_HEIGHT = 150;
+const CARD_GAP = 10;
 
 /**
  * The doctor's page of one scale order: for whom and how it was ordered, a banner while it is
@@ -100,9 +105,9 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
   async _getOrderDetail(): Promise<void> {
     const params: Params = {};
     const { orderId, appointmentId, scaleId } = this.widget;
-    if (held(orderId)) params.order_id = paramOf(orderId, 'orderId', LABEL);
-    if (held(appointmentId)) params.appointment_id = paramOf(appointmentId, 'appointmentId', LABEL);
-    if (held(scaleId)) params.scale_id = paramOf(scaleId, 'scaleId', LABEL);
+    if (isSet(orderId)) params.order_id = paramOf(orderId, 'orderId', LABEL);
+    if (isSet(appointmentId)) params.appointment_id = paramOf(appointmentId, 'appointmentId', LABEL);
+    if (isSet(scaleId)) params.scale_id = paramOf(scaleId, 'scaleId', LABEL);
     const ticket = this.load.begin();
     const reply = await HttpManager.netFetch(Address.recommendDetail(), params);
     log('量表订单详情：', reply ?? null);
@@ -293,13 +298,20 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
           {this._notPayTip()}
         </div>
         <div className="scale-order-heading">量表明细</div>
-        <div className="scale-order-cards" data-testid="scale-order-cards">
+        {/* The cards scroll on their own: a region a keyboard can reach, also when no card holds a control. */}
+        <ListScroller
+          className="scale-order-cards"
+          testId="scale-order-cards"
+          role="region"
+          aria-label="量表明细"
+          tabIndex={0}
+        >
           {loadView(this.scaleList.length > 0, this.load) === 'failed' ? (
             <LoadFailed onRetry={() => void this.reloads.request()} />
           ) : (
             this._scaleListWidget()
           )}
-        </div>
+        </ListScroller>
       </PageFrame>
     );
   }
@@ -313,10 +325,10 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
         <div className="scale-order-line scale-order-time">
           <span>
             {recommended ? '推荐时间：' : '下单时间：'}
-            <span className="text-service">{this.createTime}</span>
+            <span className="text-service">{clipText(this.createTime, LINE_LIMIT)}</span>
           </span>
           {this.doctorOneself && (
-            <button type="button" className="scale-order-chat" onClick={this._onChat}>
+            <button type="button" className="scale-order-chat hit-area" onClick={this._onChat}>
               与用户交流
             </button>
           )}
@@ -337,7 +349,11 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
       <div className="scale-order-banner" data-testid="scale-order-banner">
         <span>{cancelled ? '本订单已取消' : '患者还未支付本订单'}</span>
         {!cancelled && (
-          <button type="button" className="scale-order-outlined" onClick={this._showCancelOrderDialog}>
+          <button
+            type="button"
+            className="scale-order-outlined hit-area"
+            onClick={this._showCancelOrderDialog}
+          >
             取消订单
           </button>
         )}
@@ -345,14 +361,25 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
     );
   }
 
+  /** One card per scale of the order; only those near the screen are drawn (an order may hold many). */
   _scaleListWidget(): ReactNode {
-    return this.scaleList.map((record, position) => this._scaleItem(record, position));
+    return (
+      <WindowedList
+        items={this.scaleList}
+        estimatedRowHeight={CARD_HEIGHT}
+        gap={CARD_GAP}
+        renderRow={this._scaleItemRow}
+      />
+    );
   }
 
+  private readonly _scaleItemRow = (record: Json, position: number): ReactNode =>
+    this._scaleItem(record, position);
+
   _scaleItem(record: Json, position: number): ReactNode {
-    const text = (key: string) => recordText(record, key, LABEL);
+    const text = (key: string) => lineText(record, key, LABEL);
     return (
-      <div key={position} className="scale-order-card" data-testid="scale-order-card">
+      <div className="scale-order-card" data-testid="scale-order-card">
         {this._scaleItemPosition(record, position)}
         <div className="scale-order-name">
           <span>{text('name')}</span>
@@ -362,10 +389,22 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
         {record.status === 'FINISH' && (
           <LabelValue className="scale-order-card-line" label="完成时间：" value={text('finish_time')} />
         )}
-        <div className="scale-order-divider" />
-        {this._scaleItemDescAndBtn(record, position)}
-        {this.doctorOneself && record.status !== 'DRAWBACK' && this._switchRow(record)}
+        {this._scaleItemFoot(record, position)}
       </div>
+    );
+  }
+
+  /** Under a divider, the explanation line and the switch row; a card with neither ends with its last line. */
+  private _scaleItemFoot(record: Json, position: number): ReactNode {
+    const desc = this._scaleItemDescAndBtn(record, position);
+    const switchRow = this.doctorOneself && record.status !== 'DRAWBACK' ? this._switchRow(record) : null;
+    if (desc === null && switchRow === null) return null;
+    return (
+      <>
+        <div className="scale-order-divider" />
+        {desc}
+        {switchRow}
+      </>
     );
   }
 
@@ -373,13 +412,13 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
     return (
       <div className="scale-order-card-top">
         <span className="scale-order-number">量表 {position + 1}</span>
-        <span className="scale-order-note">{recordText(record, 'status_display', LABEL)}</span>
+        <span className="scale-order-note">{lineText(record, 'status_display', LABEL)}</span>
         <span
           className="scale-order-status"
           data-testid="scale-order-status"
           style={{ color: _getStatusTextColor(record.display_status) }}
         >
-          {recordText(record, 'display_status_desc', LABEL)}
+          {lineText(record, 'display_status_desc', LABEL)}
         </span>
       </div>
     );
@@ -393,7 +432,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
     const fillable =
       record.type === 'OTHERS' &&
       (record.display_status === 'UNCOMMITTED' || record.display_status === 'REWRITE');
-    const copy = recordText(record, 'copy_writing', LABEL);
+    const copy = blockText(record, 'copy_writing', LABEL);
     // An empty line takes no room.
     if (copy === '' && !fillable && record.display_status !== 'FINISH') return null;
     return (
@@ -402,7 +441,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
         {fillable && (
           <button
             type="button"
-            className="scale-order-filled"
+            className="scale-order-filled hit-area"
             onClick={() => this._enterTheScaleDetailsPageFilling(this.scaleList, position)}
           >
             填写他评量表
@@ -411,7 +450,7 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
         {record.display_status === 'FINISH' && (
           <button
             type="button"
-            className="scale-order-outlined-teal"
+            className="scale-order-outlined-teal hit-area"
             onClick={() => this._toScaleTestResultPage(record)}
           >
             查看结果
@@ -425,18 +464,18 @@ export class _ScaleOrderPageState extends ScreenState<ScaleOrderPageProps> {
     const locked = this._switchLocked;
     return (
       <div className="scale-order-switch" data-testid="scale-order-switch" data-locked={locked}>
-        <CustomCheckbox value={record.display === true} onChanged={() => this._onDisplayChanged(record)} />
-        <span
-          className="scale-order-switch-label"
-          style={{ color: locked ? '#868686' : '#26BFBF' }}
-          onClick={() => this._onDisplayLabel(record)}
-        >
-          允许用户查看结果
-        </span>
+        <LabelledCheckbox
+          value={record.display === true}
+          label="允许用户查看结果"
+          onBox={() => this._onDisplayChanged(record)}
+          onLabel={() => this._onDisplayLabel(record)}
+          labelClassName="scale-order-switch-label"
+          labelStyle={{ color: locked ? '#868686' : '#26BFBF' }}
+        />
         {this.showCancelButton && (
           <button
             type="button"
-            className="scale-order-outlined"
+            className="scale-order-outlined hit-area"
             onClick={() => this._showCancelScaleDialog(record.questionnaire_id)}
           >
             取消量表

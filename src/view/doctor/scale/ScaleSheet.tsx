@@ -17,14 +17,14 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import Switch from 'antd-mobile/es/components/switch';
-import { useLayoutEffect, useReducer, useRef } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
-import { CustomCheckbox } from '../../../common/utils/CustomCheckbox';
-import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { type KeyboardEventHandler, useLayoutEffect, useReducer, useRef } from 'react';
+import { assetUrl } from '../../../platform/assets';
+import { dismissKeyboardArea } from '../../../platform/keyboard';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
-import { PriceField } from './ScaleList';
-import { CatalogueTag } from './ScaleTag';
-import { recordText } from './scaleOrderRecord';
+import { CatalogueTag } from '../../scale/ScaleTag';
+import { lineText } from '../../scale/scaleValues';
+import { LabelledCheckbox } from './LabelledCheckbox';
+import { PriceBox, PriceField } from './PriceField';
 import type { ScaleRecord } from './scaleSelection';
 import './ScaleSheet.css';
 
@@ -75,9 +75,11 @@ export function gapOf(from: number, over: number): number {
 }
 
 function SheetCard({ host, entry, index }: { host: SheetHost; entry: ScaleRecord; index: number }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: keyOf(entry),
-  });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({ id: keyOf(entry) });
+  // A long press anywhere on the card drags it; the keyboard drags it by its handle (live
+  // mode), the one part of the card that is a control of its own.
+  const { onKeyDown, ...press } = listeners ?? {};
   const price = typeof entry.price === 'string' ? entry.price : '0';
   return (
     <div
@@ -85,18 +87,28 @@ function SheetCard({ host, entry, index }: { host: SheetHost; entry: ScaleRecord
       className={isDragging ? 'sheet-card sheet-card-dragging' : 'sheet-card'}
       data-testid="sheet-card"
       style={{ transform: CSS.Translate.toString(transform), transition }}
-      {...attributes}
-      {...listeners}
-      onClick={dismissKeyboardOnFreeTap}
+      {...press}
+      {...dismissKeyboardArea}
     >
       <div className="sheet-card-top">
-        {host.isLive && <img className="sheet-card-handle" src={assetUrl('images/ic_dehaze.png')} alt="" />}
-        <span className="sheet-card-name">{recordText(entry, 'name', 'selection sheet')}</span>
+        {host.isLive && (
+          <button
+            type="button"
+            ref={setActivatorNodeRef}
+            className="plain-button sheet-card-handle"
+            {...attributes}
+            aria-label="拖拽排序"
+            onKeyDown={onKeyDown as KeyboardEventHandler | undefined}
+          >
+            <img src={assetUrl('images/ic_dehaze.png')} alt="" />
+          </button>
+        )}
+        <span className="sheet-card-name">{lineText(entry, 'name', 'selection sheet')}</span>
         <CatalogueTag selfRated={entry.type === 'ONESELF'} />
         <span className="sheet-card-gap" />
         <button
           type="button"
-          className="sheet-card-delete"
+          className="sheet-card-delete hit-area"
           aria-label="删除"
           onClick={() => host._onSheetDelete(index)}
         >
@@ -112,13 +124,13 @@ function SheetCard({ host, entry, index }: { host: SheetHost; entry: ScaleRecord
           onTap={() => host._onSheetPrice(index)}
         />
         <span className="sheet-card-display" data-control="">
-          <CustomCheckbox
+          <LabelledCheckbox
             value={entry.display === true}
-            onChanged={() => host._onSheetDisplay(index, true)}
+            label="允许患者查看结果"
+            onBox={() => host._onSheetDisplay(index, true)}
+            onLabel={() => host._onSheetDisplay(index, false)}
+            labelClassName="sheet-card-display-label"
           />
-          <span className="sheet-card-display-label" onClick={() => host._onSheetDisplay(index, false)}>
-            允许患者查看结果
-          </span>
         </span>
       </div>
     </div>
@@ -130,13 +142,15 @@ function DefaultBar({ host }: { host: SheetHost }) {
     <div className="sheet-bar" data-testid="sheet-bar">
       <span className="sheet-presenter">
         <Switch
+          className="hit-area"
+          aria-label="赠送三条留言"
           checked={host.presenter}
           onChange={(value) => host._onPresenterChanged(value)}
           style={{ '--checked-color': '#26BFBF', '--height': '24px', '--width': '42px' }}
         />
         赠送三条留言
       </span>
-      <button type="button" className="sheet-confirm" onClick={() => host._onConfirmTotal()}>
+      <button type="button" className="sheet-confirm hit-area" onClick={() => host._onConfirmTotal()}>
         确定总价：¥ {host.totalPriceText}
       </button>
     </div>
@@ -149,20 +163,17 @@ function PackageBar({ host }: { host: SheetHost }) {
       <div className="sheet-gift">
         <span className="sheet-required">*</span>
         赠送留言条数
-        <button
-          type="button"
-          className="scale-price-box"
-          data-testid="sheet-gift"
-          onClick={() => host._onGiftCount()}
-        >
-          {host.giveMessageCount}
-        </button>
+        <PriceBox
+          value={String(host.giveMessageCount)}
+          testId="sheet-gift"
+          onTap={() => host._onGiftCount()}
+        />
         条
       </div>
       <div className="sheet-divider" />
       <div className="sheet-total">
         合计：<span className="sheet-total-price">¥ {host.totalPriceText}</span>
-        <button type="button" className="sheet-confirm" onClick={() => host._onConfirmPackage()}>
+        <button type="button" className="sheet-confirm hit-area" onClick={() => host._onConfirmPackage()}>
           确认定价
         </button>
       </div>
@@ -197,7 +208,7 @@ export function ScaleSheet({ host }: { host: SheetHost }) {
     <div className="sheet-panel" data-testid="scale-sheet" style={{ transform: drag.transform }}>
       <div className="sheet-head" {...drag.handlers}>
         <span className="sheet-hint">{host.isLive ? '长按卡片拖拽可调整排序' : ''}</span>
-        <button type="button" className="sheet-close" aria-label="关闭" onClick={() => close()}>
+        <button type="button" className="sheet-close hit-area" aria-label="关闭" onClick={() => close()}>
           <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
             <circle cx={12} cy={12} r={10} fill="none" stroke="#B0B1B2" strokeWidth={1.5} />
             <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#B0B1B2" strokeWidth={1.5} strokeLinecap="round" />

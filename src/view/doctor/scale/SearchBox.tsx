@@ -1,5 +1,5 @@
-import { assetUrl } from '../../../common/utils/assets';
 import { ComposingInput } from '../../../common/utils/ComposingText';
+import { assetUrl } from '../../../platform/assets';
 import './SearchBox.css';
 
 export interface SearchBoxProps {
@@ -26,7 +26,12 @@ export function SearchBox({ value, hint, onText, onTap, className }: SearchBoxPr
         onClick={onTap}
       />
       {value !== '' && (
-        <button type="button" className="search-box-clear" aria-label="清除" onClick={() => onText('')}>
+        <button
+          type="button"
+          className="search-box-clear hit-area"
+          aria-label="清除"
+          onClick={() => onText('')}
+        >
           <img src={assetUrl('images/ic_clear.png')} alt="" />
         </button>
       )}

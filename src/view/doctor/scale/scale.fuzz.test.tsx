@@ -1,12 +1,12 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
+import type { HeldRequest } from '../../../common/net/fakeService';
+import { byText, FUZZ_TIMEOUT, fuzzScreen, scrollStep, tap, tapStep } from '../../../common/net/fuzzScreen';
 import { signIn } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { device } from '../../../platform/device';
-import type { HeldRequest } from '../../../platform/fakeService';
-import { byText, FUZZ_TIMEOUT, fuzzScreen, scrollStep, tap, tapStep } from '../../../platform/fuzzScreen';
-import { PatientScaleDetails } from '../../patient/scale/PatientScaleDetails';
+import { FUZZ_ORDER } from '../../scale/testing';
 import { RecommendPage } from './RecommendPage';
 import { ScaleOrderPage } from './ScaleOrderPage';
 import { resetRunTimerForTests, ScalePage } from './ScalePage';
@@ -26,7 +26,6 @@ const COUNT = '/scale/client/recommend_record/count';
 const DESC = '/scale/client/recommend_desc';
 const DETAIL = '/scale/client/recommend_record/detail';
 const DISPLAY = '/scale/client/display';
-const NOTICE = '/scale/client/notice';
 const QR = '/scale/client/qrcode_url';
 const RECORDS = '/client/doctor/records';
 
@@ -75,9 +74,7 @@ describe('scale screens under bad replies and host messages', () => {
         [DESC]: { reply: ok('推荐说明<b>加粗</b>') },
         [PACKAGE]: {
           reply: ok({
-            id: 3,
-            name: '套餐',
-            scale_list: [{ id: 1, name: '量表1', type: 'ONESELF', price: '10' }],
+            item_list: [{ id: 1, name: '量表1', type: 'ONESELF', price: '10', allow_view_result: true }],
           }),
         },
       },
@@ -111,47 +108,22 @@ describe('scale screens under bad replies and host messages', () => {
         content: '[data-testid="scale-card"]',
         empty: '[data-testid="scale-empty"]',
       },
+      examples: [
+        // A search whose "data" holds only nulls, then a refusal: no page of scales ever came.
+        {
+          replies: {
+            [SEARCH]: [
+              { kind: 'wrongData', shape: 'nulls' },
+              { kind: 'body', body: { status: 500, message: '服务繁忙', data: '' } },
+            ],
+          },
+          answers: {},
+          events: [],
+        },
+      ],
     });
   });
 });
-
-/** One order's scales, of every kind and state. */
-const orderScale = (id: number, type: string, status: string, display: boolean) => ({
-  questionnaire_id: id,
-  name: `量表${id}`,
-  type,
-  price: '15',
-  status,
-  display_status: status,
-  display_status_desc: '待测试',
-  copy_writing: '请尽快完成测试',
-  display,
-});
-
-const ORDER = {
-  order_id: 7,
-  order_no: 'SO2024001',
-  record_name: '王小明',
-  gender: '男',
-  age: 30,
-  scale_type: 'RECOMMEND',
-  doctor_name: '李医生',
-  doctor_id: 5,
-  create_time: '2024-05-01 10:20',
-  total_price: '45',
-  pay_time: '2024-05-02 09:30',
-  status: 'PAID',
-  record_id: 12,
-  first: 11,
-  tid: 'tid-7',
-  doctor_oneself: true,
-  show_cancel_button: true,
-  scale_list: [
-    orderScale(11, 'ONESELF', 'UNCOMMITTED', false),
-    orderScale(12, 'OTHERS', 'REWRITE', true),
-    orderScale(13, 'ONESELF', 'FINISH', true),
-  ],
-};
 
 /** A doctor on Android with the scale kit's clock. */
 function doctorOn(platform: 'android' | 'ios' = 'android'): () => void {
@@ -161,13 +133,13 @@ function doctorOn(platform: 'android' | 'ios' = 'android'): () => void {
   };
 }
 
-describe('scale order screens under bad replies and host messages', () => {
+describe("the doctor's scale order and the recommendation under bad replies and host messages", () => {
   it("the doctor's scale order with its switches and cancellations", { timeout: FUZZ_TIMEOUT }, async () => {
     await fuzzScreen({
       before: doctorOn(),
       page: () => <ScaleOrderPage orderId={7} />,
       endpoints: {
-        [DETAIL]: { reply: ok(ORDER), load: true },
+        [DETAIL]: { reply: ok(FUZZ_ORDER), load: true },
         [DISPLAY]: { reply: ok() },
         '/scale/client/cancel_scale': { reply: ok() },
         '/scale/client/cancel_all_scale': { reply: ok() },
@@ -188,44 +160,6 @@ describe('scale order screens under bad replies and host messages', () => {
         tapStep('tap the failure line', '[data-testid="load-failed"]'),
       ],
       views: { content: '[data-testid="scale-order-head"]' },
-    });
-  });
-
-  it.each([
-    ['unpaid', { ...ORDER, status: 'NOT_PAY', pay_time: '', tid: '' }],
-    ['paid', ORDER],
-  ])("the patient's scale order, %s", { timeout: FUZZ_TIMEOUT }, async (_, order) => {
-    await fuzzScreen({
-      before: () => {
-        signIn('patient');
-        device.setPlatformForTests('android');
-      },
-      page: () => <PatientScaleDetails params={{ orderId: 7 }} />,
-      endpoints: {
-        [DETAIL]: { reply: ok(order), load: true },
-        [NOTICE]: { reply: ok('1.测评须知\\n2.请如实填写') },
-      },
-      channels: {
-        [Channels.scale]: [
-          'jumpBack',
-          'refresh',
-          'recordSuccessToSubmit',
-          'recordSuccessToSubmitTest',
-          'recordSuccessToComplete',
-        ],
-      },
-      user: [
-        tapStep("tap a scale's button", () =>
-          document.body.querySelector('[data-testid="scale-result"] button'),
-        ),
-        tapStep('tap the bar', () =>
-          [...document.body.querySelectorAll('[data-testid="scale-bar"] button')].at(-1),
-        ),
-        tapStep('pay', () => document.body.querySelector('.nav-sheet button')),
-        tapStep('close what opened', '[data-testid="barrier"]'),
-        tapStep('tap the failure line', '[data-testid="load-failed"]'),
-      ],
-      views: { content: '[data-testid="scale-info"]' },
     });
   });
 
@@ -301,6 +235,14 @@ describe('scale order screens under bad replies and host messages', () => {
         tapStep('save or forward the card', '.recommend-bar-button'),
         tapStep('tap the failure line', '[data-testid="load-failed"]'),
         scrollStep('[data-testid="record-list"]'),
+      ],
+      examples: [
+        // The patient list's "data" holds only nulls: no page of patients came.
+        {
+          replies: { [RECORDS]: [{ kind: 'wrongData', shape: 'nulls' }] },
+          answers: {},
+          events: [{ type: 'user', step: 0 }],
+        },
       ],
       views: {
         content: (page) =>

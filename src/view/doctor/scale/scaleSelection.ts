@@ -1,4 +1,5 @@
 import type { Json } from '../../../common/net/HttpManager';
+import { isSet } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 
 /** A scale of the catalogue as the page holds it: the service's map with "check" and "display". */
@@ -48,11 +49,9 @@ export function priceText(value: unknown, id: unknown): string {
   return '0';
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 /** The scale applies only to an age range or one gender. */
 export function isRestricted(record: ScaleRecord): boolean {
-  return present(record.age_start) || present(record.age_end) || present(record.gender);
+  return isSet(record.age_start) || isSet(record.age_end) || isSet(record.gender);
 }
 
 /** The applicability line of a scale card: "适用范围：" with its ages and gender. */
@@ -60,21 +59,21 @@ export function _getRoleText(record: ScaleRecord): string {
   const from = record.age_start;
   const to = record.age_end;
   let text = '适用范围：';
-  if (present(from) && present(to)) text += `${from} ~ ${to}岁`;
-  else if (present(from)) text += `${from}岁以上`;
-  else if (present(to)) text += `${to}岁以下`;
-  if (present(record.gender)) text += record.gender === 'FEMALE' ? ' 女性' : ' 男性';
+  if (isSet(from) && isSet(to)) text += `${from} ~ ${to}岁`;
+  else if (isSet(from)) text += `${from}岁以上`;
+  else if (isSet(to)) text += `${to}岁以下`;
+  if (isSet(record.gender)) text += record.gender === 'FEMALE' ? ' 女性' : ' 男性';
   return text;
 }
 
 /** Two scale ids name the same scale (a host message names it by its decimal text). */
 export function sameScale(a: unknown, b: unknown): boolean {
-  return a === b || (present(a) && present(b) && String(a) === String(b));
+  return a === b || (isSet(a) && isSet(b) && String(a) === String(b));
 }
 
 /** A key for comparing scale ids by their text; none for an absent id. */
 function idKey(id: unknown): string | undefined {
-  return present(id) ? String(id) : undefined;
+  return isSet(id) ? String(id) : undefined;
 }
 
 /**

@@ -1,9 +1,10 @@
 import Checkbox from 'antd-mobile/es/components/checkbox';
 import { useReducer } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
+import { assetUrl } from '../../../platform/assets';
 import { useCloseOwnRoute } from '../../../platform/sheet';
 import type { LiveItem } from '../liveLists';
 import './BookingDialogs.css';
+import './LiveCheckbox.css';
 
 /** What the subscription tip needs of the page that opened it. */
 export interface TipOwner {
@@ -13,25 +14,25 @@ export interface TipOwner {
   _onTipAction(item: LiveItem, follow: boolean): void;
 }
 
-/** The live list's mute toggle: a 20 by 20 square with a white check mark. */
+/**
+ * The live list's mute toggle: a 20 by 20 square with a white check mark, and "不再提醒" beside
+ * it; one control, the text flips it as the square does.
+ */
 function MuteSquare({ on, onTap }: { on: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className={on ? 'live-mute-square live-mute-square-on' : 'live-mute-square'}
-      aria-pressed={on}
-      aria-label="不再提醒"
-      onClick={onTap}
-    >
-      <svg viewBox="0 0 12 12" width={12} height={12} aria-hidden="true">
-        <path
-          d="M2 6.2l2.6 2.6L10 3.4"
-          fill="none"
-          stroke="#FFFFFF"
-          strokeWidth={1.6}
-          strokeLinecap="round"
-        />
-      </svg>
+    <button type="button" className="plain-button live-tip-mute hit-area" aria-pressed={on} onClick={onTap}>
+      <span className={on ? 'live-mute-square live-mute-square-on' : 'live-mute-square'}>
+        <svg viewBox="0 0 12 12" width={12} height={12} aria-hidden="true">
+          <path
+            d="M2 6.2l2.6 2.6L10 3.4"
+            fill="none"
+            stroke="#FFFFFF"
+            strokeWidth={1.6}
+            strokeLinecap="round"
+          />
+        </svg>
+      </span>
+      <span className="live-tip-mute-text">不再提醒</span>
     </button>
   );
 }
@@ -59,21 +60,18 @@ export function SubscriptionTip({ owner, item }: { owner: TipOwner; item: LiveIt
           <span className="live-tip-title">预约成功</span>
         </div>
         <p className="live-tip-text">建议您同时关注该医生，下次开播可以提醒您观看</p>
-        <div className="live-tip-mute">
-          {owner.muteToggle === 'square' ? (
-            <MuteSquare on={owner.noRemind} onTap={() => toggle()} />
-          ) : (
-            <Checkbox
-              className="live-mute-checkbox"
-              checked={owner.noRemind}
-              onChange={(checked) => toggle(checked)}
-              aria-label="不再提醒"
-            />
-          )}
-          <button type="button" className="live-tip-mute-text" onClick={() => toggle()}>
-            不再提醒
-          </button>
-        </div>
+        {owner.muteToggle === 'square' ? (
+          <MuteSquare on={owner.noRemind} onTap={() => toggle()} />
+        ) : (
+          // A standard check box; its text ticks it too.
+          <Checkbox
+            className="live-checkbox live-tip-mute live-mute-checkbox hit-area"
+            checked={owner.noRemind}
+            onChange={(checked) => toggle(checked)}
+          >
+            <span className="live-tip-mute-text">不再提醒</span>
+          </Checkbox>
+        )}
       </div>
       <div className="live-alert-actions">
         <button type="button" className="live-alert-action live-tip-no" onClick={() => act(false)}>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
+import { lineOf } from '../clipped';
 import type { LiveItem } from '../liveLists';
 import '../badges.css';
 import './LiveCard.css';
@@ -56,7 +56,7 @@ function Badge({ kind, item }: { kind: 'preview' | 'live' | 'ended'; item: LiveI
   return (
     <span className={`live-badge live-badge-${kind}`} data-testid={`live-badge-${kind}`}>
       {kind === 'live' && <img className="live-badge-icon" src={LIVE_ICON} alt="" />}
-      <span className="live-badge-text text-service">{textOf(item.status_display)}</span>
+      <span className="live-badge-text text-service">{lineOf(item.status_display)}</span>
     </span>
   );
 }
@@ -66,12 +66,9 @@ function BookingButton({ item, host }: { item: LiveItem; host: LiveCardHost }) {
   return (
     <button
       type="button"
-      className={booked ? 'live-booking live-booking-booked' : 'live-booking'}
+      className={booked ? 'live-booking hit-area live-booking-booked' : 'live-booking hit-area'}
       data-testid="live-booking"
-      onClick={(event) => {
-        event.stopPropagation();
-        host._onBookingTap(item);
-      }}
+      onClick={() => host._onBookingTap(item)}
     >
       {booked ? '已预约' : '预约'}
     </button>
@@ -81,7 +78,7 @@ function BookingButton({ item, host }: { item: LiveItem; host: LiveCardHost }) {
 function TitleStrip({ item, children }: { item: LiveItem; children?: ReactNode }) {
   return (
     <div className="live-card-strip">
-      <span className="live-card-strip-title text-one-line text-service">{textOf(item.title)}</span>
+      <span className="live-card-strip-title text-one-line text-service">{lineOf(item.title)}</span>
       {children}
     </div>
   );
@@ -98,14 +95,14 @@ function Tile({ item, host }: { item: LiveItem; host: LiveCardHost }) {
         {lecturerOver && (
           <div className="live-card-strip live-tile-lecturer-strip">
             <span className="live-tile-lecturer-over text-one-line text-service">
-              {textOf(item.lecturer_name)}
+              {lineOf(item.lecturer_name)}
             </span>
           </div>
         )}
       </div>
-      <div className="live-tile-title text-two-lines text-service">{textOf(item.title)}</div>
+      <div className="live-tile-title text-two-lines text-service">{lineOf(item.title)}</div>
       {!lecturerOver && (
-        <div className="live-tile-lecturer text-one-line text-service">{textOf(item.lecturer_name)}</div>
+        <div className="live-tile-lecturer text-one-line text-service">{lineOf(item.lecturer_name)}</div>
       )}
     </>
   );
@@ -121,7 +118,7 @@ function cardBody(form: LiveCardForm, item: LiveItem, host: LiveCardHost): React
           <TitleStrip item={item} />
           <div className="live-preview-banner-side">
             <BookingButton item={item} host={host} />
-            <span className="live-card-time text-service">{textOf(item.live_time)}</span>
+            <span className="live-card-time text-service">{lineOf(item.live_time)}</span>
           </div>
         </>
       );
@@ -133,12 +130,12 @@ function cardBody(form: LiveCardForm, item: LiveItem, host: LiveCardHost): React
             <Badge kind="preview" item={item} />
           </div>
           <div className="live-row-text">
-            <span className="live-row-title text-two-lines text-service">{textOf(item.title)}</span>
-            <span className="live-row-lecturer text-one-line text-service">{textOf(item.lecturer_name)}</span>
+            <span className="live-row-title text-two-lines text-service">{lineOf(item.title)}</span>
+            <span className="live-row-lecturer text-one-line text-service">{lineOf(item.lecturer_name)}</span>
           </div>
           <div className="live-row-side">
             <BookingButton item={item} host={host} />
-            <span className="live-card-time text-service">{textOf(item.live_time)}</span>
+            <span className="live-card-time text-service">{lineOf(item.live_time)}</span>
           </div>
         </>
       );
@@ -171,13 +168,16 @@ export function LiveCard({ item, host }: { item: LiveItem; host: LiveCardHost })
     );
   }
   return (
-    <div
-      className={`live-card live-card-${form}`}
-      data-testid="live-card"
-      data-form={form}
-      onClick={() => host._onCardTap(item)}
-    >
+    <div className={`live-card live-card-${form}`} data-testid="live-card" data-form={form}>
       {cardBody(form, item, host)}
+      {/* The whole card opens the live: one control over it, named by its title; the booking
+          button stands above it. */}
+      <button
+        type="button"
+        className="plain-button live-card-open"
+        aria-label={lineOf(item.title) || '直播'}
+        onClick={() => host._onCardTap(item)}
+      />
     </div>
   );
 }

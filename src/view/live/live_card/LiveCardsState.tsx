@@ -7,7 +7,6 @@ import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
-import { TapThrottle } from '../../../common/utils/TapThrottle';
 import { Deferred } from '../../../platform/deferred';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
@@ -66,12 +65,13 @@ export abstract class LiveCardsState<W = Record<string, never>>
   abstract readonly lecturerOverCover: boolean;
   abstract readonly muteToggle: MuteToggle;
 
-  /** A live's booking or cancel on its way: its button sends nothing more until it is answered. */
+  /**
+   * A live's booking or cancel on its way: its button sends nothing more until it is answered
+   * (then the next tap is taken at once).
+   */
   private readonly bookingWrites = new WriteGuard();
   /** Per live: how many bookings and cancels were sent for it (the latest one counts). */
   private readonly bookingRounds = new Map<string, number>();
-  /** A double tap books or cancels once. */
-  private readonly taps = new TapThrottle();
 
   /**
    * Sends a booking, cancel or follow request: `request` sends it, `handle` gets what it gave
@@ -119,10 +119,6 @@ export abstract class LiveCardsState<W = Record<string, never>>
   _onBookingTap(item: LiveItem): void {
     if (this.bookingWrites.isBusy(bookingKey(item))) {
       log('live ', item.id, ': a booking or cancel is on its way; tap ignored');
-      return;
-    }
-    if (!this.taps.pass(`booking ${bookingKey(item)}`)) {
-      log('live ', item.id, ': booked or cancelled a moment ago; tap ignored');
       return;
     }
     if (item.subscribe === true) {
@@ -231,6 +227,7 @@ export abstract class LiveCardsState<W = Record<string, never>>
       if (this.mounted)
         void navigator.showDialog(<SubscriptionTip owner={this} item={item} />, {
           barrierDismissible: false,
+          name: '预约成功',
         });
     });
   }
@@ -271,7 +268,8 @@ export abstract class LiveCardsState<W = Record<string, never>>
   /** The own-live tip: a lecturer can't book the own live. */
   _showTipDialog(): void {
     bookingDialogs.use(({ OwnLiveTip }) => {
-      if (this.mounted) void navigator.showDialog(<OwnLiveTip />, { barrierDismissible: false });
+      if (this.mounted)
+        void navigator.showDialog(<OwnLiveTip />, { barrierDismissible: false, name: '温馨提示' });
     });
   }
 }

@@ -1,8 +1,9 @@
 import Input from 'antd-mobile/es/components/input';
 import TextArea from 'antd-mobile/es/components/text-area';
-import { type ReactNode, useReducer } from 'react';
-import type { TextController } from '../../../common/utils/DialogTextView';
-import { textOf } from '../../../entity/json';
+import { type ReactNode, useMemo, useReducer } from 'react';
+import type { TextController } from '../../../common/utils/TextController';
+import { longFieldClass } from '../../../platform/clipText';
+import { lineOf } from '../clipped';
 import type { ChoiceEntry } from './liveForm';
 
 /** A row title: dark grey 16, with a red "*" in front when the row is required. */
@@ -37,17 +38,22 @@ export function TextFieldSection({
   onChanged: (text: string) => void;
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The field grows with its text up to `maxRows` (measured again only when the text changes);
+  // a text longer than a block fills them, unmeasured: measuring it would lay it out twice more.
+  const growing = useMemo(() => ({ minRows: 1, maxRows }), [maxRows]);
+  const long = longFieldClass(controller.text);
   return (
     <FormSection>
       <RowTitle text={title} required={required} />
       <TextArea
-        className="live-form-textarea"
+        className={long ? `live-form-textarea ${long}` : 'live-form-textarea'}
         aria-label={title.trim()}
         value={controller.text}
         placeholder={hint}
         maxLength={maxLength}
         showCount
-        autoSize={{ minRows: 1, maxRows }}
+        autoSize={long ? false : growing}
+        rows={long ? maxRows : undefined}
         onChange={(text) => {
           controller.text = text;
           onChanged(text);
@@ -89,14 +95,14 @@ export function ChoiceChip({ entry }: { entry: ChoiceEntry }) {
   return (
     <button
       type="button"
-      className={on ? 'live-chip live-chip-on' : 'live-chip'}
+      className={on ? 'live-chip live-chip-on hit-area' : 'live-chip hit-area'}
       aria-pressed={on}
       onClick={() => {
         entry.check = !on;
         redraw();
       }}
     >
-      {textOf(entry.title)}
+      <span className="live-chip-title">{lineOf(entry.title)}</span>
     </button>
   );
 }
@@ -116,9 +122,14 @@ export function TimeSection({
   return (
     <FormSection>
       <RowTitle text={title} required />
-      <button type="button" className="live-time-row" aria-label={title.trim()} onClick={onTap}>
+      <button
+        type="button"
+        className="live-time-row"
+        aria-label={`${title.trim()} ${value === '' ? hint : lineOf(value)}`}
+        onClick={onTap}
+      >
         <span className={value === '' ? 'live-time-hint' : 'live-time-value'}>
-          {value === '' ? hint : value}
+          {value === '' ? hint : lineOf(value)}
         </span>
         <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
           <path d="M9 5l7 7-7 7" fill="none" stroke="#BBBBBB" strokeWidth={2} />

@@ -1,7 +1,9 @@
 import DatePickerView from 'antd-mobile/es/components/date-picker-view';
-import { type ReactNode, useReducer, useState } from 'react';
-import { textOf } from '../../../entity/json';
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { GrowingList } from '../../../platform/GrowingList';
 import { useCloseOwnRoute, useDragDown } from '../../../platform/sheet';
+import { tapProps } from '../../../platform/tap';
+import { lineOf } from '../clipped';
 import type { ChoiceEntry } from './liveForm';
 import './TimeSheets.css';
 
@@ -23,6 +25,40 @@ function yearsFrom(date: Date, years: number): Date {
 }
 
 /**
+ * The wheels' step controls for assistive technology: antd-mobile marks the one past a
+ * column's end as "text" while it keeps its tap handler (which then does nothing); it is a
+ * button that is unavailable. Kept so while the wheels turn.
+ */
+function useWheelStepsAsButtons(): (wheels: HTMLElement | null) => void {
+  const observer = useRef<MutationObserver | undefined>(undefined);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return useCallback((wheels: HTMLElement | null) => {
+    observer.current?.disconnect();
+    if (!wheels) return;
+    const mark = () => {
+      for (const step of wheels.querySelectorAll('.adm-picker-view-column-accessible-button')) {
+        const unavailable = step.getAttribute('role') === 'text';
+        if (unavailable) step.setAttribute('role', 'button');
+        if (unavailable) step.setAttribute('aria-disabled', 'true');
+        else if (
+          step.getAttribute('aria-disabled') === 'true' &&
+          step.getAttribute('aria-label')?.startsWith('选择')
+        )
+          step.removeAttribute('aria-disabled');
+      }
+    };
+    mark();
+    observer.current = new MutationObserver(mark);
+    observer.current.observe(wheels, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['role'],
+    });
+  }, []);
+}
+
+/**
  * The date-and-time picker to the minute, in a bottom sheet with "取消" and "确定" in its
  * bar. It starts at `initial`; the wheels reach ten years around both `initial` and today.
  */
@@ -37,6 +73,7 @@ export function DateTimeSheet({
 }) {
   const close = useCloseOwnRoute();
   const drag = useDragDown(close);
+  const wheels = useWheelStepsAsButtons();
   const [value, setValue] = useState(initial);
   const [range] = useState(() => {
     const now = new Date();
@@ -61,19 +98,21 @@ export function DateTimeSheet({
           确定
         </button>
       </div>
-      <DatePickerView
-        className="live-time-wheels"
-        precision="minute"
-        value={value}
-        min={range.min}
-        max={range.max}
-        mouseWheel
-        renderLabel={renderLabel}
-        onChange={(date) => {
-          setValue(date);
-          onChange(date);
-        }}
-      />
+      <div ref={wheels}>
+        <DatePickerView
+          className="live-time-wheels"
+          precision="minute"
+          value={value}
+          min={range.min}
+          max={range.max}
+          mouseWheel
+          renderLabel={renderLabel}
+          onChange={(date) => {
+            setValue(date);
+            onChange(date);
+          }}
+        />
+      </div>
     </div>
   );
 }
@@ -133,22 +172,28 @@ export function DurationSheet({ host }: { host: DurationSheetHost }) {
         </button>
       </div>
       <div className="live-duration-list" role="listbox" aria-label="直播时长">
-        {host.durations.map((entry, index) => (
-          <div
-            key={index}
-            role="option"
-            aria-selected={entry.check === true}
-            tabIndex={0}
-            className={entry.check === true ? 'live-duration-row live-duration-row-on' : 'live-duration-row'}
-            onClick={() => {
-              if (host._onDurationTapped(entry)) close();
-              redraw();
-            }}
-          >
-            <span className="live-duration-name">{textOf(entry.name)}</span>
-            {entry.check === true && <CheckBadge />}
-          </div>
-        ))}
+        <GrowingList
+          as="div"
+          className="live-duration-rows"
+          items={host.durations}
+          renderRow={(entry) => (
+            <div
+              className={
+                entry.check === true ? 'live-duration-row live-duration-row-on' : 'live-duration-row'
+              }
+              {...tapProps(
+                () => {
+                  if (host._onDurationTapped(entry)) close();
+                  redraw();
+                },
+                { role: 'option', selected: entry.check === true },
+              )}
+            >
+              <span className="live-duration-name">{lineOf(entry.name)}</span>
+              {entry.check === true && <CheckBadge />}
+            </div>
+          )}
+        />
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
-import { signIn } from '../../../common/net/testing';
 import {
   byText,
   FUZZ_TIMEOUT,
@@ -9,9 +8,12 @@ import {
   type StepCheck,
   tapStep,
   type UserStep,
-} from '../../../platform/fuzzScreen';
+} from '../../../common/net/fuzzScreen';
+import { signIn } from '../../../common/net/testing';
+import { isJsonMap } from '../../../entity/json';
 import { LIVE, LIVE_PATHS as P } from '../testing';
 import { LiveCreate } from './LiveCreate';
+import { isEmptyList } from './liveForm';
 
 const ok = (data: unknown = null) => ({ status: 200, message: 'ok', data });
 const doc = () => document.body;
@@ -140,6 +142,11 @@ describe('live screens under bad replies and host messages', () => {
         content: '[aria-label="直播标题"]',
       },
       check: ({ view, given }) => {
+        // A duration or audience list that came empty ends the chain without a message: the
+        // form stays as it is, and that is no failed load.
+        const emptyList = (path: string) =>
+          given(path).some((g) => !g.failed && isJsonMap(g.body) && isEmptyList(g.body.data));
+        if (emptyList(P.durations) || emptyList(P.audiences)) return;
         // An edited live whose saved form never came is not shown as a form ready to edit.
         if ('liveId' in props && !given(P.live).some((g) => !g.failed)) expect(view).toBe('failed');
       },

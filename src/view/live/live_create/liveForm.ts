@@ -1,17 +1,25 @@
 import dayjs from 'dayjs';
 import type { Json } from '../../../common/net/HttpManager';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, isSet } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 
 /** One entry of a choice list (labels, durations, audience types): the service's map with "check". */
 export type ChoiceEntry = Json & { check: boolean };
 
 /**
+ * A list reply's "data" that says there is nothing: absent, or an empty list. A "data" that
+ * is there and no list (null included) is a reply of another shape.
+ */
+export function isEmptyList(data: unknown): boolean {
+  return data === undefined || (Array.isArray(data) && data.length === 0);
+}
+
+/**
  * The service's list as choice entries: the same objects, each marked unchosen. Anything
  * but a list gives none; an element that is not a map is left out.
  */
 export function choiceList(data: unknown, what: string): ChoiceEntry[] {
-  if (data === undefined || data === null) return [];
+  if (!isSet(data)) return [];
   if (!Array.isArray(data)) {
     log(what, ': "data" is not a list: ', data);
     return [];
@@ -47,6 +55,16 @@ export function reloadedChoices(
   return fresh;
 }
 
+/**
+ * Marks chosen every entry whose `key` (compared as text, as `sameKey` does) is among `keys`;
+ * the others keep their marks. Linear in both lists, whatever their length.
+ */
+export function markChosen(entries: readonly ChoiceEntry[], key: 'id' | 'type', keys: unknown): void {
+  if (!Array.isArray(keys)) return;
+  const wanted = new Set(keys.filter(isSet).map(String));
+  for (const entry of entries) if (isSet(entry[key]) && wanted.has(String(entry[key]))) entry.check = true;
+}
+
 /** The last entry that `test` accepts. */
 export function lastWhere<T>(entries: readonly T[], test: (entry: T) => boolean): T | undefined {
   for (let i = entries.length - 1; i >= 0; i -= 1) if (test(entries[i]!)) return entries[i];
@@ -54,7 +72,7 @@ export function lastWhere<T>(entries: readonly T[], test: (entry: T) => boolean)
 }
 
 /** Two ids or types name the same entry (the service may send 3 in one place and "3" in another). */
-export const sameKey = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+export const sameKey = (a: unknown, b: unknown) => isSet(a) && String(a) === String(b);
 
 /** How a broadcast time is written: 2021-03-05 09:30. */
 export const LIVE_TIME_FORMAT = 'YYYY-MM-DD HH:mm';

@@ -4,6 +4,7 @@ import { Deferred } from '../../../platform/deferred';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
+import { TABBED_STATUSES } from '../lecturerChrome';
 import { LiveMessage } from '../live_message/LiveMessage';
 import { LiveRoomDetail } from '../live_room_detail/LiveRoomDetail';
 import { type LecturerPageProps, LecturerPageState } from './lecturerPage';
@@ -16,9 +17,6 @@ const liveInformation = new Deferred(
 );
 
 export type LiveDetailProps = LecturerPageProps;
-
-/** The statuses on which a lecturer sees the tab bar. */
-const TABBED = new Set(['WILL', 'LIVING', 'FINISH', 'CLOSE']);
 
 /**
  * The page of one live: the live room for everyone; for its lecturer a header with the
@@ -152,7 +150,7 @@ export class _LiveDetailState extends LecturerPageState<LiveDetailProps> {
     return this._frame(
       <>
         {this.isLecturer && this._header()}
-        {this.isLecturer && TABBED.has(this.status) && this._tabBar()}
+        {this.isLecturer && TABBED_STATUSES.has(this.status) && this._tabBar()}
         {this._content()}
         <div className="lecturer-strip" />
         {this.tab === 2 && this._bottomBarAllowed() && this._bottomBar()}

@@ -1,21 +1,21 @@
 import type { ReactNode } from 'react';
-import { ROUTE_ERROR_TITLE, RouteErrorPage } from '../../../app/RouteErrorPage';
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
 import { WriteGuard } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
+import { ROUTE_ERROR_TITLE, RouteErrorPage } from '../../../common/router/RouteErrorPage';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
-import { isJsonMap, textOf } from '../../../entity/json';
+import { isJsonMap, isSet, textOf } from '../../../entity/json';
 import { Deferred } from '../../../platform/deferred';
 import { HostChannel, type HostValue } from '../../../platform/host';
-import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
+import { dismissKeyboardArea } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { LiveConfirmDialog } from '../LiveConfirmDialog';
-import { showLiveNoticeSheet } from '../live_create/NoticeSheet';
+import { showLiveConfirmDialog } from '../LiveConfirmDialog';
+import { showLiveNoticeSheet } from '../LiveTextSheet';
 import './lecturerPage.css';
 
 /** The broadcast form, pushed on a tap: loaded after the page. */
@@ -35,8 +35,6 @@ export function closeStatusText(statusMessages: unknown, status: string): string
   }
   return text;
 }
-
-const isMissing = (value: unknown) => value === undefined || value === null;
 
 /**
  * What the lecturer's two pages of one live share: the live id from the route (an error view
@@ -62,7 +60,7 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
 
   /** The route gave no live: the page shows what is wrong and does nothing else. */
   get missingLiveId(): boolean {
-    return isMissing(this.liveId);
+    return !isSet(this.liveId);
   }
 
   override initState(): void {
@@ -106,19 +104,16 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
   }
 
   _showDialog(text: string): void {
-    void navigator.showDialog(
-      <LiveConfirmDialog
-        title="温馨提示"
-        text={text}
-        cancelText="取消"
-        confirmText="确认关闭"
-        onOpen={(close) => {
-          this._closeDialog = close;
-        }}
-        onConfirm={() => this._onConfirmClose()}
-      />,
-      { barrierDismissible: false },
-    );
+    void showLiveConfirmDialog({
+      title: '温馨提示',
+      text,
+      cancelText: '取消',
+      confirmText: '确认关闭',
+      onOpen: (close) => {
+        this._closeDialog = close;
+      },
+      onConfirm: () => this._onConfirmClose(),
+    });
   }
 
   _onConfirmClose(): void {
@@ -186,8 +181,7 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
 
   /** The back arrow: pops the page, or asks the host to close the module on its first page. */
   _onBack(): void {
-    if (navigator.canPop()) navigator.pop();
-    else this.channel.invokeMethod('back');
+    navigator.popOrHostBack(this.channel);
   }
 
   _bottomBar(editPale = false): ReactNode {
@@ -196,7 +190,7 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
         {this.status !== 'CLOSE' && (
           <button
             type="button"
-            className="lecturer-pill lecturer-pill-close"
+            className="lecturer-pill lecturer-pill-close hit-area"
             onClick={() => this._onCloseTapped()}
           >
             关闭直播预告
@@ -206,8 +200,8 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
           type="button"
           className={
             editPale
-              ? 'lecturer-pill lecturer-pill-edit lecturer-pill-pale'
-              : 'lecturer-pill lecturer-pill-edit'
+              ? 'lecturer-pill lecturer-pill-edit lecturer-pill-pale hit-area'
+              : 'lecturer-pill lecturer-pill-edit hit-area'
           }
           onClick={() => this._onEdit()}
         >
@@ -231,7 +225,7 @@ export abstract class LecturerPageState<W extends LecturerPageProps> extends Scr
     }
     return (
       <PageFrame title={editionTitle()} className="lecturer-page">
-        <div className="lecturer-page-body" onClick={dismissKeyboardOnFreeTap}>
+        <div className="lecturer-page-body" {...dismissKeyboardArea}>
           {children}
         </div>
       </PageFrame>

@@ -1,6 +1,6 @@
 import type { Json } from '../../../common/net/HttpManager';
-import { textOf } from '../../../entity/json';
 import { useCloseOwnRoute } from '../../../platform/sheet';
+import { blockOf, lineOf } from '../clipped';
 
 /**
  * The room card's authentication dialog: the room information's three lines and its
@@ -11,24 +11,24 @@ export function AuthDialog({ info, onVerify }: { info: Json; onVerify: () => voi
   return (
     <div className="live-auth-dialog" role="alertdialog" aria-label="认证提示">
       <div className="live-auth-lines">
-        <p className="live-auth-line text-service">{textOf(info.auth_content)}</p>
-        <p className="live-auth-line live-auth-time text-service">{textOf(info.work_time)}</p>
-        <p className="live-auth-line live-auth-phone text-service">{textOf(info.phone)}</p>
+        <p className="live-auth-line text-service">{blockOf(info.auth_content)}</p>
+        <p className="live-auth-line live-auth-time text-service">{blockOf(info.work_time)}</p>
+        <p className="live-auth-line live-auth-phone text-service">{blockOf(info.phone)}</p>
       </div>
       <div className="live-auth-bar">
         {info.jump_info === true ? (
           <>
             <button type="button" className="live-auth-button live-auth-later" onClick={() => close()}>
-              {textOf(info.un_auth_button_content)}
+              {lineOf(info.un_auth_button_content)}
             </button>
             <span className="live-auth-rule" />
             <button type="button" className="live-auth-button" onClick={onVerify}>
-              {textOf(info.auth_button_content)}
+              {lineOf(info.auth_button_content)}
             </button>
           </>
         ) : (
           <button type="button" className="live-auth-button" onClick={() => close()}>
-            {textOf(info.auth_button_content)}
+            {lineOf(info.auth_button_content)}
           </button>
         )}
       </div>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
-import { TAP_THROTTLE_MS } from '../../../common/utils/TapThrottle';
+import { HOST_OPEN_HOLD_MS } from '../../../platform/openGuard';
 import { isFullWidth, LiveCard, type LiveCardHost, liveCardForm } from '../live_card/LiveCard';
 import { cardRows } from '../live_card/LiveCardList';
 import { parseUserId } from '../liveLists';
@@ -101,6 +101,8 @@ const cardsOf = (value: number) =>
   within(screen.getByTestId(`live-tab-view-${value}`)).queryAllByTestId('live-card');
 const titlesOf = (value: number) => cardsOf(value).map((card) => card.textContent?.match(/直播\d+/)?.[0]);
 const count = (method: string) => h.methods().filter((m) => m === method).length;
+/** A card's own control, which opens its live. */
+const openOf = (card: HTMLElement) => within(card).getByRole('button', { name: /直播\d+/ });
 
 async function selectTab(label: string) {
   await tap(screen.getByRole('tab', { name: label }));
@@ -180,16 +182,97 @@ describe('live list: start-up', () => {
     expect(h.methods()).not.toContain('showLoading');
   });
 
-  // Found by the fuzz test: the default tabs stayed blank, with nothing to tap.
-  it('a refused label reply toasts, shows the two default tabs only and loads them; the bar follows', async () => {
+  it('a refused label reply toasts, shows "推荐" and "全部" only and asks no list: their empty view until a tap', async () => {
     await open({ [P.labels]: refusal('标签出错') });
     expect(h.toasts()).toEqual(['标签出错']);
     expect(tabLabels()).toEqual(['推荐', '全部']);
-    expect(listParams()).toEqual([
-      { recommend: 'true', size: '20', page: '1' },
-      { recommend: 'false', size: '20', page: '1' },
-    ]);
+    expect(listParams()).toEqual([]);
     expect(screen.getAllByTestId(/^live-tab-view-/)).toHaveLength(2);
+    expect(within(screen.getByTestId('live-tab-view--1')).getByTestId('live-empty')).toBeTruthy();
+    expect(within(screen.getByTestId('live-tab-view-0')).getByTestId('live-empty')).toBeTruthy();
+    await tap(within(screen.getByTestId('live-tab-view--1')).getByRole('button', { name: '刷新' }));
+    expect(listParams()).toEqual([{ recommend: 'true', size: '20', page: '1' }]);
+    expect(titlesOf(-1)).toHaveLength(3);
+    // A tab change loads the other one.
+    await selectTab('全部');
+    expect(listParams().map(tabKey)).toEqual(['R', 'A']);
+    expect(titlesOf(0)).toHaveLength(20);
+  });
+
+  // Found by the fuzz test: the default tabs stayed blank, with nothing to tap.
+  it('a label load without a reply shows the failure line on the default tabs; its tap asks the labels again', async () => {
+    await open({ [P.labels]: undefined });
+    expect(h.toasts()).toEqual([]);
+    expect(tabLabels()).toEqual(['推荐', '全部']);
+    expect(listParams()).toEqual([]);
+    expect(screen.queryByTestId('live-empty')).toBeNull();
+    h.service.on(P.labels, ok(LABELS));
+    const from = h.methods().length;
+    await tap(within(screen.getByTestId('live-tab-view--1')).getByTestId('load-failed'));
+    expect(h.service.to(P.labels)).toHaveLength(2);
+    expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading']);
+    expect(tabLabels()).toEqual(['推荐', '全部', '心血管', '内分泌']);
+    expect(listParams().map(tabKey)).toEqual(['R', 'A']);
+    expect(titlesOf(-1)).toHaveLength(3);
+  });
+
+  it('a label whose "id" is a text of digits is a tab of that id; other ids are left out', async () => {
+    await open({
+      [P.labels]: ok([
+        { id: '12', title: '内分泌' },
+        { id: '1.5', title: '小数' },
+        { id: ' 13', title: '空格' },
+        { id: '-4', title: '负数' },
+        { title: '无号' },
+        { id: 12, title: '重复' },
+      ]),
+    });
+    expect(tabLabels()).toEqual(['推荐', '全部', '内分泌']);
+    await selectTab('内分泌');
+    expect(listParams().at(-1)).toEqual({ recommend: 'false', size: '20', page: '1', label_id: '12' });
+    expect(titlesOf(12)).toHaveLength(2);
+  });
+});
+
+describe('live list: 10,000 banners and labels', () => {
+  const MANY = 10_000;
+  const banners = Array.from({ length: MANY }, (_, i) => ({
+    pic_url: `https://img.test/b${i}.png`,
+    media_id: i,
+  }));
+  const labels = Array.from({ length: MANY }, (_, i) => ({ id: 1000 + i, title: `标签${i}` }));
+
+  it('draws three banners, a window of dots and a screen or two of tabs; more tabs as the user comes near the last', async () => {
+    await open({ [P.carousel]: ok(banners), [P.labels]: ok(labels) });
+    expect(document.querySelectorAll('.banner-carousel-slide')).toHaveLength(3);
+    expect(screen.getAllByTestId('live-banner-dot').length).toBeLessThanOrEqual(20);
+    const drawn = screen.getAllByRole('tab').length;
+    expect(drawn).toBeLessThanOrEqual(30);
+    expect(screen.getAllByTestId(/^live-tab-view-/)).toHaveLength(drawn);
+    expect(document.body.getElementsByTagName('*').length).toBeLessThan(1500);
+
+    // The last tab drawn: the next ones come.
+    await tap(screen.getAllByRole('tab').at(-1)!);
+    expect(selected()).toBe(`标签${drawn - 3}`);
+    expect(screen.getAllByRole('tab').length).toBeGreaterThan(drawn);
+    expect(screen.getAllByRole('tab').length).toBeLessThanOrEqual(2 * 30);
+  });
+
+  it('a dot window moves with the banner shown', async () => {
+    await open({ [P.carousel]: ok(banners.slice(0, 60)) });
+    const current = () => document.querySelector<HTMLElement>('.live-banner-dot-current');
+    const dots = () => screen.getAllByTestId('live-banner-dot');
+    expect(dots()).toHaveLength(20);
+    expect(dots().indexOf(current()!)).toBe(0);
+    for (let i = 0; i < 30; i += 1) {
+      await later(3000);
+      await later(300);
+    }
+    expect(dots()).toHaveLength(20);
+    expect(dots().indexOf(current()!)).toBe(10);
+    expect(document.querySelector<HTMLElement>('.banner-carousel-slide:not([inert])')?.dataset.index).toBe(
+      '30',
+    );
   });
 });
 
@@ -324,12 +407,21 @@ describe('live list: tab changes and host messages', () => {
     expect(listParams().at(-1)).toEqual({ recommend: 'false', size: '20', page: '1', label_id: '12' });
   });
 
-  it('"refresh" anywhere in a text goes to the first tab and reloads banners, labels and room information', async () => {
+  it('"refresh" anywhere in a text goes to the first tab at once and reloads banners, labels and room information', async () => {
     await open();
     await selectTab('内分泌');
+    // How far the views are moved, in views (their track's transform, "none" at the first).
+    const moved = () => {
+      const transform = document.querySelector<HTMLElement>('.live-tab-views .adm-swiper-track-inner')!.style
+        .transform;
+      return transform === 'none' ? 0 : -Number(/translate3d\((-?[\d.]+)%/.exec(transform)![1]) / 100;
+    };
+    expect(moved()).toBeGreaterThan(0);
     const from = h.paths().length;
     await h.send('please refresh now');
     expect(selected()).toBe('推荐');
+    // The views stand on the first tab at once, without sliding there over the others.
+    expect(moved()).toBe(0);
     expect(h.paths().slice(from)).toEqual(expect.arrayContaining([P.carousel, P.labels, P.room]));
     // The move to the first tab loads it, with the loading shown.
     expect(h.methods()).toContain('showLoading');
@@ -380,6 +472,69 @@ describe('live list: banners', () => {
     expect(dots()[1]!.classList.contains('live-banner-dot-current')).toBe(true);
   });
 
+  it('moves from one banner to the next in a 300 ms transition, and draws only it and its neighbours', async () => {
+    const many = Array.from({ length: 50 }, (_, i) =>
+      banner({ type: 'WEB_VIEW', jump_url: `https://w.test/${i}` }),
+    );
+    await open({ [P.carousel]: ok(many) });
+    const track = () => document.querySelector<HTMLElement>('.banner-carousel-track')!;
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.banner-carousel-slide:not([inert])')].map(
+        (s) => s.dataset.index,
+      );
+    expect(document.querySelectorAll('.banner-carousel-slide')).toHaveLength(3);
+    expect(shown()).toEqual(['0']);
+    expect(track().style.transition).toBe('none');
+    await later(3000);
+    expect(track().style.transition).toBe('transform 300ms ease-out');
+    expect(track().style.transform).toBe('translate3d(-100%,0,0)');
+    await later(299);
+    expect(track().style.transition).toBe('transform 300ms ease-out');
+    await later(1);
+    expect(track().style.transition).toBe('none');
+    expect(track().style.transform).toBe('translate3d(0px,0,0)');
+    expect(shown()).toEqual(['1']);
+    expect(document.querySelectorAll('.banner-carousel-slide')).toHaveLength(3);
+    await tap(screen.getAllByTestId('live-banner')[0]!);
+    expect(h.argsOf('didSelectBanner')).toEqual([
+      { type: 'WEB_VIEW', url: 'https://w.test/1', title: '横幅', navigation: undefined },
+    ]);
+  });
+
+  it('a finger holds the banners; a drag sideways moves to the one beside, and its tap opens nothing; a focus holds them too', async () => {
+    const many = Array.from({ length: 3 }, (_, i) =>
+      banner({ type: 'WEB_VIEW', jump_url: `https://w.test/${i}` }),
+    );
+    await open({ [P.carousel]: ok(many) });
+    const track = document.querySelector<HTMLElement>('.banner-carousel-track')!;
+    const shown = () =>
+      document.querySelector<HTMLElement>('.banner-carousel-slide:not([inert])')?.dataset.index;
+    fireEvent.pointerDown(track, { pointerId: 1, clientX: 300, clientY: 60 });
+    await later(6000);
+    expect(shown()).toBe('0');
+    fireEvent.pointerMove(track, { pointerId: 1, clientX: 250, clientY: 62 });
+    expect(track.style.transform).toBe('translate3d(-50px,0,0)');
+    fireEvent.pointerMove(track, { pointerId: 1, clientX: 340, clientY: 62 });
+    fireEvent.pointerUp(track, { pointerId: 1, clientX: 340, clientY: 62 });
+    fireEvent.click(screen.getAllByTestId('live-banner')[0]!);
+    await later(300);
+    expect(shown()).toBe('2');
+    expect(h.argsOf('didSelectBanner')).toEqual([]);
+    // Let go, it plays again.
+    await later(3300);
+    expect(shown()).toBe('0');
+
+    // The focus on a banner holds it too, until it leaves.
+    const button = document.querySelector<HTMLElement>('.banner-carousel-slide:not([inert]) button')!;
+    act(() => button.focus());
+    await later(6000);
+    expect(shown()).toBe('0');
+    act(() => button.blur());
+    await later(3000);
+    await later(300);
+    expect(shown()).toBe('1');
+  });
+
   it.each([
     [
       'a web banner',
@@ -426,6 +581,44 @@ describe('live list: room card', () => {
     );
     await open();
     expect(screen.getByTestId('live-room-card').textContent).toContain('暂无直播记录，快去开启第一场直播吧');
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a refusal', refusal('房间出错')],
+    ['null data', ok(null)],
+    ['a text for data', ok('x')],
+    ['a "has_live" of another kind', ok({ has_live: 'false' })],
+  ])(
+    'after %s the card shows the failure line, and its tap loads the room information again',
+    async (_name, reply) => {
+      await open({ [P.room]: reply });
+      const card = screen.getByTestId('live-room-card');
+      expect(screen.getByTestId('live-room-card-box').textContent).not.toContain('暂无直播记录');
+      const retry = within(screen.getByTestId('live-room-card-box')).getByTestId('load-failed');
+      expect(retry.textContent).toBe('加载失败，点击重试');
+      h.service.on(P.room, ok({ has_live: false }));
+      const from = h.methods().length;
+      await tap(retry);
+      expect(h.service.to(P.room)).toHaveLength(2);
+      expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading']);
+      expect(card.textContent).toContain('暂无直播记录，快去开启第一场直播吧');
+      expect(h.argsOf('start_new_frondle')).toEqual([]);
+    },
+  );
+
+  it('while the room information is out the card shows neither the invitation nor the failure line; after the time-out, the failure line', async () => {
+    await open({}, { hold: [P.room] });
+    const box = () => screen.getByTestId('live-room-card-box');
+    expect(box().textContent).toBe('我的直播间发布直播');
+    await release(P.room);
+    expect(box().textContent).toContain('暂无直播记录，快去开启第一场直播吧');
+
+    await open({}, { hold: [P.room] });
+    await later(9_999);
+    expect(box().textContent).toBe('我的直播间发布直播');
+    await later(1);
+    expect(box().textContent).toBe('我的直播间发布直播加载失败，点击重试');
   });
 
   it('a tap before any room information, or without an authentication text, asks the host for "LiveRoom"', async () => {
@@ -484,13 +677,13 @@ describe('live list: double taps', () => {
     await tap(verify);
     await tap(verify);
     expect(count('vertifyAction')).toBe(1);
-    await later(TAP_THROTTLE_MS);
+    await later(HOST_OPEN_HOLD_MS);
     await tap(verify);
     expect(count('vertifyAction')).toBe(2);
   });
 
   it.each([
-    ['a card', () => cardsOf(-1)[0]!],
+    ['a card', () => openOf(cardsOf(-1)[0]!)],
     ['a banner', () => screen.getByTestId('live-banner')],
     ['the room card', () => screen.getByTestId('live-room-card')],
   ])('%s opens once on a double tap, and again a second later', async (_name, target) => {
@@ -498,7 +691,7 @@ describe('live list: double taps', () => {
     await tap(target());
     await tap(target());
     expect(opens()).toHaveLength(1);
-    await later(TAP_THROTTLE_MS);
+    await later(HOST_OPEN_HOLD_MS);
     await tap(target());
     expect(opens()).toHaveLength(2);
   });
@@ -538,7 +731,10 @@ describe('live cards', () => {
       expect(screen.queryByTestId(/^live-badge-/)?.dataset.testid).toBe(badge && `live-badge-${badge}`);
       if (badge) expect(screen.getByTestId(`live-badge-${badge}`).textContent).toBe('状态');
       expect(screen.queryByTestId('live-booking')?.textContent).toBe(button);
-      fireEvent.click(card);
+      // The card's own control, named by its title (the "empty" box has none).
+      const open = screen.queryByRole('button', { name: '直播1' });
+      expect(open === null).toBe(form === 'empty');
+      if (open) fireEvent.click(open);
       expect(host.taps).toEqual(form === 'empty' ? [] : ['open 1']);
       if (form === 'empty') expect(card.textContent).toBe('empty');
       if (button) {
@@ -588,7 +784,7 @@ describe('live cards', () => {
     ['no "video" elsewhere', {}, 'android', 'start_new_frondle', { route: 'LiveDetail', liveId: 1 }],
   ] as const)('the open rule: %s', async (_name, over, client, method, args) => {
     await open({ [P.list]: lists({ ...TABS, R: [live(1, { status: 'FINISH', ...over })] }) }, { client });
-    await tap(cardsOf(-1)[0]!);
+    await tap(openOf(cardsOf(-1)[0]!));
     expect(h.host.calls.filter((c) => c.method !== 'hideLoading')).toEqual([
       { channel: LIVE, method, arguments: args },
     ]);
@@ -736,29 +932,28 @@ describe('live list: booking', () => {
     await release(P.subscribe);
     expect(within(cardsOf(0)[0]!).getByTestId('live-booking').textContent).toBe('已预约');
     await tap(screen.getByRole('button', { name: '不需要' }));
-    await later(TAP_THROTTLE_MS);
     await tap(button(0));
     expect(h.service.to(P.cancel)).toHaveLength(1);
   });
 
-  it('a double tap books once, also when the booking was answered between the two taps', async () => {
-    await open(bookingTabs());
+  it('a tap right after a refused booking books again; right after a taken one it cancels', async () => {
+    await open(bookingTabs({ [P.subscribe]: refusal('预约失败') }));
     await tap(button(1));
+    expect(h.toasts()).toEqual(['预约失败']);
+    h.service.on(P.subscribe, ok());
+    await tap(button(1));
+    expect(h.service.to(P.subscribe)).toHaveLength(2);
     expect(button(1).textContent).toBe('已预约');
-    await tap(button(1));
-    expect(h.service.to(P.subscribe)).toHaveLength(1);
-    expect(h.service.to(P.cancel)).toHaveLength(0);
-    await later(TAP_THROTTLE_MS);
     await tap(button(1));
     expect(h.service.to(P.cancel)).toHaveLength(1);
     expect(button(1).textContent).toBe('预约');
+    expect(count('showLoading')).toBe(3);
   });
 
   it('a booking cancelled before the follow check answered opens no tip', async () => {
     await open(bookingTabs(), { hold: [P.check] });
     await tap(button(0));
     expect(button(0).textContent).toBe('已预约');
-    await later(TAP_THROTTLE_MS);
     await tap(button(0));
     expect(button(0).textContent).toBe('预约');
     await release(P.check);

@@ -1,25 +1,24 @@
-import type { SwiperRef } from 'antd-mobile/es/components/swiper';
-import Swiper from 'antd-mobile/es/components/swiper';
-import { createRef, type ReactNode, type RefObject } from 'react';
+import { createRef, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { Global } from '../../../common/config/Global';
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { type PageLoader, type PageTicket, RefreshCoalescer, RequestGate } from '../../../common/net/latest';
+import { Load, loadView, RefreshCoalescer, RequestGate } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
 import { editionTitle } from '../../../common/utils/editionTitle';
+import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TabController } from '../../../common/utils/TabController';
 import { ScrollTabBar, TabView, TabViews } from '../../../common/utils/TabViews';
-import { isJsonMap, textOf } from '../../../entity/json';
+import { isJsonMap } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
 import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller } from '../../../platform/WindowedList';
+import { lineOf } from '../clipped';
 import { emptyTabView, LiveEmpty } from '../LiveEmpty';
-import { LiveTvIcon } from '../LiveTvIcon';
 import { cardRows, LiveCardList } from '../live_card/LiveCardList';
 import { type BookingRequestKind, LiveCardsState } from '../live_card/LiveCardsState';
 import {
@@ -27,50 +26,17 @@ import {
   LIVE_PAGE_SIZE,
   type LiveItem,
   loadRoomInfo,
-  type PagedTab,
   PendingCounter,
-  pagedTab,
-  TabLoaders,
-  tabReply,
+  TabPages,
 } from '../liveLists';
 import { AuthDialog } from './AuthDialog';
+import { BannerCarousel, type CarouselController } from './BannerCarousel';
+import { bannerButton, bannerDots, roomCard } from './listTop';
+import { type LiveTab, labelTabs, liveTab } from './liveTabs';
 import '../liveLists.css';
 import './LiveList.css';
 
 export type LiveListProps = object;
-
-/** A tab of the live list: "value" -1 recommends, 0 is every live, else a label's id. */
-export interface LiveTab extends PagedTab<number> {
-  recommend: boolean;
-}
-
-function liveTab(label: string, value: number, recommend: boolean): LiveTab {
-  return { ...pagedTab(label, value), recommend };
-}
-
-/** The labels of a label reply, as tabs; an entry without a whole-number id is left out. */
-/** The label tabs; a label whose id a tab already has (sent twice, or a default tab's) is left out. */
-function labelTabs(data: unknown, taken: readonly number[]): LiveTab[] {
-  if (!Array.isArray(data)) {
-    if (data !== undefined && data !== null) log('标签列表: "data" is not a list: ', data);
-    return [];
-  }
-  const tabs: LiveTab[] = [];
-  const ids = new Set(taken);
-  data.forEach((label, index) => {
-    if (!isJsonMap(label) || typeof label.id !== 'number' || !Number.isInteger(label.id)) {
-      log('标签列表: label ', index, ' has no whole-number "id": ', label, '; left out');
-      return;
-    }
-    if (ids.has(label.id)) {
-      log('标签列表: label ', index, ' repeats the tab ', label.id, '; left out');
-      return;
-    }
-    ids.add(label.id);
-    tabs.push(liveTab(textOf(label.title), label.id, false));
-  });
-  return tabs;
-}
 
 function mapsOf(data: unknown, what: string): Json[] {
   if (!Array.isArray(data)) {
@@ -80,13 +46,13 @@ function mapsOf(data: unknown, what: string): Json[] {
   return data.filter((entry): entry is Json => isJsonMap(entry));
 }
 
-function ArrowIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
-      <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="#AEAEAE" strokeWidth={2} />
-    </svg>
-  );
-}
+/**
+ * Tabs drawn at first (a screen of the tab bar and more), and how many more come each time the
+ * selection or the tab bar's scroll comes near the last one drawn.
+ */
+const TAB_BATCH = 20;
+/** How near the last tab drawn the selection comes before more are drawn. */
+const TAB_LEAD = 5;
 
 /** The live list: the room card (doctors), the banners, and the label tabs of live cards. */
 export class _LiveListState extends LiveCardsState<LiveListProps> {
@@ -101,7 +67,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   tabs: LiveTab[] = [];
   /** Put at the head of `tabs` by every label reply: the same two records for the state's life. */
   readonly defaultTabs: readonly [LiveTab, LiveTab] = [liveTab('推荐', -1, true), liveTab('全部', 0, false)];
-  bannerController!: RefObject<SwiperRef | null>;
+  bannerController!: RefObject<CarouselController | null>;
   tabController!: TabController;
   /** Shared by the card lists of all tabs; its listener acts on the visible tab's list. */
   readonly scrollController = new ScrollController();
@@ -110,12 +76,21 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   readonly muteToggle = 'square' as const;
 
   private readonly pending = new PendingCounter(this.channel);
-  private readonly loaders = new TabLoaders<number>();
+  private readonly pages = new TabPages<number>(this, this.pending, '直播列表');
+  /**
+   * How the last label load ended: until a tab is asked for, its view follows it (the empty
+   * view after a refusal, the failure line without a reply).
+   */
+  private labels: 'waiting' | 'loaded' | 'refused' | 'failed' = 'waiting';
+  /** Made anew to show the first tab at once: the tab bar and views start again there. */
+  private tabJumps = 0;
+  /** How many of `tabs` the tab bar and the views draw (a label reply may hold thousands). */
+  private drawnTabs = TAB_BATCH;
   private readonly labelGate = new RequestGate();
   private readonly bannerGate = new RequestGate();
   private readonly roomGate = new RequestGate();
-  /** Per tab "value": the load on its way. */
-  private readonly loads = new Map<number, Promise<void>>();
+  /** Where the room information stands: the card's line follows it. */
+  private readonly roomLoad = new Load();
   /** The host's "refresh" while its reloads are out: one more round after them. */
   private readonly refreshes = new RefreshCoalescer(() =>
     Promise.all([
@@ -133,7 +108,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   }
 
   override initState(): void {
-    this.bannerController = createRef<SwiperRef>();
+    this.bannerController = createRef<CarouselController>();
     this._initController();
     this._readUserId();
     void this._getLiveLabel();
@@ -147,7 +122,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
     this.scrollController.dispose();
     this.tabController.dispose();
     this.refreshes.stop();
-    this.loaders.resetAll();
+    this.pages.resetAll();
     this.labelGate.invalidate();
     this.bannerGate.invalidate();
     this.roomGate.invalidate();
@@ -155,6 +130,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
 
   /** A new tab controller over `tabs`, on the first tab (or `index`); the one it replaces is let go. */
   _initController(index = 0): void {
+    this.drawnTabs = TAB_BATCH;
     this.tabController?.dispose();
     this.tabController = new TabController(this.tabs.length, index);
     this.tabController.addListener(this._onTabChanged);
@@ -163,7 +139,11 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   _initMessageHanlder(): void {
     this.setMessageHandler(this.channel, (message) => {
       if (message.includes('refresh')) {
-        if (this.tabs.length > 0 && this.tabController.index !== 0) this.tabController.animateTo(0);
+        if (this.tabs.length > 0 && this.tabController.index !== 0) {
+          // At once, without sliding over the tabs between.
+          this.tabJumps += 1;
+          this.tabController.animateTo(0);
+        }
         void this.refreshes.request();
       }
       if (message.includes('liveApproved') && this.isDoctor) {
@@ -207,20 +187,24 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
         if (!this.mounted) return;
         this.setState(() => {
           // The label tabs are made anew: loads of the old ones are dropped.
-          for (const tab of this.tabs) if (!this.defaultTabs.includes(tab)) this.loaders.reset(tab.value);
+          for (const tab of this.tabs) if (!this.defaultTabs.includes(tab)) this.pages.reset(tab.value);
           this.tabs = [...this.defaultTabs];
-          if (isSuccess(reply))
+          if (isSuccess(reply)) {
+            this.labels = 'loaded';
             this.tabs.push(
               ...labelTabs(
                 reply.data,
                 this.defaultTabs.map((tab) => tab.value),
               ),
             );
-          else if (reply) showToast(replyMessage(reply));
+          } else {
+            // Only the default tabs, and no tab loads until the user asks.
+            this.labels = reply ? 'refused' : 'failed';
+            if (reply) showToast(replyMessage(reply));
+          }
           this._initController();
-          // Without the labels the first tabs still load: else they would stay blank, with
-          // no line to tap.
-          for (const tab of this.tabs.slice(0, 2)) void this._getLiveDataList(tab.recommend, tab.value, 1);
+          if (this.labels === 'loaded')
+            for (const tab of this.tabs.slice(0, 2)) void this._getLiveDataList(tab.recommend, tab.value, 1);
         });
       },
       (reply) => log('标签列表：', reply),
@@ -233,41 +217,29 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
    * the tab is complete. `showLoading` asks the host for its indicator when a request goes out.
    */
   _getLiveDataList(recommend: boolean, value: number, page: number, showLoading = false): Promise<void> {
-    const loader = this.loaders.of(value);
-    const ticket = page === 1 ? loader.beginRefresh(null) : loader.beginNext();
-    if (!ticket) return this.loads.get(value) ?? Promise.resolve();
-    if (showLoading) this.channel.invokeMethod('showLoading');
-    const params: Params = { recommend, size: LIVE_PAGE_SIZE, page: ticket.page };
-    if (value > 0) params.label_id = value;
-    const load = this.pending.track(
-      () => HttpManager.netFetch(Address.livLabelList(), params),
-      (reply) => {
-        if (loader.isCurrent(ticket)) this.loads.delete(value);
-        log('直播列表：', reply);
-        if (this.mounted) this._onTabPage(value, loader, ticket, reply);
+    return this.pages.load(
+      value,
+      page,
+      (asked) => {
+        const params: Params = { recommend, size: LIVE_PAGE_SIZE, page: asked };
+        if (value > 0) params.label_id = value;
+        return HttpManager.netFetch(Address.livLabelList(), params);
       },
+      { showLoading, after: () => this._afterTabPage(value) },
     );
-    this.loads.set(value, load);
-    return load;
   }
 
-  private _onTabPage(
-    value: number,
-    loader: PageLoader<null>,
-    ticket: PageTicket<null>,
-    reply: Json | undefined,
-  ): void {
-    tabReply(this, this.tabs, value, loader, ticket, reply, '直播列表', () => {
-      this.tabLoading = false;
-      // The recommend tab goes while it has no lives. The selection starts again on the first
-      // tab when it stood on the recommend tab; a tab the user chose meanwhile stays chosen.
-      const recommend = this.tabs.find((tab) => tab.recommend);
-      if (value === -1 && recommend && recommend.total === 0) {
-        const shown = this.currentTab;
-        this.tabs = this.tabs.filter((tab) => tab !== recommend);
-        this._initController(shown && shown !== recommend ? Math.max(0, this.tabs.indexOf(shown)) : 0);
-      }
-    });
+  /** After a page of the tab of `value` went in: the recommend tab goes while it has no lives. */
+  private _afterTabPage(value: number): void {
+    this.tabLoading = false;
+    // The selection starts again on the first tab when it stood on the recommend tab; a tab
+    // the user chose meanwhile stays chosen.
+    const recommend = this.tabs.find((tab) => tab.recommend);
+    if (value === -1 && recommend && recommend.total === 0) {
+      const shown = this.currentTab;
+      this.tabs = this.tabs.filter((tab) => tab !== recommend);
+      this._initController(shown && shown !== recommend ? Math.max(0, this.tabs.indexOf(shown)) : 0);
+    }
   }
 
   async _getCarouselList(): Promise<void> {
@@ -287,17 +259,32 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   }
 
   async _getRoomInfo(): Promise<void> {
+    const ticket = this.roomLoad.begin();
     await loadRoomInfo(
       this.pending,
       this.roomGate,
       () => this.mounted,
-      (info) =>
+      (info) => {
+        // "has_live" is a flag; absent, the room has no live.
+        if (info.has_live !== undefined && typeof info.has_live !== 'boolean') return false;
+        if (!this.roomLoad.succeed(ticket)) return;
         this.setState(() => {
           this.roomInfo = info;
           this.hasLive = info.has_live === true;
-        }),
+        });
+      },
+      () => {
+        if (this.roomLoad.fail(ticket)) this.setState();
+      },
     );
   }
+
+  /** The room card's failure line: the room information again. */
+  private readonly _onRoomRetry = (): void => {
+    this.channel.invokeMethod('showLoading');
+    void this._getRoomInfo();
+    this.setState();
+  };
 
   /** The empty view's "刷新" and the failure line: page 1 of the selected tab. */
   _onRefresh = (): void => {
@@ -310,7 +297,7 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
   // ---- listeners ----
 
   private readonly _onTabChanged = (): void => {
-    this.setState();
+    this.setState(() => this._drawTabsTo(this.tabController.index));
     if (this.tabLoading) return;
     const tab = this.currentTab;
     if (!tab) return;
@@ -334,6 +321,22 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
       else void this._getLiveDataList(tab.recommend, tab.value, tab.page + 1, true);
     }
     if (position.offset === 0) void this._getLiveDataList(tab.recommend, tab.value, 1, true);
+  };
+
+  /** Draws more tabs when `index` comes near the last one drawn. */
+  private _drawTabsTo(index: number): void {
+    while (index >= this.drawnTabs - TAB_LEAD && this.drawnTabs < this.tabs.length)
+      this.drawnTabs += TAB_BATCH;
+  }
+
+  /** The tab bar scrolled near the end of the tabs drawn: more of them. */
+  private readonly _onTabBarScroll = (event: UIEvent<HTMLElement>): void => {
+    const bar = event.target as HTMLElement;
+    if (this.drawnTabs >= this.tabs.length) return;
+    if (bar.scrollLeft + 2 * bar.clientWidth >= bar.scrollWidth)
+      this.setState(() => {
+        this.drawnTabs += TAB_BATCH;
+      });
   };
 
   private readonly _onTabTap = (index: number): void => {
@@ -387,91 +390,44 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
     const info = this.roomInfo ?? {};
     return navigator.showDialog(<AuthDialog info={info} onVerify={this._onVerify} />, {
       barrierDismissible: false,
+      name: '认证提示',
     });
   }
 
   // ---- screen ----
 
   _liveModule(): ReactNode {
-    const info = this.roomInfo ?? {};
-    const count = (value: unknown, word: string) => (
-      <span className="live-room-count">
-        <span className="live-room-count-value text-service">{textOf(value)} </span>
-        <span className="live-room-count-word">{word}</span>
-      </span>
-    );
-    return (
-      <div className="live-room-card" data-testid="live-room-card" onClick={this._onRoomCardTap}>
-        <div className="live-room-card-main">
-          <div className="live-room-card-title">
-            <LiveTvIcon size={24} color="#26BFBF" />
-            <span>我的直播间</span>
-            <ArrowIcon />
-          </div>
-          <div className="live-room-card-line" style={{ paddingLeft: this.hasLive ? 34 : 28 }}>
-            {this.hasLive ? (
-              <>
-                {count(info.like_num, '获赞')}
-                {count(info.view_num, '浏览')}
-                {count(info.works_num, '作品')}
-              </>
-            ) : (
-              <span className="live-room-none">暂无直播记录，快去开启第一场直播吧</span>
-            )}
-          </div>
-        </div>
-        <span className="live-room-publish">发布直播</span>
-      </div>
-    );
+    // The invitation is for a reply that says the room has no live; without a usable reply
+    // the line is the failure line (its own control, beside the card's).
+    return roomCard({
+      info: this.roomInfo ?? {},
+      hasLive: this.hasLive,
+      line: loadView(this.hasLive, this.roomLoad),
+      onOpen: this._onRoomCardTap,
+      onRetry: this._onRoomRetry,
+    });
   }
 
   _buildSwiperPagination(total: number, current: number): ReactNode {
-    const one = total === 1;
-    return (
-      <div className={one ? 'live-banner-dots live-banner-dots-hidden' : 'live-banner-dots'}>
-        {Array.from({ length: total }, (_, index) => (
-          <span
-            key={index}
-            className={index === current ? 'live-banner-dot live-banner-dot-current' : 'live-banner-dot'}
-            data-testid="live-banner-dot"
-          />
-        ))}
-      </div>
-    );
+    return bannerDots(total, current);
   }
 
   _swiperModule(): ReactNode {
-    const many = this.banners.length > 1;
     return (
-      <div className="live-banners" data-testid="live-banners" data-loop={many}>
-        <Swiper
-          ref={this.bannerController}
-          loop={many}
-          autoplay={many}
-          autoplayInterval={3000}
-          indicator={(total, current) => this._buildSwiperPagination(total, current)}
-        >
-          {this.banners.map((banner, index) => {
-            const picture = safeUrl(banner.pic_url);
-            return (
-              <Swiper.Item key={index}>
-                <div
-                  className="live-banner"
-                  data-testid="live-banner"
-                  onClick={() => this._onBannerTap(index)}
-                >
-                  {picture ? (
-                    <img className="live-banner-picture" src={picture} alt="" draggable={false} />
-                  ) : (
-                    <div className="live-banner-picture" />
-                  )}
-                </div>
-              </Swiper.Item>
-            );
-          })}
-        </Swiper>
-      </div>
+      <BannerCarousel
+        className="live-banners"
+        testId="live-banners"
+        controller={this.bannerController}
+        count={this.banners.length}
+        interval={3000}
+        indicator={(total, current) => this._buildSwiperPagination(total, current)}
+        renderBanner={(index) => this._banner(index)}
+      />
     );
+  }
+
+  private _banner(index: number): ReactNode {
+    return bannerButton(this.banners[index], () => this._onBannerTap(index));
   }
 
   _valueListWidget(data: readonly LiveItem[]): ReactNode {
@@ -500,11 +456,27 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
 
   private _tabView(tab: LiveTab): ReactNode {
     if (tab.data.length > 0) return this._liveData(tab);
-    return emptyTabView(this.loaders.of(tab.value), () => this._emptyList(), this._onRefresh);
+    const loader = this.pages.of(tab.value);
+    const asked = loader.loaded || loader.loading || loader.failed;
+    // A tab never asked for, after a label load that gave no labels.
+    if (!asked && this.labels === 'refused') return this._emptyList();
+    if (!asked && this.labels === 'failed')
+      return <LoadFailed onRetry={this._onLabelsRetry} className="live-load-failed" />;
+    return emptyTabView(loader, () => this._emptyList(), this._onRefresh);
   }
+
+  /** The failure line of a label load without a reply: the labels again (then their first tabs). */
+  private readonly _onLabelsRetry = (): void => {
+    this.channel.invokeMethod('showLoading');
+    this.setState(() => {
+      this.labels = 'waiting';
+    });
+    void this._getLiveLabel();
+  };
 
   build(): ReactNode {
     const top = this.isDoctor || this.banners.length > 0;
+    const drawn = this.tabs.slice(0, Math.max(this.drawnTabs, this.tabController.index + 1));
     return (
       <PageFrame title={editionTitle()} className="live-list-page">
         {top && (
@@ -513,19 +485,23 @@ export class _LiveListState extends LiveCardsState<LiveListProps> {
             {this.banners.length > 0 && this._swiperModule()}
           </div>
         )}
-        <ScrollTabBar
-          className="live-tab-bar"
-          labels={this.tabs.map((tab) => tab.label)}
-          index={this.tabController.index}
-          onTap={this._onTabTap}
-        />
-        {this.tabs.length > 0 && (
+        <div className="live-tab-bar-box" onScrollCapture={this._onTabBarScroll}>
+          <ScrollTabBar
+            key={`bar ${this.tabJumps}`}
+            className="live-tab-bar"
+            labels={drawn.map((tab) => lineOf(tab.label))}
+            index={this.tabController.index}
+            onTap={this._onTabTap}
+          />
+        </div>
+        {drawn.length > 0 && (
           <TabViews
+            key={`views ${this.tabJumps}`}
             index={this.tabController.index}
             onIndexChange={this._onTabTap}
             className="live-tab-views"
           >
-            {this.tabs.map((tab) => (
+            {drawn.map((tab) => (
               <TabView key={tab.value}>
                 <div className="live-tab-view" data-testid={`live-tab-view-${tab.value}`}>
                   {this._tabView(tab)}

@@ -1,9 +1,9 @@
 import { describe, it } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
+import type { HeldRequest } from '../../../common/net/fakeService';
 import type { JsonValue } from '../../../common/net/fuzz';
+import { byText, FUZZ_TIMEOUT, fuzzScreen, scrollStep, tapStep } from '../../../common/net/fuzzScreen';
 import { signIn } from '../../../common/net/testing';
-import type { HeldRequest } from '../../../platform/fakeService';
-import { byText, FUZZ_TIMEOUT, fuzzScreen, scrollStep, tapStep } from '../../../platform/fuzzScreen';
 import { LiveRecord } from '../live_record/LiveRecord';
 import { LiveRoom } from '../live_room/LiveRoom';
 import { LiveSearch } from '../live_search/LiveSearch';
@@ -140,7 +140,7 @@ describe('live screens under bad replies and host messages', () => {
       user: [
         tapStep('tap a tab', () => document.body.querySelectorAll('[role="tab"]')[2]),
         tapStep('book a live', '[data-testid="live-booking"]'),
-        tapStep('tap a card', () => [...document.body.querySelectorAll('[data-testid="live-card"]')].at(-1)),
+        tapStep('tap a card', () => [...document.body.querySelectorAll('.live-card-open')].at(-1)),
         tapStep(
           'tap a banner and the room card',
           '[data-testid="live-banner"]',
@@ -214,7 +214,7 @@ describe('live screens under bad replies and host messages', () => {
       channels: { [LIVE]: ['refresh', '高血压', '<img src=x onerror=alert(1)>'] },
       user: [
         tapStep('book a live', '[data-testid="live-booking"]'),
-        tapStep('tap a card', '[data-testid="live-card"]'),
+        tapStep('tap a card', '.live-card-open'),
         tapStep('answer the dialog', byText('确定'), byText('知道了'), byText('取消')),
         tapStep('tap the failure line', '[data-testid="load-failed"]'),
         scrollStep('[data-testid="live-search-list"]'),
@@ -243,6 +243,10 @@ describe('live screens under bad replies and host messages', () => {
         tapStep('tap a live', '[data-testid="record-row"]'),
         tapStep('tap the failure line', '[data-testid="load-failed"]'),
         scrollStep('[data-testid="live-room-list"]'),
+      ],
+      examples: [
+        // Own lives without "data": the list was shown as holding none.
+        { replies: { [P.own]: [{ kind: 'wrongData', shape: 'null' }] }, answers: {}, events: [] },
       ],
       views: {
         content: '[data-testid="record-row"]',

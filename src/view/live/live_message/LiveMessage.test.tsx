@@ -123,12 +123,18 @@ describe('live information panel: loading', () => {
     expect(badge().textContent).toBe('预告');
     expect(row(' 直播形象照').querySelector('img')!.getAttribute('src')).toBe('https://img.test/cover.png');
     expect(rowValue(' 直播标题')).toBe('高血压的日常管理');
-    expect(rowValue(' 直播回放')).toBe('true');
+    expect(rowValue(' 直播回放')).toBe('支持回放');
     expect(tiles().map((t) => t.textContent)).toEqual([
       '点击预览3页讲义.pptx',
       '点击预览12页转换中.pdf',
       '点击预览2页无标记.pdf',
     ]);
+  });
+
+  it('draws a long value cut to a block, and a long badge text cut to a line', async () => {
+    await open(ok({ ...DETAIL, lecturer_info: '介'.repeat(5000), live_status: '状'.repeat(500) }));
+    expect(rowValue(' 个人简介')).toBe(`${'介'.repeat(3000)}…`);
+    expect(badge().textContent).toBe(`${'状'.repeat(300)}…`);
   });
 
   it.each([
@@ -156,7 +162,9 @@ describe('live information panel: loading', () => {
     [' 直播标签', { live_label_list: ['心血管', '儿科'] }, '心血管、儿科'],
     [' 直播标签', { live_label_list: [] }, '未填写'],
     [' 直播公开范围（多选）', { user_type_list: [{ title: '医生' }, { title: '患者' }] }, '医生、患者'],
-    [' 直播回放', { playback: false }, 'false'],
+    [' 直播回放', { playback: false }, '不支持回放'],
+    [' 直播回放', { playback: '不支持回放' }, '不支持回放'],
+    [' 直播回放', { playback: '回放生成中' }, '回放生成中'],
     [' 直播回放', { playback: undefined }, ' '],
   ])('%s with %o shows %j', async (label, change, shown) => {
     await open(ok({ ...DETAIL, ...change }));
@@ -243,6 +251,20 @@ describe('live information panel: loading', () => {
 });
 
 describe('live information panel: pictures and documents', () => {
+  it('draws the first tiles of 10,000 documents, not all of them', async () => {
+    const documents = Array.from({ length: 10000 }, (_, i) => ({
+      finish: true,
+      file_list: [],
+      surface_plot: `https://img.test/d${i}.png`,
+      file_page: 1,
+      file_name: `讲义${i}.pdf`,
+    }));
+    await open(ok({ ...DETAIL, live_document_bo_list: documents }));
+    expect(tiles().length).toBeGreaterThan(0);
+    expect(tiles().length).toBeLessThanOrEqual(30);
+    expect(tiles()[0]!.textContent).toContain('讲义0.pdf');
+  });
+
   it('a cover or tile picture that cannot be loaded leaves its box empty; the strip stays', async () => {
     await open();
     const pictures = [row(' 直播形象照').querySelector('img')!, tiles()[0]!.querySelector('img')!];

@@ -8,7 +8,8 @@ import { Channels } from '../../../common/utils/channels';
 import { emptyWhenBroken } from '../../../common/utils/emptyWhenBroken';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap, textOf } from '../../../entity/json';
+import { isJsonMap, isSet, textOf } from '../../../entity/json';
+import { GrowingList } from '../../../platform/GrowingList';
 import { HostChannel } from '../../../platform/host';
 import { HtmlFrame, type HtmlFrameController } from '../../../platform/html_frame/HtmlFrame';
 import { htmlSanitizer } from '../../../platform/html_frame/sanitizer';
@@ -16,7 +17,10 @@ import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
+import { previewBriefPicture } from '../briefFrame';
+import { blockOf, lineOf } from '../clipped';
 import { showGallery } from '../pic_list/gallery';
+import { playbackWords } from '../playback';
 import './LiveMessage.css';
 
 export interface LiveMessageProps {
@@ -33,9 +37,6 @@ export interface LiveMessageProps {
    */
   onJumpBack?: () => void;
 }
-
-/** The picture tag as the brief's pictures get it: never wider than the frame. */
-const IMG_STYLED = '<img style = "max-width:100%;height:auto"';
 
 /** The badge colour of a live status; grey for any other value. */
 export function _getStatusColor(status: unknown): string {
@@ -65,15 +66,16 @@ export function valueText(value: unknown): string {
   return textOf(value);
 }
 
-const isMissing = (value: unknown) => value === undefined || value === null;
-
 /** A row value: " " when the key is missing. */
-const orBlank = (value: unknown) => (isMissing(value) ? ' ' : valueText(value));
+const orBlank = (value: unknown) => (isSet(value) ? valueText(value) : ' ');
 /** A row value: "未填写" when the key is missing or the text is empty. */
 const orUnfilled = (value: unknown) => {
-  const text = isMissing(value) ? '' : valueText(value);
+  const text = isSet(value) ? valueText(value) : '';
   return text === '' ? '未填写' : text;
 };
+
+/** The replay row: a flag in the broadcast form's words for it, any other value as it came. */
+const playbackText = (value: unknown) => (typeof value === 'boolean' ? playbackWords(value) : orBlank(value));
 
 /**
  * The live information panel: the broadcast's data as the lecturer submitted it, loaded
@@ -108,7 +110,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
   private readonly _load = new Load();
 
   override initState(): void {
-    if (!isMissing(this.widget.liveId)) this.liveId = this.widget.liveId;
+    if (isSet(this.widget.liveId)) this.liveId = this.widget.liveId;
     this.channel.invokeMethod('showLoading');
     void this.getLiveDetail();
     this._initMessageHanlder();
@@ -172,14 +174,15 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
 
   /**
    * The brief's page: its HTML made safe (no script, handler, frame, form or link survives),
-   * each picture kept within the width, between the head and the tail. Without "info" the
+   * as the sanitiser gave it (nothing rewrites it: the frame's own style keeps pictures within
+   * its width), between the head and the tail. Without "info" the
    * body is empty after a reply, "未填写" while none has come; undefined when "info" is not a text.
    */
   _briefPage(when: 'reply' | 'created', sanitizeHtml: (html: string) => string): string | undefined {
     const info = this.detail.info;
     let brief: string;
-    if (info === undefined || info === null) brief = when === 'reply' ? '' : '未填写';
-    else if (typeof info === 'string') brief = sanitizeHtml(info).split('<img').join(IMG_STYLED);
+    if (!isSet(info)) brief = when === 'reply' ? '' : '未填写';
+    else if (typeof info === 'string') brief = sanitizeHtml(info);
     else {
       log('直播详情: "info" is not a text; brief not loaded');
       return undefined;
@@ -222,13 +225,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
 
   /** A picture of the brief was tapped: the host previews it, when it is an http(s) address. */
   _onImageTap(url: string): void {
-    log('参数： ', url);
-    const address = safeUrl(url);
-    if (!address) {
-      log('previewImg not sent: not an http(s) address: ', url);
-      return;
-    }
-    this.opens.open('brief', () => this.channel.invokeMethod('previewImg', { url: address }));
+    previewBriefPicture(this.opens, this.channel, url);
   }
 
   _openCover(): void {
@@ -268,8 +265,9 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
     );
   }
 
+  /** A row's value: a block of text, cut to what a block can show. */
   private _text(text: string): ReactNode {
-    return <span className="text-service">{text}</span>;
+    return <span className="text-service">{blockOf(text)}</span>;
   }
 
   private _statusBlock(): ReactNode {
@@ -280,10 +278,10 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
           data-testid="status-badge"
           style={{ background: _getStatusColor(this.detail.status) }}
         >
-          {valueText(this.detail.live_status)}
+          {lineOf(valueText(this.detail.live_status))}
         </span>
         <span className="live-message-status-text text-service">
-          {valueText(this.detail.live_status_txt)}
+          {blockOf(valueText(this.detail.live_status_txt))}
         </span>
       </div>
     );
@@ -301,13 +299,15 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
 
   _imgList(): ReactNode {
     return (
-      <div className="live-message-documents">
-        {this.documents.map((document, index) => {
+      <GrowingList
+        as="div"
+        className="live-message-documents"
+        items={this.documents}
+        renderRow={(document) => {
           const picture = safeUrl(document.surface_plot);
           return (
             <button
               type="button"
-              key={index}
               className="live-message-document"
               onClick={() => this._openDocument(document)}
             >
@@ -317,16 +317,16 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
                 )}
                 <span className="live-message-strip live-message-document-strip">
                   <span>点击预览</span>
-                  <span>{`${valueText(document.file_page)}页`}</span>
+                  <span>{`${lineOf(valueText(document.file_page))}页`}</span>
                 </span>
               </span>
               <span className="live-message-document-name text-one-line text-service">
-                {valueText(document.file_name)}
+                {lineOf(valueText(document.file_name))}
               </span>
             </button>
           );
-        })}
-      </div>
+        }}
+      />
     );
   }
 
@@ -360,7 +360,7 @@ export class _LiveMessageState extends ScreenState<LiveMessageProps> {
         {this._row(' ', ' 直播标签', this._text(orUnfilled(d.live_label_list)))}
         {this._row('*', ' 直播公开范围（多选）', this._text(orBlank(d.user_type_list)))}
         {this._row('*', ' 直播形象照', this._cover())}
-        {this._row('*', ' 直播回放', this._text(orBlank(d.playback)))}
+        {this._row('*', ' 直播回放', this._text(playbackText(d.playback)))}
         {this._row(' ', ' 直播文档', this._imgList())}
       </div>
     );

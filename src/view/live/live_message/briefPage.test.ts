@@ -16,10 +16,16 @@ function briefBody(info: unknown): string | undefined {
 }
 
 describe('the brief page', () => {
-  it('gives every picture the width rule and keeps the rest of a harmless brief', () => {
+  it('keeps a harmless brief as the sanitiser gave it', () => {
     expect(briefBody('<p>一<strong>二</strong></p><img src="https://img.test/a.png"><p>三</p>')).toBe(
-      '<p>一<strong>二</strong></p><img style = "max-width:100%;height:auto" src="https://img.test/a.png"><p>三</p>',
+      '<p>一<strong>二</strong></p><img src="https://img.test/a.png"><p>三</p>',
     );
+  });
+
+  it('leaves a "<img" inside an attribute value as text: no picture and no handler come of it', () => {
+    const body = briefBody('<img alt="<img onerror=alert(1) x" src="https://img.test/a.png">')!;
+    const pictures = [...new DOMParser().parseFromString(body, 'text/html').querySelectorAll('img')];
+    expect(pictures.map((picture) => picture.getAttributeNames().sort())).toEqual([['alt', 'src']]);
   });
 
   it('keeps no script, handler, frame, link, javascript: address or picture of another scheme', () => {
@@ -30,7 +36,7 @@ describe('the brief page', () => {
     )!;
     expect(body).not.toMatch(/script|onerror|onload|onclick|iframe|javascript|href|target/i);
     expect(body).toContain('src="https://img.test/a.png"');
-    expect(body.match(/<img style = "max-width:100%;height:auto"/g)).toHaveLength(2);
+    expect(body.match(/<img/g)).toHaveLength(2);
     expect(body).toContain('链');
   });
 

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
-import { TAP_THROTTLE_MS } from '../../../common/utils/TapThrottle';
+import { HOST_OPEN_HOLD_MS } from '../../../platform/openGuard';
 import {
   drawnWith,
   LIVE,
@@ -123,12 +123,11 @@ describe('live records: start', () => {
     },
   );
 
-  it('a page-1 reply without "data" leaves the empty view; a refused one the failure line', async () => {
+  // A reply without "data" says nothing of the tab's lives: it is no empty list.
+  it('a page-1 reply without "data", and a refused one, show the failure line', async () => {
     await open({ [P.list]: records({ WILL: ok(), FINISH: refusal('结束出错') }) });
     await selectTab('预告');
-    expect(screen.getByTestId('live-record-view-WILL').textContent).toBe(
-      '暂没发现相关数据也可能网络原因未拉到数据，试试点击刷新',
-    );
+    expect(screen.getByTestId('live-record-view-WILL').textContent).toBe('加载失败，点击重试');
     expect(h.toasts()).toEqual(['结束出错']);
     expect(within(screen.getByTestId('live-record-view-FINISH')).getByTestId('load-failed')).toBeTruthy();
   });
@@ -288,7 +287,7 @@ describe('live records: paging, reloads and messages', () => {
     await tap(rowsOf('')[0]!);
     await tap(rowsOf('')[1]!);
     expect(h.argsOf('start_new_frondle')).toEqual([{ route: 'LiveDetail', liveId: 1 }]);
-    await later(TAP_THROTTLE_MS);
+    await later(HOST_OPEN_HOLD_MS);
     await tap(rowsOf('')[1]!);
     expect(h.argsOf('start_new_frondle')).toHaveLength(2);
   });

@@ -23,8 +23,7 @@ import {
   type PagedTab,
   PendingCounter,
   pagedTab,
-  TabLoaders,
-  tabReply,
+  TabPages,
 } from '../liveLists';
 import { openRecord, RecordRow, type RecordRowOptions } from '../record_row/RecordRow';
 import '../liveLists.css';
@@ -68,9 +67,7 @@ export class _LiveRecordState extends ScreenState<LiveRecordProps> {
   }));
 
   private readonly pending = new PendingCounter(this.channel);
-  private readonly loaders = new TabLoaders<string>();
-  /** Per status: the load on its way. */
-  private readonly loads = new Map<string, Promise<void>>();
+  private readonly pages = new TabPages<string>(this, this.pending, '我的直播列表');
   /** Unread checks: a read marker that succeeded makes those sent before it count no more. */
   private readonly unreadGate = new RequestGate();
   /** The host's "refresh" while its reloads are out: one more round after them. */
@@ -98,24 +95,19 @@ export class _LiveRecordState extends ScreenState<LiveRecordProps> {
     this.scrollController.dispose();
     this.tabController.dispose();
     this.reloads.stop();
-    this.loaders.resetAll();
+    this.pages.resetAll();
     this.unreadGate.invalidate();
   }
 
   _initMessageHanlder(): void {
     this.setMessageHandler(this.channel, (message) => {
       if (message === 'jumpBack') {
-        this._pop();
+        navigator.popOrHostBack(this.channel);
       } else if (message.includes('refresh')) {
         this.channel.invokeMethod('showLoading');
         void this.reloads.request();
       }
     });
-  }
-
-  private _pop(): void {
-    if (navigator.canPop()) navigator.pop();
-    else this.channel.invokeMethod('back');
   }
 
   // ---- loads ----
@@ -132,21 +124,13 @@ export class _LiveRecordState extends ScreenState<LiveRecordProps> {
    * is complete. `showLoading` asks the host for its indicator when a request goes out.
    */
   _getLecturerLiveList(status: string, page: number, showLoading = false): Promise<void> {
-    const loader = this.loaders.of(status);
-    const ticket = page === 1 ? loader.beginRefresh(null) : loader.beginNext();
-    if (!ticket) return this.loads.get(status) ?? Promise.resolve();
-    if (showLoading) this.channel.invokeMethod('showLoading');
-    const load = this.pending.track(
-      () =>
-        HttpManager.netFetch(Address.lecturerLiveList(), { status, page: ticket.page, size: LIVE_PAGE_SIZE }),
-      (reply) => {
-        if (loader.isCurrent(ticket)) this.loads.delete(status);
-        log('我的直播列表：', reply);
-        if (this.mounted) tabReply(this, this.tabs, status, loader, ticket, reply, '我的直播列表');
-      },
+    return this.pages.load(
+      status,
+      page,
+      (asked) =>
+        HttpManager.netFetch(Address.lecturerLiveList(), { status, page: asked, size: LIVE_PAGE_SIZE }),
+      { showLoading },
     );
-    this.loads.set(status, load);
-    return load;
   }
 
   async _getHasUnreadNotPassLive(): Promise<void> {
@@ -249,7 +233,7 @@ export class _LiveRecordState extends ScreenState<LiveRecordProps> {
 
   private _tabView(tab: RecordTab): ReactNode {
     if (tab.data.length > 0) return this._controllerWidget(tab);
-    return emptyTabView(this.loaders.of(tab.value), () => this._emptyList(), this._onRefresh);
+    return emptyTabView(this.pages.of(tab.value), () => this._emptyList(), this._onRefresh);
   }
 
   private _tabLabel(tab: RecordTab): ReactNode {
@@ -264,7 +248,7 @@ export class _LiveRecordState extends ScreenState<LiveRecordProps> {
   build(): ReactNode {
     return (
       <PageFrame title={editionTitle()} className="live-record-page">
-        <TitleBar title="直播记录" onBack={() => this._pop()} />
+        <TitleBar title="直播记录" onBack={() => navigator.popOrHostBack(this.channel)} />
         <ScrollTabBar
           className="live-tab-bar live-record-tab-bar"
           labels={this.tabs.map((tab) => this._tabLabel(tab))}

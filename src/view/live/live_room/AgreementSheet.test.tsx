@@ -19,4 +19,14 @@ describe('agreement sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: '同意协议继续使用' }));
     expect(onAgree).toHaveBeenCalledOnce();
   });
+
+  it('cuts a text longer than a block, its markup and the other texts left as they are', () => {
+    const long = 'Ж'.repeat(50_000);
+    render(<AgreementSheet html={`<p>条款<b>一</b></p><p>${long}</p><p>末条</p>`} onAgree={() => {}} />);
+    const paragraphs = screen.getByTestId('live-agreement-text').querySelectorAll('p');
+    expect(paragraphs).toHaveLength(3);
+    expect(paragraphs[0]!.innerHTML).toBe('条款<b>一</b>');
+    expect(paragraphs[1]!.textContent).toBe(`${'Ж'.repeat(3000)}…`);
+    expect(paragraphs[2]!.textContent).toBe('末条');
+  });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
+import { messageHandlersOn } from '../../../platform/host';
 import { navigator } from '../../../platform/navigator';
 import { FOOTER_TEXTS } from '../../../platform/PullUpFooter';
 import {
@@ -193,6 +194,23 @@ describe('own live room: paging', () => {
     expect(rows()).toHaveLength(3);
   });
 
+  it.each([
+    ['no "data"', null],
+    ['a text', 'x'],
+    ['a map without a list', { total: 3 }],
+  ])(
+    'a page 1 whose "data" is %s empties the list and shows the failure line, no empty list',
+    async (_name, data) => {
+      await open();
+      expect(rows()).toHaveLength(20);
+      h.service.on(P.list, ok(data));
+      await h.send('x');
+      expect(rows()).toHaveLength(data === null ? 0 : 20);
+      if (data === null) expect(screen.getByTestId('load-failed').textContent).toBe('加载失败，下拉刷新重试');
+      expect(h.toasts()).toEqual([]);
+    },
+  );
+
   it('a row opens its live detail on Android whatever its status, and asks "didSelect" on iOS', async () => {
     await open({}, { [P.list]: ok({ list: [{ ...own(5), status: 'LIVING' }], total: 1, current_page: 1 }) });
     await tap(rows()[0]!);
@@ -241,9 +259,9 @@ describe('own live room: the agreement', () => {
 
   it('"同意" flips the box; the link opens the agreement whatever the box; a refused agreement toasts and opens nothing', async () => {
     await open({}, { [P.protocol]: refusal('协议出错') });
-    await tap(screen.getByRole('button', { name: '同意' }));
+    await tap(screen.getByRole('checkbox', { name: '同意' }));
     expect(page.state.agreed).toBe(false);
-    await tap(screen.getByRole('button', { name: '同意' }));
+    await tap(screen.getByRole('checkbox', { name: '同意' }));
     expect(page.state.agreed).toBe(true);
     await tap(screen.getByRole('button', { name: '《岚舟医生平台多媒体服务协议》' }));
     expect(h.toasts()).toEqual(['协议出错']);
@@ -285,6 +303,20 @@ describe('own live room: publish and go live', () => {
     // The page receives the host's messages again.
     await h.send('x');
     expect(h.service.to(P.room)).toHaveLength(before[0]! + 2);
+  });
+
+  it('three returns from the form leave the page one registration on its channel', async () => {
+    await open();
+    expect(messageHandlersOn(LIVE)).toBe(1);
+    for (let i = 0; i < 3; i += 1) {
+      await tap(screen.getByRole('button', { name: '发布直播预告' }));
+      expect(document.querySelector('.live-create-page')).not.toBeNull();
+      act(() => navigator.pop());
+      await flush();
+    }
+    expect(messageHandlersOn(LIVE)).toBe(1);
+    await h.send('x');
+    expect(h.service.to(P.room)).toHaveLength(5);
   });
 
   it('on iOS: publish asks "applyLive", go live "applyLive" {"apply": true}; nothing is pushed', async () => {

@@ -12,7 +12,6 @@ import {
   WriteGuard,
 } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
@@ -20,6 +19,7 @@ import { refreshGifHeaderProps } from '../../../common/utils/RefreshGifHeader';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame } from '../../../platform/navigator';
@@ -27,6 +27,7 @@ import { PullUpFooter, RefreshController } from '../../../platform/PullUpFooter'
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
+import { lineOf } from '../clipped';
 import { LiveCreate, type LiveCreateProps } from '../live_create/LiveCreate';
 import {
   isFinished,
@@ -38,6 +39,7 @@ import {
 } from '../liveLists';
 import { openRecord, RecordRow, type RecordRowOptions } from '../record_row/RecordRow';
 import { AgreementSheet } from './AgreementSheet';
+import '../live_card/LiveCheckbox.css';
 import './LiveRoom.css';
 
 export type LiveRoomProps = { userAvatar?: unknown; userName?: unknown; userDetailString?: unknown };
@@ -57,7 +59,7 @@ const OWN_ROOM: RecordRowOptions = { ownRoom: true };
 const ROW_HEIGHT = 155;
 
 const shownOr = (value: unknown, fallback: string) =>
-  value === undefined || value === null ? fallback : textOf(value);
+  value === undefined || value === null ? fallback : lineOf(value);
 
 /** The doctor's own live room: profile, counts, own lives, and publishing or going live. */
 export class _LiveRoomState extends ScreenState<LiveRoomProps> {
@@ -118,19 +120,13 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
           log('live_permission_granted: no live permission was asked for; ignored');
         }
       } else if (message === 'jumpBack') {
-        this._pop();
+        navigator.popOrHostBack(this.channel);
       } else {
         this.channel.invokeMethod('showLoading');
         void this.reloads.request();
       }
       if (message.includes('popfinish')) navigator.pop();
     });
-  }
-
-  /** Pops the top page or sheet; with nothing to pop the host closes the module. */
-  private _pop(): void {
-    if (navigator.canPop()) navigator.pop();
-    else this.channel.invokeMethod('back');
   }
 
   // ---- loads ----
@@ -188,17 +184,19 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
       return;
     }
     const controller = this.refreshController;
-    if (!isSuccess(reply)) {
+    const page = isSuccess(reply) ? readLivePage(reply, ticket.page, '我的直播列表') : 'wrong';
+    if (page === 'wrong' || page === 'none') {
       this.loader.fail(ticket);
       this.setState(() => {
+        // A first page without "data" still empties the list: the failure line shows instead.
+        if (page === 'none' && ticket.first) this.liveData.list = [];
         if (ticket.first) controller.refreshFailed();
         else controller.loadFailed();
       });
-      if (reply) showToast(replyMessage(reply));
+      if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
       return;
     }
-    const page = readLivePage(reply, ticket.page, '我的直播列表');
-    this.loader.accept(ticket, page?.total ?? this.loader.total);
+    this.loader.accept(ticket, page.total ?? this.loader.total);
     this.setState(() => {
       const data = this.liveData;
       if (ticket.first) {
@@ -206,7 +204,6 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
         controller.refreshCompleted();
       }
       controller.loadComplete();
-      if (!page) return;
       data.list = [...data.list, ...page.list];
       if (page.total !== undefined) data.total = page.total;
       data.page = page.currentPage;
@@ -245,6 +242,7 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
   _showSheet(): void {
     void navigator.showSheet(
       <AgreementSheet html={this.protocolHtml} onAgree={() => this._changeValueb()} />,
+      { name: '岚舟医生平台多媒体服务协议' },
     );
   }
 
@@ -333,7 +331,7 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
   private _counts(): ReactNode {
     const column = (count: string, label: string) => (
       <div className="live-room-count-column">
-        <span className="live-room-count-number text-service">{count}</span>
+        <span className="live-room-count-number text-service">{lineOf(count)}</span>
         <span className="live-room-count-label">{label}</span>
       </div>
     );
@@ -374,32 +372,27 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
     return (
       <div className="live-room-panel">
         <div className="live-room-actions">
-          <button type="button" className="live-room-action" onClick={this._onPublish}>
+          <button type="button" className="live-room-action hit-area" onClick={this._onPublish}>
             发布直播预告
           </button>
           {this.whitelist && (
-            <button type="button" className="live-room-action" onClick={this._onGoLive}>
+            <button type="button" className="live-room-action hit-area" onClick={this._onGoLive}>
               立即直播
             </button>
           )}
         </div>
         <div className="live-room-agreement">
+          {/* The box and "同意" beside it tick the agreement: one check box, named by its text. */}
           <Checkbox
-            className="live-room-agree-box"
+            className="live-checkbox live-room-agree-box hit-area"
             checked={this.agreed}
             onChange={(checked) => this.setState(() => (this.agreed = checked))}
-            aria-label="同意协议"
-          />
-          <button
-            type="button"
-            className="live-room-agree-text"
-            onClick={() => this.setState(() => (this.agreed = !this.agreed))}
           >
-            同意
-          </button>
+            <span className="live-room-agree-text">同意</span>
+          </Checkbox>
           <button
             type="button"
-            className="live-room-agreement-link"
+            className="plain-button live-room-agreement-link hit-area"
             onClick={() => void this._getLiveProtocol()}
           >
             《岚舟医生平台多媒体服务协议》
@@ -412,7 +405,7 @@ export class _LiveRoomState extends ScreenState<LiveRoomProps> {
   build(): ReactNode {
     return (
       <PageFrame title={editionTitle()} className="live-room-page">
-        <TitleBar title="我的直播间" onBack={() => this._pop()} />
+        <TitleBar title="我的直播间" onBack={() => navigator.popOrHostBack(this.channel)} />
         {this._profile()}
         {this._counts()}
         {this._list()}

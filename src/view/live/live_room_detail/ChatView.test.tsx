@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { _LiveRoomDetailState, withTimeLines } from './LiveRoomDetail';
+import { _LiveRoomDetailState } from './LiveRoomDetail';
+import { withTimeLines } from './RoomLists';
 import {
   answerAll,
   BRIEF,
@@ -16,6 +17,7 @@ import {
   sendLive,
   startIn,
   TOP,
+  toasts,
   top,
   USER_MESSAGES,
 } from './testKit';
@@ -89,7 +91,7 @@ describe('rows', () => {
     ['without it, from "content"', { content: 'https://img.test/c.png' }, 'https://img.test/c.png'],
   ])('shows a picture %s and taps it open', async (_, extra, url) => {
     await openChat([chat('m1', { msg_type: 'PICTURE', ...extra })]);
-    const picture = within(rows()[0]!).getByRole('img', { name: '图片' });
+    const picture = within(rows()[0]!).getByRole('button', { name: '图片' });
     expect(picture.getAttribute('src')).toBe(url);
     fireEvent.click(picture);
     expect(dialogs()).toEqual([{ operation_type: 6, content: url }]);
@@ -124,6 +126,14 @@ describe('rows', () => {
     expect(dialogs()).toEqual(call ? [call] : []);
   });
 
+  it('draws a long text cut to a block and a long name cut to a line', async () => {
+    const content = 'Ж'.repeat(5000);
+    await openChat([chat('m1', { content, user_name: '名'.repeat(500) })]);
+    const texts = [...rows()[0]!.querySelectorAll('.text-service')].map((e) => e.textContent ?? '');
+    expect(texts).toContain(`${'名'.repeat(300)}…：`);
+    expect(texts).toContain(` ${'Ж'.repeat(3000)}…`);
+  });
+
   it('shows no quote box when "quote" is false', async () => {
     await openChat([chat('m1', { quote: false, quote_name: '小红' })]);
     expect(within(rows()[0]!).queryByTestId('live-quote-box')).toBeNull();
@@ -142,6 +152,41 @@ describe('rows', () => {
     fireEvent.click(screen.getByTestId('load-failed'));
     await kit.service.take(MESSAGES).reply(list([chat('m1')]));
     expect(rows()).toHaveLength(1);
+  });
+});
+
+describe('copy texts', () => {
+  it.each([
+    ['both texts', { live_message_sys_txt: '系统提示' }, ['顶部提示', '系统提示'], []],
+    ['a system text under another key', { live_message_top_tip: '别处' }, ['顶部提示'], []],
+  ])('the top strip, then the grey system text: %s', async (_, sys, shown, toastsShown) => {
+    openRoom();
+    await kit.service
+      .take('/copywriter/map', { Key: 'live_message_top_tip' })
+      .reply({ status: 200, data: { live_message_top_tip: '顶部提示' } });
+    await kit.service
+      .take('/copywriter/map', { Key: 'live_message_sys_txt' })
+      .reply({ status: 200, data: sys });
+    await kit.service.take(TOP).reply(top());
+    await kit.service.take(MESSAGES).reply(list([]));
+    fireEvent.click(screen.getAllByTestId('live-tab')[1]!);
+    const chatTab = screen.getByTestId('live-chat');
+    expect([...chatTab.querySelectorAll('.lr-top-tip, .lr-sys-text')].map((e) => e.textContent)).toEqual(
+      shown,
+    );
+    expect(toasts()).toEqual(toastsShown);
+  });
+
+  it('a refused system text toasts its message and shows nothing', async () => {
+    openRoom();
+    await kit.service
+      .take('/copywriter/map', { Key: 'live_message_sys_txt' })
+      .reply({ status: 500, message: '文案获取失败' });
+    await kit.service.take(TOP).reply(top());
+    await kit.service.take(MESSAGES).reply(list([]));
+    fireEvent.click(screen.getAllByTestId('live-tab')[1]!);
+    expect(screen.getByTestId('live-chat').querySelector('.lr-sys-text')).toBeNull();
+    expect(toasts()).toEqual(['文案获取失败']);
   });
 });
 

@@ -3,14 +3,16 @@ import type { Json } from '../../../common/net/HttpManager';
 import { loadView } from '../../../common/net/latest';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap, textOf } from '../../../entity/json';
+import { isJsonMap, isSet, textOf } from '../../../entity/json';
 import { log } from '../../../platform/logger';
 import { useLongPress } from '../../../platform/longPress';
+import { tapProps } from '../../../platform/tap';
 import { WindowedList } from '../../../platform/WindowedList';
-import { isStaff } from './InputBars';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
+import { blockOf, lineOf } from '../clipped';
+import type { RoomState } from './RoomState';
+import './ChatView.css';
 
-type Props = { state: _LiveRoomDetailState };
+type Props = { state: RoomState };
 
 /** The identity badge of chat items, questions and replies: the lecturer's and the assistant's. */
 export function IdentityBadge({ identity }: { identity: unknown }) {
@@ -21,7 +23,7 @@ export function IdentityBadge({ identity }: { identity: unknown }) {
 
 /** The author and, for the lecturer and the assistants, the ban and shield marks. */
 export function AuthorMarks({ item, staff }: { item: Json; staff: boolean }) {
-  const name = textOf(item.user_name);
+  const name = lineOf(item.user_name);
   return (
     <>
       {name !== '' && <span className="lr-author text-service">{`${name}：`}</span>}
@@ -31,8 +33,8 @@ export function AuthorMarks({ item, staff }: { item: Json; staff: boolean }) {
   );
 }
 
-/** A picture message's picture: "image_msg_bo"."url", else its "content". */
-export function pictureOf(message: Json): unknown {
+/** A picture message's address: "image_msg_bo"."url", else its "content". */
+export function messagePictureUrl(message: Json): unknown {
   const picture = message.image_msg_bo;
   return isJsonMap(picture) && typeof picture.url === 'string' ? picture.url : message.content;
 }
@@ -42,8 +44,8 @@ export function ChatView({ state }: Props) {
   const view = loadView(state.messages.length > 0, state.messageLoad);
   return (
     <div className="lr-chat" data-testid="live-chat">
-      {state.topTip !== '' && <div className="lr-top-tip text-service">{state.topTip}</div>}
-      {state.sysText !== '' && <div className="lr-sys-text text-service">{state.sysText}</div>}
+      {state.topTip !== '' && <div className="lr-top-tip text-service">{blockOf(state.topTip)}</div>}
+      {state.sysText !== '' && <div className="lr-sys-text text-service">{blockOf(state.sysText)}</div>}
       {state._messageListWidget()}
       {view === 'failed' && <LoadFailed onRetry={() => void state._getLiveMessageList(0)} />}
     </div>
@@ -61,7 +63,7 @@ function messageKey(message: Json, index: number): string {
 interface ListProps {
   readonly messages: readonly Json[];
   readonly staff: boolean;
-  readonly state: _LiveRoomDetailState;
+  readonly state: RoomState;
 }
 
 /**
@@ -92,7 +94,7 @@ const MessageRow = memo(function MessageRow({
 }: {
   message: Json;
   staff: boolean;
-  state: _LiveRoomDetailState;
+  state: RoomState;
 }) {
   log('msg详情信息：', message);
   const press = useLongPress((bubble) => {
@@ -103,27 +105,25 @@ const MessageRow = memo(function MessageRow({
   const quote = message.quote;
   return (
     <div className="lr-msg" data-testid="live-message">
-      {message.show_time === true && <div className="lr-msg-time">{textOf(message.create_time)}</div>}
+      {message.show_time === true && <div className="lr-msg-time">{lineOf(message.create_time)}</div>}
       <div className="lr-msg-line">
         <div className={question ? 'lr-bubble lr-bubble-question' : 'lr-bubble'} {...press}>
           <IdentityBadge identity={message.identity} />
           <AuthorMarks item={message} staff={staff} />
           {message.msg_type === 'PICTURE' ? (
-            <MessagePicture url={pictureOf(message)} state={state} />
+            <MessagePicture url={messagePictureUrl(message)} state={state} />
           ) : (
-            <span className="text-service">{` ${textOf(message.content)}`}</span>
+            <span className="text-service"> {blockOf(message.content)}</span>
           )}
         </div>
         {question && <span className="lr-question-badge">提问</span>}
       </div>
-      {quote !== undefined && quote !== null && quote !== false && (
-        <QuoteBox message={message} state={state} />
-      )}
+      {isSet(quote) && quote !== false && <QuoteBox message={message} state={state} />}
     </div>
   );
 });
 
-function MessagePicture({ url, state }: { url: unknown; state: _LiveRoomDetailState }) {
+function MessagePicture({ url, state }: { url: unknown; state: RoomState }) {
   const address = safeUrl(url);
   if (!address) return <span className="lr-picture-missing">[图片]</span>;
   return (
@@ -131,23 +131,24 @@ function MessagePicture({ url, state }: { url: unknown; state: _LiveRoomDetailSt
       className="lr-msg-picture"
       src={address}
       alt="图片"
-      onClick={() =>
-        state.opens.open('picture', () =>
-          state.channel.invokeMethod('live_screen_dialog', { operation_type: 6, content: address }),
-        )
-      }
+      {...tapProps(
+        () =>
+          state.opens.open('picture', () =>
+            state.channel.invokeMethod('live_screen_dialog', { operation_type: 6, content: address }),
+          ),
+        { label: '图片' },
+      )}
     />
   );
 }
 
-function QuoteBox({ message, state }: { message: Json; state: _LiveRoomDetailState }) {
+function QuoteBox({ message, state }: { message: Json; state: RoomState }) {
   const type = message.quote_type;
-  const name = textOf(message.quote_name);
+  const name = lineOf(message.quote_name);
   const content = textOf(message.quote_content);
   const picture = type === 'PICTURE' ? safeUrl(message.quote_content) : undefined;
+  const tappable = isSet(type) && !(type === 'PICTURE' && !picture);
   const tap = () => {
-    if (type === undefined || type === null) return;
-    if (type === 'PICTURE' && !picture) return;
     state.opens.open('picture', () =>
       state.channel.invokeMethod('live_screen_dialog', {
         operation_type: type === 'TEXT' ? 7 : 8,
@@ -156,21 +157,16 @@ function QuoteBox({ message, state }: { message: Json; state: _LiveRoomDetailSta
     );
   };
   return (
-    <div className="lr-quote-box" data-testid="live-quote-box" onClick={tap}>
+    <div className="lr-quote-box" data-testid="live-quote-box" {...(tappable ? tapProps(tap) : {})}>
       <span className="lr-quote-box-text">
         {name !== '' && (
           <>
             <span className="text-service">{name}</span>：
           </>
         )}
-        {type !== 'PICTURE' && <span className="text-service">{content}</span>}
+        {type !== 'PICTURE' && <span className="text-service">{lineOf(content)}</span>}
       </span>
       {picture && <img className="lr-quote-picture" src={picture} alt="" />}
     </div>
   );
-}
-
-/** The tab's rows as the room holds them; `isStaff` decides the marks. */
-export function messageListOf(state: _LiveRoomDetailState) {
-  return <MessageList messages={state.messages} staff={isStaff(state.identity)} state={state} />;
 }

@@ -1,10 +1,13 @@
 import type React from 'react';
-import { assetUrl } from '../../../common/utils/assets';
 import { useComposingText } from '../../../common/utils/ComposingText';
 import { textOf } from '../../../entity/json';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
+import { assetUrl } from '../../../platform/assets';
+import { lineOf } from '../clipped';
+import { isStaff } from './identity';
+import type { RoomState } from './RoomState';
+import './InputBars.css';
 
-type Props = { state: _LiveRoomDetailState };
+type Props = { state: RoomState };
 
 /** What a field keeps at most, in characters: more typed or pasted is cut off. */
 export const TEXT_MAX = 200;
@@ -15,8 +18,6 @@ export function cutText(text: string): string {
   return characters.length > TEXT_MAX ? characters.slice(0, TEXT_MAX).join('') : text;
 }
 
-export const isStaff = (identity: string) => identity === 'LECTURER' || identity === 'ASSISTANT';
-
 /** A control tapped while a field is being written in leaves the field its focus. */
 const keepFocus = (event: React.MouseEvent) => event.preventDefault();
 
@@ -25,7 +26,7 @@ export function InputBars({ state }: Props) {
   const item = state.selectedItem;
   const quoteShown = state.quoteBarShown && textOf(item.user_name) !== '' && textOf(item.content) !== '';
   return (
-    <div className="lr-bars" onClick={(event) => event.stopPropagation()}>
+    <div className="lr-bars">
       {state.chatFocused && <QuestionToggle state={state} />}
       {state.replyBarShown ? <ReplyBar state={state} /> : <ChatBar state={state} />}
       {quoteShown && <QuoteBar state={state} />}
@@ -38,7 +39,7 @@ function QuestionToggle({ state }: Props) {
   return (
     <button
       type="button"
-      className={on ? 'lr-toggle lr-toggle-on' : 'lr-toggle'}
+      className={on ? 'lr-toggle lr-toggle-on hit-area' : 'lr-toggle hit-area'}
       data-testid="live-question-toggle"
       aria-pressed={on}
       onMouseDown={keepFocus}
@@ -54,18 +55,33 @@ function QuestionToggle({ state }: Props) {
   );
 }
 
-function SendButton({ text, onSend, testId }: { text: string; onSend: () => void; testId: string }) {
+/** "发送": grey with nothing to send, dimmed while its text is out for the host's check. */
+function SendButton({
+  text,
+  waiting,
+  onSend,
+  testId,
+}: {
+  text: string;
+  waiting: boolean;
+  onSend: () => void;
+  testId: string;
+}) {
+  let look = 'lr-send lr-send-on';
+  if (text === '') look = 'lr-send';
+  else if (waiting) look = 'lr-send lr-send-on lr-send-waiting';
   return (
     <button
       type="button"
       className="lr-send-area"
       data-testid={testId}
+      aria-busy={waiting || undefined}
       onMouseDown={keepFocus}
       onClick={() => {
-        if (text !== '') onSend();
+        if (text !== '' && !waiting) onSend();
       }}
     >
-      <span className={text === '' ? 'lr-send' : 'lr-send lr-send-on'}>发送</span>
+      <span className={look}>发送</span>
     </button>
   );
 }
@@ -83,6 +99,7 @@ function ReplyBar({ state }: Props) {
   });
   const hint = quoting ? (isStaff(state.identity) ? '与观众互动' : '向医生留言（匿名）') : '回复提问';
   const sending = quoting ? state.chatText : state.replyText;
+  const kind = quoting ? 'message' : 'question';
   return (
     <div className="lr-bar lr-reply-bar" data-testid="live-reply-bar">
       <input
@@ -94,8 +111,9 @@ function ReplyBar({ state }: Props) {
       />
       <SendButton
         text={sending}
+        waiting={state.checking(kind)}
         testId="live-reply-send"
-        onSend={() => state._sendForCheck(quoting ? 'message' : 'question', sending)}
+        onSend={() => state._sendForCheck(kind, sending)}
       />
     </div>
   );
@@ -110,6 +128,7 @@ function ChatBar({ state }: Props) {
       {state.chatFocused && (
         <SendButton
           text={state.chatText}
+          waiting={state.checking('message')}
           testId="live-chat-send"
           onSend={() => state._sendForCheck('message', state.chatText)}
         />
@@ -149,7 +168,7 @@ function Toolbar({ state, writable }: Props & { writable: boolean }) {
       {writable && isStaff(state.identity) && (
         <button
           type="button"
-          className="lr-tool"
+          className="lr-tool hit-area"
           data-testid="live-tool-picture"
           onClick={() => state.opens.open('upload', () => state.channel.invokeMethod('to_upload_img', {}))}
         >
@@ -159,16 +178,16 @@ function Toolbar({ state, writable }: Props & { writable: boolean }) {
       )}
       <button
         type="button"
-        className="lr-tool"
+        className="lr-tool hit-area"
         data-testid="live-tool-like"
         onClick={() => state._onLikeTap()}
       >
         <img src={assetUrl(liked ? 'images/ic_heart_active.png' : 'images/ic_heart.png')} alt="" />
-        <span className={liked ? 'lr-liked' : undefined}>{textOf(state.topDetail.like_number)}</span>
+        <span className={liked ? 'lr-liked' : undefined}>{lineOf(state.topDetail.like_number)}</span>
       </button>
       <button
         type="button"
-        className="lr-tool"
+        className="lr-tool hit-area"
         data-testid="live-tool-share"
         onClick={() => state._onShareTap()}
       >
@@ -183,13 +202,13 @@ function QuoteBar({ state }: Props) {
   const item = state.selectedItem;
   let quoted = '';
   if (item.msg_type === 'PICTURE') quoted = '[图片]';
-  else if (item.msg_type === 'TEXT') quoted = textOf(item.content);
+  else if (item.msg_type === 'TEXT') quoted = lineOf(item.content);
   return (
     <div className="lr-quote-bar" data-testid="live-quote-bar">
-      <span className="lr-quote-text text-one-line text-service">{`${textOf(item.user_name)}：${quoted}`}</span>
+      <span className="lr-quote-text text-one-line text-service">{`${lineOf(item.user_name)}：${quoted}`}</span>
       <button
         type="button"
-        className="lr-quote-remove"
+        className="lr-quote-remove hit-area"
         aria-label="取消引用"
         onMouseDown={keepFocus}
         onClick={() =>

@@ -1,16 +1,19 @@
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { loadView } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { emptyWhenBroken } from '../../../common/utils/emptyWhenBroken';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
+import { dismissKeyboardOnFreeTap } from '../../../platform/keyboard';
 import { windowMetrics } from '../../../platform/viewport';
 import { ListScroller } from '../../../platform/WindowedList';
-import { InputBars, isStaff } from './InputBars';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
+import { lineOf } from '../clipped';
+import { InputBars } from './InputBars';
+import { isStaff } from './identity';
+import type { RoomState } from './RoomState';
+import './LiveRoomView.css';
 
-type Props = { state: _LiveRoomDetailState };
+type Props = { state: RoomState };
 
 const TABS: readonly [number, string][] = [
   [1, '简介'],
@@ -24,20 +27,30 @@ export function TrianglePath(w: number, h: number): string {
 }
 
 /** "many" present and false: the live has one lecturer. */
-export function oneLecturer(state: _LiveRoomDetailState): boolean {
+export function oneLecturer(state: RoomState): boolean {
   return state.topDetail.many === false;
 }
 
-/** A picture from the service, or the module's own when the address isn't http(s). */
-function pictureOf(value: unknown, fallback: string): string {
+/** A picture from the service, or the module's own `fallback` when the address isn't http(s). */
+function serviceOrOwnPicture(value: unknown, fallback: string): string {
   return safeUrl(value) ?? assetUrl(fallback);
+}
+
+/**
+ * A tap on the page that no control takes closes the keyboard; one in the bars under the tab
+ * content or on the follow tip leaves it open.
+ */
+function onPageTap(event: MouseEvent): void {
+  const target = event.target;
+  if (target instanceof Element && target.closest('.lr-bars, .lr-follow-tip')) return;
+  dismissKeyboardOnFreeTap(event);
 }
 
 /** The live room, top to bottom: cover, status block, divider, tab bar, content area; the follow tip over it. */
 export function LiveRoomView({ state }: Props) {
   const coverShown = !state.chatFocused && !state.replyFocused;
   return (
-    <div className="lr-page" data-testid="live-room" onClick={() => state._unfocusFields()}>
+    <div className="lr-page" data-testid="live-room" data-dismiss-keyboard="" onClick={onPageTap}>
       <div className="lr-column">
         {coverShown && <Cover state={state} />}
         <StatusBlock state={state} />
@@ -61,7 +74,7 @@ function Cover({ state }: Props) {
       {state.identity !== 'LECTURER' && (
         <button
           type="button"
-          className="lr-close"
+          className="lr-close hit-area"
           aria-label="关闭"
           data-testid="live-close"
           onClick={(event) => {
@@ -87,16 +100,16 @@ export function DoctorCard({ state }: Props) {
     <div className="lr-card" data-testid="live-doctor-card">
       <img
         className="lr-card-avatar"
-        src={pictureOf(detail.live_lecturer_image, 'images/male_doctor.png')}
+        src={serviceOrOwnPicture(detail.live_lecturer_image, 'images/male_doctor.png')}
         alt=""
       />
       <div className="lr-card-text">
-        <div className="lr-card-name">{textOf(detail.live_lecturer_name)}</div>
-        <div className="lr-card-title">{textOf(detail.live_lecturer_position)}</div>
+        <div className="lr-card-name">{lineOf(detail.live_lecturer_name)}</div>
+        <div className="lr-card-title">{lineOf(detail.live_lecturer_position)}</div>
       </div>
       <button
         type="button"
-        className={following ? 'lr-card-follow lr-following' : 'lr-card-follow'}
+        className={following ? 'lr-card-follow lr-following hit-area' : 'lr-card-follow hit-area'}
         data-testid="live-follow"
         onClick={(event) => {
           event.stopPropagation();
@@ -173,11 +186,11 @@ function WillStatus({ state }: Props) {
       )}
       <div className="lr-status-row">
         <span className="lr-count-strip">
-          预约人数<b className="lr-count-red">{textOf(state.topDetail.predict_person)}</b>人
+          预约人数<b className="lr-count-red">{lineOf(state.topDetail.predict_person)}</b>人
         </span>
         <button
           type="button"
-          className={subscribed ? 'lr-button lr-subscribed' : 'lr-button'}
+          className={subscribed ? 'lr-button lr-subscribed hit-area' : 'lr-button hit-area'}
           data-testid="live-subscribe"
           onClick={(event) => {
             event.stopPropagation();
@@ -193,7 +206,7 @@ function WillStatus({ state }: Props) {
 }
 
 /** The watch button shows while live, and after the end for staff or when a replay exists. */
-export function watchButtonShown(state: _LiveRoomDetailState): boolean {
+export function watchButtonShown(state: RoomState): boolean {
   const status = state.topDetail.status;
   if (status === 'LIVING') return true;
   return status === 'FINISH' && (isStaff(state.identity) || state.topDetail.playback === true);
@@ -209,7 +222,7 @@ function StartedStatus({ state, status }: Props & { status: 'LIVING' | 'FINISH' 
       {watchButtonShown(state) && (
         <button
           type="button"
-          className="lr-button lr-watch"
+          className="lr-button lr-watch hit-area"
           data-testid="live-watch"
           onClick={(event) => {
             event.stopPropagation();
@@ -221,7 +234,7 @@ function StartedStatus({ state, status }: Props & { status: 'LIVING' | 'FINISH' 
         </button>
       )}
       <div className="lr-viewers">
-        观看人数<b className="lr-count-red">{textOf(state.topDetail.watch_number)}</b>人
+        观看人数<b className="lr-count-red">{lineOf(state.topDetail.watch_number)}</b>人
       </div>
     </div>
   );
@@ -258,7 +271,13 @@ function ContentArea({ state }: Props) {
   return (
     <div className="lr-content" data-testid="live-content" style={{ height: state.contentHeight() }}>
       <div className="lr-tab-area">
-        <ListScroller className="lr-scroll" scrollRef={state.scrollController.attach}>
+        <ListScroller
+          className="lr-scroll"
+          scrollRef={state.scrollController.attach}
+          role="region"
+          aria-label={TABS.find(([tab]) => tab === state.currentTab)?.[1]}
+          tabIndex={0}
+        >
           {tab}
         </ListScroller>
         {!state.isDoctor && oneLecturer(state) && (
@@ -288,7 +307,6 @@ function FollowTipOverlay({ state }: Props) {
       className="lr-follow-tip"
       data-testid="live-follow-tip"
       style={{ width: windowMetrics.mediaWidth(), height: windowMetrics.mediaHeight() }}
-      onClick={(event) => event.stopPropagation()}
     >
       {state._doctorMsgWidget()}
       <div className="lr-follow-bubble">
@@ -297,7 +315,7 @@ function FollowTipOverlay({ state }: Props) {
         <div className="lr-follow-actions">
           <button
             type="button"
-            className="lr-button"
+            className="lr-button hit-area"
             data-testid="live-follow-tip-ok"
             onClick={() => state._onFollowTipDismissed()}
           >

@@ -1,11 +1,10 @@
 import type { Json } from '../../../common/net/HttpManager';
-import { textOf } from '../../../entity/json';
+import { isSet } from '../../../entity/json';
 import { useCloseOwnRoute } from '../../../platform/sheet';
-import { isStaff } from './InputBars';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
-
-/** The confirmation's kind: "1" bans or unbans the author, "2" shields or recovers the item. */
-export type ReportKind = '1' | '2';
+import { lineOf } from '../clipped';
+import { isStaff } from './identity';
+import type { ReportKind, RoomState } from './RoomState';
+import './ModerationViews.css';
 
 export interface MenuSlots {
   quote: boolean;
@@ -17,9 +16,9 @@ export interface MenuSlots {
  * user may speak; banning and shielding an audience item for the lecturer and assistants.
  * Without a top detail's status nothing shows.
  */
-export function menuSlots(state: _LiveRoomDetailState, isQuestion: boolean): MenuSlots {
+export function menuSlots(state: RoomState, isQuestion: boolean): MenuSlots {
   const status = state.topDetail.status;
-  if (status === undefined || status === null) return { quote: false, moderate: false };
+  if (!isSet(status)) return { quote: false, moderate: false };
   return {
     quote: !isQuestion && !state.banned && status === 'WILL',
     moderate: isStaff(state.identity) && state.selectedItem.identity === 'AUDIENCE',
@@ -30,7 +29,7 @@ export function menuSlots(state: _LiveRoomDetailState, isQuestion: boolean): Men
 export function reportText(kind: ReportKind, item: Json, isQuestion: boolean): string {
   if (kind === '1') {
     const banned = item.ban === true;
-    return `是否${banned ? '解除' : '禁止'} ${textOf(item.user_name)}在直播间${banned ? '禁言' : '发言'}`;
+    return `是否${banned ? '解除' : '禁止'} ${lineOf(item.user_name)}在直播间${banned ? '禁言' : '发言'}`;
   }
   return `是否${item.shield === true ? '解除' : '屏蔽'}该${isQuestion ? '提问' : '留言'}`;
 }
@@ -58,13 +57,19 @@ export function MenuLayer({
   place,
   isQuestion,
 }: {
-  state: _LiveRoomDetailState;
+  state: RoomState;
   place: MenuPlace;
   isQuestion: boolean;
 }) {
   const close = useCloseOwnRoute();
   return (
-    <div className="lr-menu-layer" data-testid="live-menu-layer" onClick={() => close()}>
+    <div className="lr-menu-layer" data-testid="live-menu-layer">
+      <div
+        className="lr-menu-dismiss"
+        data-testid="live-menu-dismiss"
+        aria-hidden="true"
+        onClick={() => close()}
+      />
       <div className="lr-menu-area">
         <div
           className="lr-menu"
@@ -85,7 +90,7 @@ export function MenuBar({
   isQuestion,
   close,
 }: {
-  state: _LiveRoomDetailState;
+  state: RoomState;
   isQuestion: boolean;
   close: () => void;
 }) {
@@ -95,7 +100,7 @@ export function MenuBar({
     <button
       type="button"
       role="menuitem"
-      className="lr-menu-entry"
+      className="lr-menu-entry hit-area"
       onClick={(event) => {
         event.stopPropagation();
         close();

@@ -57,6 +57,27 @@ describe('question tab', () => {
     expect(screen.getByTestId('live-questions').textContent).toBe('加载失败，点击重试');
   });
 
+  // A reply of another shape than the room reads is a failed load, never "nothing here".
+  it.each([
+    ['"data" a text', ok('ok')],
+    ['"data" null', ok(null)],
+    ['"list" a map', ok({ list: { id: 'q1' } })],
+    ['"list" of nulls', ok({ list: [null, null] })],
+    ['"list" a number', ok({ list: 0 })],
+  ])('shows the failure line, not "暂无数据", for questions with %s', async (_, reply) => {
+    openRoom();
+    await kit.service.take(QUESTIONS).reply(reply);
+    fireEvent.click(screen.getAllByTestId('live-tab')[2]!);
+    expect(screen.getByTestId('live-questions').textContent).toBe('加载失败，点击重试');
+  });
+
+  it('drops the rows of another kind from a list that holds questions', async () => {
+    openRoom();
+    await kit.service.take(QUESTIONS).reply(ok({ list: [null, question('q1'), 7] }));
+    fireEvent.click(screen.getAllByTestId('live-tab')[2]!);
+    expect(rows()).toHaveLength(1);
+  });
+
   it('shows the failure line when the first load fails, and loads again on a tap', async () => {
     openRoom();
     await kit.service.take(QUESTIONS).fail();

@@ -1,16 +1,18 @@
 import { memo, useCallback } from 'react';
 import type { Json } from '../../../common/net/HttpManager';
 import { loadView } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { WindowedList } from '../../../platform/WindowedList';
+import { blockOf, lineOf } from '../clipped';
 import { AuthorMarks, IdentityBadge } from './ChatView';
-import { isStaff } from './InputBars';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
+import { isStaff } from './identity';
+import type { RoomState } from './RoomState';
+import './QuestionView.css';
 
-type Props = { state: _LiveRoomDetailState };
+type Props = { state: RoomState };
 
 /** The question tab: the rows, the empty view after a reply with none, or the failure line. */
 export function QuestionView({ state }: Props) {
@@ -63,7 +65,7 @@ interface RowProps {
   readonly question: Json;
   readonly index: number;
   readonly staff: boolean;
-  readonly state: _LiveRoomDetailState;
+  readonly state: RoomState;
 }
 
 const QuestionRow = memo(function QuestionRow({ question, index, staff, state }: RowProps) {
@@ -76,14 +78,14 @@ const QuestionRow = memo(function QuestionRow({ question, index, staff, state }:
         <IdentityBadge identity={asker} />
         <AuthorMarks item={question} staff={staff} />
       </div>
-      <div className="lr-question-content text-service">{textOf(question.content)}</div>
+      <div className="lr-question-content text-service">{blockOf(question.content)}</div>
       <div className="lr-question-foot">
-        <span className="lr-time">{textOf(question.create_time)}</span>
+        <span className="lr-time">{lineOf(question.create_time)}</span>
         {links && (
           <>
             <button
               type="button"
-              className="lr-reply-link"
+              className="lr-reply-link hit-area"
               data-testid="live-question-reply"
               onClick={(event) => {
                 event.stopPropagation();
@@ -95,7 +97,7 @@ const QuestionRow = memo(function QuestionRow({ question, index, staff, state }:
             </button>
             <button
               type="button"
-              className="lr-more-link"
+              className="lr-more-link hit-area"
               aria-label="更多"
               data-testid="live-question-more"
               onClick={(event) => {
@@ -123,14 +125,14 @@ export function ReplyList({ replies, staff, state }: { replies: unknown[]; staff
           <div className="lr-reply" data-testid="live-reply" key={index}>
             <div className="lr-reply-text">
               <IdentityBadge identity={item.identity} />
-              <span className="lr-reply-prefix text-service">{textOf(item.reply_prefix)}</span>
-              <span className="text-service">{textOf(item.content)}</span>
-              <div className="lr-time">{textOf(item.create_time)}</div>
+              <span className="lr-reply-prefix text-service">{lineOf(item.reply_prefix)}</span>
+              <span className="text-service">{blockOf(item.content)}</span>
+              <div className="lr-time">{lineOf(item.create_time)}</div>
             </div>
             {staff && (
               <button
                 type="button"
-                className="lr-reply-delete"
+                className="lr-reply-delete hit-area"
                 aria-label="删除回复"
                 data-testid="live-reply-delete"
                 onClick={() => state._showDeleteDialog(item.reply_id, item.user_id)}

@@ -68,6 +68,15 @@ describe('summary tab', () => {
     ]);
   });
 
+  it('draws the first blocks of 10,000 lecturers, not all of them', async () => {
+    const lecturers = Array.from({ length: 10000 }, (_, i) => ({ name: `医生${i}`, title: '医师' }));
+    await openWithBrief({ title: '直播', sys_users_to_lecturer_bo_list: lecturers });
+    const blocks = screen.getAllByTestId('live-lecturer');
+    expect(blocks.length).toBeGreaterThan(0);
+    expect(blocks.length).toBeLessThanOrEqual(30);
+    expect(blocks[0]!.textContent).toContain('医生0');
+  });
+
   it('without lecturers holds only the heading', async () => {
     await openWithBrief({ title: '直播' });
     expect(screen.queryAllByTestId('live-lecturer')).toEqual([]);
@@ -93,15 +102,18 @@ describe('summary tab', () => {
     expect(posted(own)).toHaveLength(1);
   });
 
+  // After a first measure of 600, each report leaves the frame this high.
   it.each([
     ['a finished page of 420', { type: 'finished', height: 420 }, '420px'],
     ['a later height of 380.5', { type: 'height', height: 380.5 }, '380.5px'],
-    ['a height of exactly 10', { type: 'finished', height: 10 }, '10px'],
-    ['a height that is no number', { type: 'finished', height: '900' }, '10px'],
-    ['a report without the tag', { type: 'finished', height: 900, tag: 'x' }, '10px'],
+    ['a height of exactly 10', { type: 'finished', height: 10 }, '600px'],
+    ['a height that is no number', { type: 'finished', height: '900' }, '600px'],
+    ['a report without the tag', { type: 'finished', height: 900, tag: 'x' }, '600px'],
   ])('takes %s as the frame height: %s', async (_, data, height) => {
     await openWithBrief({ info: '<p>一</p>' });
     const own = frameWindow();
+    report(own, { tag: FRAME_TAG, type: 'finished', height: 600 });
+    expect(frame().style.height).toBe('600px');
     report(own, { tag: FRAME_TAG, ...data });
     expect(frame().style.height).toBe(height);
   });

@@ -1,13 +1,14 @@
 import type { Json } from '../../../common/net/HttpManager';
 import { loadView } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { HtmlFrame } from '../../../platform/html_frame/HtmlFrame';
-import type { _LiveRoomDetailState } from './LiveRoomDetail';
+import { blockOf, lineOf } from '../clipped';
+import type { RoomState } from './RoomState';
+import './SummaryView.css';
 
-type Props = { state: _LiveRoomDetailState };
+type Props = { state: RoomState };
 
 /** The summary tab: title and time, the lecturers, and the introduction in its frame. */
 export function SummaryView({ state }: Props) {
@@ -22,10 +23,10 @@ export function SummaryView({ state }: Props) {
   return (
     <div className="lr-summary" data-testid="live-summary">
       <div className="lr-summary-head">
-        <div className="lr-summary-title">{textOf(brief.title)}</div>
+        <div className="lr-summary-title">{blockOf(brief.title)}</div>
         <div className="lr-summary-time">
-          直播时间：<span className="text-service">{textOf(brief.predict_duration_time)}</span>（约
-          <span className="text-service">{textOf(brief.predict_time)}</span>）
+          直播时间：<span className="text-service">{lineOf(brief.predict_duration_time)}</span>（约
+          <span className="text-service">{lineOf(brief.predict_time)}</span>）
         </div>
       </div>
       <div className="lr-lecturers">
@@ -61,11 +62,11 @@ export function LecturerInfo({ lecturer }: { lecturer: Json }) {
           alt=""
         />
         <div className="lr-lecturer-text">
-          <div className="lr-lecturer-name">{`${textOf(lecturer.name)} ${textOf(lecturer.title)}`}</div>
-          <div className="lr-lecturer-hospital">{textOf(lecturer.hospital_name)}</div>
+          <div className="lr-lecturer-name">{`${lineOf(lecturer.name)} ${lineOf(lecturer.title)}`}</div>
+          <div className="lr-lecturer-hospital">{lineOf(lecturer.hospital_name)}</div>
         </div>
       </div>
-      <div className="lr-lecturer-detail">{textOf(lecturer.detail)}</div>
+      <div className="lr-lecturer-detail">{blockOf(lecturer.detail)}</div>
     </div>
   );
 }

@@ -3,7 +3,8 @@
 // not faithful enough for it).
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml } from '../../../platform/html_frame/sanitize';
-import { _LiveRoomDetailState, HTML_HEAD, HTML_STYLE, HTML_TAIL } from './LiveRoomDetail';
+import { _LiveRoomDetailState } from './LiveRoomDetail';
+import { HTML_HEAD, HTML_STYLE, HTML_TAIL } from './RoomState';
 
 function pageFor(info: unknown): string | undefined {
   const state = new _LiveRoomDetailState();
@@ -12,13 +13,22 @@ function pageFor(info: unknown): string | undefined {
 }
 
 describe('brief page', () => {
-  it('is the head, the style, the introduction with its pictures kept in width, and the tail', () => {
+  it('is the head, the style, the introduction as the sanitiser gave it, and the tail', () => {
     expect(
       pageFor('<p>一</p><img src="https://img.test/a.png"><p>二<img src="http://img.test/b.png"></p>'),
     ).toBe(
-      `${HTML_HEAD}${HTML_STYLE}<p>一</p><img style = "max-width:100%;height:auto" src="https://img.test/a.png">` +
-        `<p>二<img style = "max-width:100%;height:auto" src="http://img.test/b.png"></p>${HTML_TAIL}`,
+      `${HTML_HEAD}${HTML_STYLE}<p>一</p><img src="https://img.test/a.png">` +
+        `<p>二<img src="http://img.test/b.png"></p>${HTML_TAIL}`,
     );
+  });
+
+  it('leaves a "<img" inside an attribute value as text: no picture and no handler come of it', () => {
+    const page = pageFor('<img alt="<img onerror=alert(1) x" src="https://img.test/a.png">')!;
+    const parsed = new DOMParser().parseFromString(page, 'text/html');
+    const pictures = [...parsed.querySelectorAll('img')];
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0]!.getAttributeNames().sort()).toEqual(['alt', 'src']);
+    expect(pictures[0]!.getAttribute('alt')).toBe('<img onerror=alert(1) x');
   });
 
   it('has an empty body without "info", and is not made from an "info" that is not a text', () => {
@@ -36,6 +46,6 @@ describe('brief page', () => {
         '<a href="https://evil.test/" target="_top">外部链接</a>',
       ].join(''),
     )!.slice(HTML_HEAD.length + HTML_STYLE.length, -HTML_TAIL.length);
-    expect(body).toBe('<p>简介</p><img style = "max-width:100%;height:auto"><a>脚本链接</a><a>外部链接</a>');
+    expect(body).toBe('<p>简介</p><img><a>脚本链接</a><a>外部链接</a>');
   });
 });

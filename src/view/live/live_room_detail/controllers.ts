@@ -1,8 +1,3 @@
-/** The editing state of a text field: its text, kept between redraws. */
-export class TextController {
-  constructor(public text = '') {}
-}
-
 /**
  * The focus of one text field. The field hands its element over with `attach` (a ref
  * callback); listeners hear every gain and loss of the focus.

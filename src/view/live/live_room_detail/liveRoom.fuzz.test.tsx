@@ -4,7 +4,6 @@ import { Global } from '../../../common/config/Global';
 import { HeadersModel } from '../../../common/config/HeadersModel';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import { Address } from '../../../common/net/Address';
-import { Channels } from '../../../common/utils/channels';
 import {
   byText,
   type Endpoint,
@@ -12,7 +11,8 @@ import {
   fuzzScreen,
   scrollStep,
   tapStep,
-} from '../../../platform/fuzzScreen';
+} from '../../../common/net/fuzzScreen';
+import { Channels } from '../../../common/utils/channels';
 import { windowMetrics } from '../../../platform/viewport';
 import { LiveCreateMsg } from '../live_create_msg/LiveCreateMsg';
 import { LiveDetail } from '../live_detail/LiveDetail';
@@ -46,20 +46,46 @@ const message = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** The chat: a text, a picture message and a message quoting a picture. */
+const chatItems = [
+  message('m1'),
+  message('m2', { msg_type: 'PICTURE', image_msg_bo: { url: 'https://img.test/p.png' } }),
+  message('m3', {
+    create_time: '2024-05-01 10:06:00',
+    quote: true,
+    quote_name: '小红',
+    quote_type: 'PICTURE',
+    quote_content: 'https://img.test/q.png',
+  }),
+];
+
 /** The room's loads and writes, for a live of `status`; `top` adds to its top detail. */
 function roomEndpoints(status: string, more: Record<string, unknown> = {}): Record<string, Endpoint> {
   return {
     [TOP]: {
-      reply: top({ status, predict_start_time: startIn(90), live_lecturer_id: 5001, ...more }),
+      reply: top({ status, predict_duration_time: startIn(90), live_lecturer_id: 5001, ...more }),
       load: true,
     },
     [BRIEF]: { reply: ok({ title: '高血压的日常管理', info: '<p>简介</p>', lecturer_info: '主任医师' }) },
-    [QUESTIONS]: { reply: list([message('q1', { reply_list: [message('r1')] })]) },
-    [MESSAGES]: {
-      reply: list([message('m1'), message('m2', { msg_type: 'IMAGE', content: 'https://img.test/p.png' })]),
+    [QUESTIONS]: {
+      load: true,
+      reply: list([
+        message('q1', {
+          reply_question_bo_list: [
+            {
+              reply_id: 'r1',
+              user_id: 5001,
+              identity: 'LECTURER',
+              reply_prefix: '王医生回复：',
+              content: '按时服药',
+            },
+          ],
+        }),
+      ]),
     },
-    [USER_MESSAGES]: { reply: list([message('u1')]) },
-    [COPY]: { reply: ok({ live_rule: '文明发言' }) },
+    [MESSAGES]: { reply: list(chatItems) },
+    [USER_MESSAGES]: { reply: list(chatItems) },
+    [COPY]: { reply: ok({ live_message_top_tip: '文明发言', live_message_sys_txt: '欢迎来到直播间' }) },
     [SAVE]: { reply: ok(null) },
     [REPLY]: { reply: ok(null) },
     [DELETE_REPLY]: { reply: ok(null) },
@@ -107,11 +133,12 @@ describe('live screens under bad replies and host messages', () => {
       endpoints: roomEndpoints(status),
       channels: {
         [Channels.live]: [
-          'refresh',
+          'refresh?change=1',
           'jumpBack',
           'popfinish',
-          'sensitive_words?words=坏',
-          'pick_picture?url=https://img.test/new.png',
+          'sensitive_words?pass=1&type=message',
+          'sensitive_words?pass=0&type=question',
+          'pick_picture?url=https://img.test/new.png&isSensitive=0',
         ],
       },
       user: [
@@ -140,7 +167,16 @@ describe('live screens under bad replies and host messages', () => {
         tapStep('tap a failure line', '[data-testid="load-failed"]'),
         scrollStep('[data-testid="live-content"] *'),
       ],
-      views: { content: '[data-testid="live-room"]' },
+      // The question tab's empty view is for a reply that says there are none.
+      views: { content: '[data-testid="live-room"]', empty: '.lr-questions-empty' },
+      examples: [
+        // Questions of another shape showed as "暂无数据" on the question tab.
+        {
+          replies: { [QUESTIONS]: [{ kind: 'wrongData', shape: 'text' }] },
+          answers: {},
+          events: [{ type: 'user', step: 0 }],
+        },
+      ],
     });
   });
 
@@ -198,7 +234,7 @@ describe('live screens under bad replies and host messages', () => {
         before: () => signedIn('doctor'),
         page: () => <LiveDetail liveId={42} />,
         endpoints: { ...roomEndpoints(status, { live_user_identity_enum: 'LECTURER' }), ...panel(status) },
-        channels: { [Channels.live]: ['refresh', 'jumpBack', 'popfinish'] },
+        channels: { [Channels.live]: ['refresh?change=1', 'jumpBack', 'popfinish'] },
         user: [
           tapStep('tap the other tab', () =>
             [...document.body.querySelectorAll('.live-detail-tab')].find(

@@ -8,13 +8,14 @@ import { Global } from '../../../common/config/Global';
 import { HeadersModel } from '../../../common/config/HeadersModel';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import { Address } from '../../../common/net/Address';
+import { FakeService } from '../../../common/net/fakeService';
 import { FAKE_TIMERS } from '../../../common/net/testing';
 import { Channels } from '../../../common/utils/channels';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { windowMetrics } from '../../../platform/viewport';
-import { LiveRoomDetail, type LiveRoomDetailProps } from './LiveRoomDetail';
+import { _LiveRoomDetailState, LiveRoomDetail } from './LiveRoomDetail';
+import type { LiveRoomDetailProps } from './RoomState';
 
 export const TOP = '/live/client/find_live_room_top';
 export const BRIEF = '/live/client/find_live_room_brief';
@@ -121,10 +122,25 @@ export function roomKit(): Kit & { edition(edition: 'doctor' | 'patient'): void 
   return kit;
 }
 
+let opened: _LiveRoomDetailState | undefined;
+
 /** Opens the room as the module's first page. */
 export function openRoom(props: LiveRoomDetailProps = { liveId: 88 }) {
+  const initState = _LiveRoomDetailState.prototype.initState;
+  vi.spyOn(_LiveRoomDetailState.prototype, 'initState').mockImplementation(function (
+    this: _LiveRoomDetailState,
+  ) {
+    opened = this;
+    initState.call(this);
+  });
   navigator.setRoot(<LiveRoomDetail {...props} />);
   return render(<NavigatorView />);
+}
+
+/** The state of the room opened last: for a field that no part of the screen shows alone. */
+export function room(): _LiveRoomDetailState {
+  if (!opened) throw new Error('no room opened');
+  return opened;
 }
 
 /** Sends a host message on the live channel; settles once the room has handled it. */

@@ -1,15 +1,14 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleStorage } from '../../../common/local/LocaleStorage';
 import type { Json } from '../../../common/net/HttpManager';
 import { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
-import { TAP_THROTTLE_MS } from '../../../common/utils/TapThrottle';
 import { statePage } from '../../../platform/state';
 import { _LiveListState, type LiveListProps } from '../live_list/LiveList';
 import {
   drawnWith,
+  LIVE,
   type LiveHarness,
-  later,
   livePageOf,
   type OpenOptions,
   openLivePage,
@@ -127,18 +126,59 @@ describe('live search', () => {
     expect(cards()).toHaveLength(3);
   });
 
-  it("two keywords answered in reverse order show the later keyword's results; both hide the loading", async () => {
+  it("a keyword sent while a search is out waits for it: the older reply is dropped, the later keyword's results show", async () => {
     await open();
     h.service.hold(P.search);
     await h.send('糖尿病');
     await h.send('高血压');
-    const [older] = h.service.held.splice(0, 1);
+    expect(searches().map((s) => s?.keyword)).toEqual(['', '糖尿病']);
+    expect(page.state.keyword).toBe('高血压');
     await h.release(P.search);
-    await older!.pass();
-    await flush();
+    expect(searches().map((s) => s?.keyword)).toEqual(['', '糖尿病', '高血压']);
+    expect(cards()).toHaveLength(3);
+    expect(titles()[0]).toBe('全部1');
+    await h.release(P.search);
     expect(titles()[0]).toBe('高血压1');
     expect(cards()).toHaveLength(20);
     expect(count('hideLoading')).toBe(3);
+  });
+
+  it('a burst of 1,000 host messages makes at most two searches and ends on the last keyword', async () => {
+    await open();
+    h.service.hold(P.search);
+    const from = h.methods().length;
+    await act(() =>
+      Promise.all(Array.from({ length: 1000 }, (_, i) => h.host.send(LIVE, i === 999 ? '高血压' : `kw${i}`))),
+    );
+    await flush();
+    expect(page.state.keyword).toBe('高血压');
+    expect(searches().map((s) => s?.keyword)).toEqual(['', 'kw0']);
+    await h.release(P.search);
+    await h.release(P.search);
+    expect(searches().map((s) => s?.keyword)).toEqual(['', 'kw0', '高血压']);
+    expect(titles()[0]).toBe('高血压1');
+    expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading']);
+  });
+
+  it('a keyword sent while a next page is out is searched once that page is in; the page is dropped', async () => {
+    await open({ [P.search]: search({ '': 45, 高血压: 25 }) });
+    h.service.hold(P.search);
+    await toEnd();
+    await h.send('高血压');
+    await toEnd();
+    expect(searches().map((s) => [s?.keyword, s?.page])).toEqual([
+      ['', '1'],
+      ['', '2'],
+    ]);
+    await h.release(P.search);
+    await h.release(P.search);
+    expect(searches().map((s) => [s?.keyword, s?.page])).toEqual([
+      ['', '1'],
+      ['', '2'],
+      ['高血压', '1'],
+    ]);
+    expect(cards()).toHaveLength(20);
+    expect(titles()[0]).toBe('高血压1');
   });
 
   it('no next page while a search is on its way; a refused page 2 is asked again as page 2', async () => {
@@ -200,6 +240,36 @@ describe('live search', () => {
     expect(cards()).toHaveLength(20);
   });
 
+  const deep = (depth: number): Json => (depth === 0 ? {} : { a: deep(depth - 1) });
+  it.each([
+    ['a text', 'lives'],
+    ['a number', 42],
+    ['null', null],
+    ['a list', []],
+    ['a map without a list', { total: 0, current_page: 1 }],
+    ['a map whose list is a text', { list: 'x', total: 0, current_page: 1 }],
+    ['a list of nulls', { list: [null, null], total: 2, current_page: 1 }],
+    ['a deep map', deep(3000)],
+  ])('a "data" that is %s is a failed search, not "暂无数据"', async (_name, data) => {
+    await open({ [P.search]: ok(data) });
+    expect(screen.queryByTestId('live-search-empty')).toBeNull();
+    expect(screen.getByTestId('load-failed').textContent).toBe('加载失败，点击重试');
+    h.service.on(P.search, search({ '': 0 }));
+    await tap(screen.getByTestId('load-failed'));
+    expect(screen.getByTestId('live-search-empty')).toBeTruthy();
+  });
+
+  it('a wrong page 2 leaves the results shown, and is asked again', async () => {
+    await open({ [P.search]: search({ '': 45 }) });
+    h.service.on(P.search, ok('x'));
+    await toEnd();
+    expect(cards()).toHaveLength(20);
+    h.service.on(P.search, search({ '': 45 }));
+    await toEnd();
+    expect(searches().map((s) => s?.page)).toEqual(['1', '2', '2']);
+    expect(cards()).toHaveLength(40);
+  });
+
   it('an empty result shows the sun picture and "暂无数据"', async () => {
     await open({ [P.search]: search({ '': 0 }) });
     const empty = screen.getByTestId('live-search-empty');
@@ -232,7 +302,6 @@ describe('live search: booking', () => {
     // The follow request and the follow check hide nothing.
     expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading']);
     expect(localStorage.getItem('attentionTip')).toBe('1');
-    await later(TAP_THROTTLE_MS);
     await tap(button());
     expect(h.service.to(P.cancel)).toHaveLength(1);
     expect(h.methods().slice(from)).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading']);

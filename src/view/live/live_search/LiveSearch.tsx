@@ -3,9 +3,9 @@ import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { loadView, PageLoader, type PageTicket } from '../../../common/net/latest';
 import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { assetUrl } from '../../../platform/assets';
 import { log } from '../../../platform/logger';
 import { PageFrame } from '../../../platform/navigator';
 import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/scroll';
@@ -41,6 +41,15 @@ export class _LiveSearchState extends LiveCardsState<LiveSearchProps> {
 
   /** Each search is tagged with its keyword: only the latest one's reply is applied. */
   private readonly loader = new PageLoader<string>(LIVE_PAGE_SIZE);
+  /** The search on its way: one at a time. */
+  private searching: Promise<void> | undefined;
+  /**
+   * A search of the latest keyword, waiting for the one on its way (whose reply is then
+   * dropped): a burst of keywords costs one more search, of the last of them.
+   */
+  private waiting: Promise<void> | undefined;
+  /** The waiting search asks the host for its indicator when it goes out. */
+  private waitingLoading = false;
 
   override initState(): void {
     this._initMessageHanlder();
@@ -58,8 +67,7 @@ export class _LiveSearchState extends LiveCardsState<LiveSearchProps> {
   _initMessageHanlder(): void {
     this.setMessageHandler(this.channel, (message) => {
       this.keyword = message === 'refresh' ? '' : message;
-      this.channel.invokeMethod('showLoading');
-      void this._getLiveDataList();
+      void this._getLiveDataList(false, true);
     });
   }
 
@@ -88,16 +96,32 @@ export class _LiveSearchState extends LiveCardsState<LiveSearchProps> {
   }
 
   /**
-   * Searches for `keyword` from page 1 (a search on its way is superseded), or, with `next`,
-   * asks the page after the last one applied, for the same keyword as the results shown,
-   * unless a search is on its way or the results are complete. `showLoading` asks the host
-   * for its indicator when a request goes out.
+   * Searches for `keyword` from page 1, or, with `next`, asks the page after the last one
+   * applied, for the same keyword as the results shown, unless the results are complete. One
+   * search is out at a time: a new search then waits for it (and stands for every keyword that
+   * comes meanwhile: it asks for `keyword` as it is when it goes out), a next page is not
+   * asked. `showLoading` asks the host for its indicator when a request goes out.
    */
   _getLiveDataList(next = false, showLoading = false): Promise<void> {
+    if (this.searching) {
+      if (next) return this.searching;
+      this.waitingLoading ||= showLoading;
+      this.waiting ??= this.searching.then(() => {
+        this.waiting = undefined;
+        const loading = this.waitingLoading;
+        this.waitingLoading = false;
+        return this.mounted ? this._getLiveDataList(false, loading) : undefined;
+      });
+      return this.waiting;
+    }
     const ticket = next ? this.loader.beginNext() : this.loader.beginRefresh(this.keyword);
     if (!ticket) return Promise.resolve();
     if (showLoading) this.channel.invokeMethod('showLoading');
-    return this._search(ticket);
+    const search = this._search(ticket).finally(() => {
+      if (this.searching === search) this.searching = undefined;
+    });
+    this.searching = search;
+    return search;
   }
 
   private async _search(ticket: PageTicket<string>): Promise<void> {
@@ -115,6 +139,16 @@ export class _LiveSearchState extends LiveCardsState<LiveSearchProps> {
   }
 
   private _onReply(ticket: PageTicket<string>, reply: Json | undefined): void {
+    if (this.waiting) {
+      log(
+        '搜索直播列表: dropped the reply for "',
+        ticket.query,
+        '" page ',
+        ticket.page,
+        ' (a newer keyword waits)',
+      );
+      return;
+    }
     if (!this.loader.isCurrent(ticket)) {
       log(
         '搜索直播列表: dropped the reply for "',
@@ -125,22 +159,22 @@ export class _LiveSearchState extends LiveCardsState<LiveSearchProps> {
       );
       return;
     }
-    if (!isSuccess(reply)) {
+    const page = isSuccess(reply) ? readLivePage(reply, ticket.page, '搜索直播列表') : 'none';
+    // No reply, a refusal or "data" of another shape: a failed search, never "暂无数据".
+    if (page === 'none' || page === 'wrong') {
       // Results of another keyword are not left under a failed search.
       const forget = this.loader.fail(ticket);
       this.setState(() => {
         if (forget) this._clear();
       });
-      if (reply) showToast(replyMessage(reply));
+      if (reply && !isSuccess(reply)) showToast(replyMessage(reply));
       return;
     }
-    const page = readLivePage(reply, ticket.page, '搜索直播列表');
-    this.loader.accept(ticket, page?.total ?? this.loader.total);
+    this.loader.accept(ticket, page.total ?? this.loader.total);
     // A new search's results are shown from their first card, not where the last ones stood.
     if (ticket.first) this.scrollController.jumpTo(0);
     this.setState(() => {
       if (ticket.first) this._clear();
-      if (!page) return;
       this.lives = [...this.lives, ...page.list];
       this.page = page.currentPage;
       this.finished = isFinished(page.currentPage, page.total);
@@ -196,8 +230,7 @@ export class _LiveSearchState extends LiveCardsState<LiveSearchProps> {
 
   /** The failure line: the latest keyword again. */
   private readonly _onRetry = (): void => {
-    this.channel.invokeMethod('showLoading');
-    void this._getLiveDataList();
+    void this._getLiveDataList(false, true);
   };
 
   build(): ReactNode {

@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import type { HostChannel } from '../../../platform/host';
+import { tapProps } from '../../../platform/tap';
+import { lineOf } from '../clipped';
 import { LiveTvIcon } from '../LiveTvIcon';
 import { hostValue, type LiveItem } from '../liveLists';
 import '../badges.css';
@@ -96,7 +97,7 @@ const BADGE_CLASSES: Record<RecordBadge, string> = {
 };
 
 function badgeContent(kind: RecordBadge, item: LiveItem): ReactNode {
-  const display = <span className="text-service">{textOf(item.status_display)}</span>;
+  const display = <span className="text-service">{lineOf(item.status_display)}</span>;
   switch (kind) {
     case 'live':
     case 'review':
@@ -136,7 +137,7 @@ function Count({ picture, value, label }: { picture: string; value: unknown; lab
   return (
     <span className="record-count">
       <img src={picture} alt="" width={18} height={18} />
-      <span className="record-count-value text-service">{` ${textOf(value)} `}</span>
+      <span className="record-count-value text-service">{` ${lineOf(value)} `}</span>
       <span className="record-count-label">{label}</span>
     </span>
   );
@@ -163,9 +164,9 @@ export const RecordRow = memo(function RecordRow({
     <div
       className="record-row"
       data-testid="record-row"
-      data-status={textOf(item.status)}
+      data-status={lineOf(item.status)}
       style={{ paddingBottom: inset }}
-      onClick={() => onTap(item)}
+      {...tapProps(() => onTap(item))}
     >
       <div className="record-row-top">
         <div className="record-row-picture">
@@ -179,9 +180,9 @@ export const RecordRow = memo(function RecordRow({
           ))}
         </div>
         <div className="record-row-lines">
-          <span className="record-row-title text-two-lines text-service">{textOf(item.title)}</span>
-          <span className="record-row-grey text-one-line text-service">{textOf(item.lecturer_name)}</span>
-          <span className="record-row-grey text-one-line text-service">{textOf(item.live_time)}</span>
+          <span className="record-row-title text-two-lines text-service">{lineOf(item.title)}</span>
+          <span className="record-row-grey text-one-line text-service">{lineOf(item.lecturer_name)}</span>
+          <span className="record-row-grey text-one-line text-service">{lineOf(item.live_time)}</span>
         </div>
       </div>
       {strip && (
@@ -199,7 +200,7 @@ export const RecordRow = memo(function RecordRow({
         <div className="record-row-note" data-testid="record-note">
           <span className="record-row-note-label">未通过</span>
           <span className="record-row-note-text text-two-lines">
-            说明：<span className="text-service">{textOf(item.reject_reason)}</span>
+            说明：<span className="text-service">{lineOf(item.reject_reason)}</span>
           </span>
         </div>
       )}

@@ -1,17 +1,17 @@
 import type { SwiperRef } from 'antd-mobile/es/components/swiper';
 import type { ReactElement, ReactNode } from 'react';
-import type { Subscription } from '../../../common/event/eventBus';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyDoctorCardEvent, ApplyRecordEvent, NetworkEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load } from '../../../common/net/latest';
-import { isSuccess } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, textOnly } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
+import type { Subscription } from '../../../platform/eventBus';
+import { eventBus } from '../../../platform/eventBus';
 import { HostChannel } from '../../../platform/host';
 import Swiper from '../../../platform/laterSwiper';
 import { log } from '../../../platform/logger';
@@ -28,36 +28,28 @@ export const doctorId = (doctor: DoctorRecord | undefined): number | undefined =
   const id = doctor?.id;
   return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
 };
-const textOf = (doctor: DoctorRecord | undefined, key: string): string => {
-  const value = doctor?.[key];
-  return typeof value === 'string' ? value : '';
-};
 
 /** The doctor takes renewals: "medicine" true and "hold_up" not true. */
 export function offersRenewal(doctor: DoctorRecord | undefined): boolean {
   return doctor?.medicine === true && doctor.hold_up !== true;
 }
 
-/** The doctors of a reply's "data": its maps; anything else in it is logged and left out. */
 /**
- * The doctors' "data" of a reply the service gave with success; undefined for a refusal (whatever
- * "data" it carries) or a reply without data: a failure, never a list of no doctors.
+ * The doctors of a reply, whatever its "status" (the service may send the list with another
+ * one): the maps of its "data" list, anything else in it logged and left out. Undefined for no
+ * reply, a reply without a list, or a list none of whose rows is a doctor: a failure, never a
+ * list of no doctors.
  */
-export function doctorsData(reply: Json | undefined, what: string): unknown {
-  if (reply && !isSuccess(reply)) {
-    log(what, ': refused (status ', reply.status ?? null, '): a failure');
+export function doctorsData(reply: Json | undefined, what: string): DoctorRecord[] | undefined {
+  const data = reply?.data;
+  if (!Array.isArray(data)) {
+    if (reply) log(what, ': no list of doctors (status ', reply.status ?? null, '): a failure');
     return undefined;
   }
-  const data = reply?.data;
-  return data === null ? undefined : data;
-}
-
-export function doctorList(data: unknown): DoctorRecord[] {
-  if (!Array.isArray(data)) return [];
   const doctors = data.filter(isJsonMap);
-  if (doctors.length !== data.length)
-    log('doctors that are not maps left out: ', data.length - doctors.length);
-  return doctors;
+  if (doctors.length === data.length) return doctors;
+  log(what, ': doctors that are not maps left out: ', data.length - doctors.length);
+  return doctors.length > 0 ? doctors : undefined;
 }
 
 /** A doctor's avatar: the service's picture at an http(s) address, else the stand-in. */
@@ -79,13 +71,19 @@ export function DoctorAvatar({ doctor, size }: { doctor: DoctorRecord; size: num
   );
 }
 
-/** The level pill: "auth_level" on green for "CONSULT", on red otherwise. */
-export function LevelPill({ doctor }: { doctor: DoctorRecord }) {
-  const text = textOf(doctor, 'auth_level');
+/** The level pill: "auth_level" on green for "CONSULT", on red otherwise; `className` places it. */
+export function LevelPill({
+  doctor,
+  className = 'doctor-level',
+}: {
+  doctor: DoctorRecord;
+  className?: string;
+}) {
+  const text = clipText(textOnly(doctor?.auth_level), LINE_LIMIT);
   if (text === '') return null;
   return (
     <span
-      className="doctor-level text-one-line"
+      className={`${className} text-one-line`}
       style={{ background: doctor.level === 'CONSULT' ? '#88CB5A' : '#F75A53' }}
     >
       {text}
@@ -98,7 +96,7 @@ export function DoctorNotice({ doctor }: { doctor: DoctorRecord }) {
   if (doctor.medicine !== true)
     return <span className="doctor-notice">该医生暂未提供“复诊续方”服务，请先预约咨询</span>;
   if (doctor.hold_up === true) {
-    const tip = textOf(doctor, 'hold_up_tip');
+    const tip = clipText(textOnly(doctor?.hold_up_tip), BLOCK_LIMIT);
     return tip === '' ? null : <span className="doctor-notice text-service">{tip}</span>;
   }
   return null;
@@ -160,8 +158,9 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
   _onApplyRecord(event: ApplyRecordEvent): void {
     this.recordId = event.recordId;
     this.wantedDoctorId = 0;
-    this.index = 0;
     this.doctors = [];
+    // Nothing of the earlier record's doctor stays: the line, "预约咨询" and the page follow this record's.
+    this._showDoctor(undefined, 0);
     this._cancelMove();
     this._loads.reset();
     if (event.refresh !== true) void this._loadDatas();
@@ -185,13 +184,13 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     eventBus.fire(new NetworkEvent('doctor', false));
   }
 
-  finishData(data: unknown): void {
-    const doctors = doctorList(data);
+  finishData(doctors: DoctorRecord[]): void {
     let chosen = -1;
     if (this.wantedDoctorId >= 1) chosen = doctors.findIndex((d) => doctorId(d) === this.wantedDoctorId);
     if (chosen < 0) chosen = doctors.findIndex(offersRenewal);
     const doctor = doctors[chosen];
-    if (doctor) this._takeDoctor(doctor, chosen);
+    // None to take: the first card is the one in view, and the page is told of no doctor.
+    this._showDoctor(doctor ?? doctors[0], doctor ? chosen : 0);
     this.setState(() => {
       this.doctors = doctors;
       this._listNumber += 1;
@@ -199,12 +198,13 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     if (doctor) this.widget.onChanged(doctor);
   }
 
-  private _takeDoctor(doctor: DoctorRecord, index: number): void {
+  /** The doctor under view (none: the fields' first values) and the carousel's place. */
+  private _showDoctor(doctor: DoctorRecord | undefined, index: number): void {
     this.index = index;
     this.doctor = doctor;
-    this.medicine = doctor.medicine === true;
-    this.name = textOf(doctor, 'name');
-    this.holdUp = doctor.hold_up === true;
+    this.medicine = doctor === undefined || doctor.medicine === true;
+    this.name = textOnly(doctor?.name);
+    this.holdUp = doctor?.hold_up === true;
   }
 
   _onApplyDoctorCard(event: ApplyDoctorCardEvent): void {
@@ -223,7 +223,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     const doctor = this.doctors[index]!;
     this.setState(() => {
       this.doctor = doctor;
-      this.name = textOf(doctor, 'name');
+      this.name = textOnly(doctor?.name);
       this.medicine = doctor.medicine === true;
       this.holdUp = doctor.hold_up === true;
     });
@@ -241,7 +241,7 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
     if (!doctor) return;
     // The slide to an announced doctor lands on the doctor already reported.
     const changed = doctor !== this.doctor;
-    this.setState(() => this._takeDoctor(doctor, index));
+    this.setState(() => this._showDoctor(doctor, index));
     if (changed) this.widget.onChanged(doctor);
   }
 
@@ -293,12 +293,16 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
         >
           {this.doctors.map((doctor, index) => this._buildCard(index, doctor))}
         </Swiper>
-        {this.medicine && !this.holdUp ? (
+        {this.doctor !== undefined && this.medicine && !this.holdUp ? (
           <div className="doctor-carousel-line">
-            将为你预约<span className="text-service">{this.name}</span>医生进行复诊续方
+            将为你预约<span className="text-service">{clipText(this.name, LINE_LIMIT)}</span>医生进行复诊续方
           </div>
         ) : (
-          <button type="button" className="doctor-carousel-consult" onClick={() => this._onConsultTap()}>
+          <button
+            type="button"
+            className="doctor-carousel-consult hit-area"
+            onClick={() => this._onConsultTap()}
+          >
             <span className="doctor-carousel-consult-text">暂无法选择该医生复诊续方，您可先</span>
             <span className="doctor-carousel-consult-link">预约咨询</span>
             <img src={assetUrl('images/more_icon.png')} alt="" width={12} height={12} />
@@ -329,11 +333,11 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
           <div className="doctor-card-right">
             <div className="doctor-card-name-row">
               <span className="doctor-card-name text-one-line">
-                <span className="text-service">{textOf(doctor, 'name')}</span>团队{' '}
+                <span className="text-service">{clipText(textOnly(doctor?.name), LINE_LIMIT)}</span>团队{' '}
               </span>
               <button
                 type="button"
-                className="doctor-card-info"
+                className="doctor-card-info hit-area"
                 aria-label="团队说明"
                 onClick={(event) => {
                   event.stopPropagation();
@@ -343,9 +347,11 @@ export class _ApplyDoctorCardState extends ScreenState<ApplyDoctorCardProps> {
                 <img src={assetUrl('images/ic_remind_info.png')} alt="" width={12} height={12} />
               </button>
             </div>
-            <div className="doctor-card-title text-one-line text-service">{textOf(doctor, 'title')}</div>
+            <div className="doctor-card-title text-one-line text-service">
+              {clipText(textOnly(doctor?.title), LINE_LIMIT)}
+            </div>
             <div className="doctor-card-hospital text-one-line text-service">
-              {textOf(doctor, 'hospital')}
+              {clipText(textOnly(doctor?.hospital), LINE_LIMIT)}
             </div>
           </div>
         </div>

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
@@ -8,10 +7,11 @@ import { EmptyDataPage } from '../../../common/utils/EmptyDataPage';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
+import { eventBus } from '../../../platform/eventBus';
 import { PageFrame, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { type DoctorRecord, doctorId, doctorList, doctorsData, offersRenewal } from './ApplyDoctorCard';
+import { type DoctorRecord, doctorId, doctorsData, offersRenewal } from './ApplyDoctorCard';
 import { DoctorRows, markIn, sameDoctor } from './DoctorListCard';
 import { DoctorSearchField, JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
@@ -34,6 +34,8 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
   doctors: DoctorRecord[] = [];
   /** Only the reply to the latest name counts; a failed one is never shown as "no such doctor". */
   private readonly _searches = new Load();
+  /** The name `doctors` answers. */
+  private _rowsName = '';
 
   protected layerRoute() {
     return this.widget.route;
@@ -52,15 +54,23 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
 
   async loadData(): Promise<void> {
     const ticket = this._searches.begin();
+    const name = this.doctorName;
     const reply = await HttpManager.netFetch(Address.getMedicineDoctor(), {
       record_id: this.widget.recordId,
-      doctor_name: this.doctorName,
+      doctor_name: name,
     });
     if (!this.mounted) return;
     const data = doctorsData(reply, 'doctor name search');
     if (data === undefined) {
-      if (this._searches.fail(ticket)) this.setState();
-    } else if (this._searches.succeed(ticket)) this.finishData(doctorList(data));
+      if (!this._searches.fail(ticket)) return;
+      // The rows shown answer another name: they go, and the failure line says why there are none.
+      this.setState(() => {
+        if (name !== this._rowsName) this.finishData([]);
+      });
+    } else if (this._searches.succeed(ticket)) {
+      this._rowsName = name;
+      this.finishData(data);
+    }
   }
 
   /** The new list; a marked doctor who is not in it is no longer marked. */
@@ -141,7 +151,7 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
           <span className="choice-bottom-space" />
           <button
             type="button"
-            className="choice-button choice-button-outline"
+            className="choice-button choice-button-outline hit-area"
             onClick={() => this._onBookConsult()}
           >
             预约咨询
@@ -151,8 +161,8 @@ export class _ApplyDoctorListState extends JumpLayerState<ApplyDoctorListProps> 
             type="button"
             className={
               this.canBookMedicine
-                ? 'choice-button choice-button-fill'
-                : 'choice-button choice-button-fill choice-button-off'
+                ? 'choice-button choice-button-fill hit-area'
+                : 'choice-button choice-button-fill choice-button-off hit-area'
             }
             aria-disabled={!this.canBookMedicine}
             onClick={() => this._onBookMedicine()}

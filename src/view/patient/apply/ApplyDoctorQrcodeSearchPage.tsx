@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, KeyboardEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
@@ -7,20 +6,21 @@ import { Load } from '../../../common/net/latest';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
+import { eventBus } from '../../../platform/eventBus';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { PageFrame, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { type DoctorRecord, doctorId, doctorList, doctorsData } from './ApplyDoctorCard';
+import { type DoctorRecord, doctorId, doctorsData } from './ApplyDoctorCard';
 import { DoctorRows, markIn, sameDoctor } from './DoctorListCard';
 import { DoctorSearchField, JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
 
 export interface ApplyDoctorQrcodeSearchPageProps {
   recordId: number;
-  /** "如没有熟悉的医生请 点击这里": the recommended doctors. */
-  onRecommend: () => void;
+  /** "如没有熟悉的医生请 点击这里": the recommended doctors; it may give the promise of their dialog. */
+  onRecommend: () => unknown;
   /** "您还没进行问诊，请 点击这里": a consultation first (given 0). */
   onConsult: (value: number) => void;
   /** The application's in-flight guard: while it is held the confirm button shows disabled. */
@@ -76,7 +76,7 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
     this.fromScan = false;
     const data = doctorsData(reply, 'doctor search');
     if (data !== undefined) {
-      const recommended = doctorList(data);
+      const recommended = data;
       this.setState(() => {
         this.recommended = recommended;
       });
@@ -90,7 +90,7 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
     this.fromSearch = false;
     this.fromScan = true;
     if (data === null) return;
-    const found = doctorList(data).find((doctor) => doctorId(doctor) === scannedId);
+    const found = data.find((doctor) => doctorId(doctor) === scannedId);
     this.finishData(found ? [found] : []);
   }
 
@@ -100,14 +100,14 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
     if (data === undefined) return;
     this.fromSearch = true;
     this.fromScan = false;
-    if (data !== null) this.finishData(doctorList(data));
+    if (data !== null) this.finishData(data);
   }
 
   /**
-   * The "data" of a scan's or a search's reply; null when it has none (the failure line
+   * The doctors of a scan's or a search's reply; null when it has none (the failure line
    * shows, redrawn here), undefined when a later scan or search has come since.
    */
-  private async _resultsData(request: Promise<Json | undefined>): Promise<unknown> {
+  private async _resultsData(request: Promise<Json | undefined>): Promise<DoctorRecord[] | null | undefined> {
     const ticket = this._results.begin();
     const reply = await request;
     if (!this.mounted) return undefined;
@@ -214,7 +214,7 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
         <TitleBar title="复诊续方申请" onBack={() => this.close()} />
         <div className="qr-body">
           <div className="qr-line">如果您有医生的二维码，请扫描：</div>
-          <button type="button" className="qr-scan" onClick={() => this._onScanTap()}>
+          <button type="button" className="qr-scan hit-area" onClick={() => this._onScanTap()}>
             扫描二维码
           </button>
           <div className="qr-line">
@@ -228,19 +228,19 @@ export class _ApplyDoctorQrcodeSearchPageState extends JumpLayerState<ApplyDocto
               onChange={(text) => this._onNameChanged(text)}
               onClear={() => this._onClear()}
             />
-            <button type="button" className="qr-search-button" onClick={() => this._onSearch()}>
+            <button type="button" className="qr-search-button hit-area" onClick={() => this._onSearch()}>
               搜索
             </button>
           </div>
           {noMatch && <div className="qr-none">{NO_MATCH}</div>}
           {failed && <LoadFailed onRetry={() => this._again?.()} />}
           {this.recommended.length === 0 && (
-            <button type="button" className="qr-link-line" onClick={() => this._onConsultLink()}>
+            <button type="button" className="qr-link-line hit-area" onClick={() => this._onConsultLink()}>
               您还没进行问诊，请<span className="qr-link qr-link-underlined">点击这里</span>预约咨询进行开药
             </button>
           )}
           {this.recommended.length > 0 && this.doctors.length === 0 && (
-            <button type="button" className="qr-link-line" onClick={() => this._onRecommendLink()}>
+            <button type="button" className="qr-link-line hit-area" onClick={() => this._onRecommendLink()}>
               如没有熟悉的医生请 <span className="qr-link">点击这里</span>
               <span className="qr-arrow" />
             </button>

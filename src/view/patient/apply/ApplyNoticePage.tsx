@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
 import { isJsonMap } from '../../../entity/json';
+import { BLOCK_LIMIT, clipText } from '../../../platform/clipText';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
 import './ApplyNoticePage.css';
@@ -44,7 +45,7 @@ export class _ApplyNoticePageState extends ScreenState<object> {
 
   /** The spans as React text: markup in the service's text shows as it is written. */
   ruleText(): ReactNode {
-    return ruleSpans(this.text).map((span, index) =>
+    return ruleSpans(clipText(this.text, BLOCK_LIMIT)).map((span, index) =>
       span.bold ? (
         <b key={index} className="notice-bold">
           {span.text}

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { SwiperRef } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import {
   ApplyDoctorCardEvent,
   ApplyPrescriptionEvent,
@@ -13,6 +12,7 @@ import {
 } from '../../../common/event/events';
 import { REQUEST_TIMEOUT_MS } from '../../../common/net/HttpManager';
 import { MedicalRecord } from '../../../entity/medical_record';
+import { eventBus } from '../../../platform/eventBus';
 import { GifController } from '../../../platform/gif/GifController';
 import { HOST_ANSWER_TIMEOUT_MS } from '../../../platform/host';
 import { logger } from '../../../platform/logger';
@@ -29,7 +29,7 @@ import {
   openApplyPage,
   questionnaireJson,
 } from './applyPageKit';
-import { APPLY, drugJson, FAKE_TIMERS, flush, type Kit, ok, PATHS, rec, setUpKit } from './testKit';
+import { APPLY, drugJson, FAKE_TIMERS, flush, type Kit, ok, PATHS, rec, rx, setUpKit } from './testKit';
 
 type Json = Record<string, unknown>;
 
@@ -112,6 +112,8 @@ describe('the page with a one-record patient', () => {
     expect(visible('去预约咨询')).toBe(false);
     expect(document.title).toBe('岚舟医生患者版');
     expect(screen.getByText('开药申请')).toBeTruthy();
+    const arrow = screen.getByLabelText('返回').querySelector('svg')!;
+    expect([arrow.getAttribute('width'), arrow.getAttribute('height')]).toEqual(['44', '44']);
   });
 
   it('a held-up record shows the panel, the note and "去预约咨询" only, and loads nothing more', async () => {
@@ -370,10 +372,9 @@ describe('loads of an earlier choice', () => {
     expect(kit.fired.filter((e) => e.constructor.name === 'QuestionDataEvent')).toHaveLength(1);
   });
 
-  // A refusal that carried a questionnaire was taken for the record's own.
   it.each([
     ['without a reply', undefined],
-    ['refused with a questionnaire', { status: 500, message: '服务繁忙', data: questionnaire('QUICK_SCAN') }],
+    ['refused without a questionnaire', { status: 500, message: '服务繁忙' }],
   ])("a questionnaire load %s never shows, or submits, an earlier record's one", async (_, failure) => {
     await open({ records: [rec(1, 'A'), rec(2, 'B')], type: 'QUICK_SCAN' });
     fireEvent.click(screen.getByText('A').closest('button')!);
@@ -396,6 +397,19 @@ describe('loads of an earlier choice', () => {
     fireEvent.click(screen.getByText('加载失败，点击重试'));
     await flush();
     expect(kit.service.to(QUESTIONNAIRE).at(-1)!.params).toEqual({ record_id: '2' });
+    expect(visible('加载失败，点击重试')).toBe(false);
+    expect(visible('病情描述')).toBe(true);
+    expect(applyButton().disabled).toBe(false);
+  });
+
+  // The service may send the questionnaire with another status: the page reads "data" alone.
+  it('a questionnaire refused with a "data" object is used like a successful one', async () => {
+    await open({ type: 'QUICK_NORMAL', doctors: [] });
+    await answerLoad();
+    expect(applyButton().disabled).toBe(true);
+    kit.service.on(QUESTIONNAIRE, { status: 500, message: '服务繁忙', data: questionnaire('QUICK_SCAN') });
+    await send('create_record1');
+    await answerLoad();
     expect(visible('加载失败，点击重试')).toBe(false);
     expect(visible('病情描述')).toBe(true);
     expect(applyButton().disabled).toBe(false);
@@ -444,6 +458,54 @@ describe('loads of an earlier choice', () => {
     fireEvent.click(screen.getByText('张三').closest('button')!);
     await flush();
     expect(kit.service.to(PATHS.holdUp)).toHaveLength(3);
+  });
+});
+
+describe('a record choice starts the carousel afresh', () => {
+  const line = () => document.querySelector('.doctor-carousel-line, .doctor-carousel-consult')?.textContent;
+  const chip = (name: string) => screen.getByText(name).closest('button')!;
+
+  it('record A takes its renewing doctor; record B, whose list gives none to take, shows its own card and nobody else', async () => {
+    await open({
+      records: [rec(1, 'A'), rec(2, 'B')],
+      // B's suggestion names a doctor who is not among B's doctors: none is taken for B.
+      suggestions: [],
+    });
+    kit.service
+      .on(PATHS.prescriptions, (params) =>
+        ok([
+          params.record_id === '1'
+            ? rx(88, 9, [drugJson(5, '阿莫西林')])
+            : rx(89, 31, [drugJson(6, '布洛芬')]),
+        ]),
+      )
+      .on(DOCTORS, (params) =>
+        ok(
+          params.record_id === '1'
+            ? [doctor(9)]
+            : [doctor(35, { name: '赵敏', hold_up: true, hold_up_tip: '暂停' })],
+        ),
+      );
+    for (const [name, expected] of [
+      ['A', '将为你预约医生9医生进行复诊续方'],
+      ['B', '暂无法选择该医生复诊续方，您可先预约咨询'],
+      ['A', '将为你预约医生9医生进行复诊续方'],
+      ['B', '暂无法选择该医生复诊续方，您可先预约咨询'],
+    ] as const) {
+      fireEvent.click(chip(name));
+      await flush();
+      await answerLoad();
+      expect(line()).toBe(expected);
+      expect(visible('病情描述')).toBe(true);
+      // QUICK_NORMAL: "立即申请" only with a doctor who renews.
+      expect(applyButton().disabled).toBe(name === 'B');
+    }
+    // "预约咨询" books the doctor on B's card, never A's.
+    fireEvent.click(screen.getByText('预约咨询'));
+    await flush();
+    expect(kit.argsOf('appointment')).toEqual([{ doctor_id: 35, record_id: 2, record_type: '有用药建议' }]);
+    await send('recordSuccessToSubmit');
+    expect(kit.service.to(APPLY_PATHS.check)).toHaveLength(0);
   });
 });
 
@@ -595,5 +657,126 @@ describe('the rules panel', () => {
     await answerLoad();
     expect(screen.queryByText('预约须知')).toBeNull();
     expect(document.querySelector('.notice-none')).not.toBeNull();
+  });
+});
+
+describe('one action per tap', () => {
+  const twice = async (element: () => Element) => {
+    fireEvent.click(element());
+    fireEvent.click(element());
+    await flush();
+  };
+  const timeQuestion: Json = {
+    id: 3,
+    question_id: 103,
+    question_type: 'TIME_SELECT',
+    serial_number: '1',
+    question_content: '发病日期',
+    option_list: [{ id: 31, first_option_content: '' }],
+  };
+  /** Up to the doctor page of the record type, with one doctor who only consults. */
+  const doctorPage = async (type: string) => {
+    await open({ type, doctors: [], questions: [{ ...timeQuestion, id: 4 }] });
+    kit.service
+      .on(APPLY_PATHS.pictureRequired, ok(false))
+      .on(DOCTORS, (params) =>
+        params.questionnaire === 'true' ? ok([]) : ok([doctor(62, { name: '张伟', medicine: false })]),
+      );
+    await answerLoad();
+    await send('recordSuccessToSubmit');
+    if (type === 'QUICK_NONE') {
+      // The one doctor found is marked at once.
+      fireEvent.change(screen.getByPlaceholderText('输入医生全名'), { target: { value: '张伟' } });
+      fireEvent.click(screen.getByText('搜索'));
+    } else {
+      fireEvent.click(screen.getByTestId('doctor-row'));
+    }
+    await flush();
+  };
+  const count = (method: string) => kit.methods().filter((m) => m === method).length;
+  /** The page with a drug whose card offers "更换". */
+  const withDrugToReplace = async () => {
+    await open();
+    await answerLoad();
+    kit.service.on(PATHS.check, ok([{ drug_id: 5, need_change_drug: true }]));
+    await send('create_record1');
+    await answerLoad();
+  };
+
+  it.each([
+    [
+      '"立即申请": one record check',
+      async () => {
+        await open();
+        await answerLoad();
+        await twice(applyButton);
+      },
+      () => count('checkMedicalReport'),
+    ],
+    [
+      'two "recordSuccessToSubmit" on a QUICK_SCAN record: one name search',
+      async () => {
+        await open({ type: 'QUICK_SCAN' });
+        await answerLoad();
+        await send('recordSuccessToSubmit');
+        await send('recordSuccessToSubmit');
+      },
+      () => screen.getAllByText('选择预约的医生').length,
+    ],
+    [
+      'the drug card: one "editDrug"',
+      async () => {
+        await open();
+        await answerLoad();
+        await twice(() => screen.getByRole('button', { name: '阿莫西林' }));
+      },
+      () => count('editDrug'),
+    ],
+    [
+      '"更换": one "replaceDrug"',
+      async () => {
+        await withDrugToReplace();
+        await twice(() => screen.getByText('更换'));
+      },
+      () => count('replaceDrug'),
+    ],
+    [
+      'a double tap on a card that lands on its "更换": one drug editor',
+      async () => {
+        await withDrugToReplace();
+        fireEvent.click(screen.getByRole('button', { name: '阿莫西林' }));
+        fireEvent.click(screen.getByText('更换'));
+        await flush();
+      },
+      () => count('editDrug') + count('replaceDrug'),
+    ],
+    [
+      '"预约咨询" of the name search: one "appointment"',
+      async () => {
+        await doctorPage('QUICK_SCAN');
+        await twice(() => screen.getByText('预约咨询'));
+      },
+      () => count('appointment'),
+    ],
+    [
+      'the confirm of the search page for a doctor who only consults: one "appointment"',
+      async () => {
+        await doctorPage('QUICK_NONE');
+        await twice(() => screen.getByText('预约咨询'));
+      },
+      () => count('appointment'),
+    ],
+    [
+      "the questionnaire's date box: one date sheet",
+      async () => {
+        await open({ questions: [timeQuestion] });
+        await answerLoad();
+        await twice(() => screen.getByText('年-月-日'));
+      },
+      () => document.querySelectorAll('.cq-date-sheet').length,
+    ],
+  ])('%s', async (_, act, counted) => {
+    await act();
+    expect(counted()).toBe(1);
   });
 });

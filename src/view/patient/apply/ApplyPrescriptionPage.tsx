@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Subscription } from '../../../common/event/eventBus';
-import { eventBus } from '../../../common/event/eventBus';
 import {
   ApplyPrescriptionEvent,
   ApplyRecordEvent,
@@ -14,34 +12,30 @@ import {
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
-import { isSuccess } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
 import { Channels } from '../../../common/utils/channels';
-import { showDialogView } from '../../../common/utils/DialogView';
-import { DialogAction } from '../../../common/utils/dialogSupport';
 import { editionTitle } from '../../../common/utils/editionTitle';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap } from '../../../entity/json';
-import { MedicalRecord } from '../../../entity/medical_record';
+import type { MedicalRecord } from '../../../entity/medical_record';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
-import { Deferred } from '../../../platform/deferred';
+import { assetUrl } from '../../../platform/assets';
+import type { Subscription } from '../../../platform/eventBus';
+import { eventBus } from '../../../platform/eventBus';
 import { GifController } from '../../../platform/gif/GifController';
 import { GifView } from '../../../platform/gif/GifView';
-import { HostChannel, HostMessage, type HostValue } from '../../../platform/host';
+import { HostChannel, HostMessage } from '../../../platform/host';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
-import { navigator, PageFrame } from '../../../platform/navigator';
+import { PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
-import { showToast } from '../../../platform/toast';
-import { ApplyDoctorCard, type DoctorRecord, doctorId, offersRenewal } from './ApplyDoctorCard';
+import { ApplyDoctorCard, type DoctorRecord, offersRenewal } from './ApplyDoctorCard';
 import { ApplyNoticePage } from './ApplyNoticePage';
+import { ApplicationSubmission } from './ApplySubmission';
 import { type AnswerHolder, CustomQuestionWidget } from './CustomQuestionWidget';
-import { type DrugLine, RapidMedicinePage, wholeNumber } from './RapidMedicinePage';
-import { SubmitGuard } from './SubmitGuard';
+import { type DrugLine, RapidMedicinePage } from './RapidMedicinePage';
+import { wholeNumber } from './wholeNumber';
 import './ApplyPrescriptionPage.css';
-
-const layers = new Deferred('the doctor search and success pages', () => import('./laterLayers'));
 
 export type ApplyPrescriptionPageProps = { params: Record<string, unknown> };
 
@@ -77,10 +71,7 @@ function medicineDoctorIdOf(params: Record<string, unknown>): string | undefined
 }
 
 /** What takes a tap itself: a tap there is not a tap on the page. */
-const CONTROLS = 'button, a, input, textarea, select, label, [contenteditable], [role], [data-tap]';
-
-/** A control of a check dialog: its label, then the host method and arguments it sends. */
-type CheckControl = [label: string, method: string, args: HostValue];
+const CONTROLS = 'button, a, input, textarea, select, label, [contenteditable], [role]';
 
 /** A hidden part stays mounted, with its state and subscriptions, but takes no room. */
 function Shown({ when, children }: { when: boolean; children: ReactNode }) {
@@ -98,8 +89,8 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
   recordQuestionnaireType = '';
   questionOrderList: AnswerHolder[] = [];
   prescription: DrugLine[] = [];
-  /** Held while an appointment check or a submission is under way ("立即申请" shows disabled). */
-  readonly submitGuard = new SubmitGuard();
+  /** The road from "立即申请" to the service; it holds the guard of an application under way. */
+  readonly submission = new ApplicationSubmission(this);
   medicineDoctorId: string | undefined;
   holdUp = false;
   recordSubscription: Subscription | undefined;
@@ -132,11 +123,17 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
     this.networkSubscription = this.listen(NetworkEvent, (event) => this.onNetworkEvent(event));
     this.gifController = new GifController(1);
     this._initMessageHandler();
-    this.own(this.submitGuard.subscribe(() => this.setState()));
+    this.own(
+      this.submission.guard.subscribe(() => {
+        // While an application is under way its record can't change.
+        this.medicinePage.setChoiceHeld(this.submission.guard.held);
+        this.setState();
+      }),
+    );
   }
 
   get canSubmit(): boolean {
-    return !this.submitGuard.held;
+    return !this.submission.guard.held;
   }
 
   override dispose(): void {
@@ -266,8 +263,8 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
   }
 
   onApplyRecordEvent(event: ApplyRecordEvent): void {
-    // The doctor was chosen for the earlier record: the carousel chooses again for this one.
-    if (event.recordId !== this.recordId) this.doctor = undefined;
+    // The carousel chooses the doctor again for every choice, the same record's included.
+    this.doctor = undefined;
     this.recordId = event.recordId;
     this.recordName = event.record?.recordName ?? '';
     this.record = event.record;
@@ -290,8 +287,8 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
     if (this.medicineDoctorId !== undefined) params.drug_store_recommend_doctor = true;
     const reply = await HttpManager.netFetch(Address.getQuestionnaire(), params);
     if (!this.mounted || !this._questionLoads.isLatest(ticket)) return;
-    // A refusal is a failure whatever its "data" holds.
-    const data = isSuccess(reply) ? reply.data : undefined;
+    // The status is not read: a reply with the questionnaire is used, whatever it says.
+    const data = reply?.data;
     if (isJsonMap(data)) {
       const type = data.record_questionnaire_type;
       const id = data.questionnaire_id;
@@ -347,12 +344,15 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
     this.channel.invokeMethod('switchDoctor');
   }
 
+  /** The host's "appointment": once however fast the controls that ask for it are tapped. */
   onAppointmentDdoctor(doctorId: number): void {
-    this.channel.invokeMethod('appointment', {
-      doctor_id: doctorId,
-      record_id: this.recordId,
-      record_type: this.recordQuestionTypeString(),
-    });
+    this.opens.open('appointment', () =>
+      this.channel.invokeMethod('appointment', {
+        doctor_id: doctorId,
+        record_id: this.recordId,
+        record_type: this.recordQuestionTypeString(),
+      }),
+    );
   }
 
   recordQuestionTypeString(): string {
@@ -391,332 +391,32 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
     return type === 'QUICK_SCAN' || type === 'QUICK_NONE' || offersRenewal(this.doctor);
   }
 
-  /** "立即申请": repeated drugs are named first; then the host checks the record. */
+  /** "立即申请" (the application's road, `ApplicationSubmission`, from here on). */
   onApplyPressed(): void {
-    if (this.recordId <= 0) {
-      showToast('请先选择用户');
-      return;
-    }
-    if (this.checkPatientDrug()) return;
-    this.channel.invokeMethod('checkMedicalReport', { record_id: this.recordId });
+    this.submission.onApplyPressed();
   }
 
-  /** Names the drugs that stand twice in the lines to submit; gives whether there are any. */
-  checkPatientDrug(): boolean {
-    this.prescription = this.medicinePage.saveAnswerList() ?? [];
-    const seen = new Set<number>();
-    const repeats: string[] = [];
-    for (const line of this.prescription) this.checkDrugLine(line, seen, repeats);
-    if (repeats.length === 0) return false;
-    void showDialogView({
-      content: `${repeats.join('')}重复药品，请修改后保存`,
-      confirm: <DialogAction text="去修改" color="#26BFBF" fontSize={15} onTap={() => navigator.pop()} />,
-    });
-    return true;
-  }
-
-  checkDrugLine(line: DrugLine, seen: Set<number>, repeats: string[]): void {
-    let drug: PrescriptionEntity;
-    try {
-      const json: unknown = JSON.parse(line.answer_content);
-      if (!isJsonMap(json)) throw new Error('not a JSON object');
-      drug = PrescriptionEntity.fromJson(json);
-    } catch (error) {
-      log('drug line not readable, not checked for repeats: ', errorText(error));
-      return;
-    }
-    const id = drug.id ?? 0;
-    if (id <= 0) return;
-    if (!seen.has(id)) {
-      seen.add(id);
-      return;
-    }
-    const label = `【${drug.drug_name ?? ''}(${drug.spec ?? ''})】`;
-    if (!repeats.includes(label)) repeats.push(label);
-  }
-
-  /** The host checked the record ("recordSuccessToSubmit"): the answers, the pictures, the doctor. */
-  async toSubmitData(): Promise<void> {
-    if (!this.submitGuard.take('recordSuccessToSubmit')) return;
-    let goesOn = false;
-    try {
-      goesOn = await this._prepareSubmission();
-    } finally {
-      if (!goesOn) this.submitGuard.release();
-    }
-  }
-
-  /** The steps before the appointment check; gives true when a check was started (it keeps the guard). */
-  private async _prepareSubmission(): Promise<boolean> {
-    this.dismissKeyboard();
-    if (!this.hasQuestionnaire) {
-      // Its answers, id and type would be another record's.
-      log('the chosen record has no questionnaire yet: nothing submitted');
-      return false;
-    }
-    if (this.doctor !== undefined)
-      this.channel.invokeMethod('applyAction', { doctor_id: (this.doctor.id ?? null) as HostValue });
-    const prescription = this.medicinePage.saveAnswerList();
-    log('提交申请，药品信息: ', prescription ?? null);
-    if (!prescription || prescription.length === 0) {
-      showToast('您还没有填写申请药品，请补充后再申请');
-      return false;
-    }
-    this.prescription = prescription;
-    this.setState(() => {
-      this.questionOrderList = CustomQuestionWidget.answerList;
-    });
-    log('问卷答案: ', this.questionOrderList);
-    if (this.questionOrderList.some((holder) => holder.required === true)) {
-      showToast('您还没有上传图片，请补充后再申请');
-      return false;
-    }
-    if (!this._checkUploadPicIsFill()) {
-      this.channel.invokeMethod('showLoading');
-      await this._getPatientIsNeedRemindUploadPic();
-      this.channel.invokeMethod('hideLoading');
-      if (!this.mounted) return false;
-      if (this.picRequired) {
-        log('需要填写图片数据');
-        this.channel.invokeMethod('reportPatientNeedRemindUploadPic', { record_id: this.recordId });
-        return false;
-      }
-      log('不需要填写图片数据');
-    }
-    switch (this.recordQuestionnaireType) {
-      case 'QUICK_SCAN':
-        this.showApplyDoctorList();
-        return false;
-      case 'QUICK_NONE':
-        return this._presetDoctor();
-      default: {
-        const id = doctorId(this.doctor);
-        if (id === undefined) {
-          log('no doctor chosen: the application stops here');
-          return false;
-        }
-        return this._check(id);
-      }
-    }
-  }
-
-  /** "QUICK_NONE": the opener's doctor, or the doctor search when there is none. */
-  private _presetDoctor(): boolean {
-    const preset = this.medicineDoctorId;
-    if (preset === undefined) {
-      this.showQrcodeAlert();
-      return false;
-    }
-    if (this.record?.verify === true) {
-      const id = wholeNumber(preset);
-      if (id === undefined) {
-        log('medicine_doctor_id "', preset, '" is not a whole number: no check');
-        return false;
-      }
-      return this._check(id);
-    }
-    this.channel.invokeMethod('applyMedicine', {
-      record_name: this.recordName,
-      record_id: this.recordId,
-      doctor_id: preset,
-    });
-    return false;
-  }
-
-  /** Starts the check under the guard the caller holds. */
-  private _check(doctorId: number): true {
-    void this._checkAppointment(doctorId);
-    return true;
-  }
-
-  _checkUploadPicIsFill(): boolean {
-    const items = this.questionnaire.questionnaire_item_list;
-    if (!Array.isArray(items)) return false;
-    return items.some((item) => {
-      if (!isJsonMap(item) || item.question_type !== 'PICTURE_UPLOAD') return false;
-      const holder = item.question_order_list;
-      return isJsonMap(holder) && Array.isArray(holder.answer_list) && holder.answer_list.length > 0;
-    });
-  }
-
-  async _getPatientIsNeedRemindUploadPic(): Promise<void> {
-    this.picRequired = false;
-    const reply = await HttpManager.netFetch(Address.getAppointmentUploadPictureRequired(), {
-      record_id: this.recordId,
-    });
-    log('返回的数据 + ', reply ?? null);
-    this.picRequired = reply?.data === true;
-  }
-
-  /** The doctor name search ("QUICK_SCAN"). */
-  showApplyDoctorList(): void {
-    void layers.call(({ ApplyDoctorList }) =>
-      navigator.pushPage(<ApplyDoctorList recordId={this.recordId} guard={this.submitGuard} />),
-    );
-  }
-
-  /** The doctor scan and full-name search ("QUICK_NONE" without the opener's doctor). */
-  showQrcodeAlert(): void {
-    void layers.call(({ ApplyDoctorQrcodeSearchPage }) =>
-      navigator.pushPage(
-        <ApplyDoctorQrcodeSearchPage
-          recordId={this.recordId}
-          guard={this.submitGuard}
-          onRecommend={() => {
-            this.channel.invokeMethod('recommendDoctor');
-            this.showDoctorList();
-          }}
-          onConsult={() => this.channel.invokeMethod('appointmentFirst')}
-        />,
-      ),
-    );
-  }
-
-  /** The recommended doctors, over the search page. */
-  showDoctorList(): void {
-    void layers.call(({ showDoctorListAlert }) => showDoctorListAlert(this.recordId, this.submitGuard));
+  /** The host checked the record ("recordSuccessToSubmit"). */
+  toSubmitData(): Promise<void> {
+    return this.submission.toSubmitData();
   }
 
   /** A doctor page asks for the record to be read again before the check. */
-  async _refreshRecord(recordId: number, recordName: string, doctorId: number): Promise<void> {
-    if (!this.submitGuard.take('record read again')) return;
-    let checking = false;
-    try {
-      const reply = await HttpManager.netFetch(Address.getRecordInfo(), { record_id: recordId });
-      if (!this.mounted || !reply) return;
-      if (!isSuccess(reply)) {
-        checking = this._check(doctorId);
-        return;
-      }
-      const record = MedicalRecord.readData(reply.data, 'record read again');
-      if (!record) return;
-      if (record.verify === true) {
-        checking = this._check(doctorId);
-        return;
-      }
-      this.channel.invokeMethod('applyMedicine', {
-        record_name: recordName,
-        record_id: recordId,
-        doctor_id: doctorId,
-      });
-    } finally {
-      if (!checking) this.submitGuard.release();
-    }
+  _refreshRecord(recordId: number, recordName: string, doctorId: number): Promise<void> {
+    return this.submission._refreshRecord(recordId, recordName, doctorId);
   }
 
   /** The appointment check for a doctor, unless an application is under way already. */
-  async checkAppointment(doctorId: number): Promise<void> {
-    if (!this.submitGuard.take('appointment check')) return;
-    await this._checkAppointment(doctorId);
+  checkAppointment(doctorId: number): Promise<void> {
+    return this.submission.checkAppointment(doctorId);
   }
 
-  /** The check itself, under the guard; it hands the guard on to the submission. */
-  private async _checkAppointment(doctorId: number): Promise<void> {
-    let submitting = false;
-    try {
-      const reply = await HttpManager.netFetch(
-        Address.checkMedicine(),
-        { record_id: this.recordId, doctor_id: doctorId, type: 'MEDICINE' },
-        undefined,
-        { method: 'post' },
-      );
-      log('apply data: ', reply ?? null);
-      if (!this.mounted || !isSuccess(reply) || !isJsonMap(reply.data)) return;
-      const data = reply.data;
-      const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
-      switch (data.check_type) {
-        case 'CAN_APPOINTMENT':
-          submitting = true;
-          void this.postAppointment(doctorId);
-          return;
-        case 'EXISTS_UNPAY_ORDER':
-          this._showCheckDialog(
-            '该病历存在待支付药单请先处理，才能继续申请',
-            ['去支付', 'OrderList', { position: 1 }],
-            ['取消订单', 'OrderList', { position: 1 }],
-          );
-          return;
-        case 'NOT_EXISTS_ORDER':
-          this._showCheckDialog(
-            `【${text('doctor_name')}】医生已为【${text('record_name')}】开出治疗方案，请先处理才能继续申请`,
-            ['查看订单', 'OrderList', { position: 0 }],
-          );
-          return;
-        case 'EXISTS_VISITING':
-          this._showCheckDialog(
-            data.type === 'MEDICINE'
-              ? `该病历已向【${text('doctor_name')}】医生申请开药，请先处理才能继续申请`
-              : '该病历存在正在进行中订单,该订单完成后方可继续申请',
-            ['查看订单', 'OrderList', { position: 2 }],
-          );
-          return;
-        case 'SAME_TYPE_UNPAY':
-          this._showCheckDialog('该病历存在待支付订单请先处理后方可继续申请', [
-            '查看订单',
-            'PayOrder',
-            { id: (data.id ?? null) as HostValue },
-          ]);
-          return;
-        default:
-          log('appointment check type not handled: ', data.check_type ?? null);
-      }
-    } finally {
-      if (!submitting) this.submitGuard.release();
-    }
+  drugLines(): DrugLine[] | undefined {
+    return this.medicinePage.saveAnswerList();
   }
 
-  /** A refused check: the reason, and controls that each make their host call and close. */
-  private _showCheckDialog(content: string, confirm: CheckControl, cancel?: CheckControl): void {
-    const control = ([label, method, args]: CheckControl) => (
-      <DialogAction
-        text={label}
-        color="#353535"
-        fontSize={15}
-        onTap={() => {
-          this.channel.invokeMethod(method, args);
-          navigator.pop();
-        }}
-      />
-    );
-    void showDialogView({
-      content,
-      hasClose: true,
-      confirm: control(confirm),
-      ...(cancel ? { cancel: control(cancel) } : {}),
-    });
-  }
-
-  /** Submits the application; it holds the guard its check handed on until the reply. */
-  async postAppointment(doctorId: number): Promise<void> {
-    try {
-      const params: Json = {
-        record_id: this.recordId,
-        questionnaire_id: this.questionnaireId,
-        doctor_id: doctorId,
-        prescription: this.prescription,
-        question_order_list: this.questionOrderList,
-      };
-      if (this.widget.params.storage_medicine === true) params.from_drugstore = true;
-      const source = await this.channel.invokeForText('isInOstrevaToOther');
-      if (source) params.entry_source = source;
-      const reply = await HttpManager.netFetch(Address.postMedicine(), params, undefined, { method: 'post' });
-      log('apply data params: ', params);
-      log('apply data: ', reply ?? null);
-      if (!this.mounted || !reply) return;
-      if (isSuccess(reply)) {
-        this.channel.invokeMethod('clearQuestionnaire', { record_id: this.recordId });
-        const id = (reply.data ?? null) as HostValue;
-        void layers.call(({ showApplySuccess }) => showApplySuccess(id));
-        return;
-      }
-      this.channel.invokeMethod('httpError', {
-        data: reply as HostValue,
-        prescription: this.prescription,
-        record_id: this.recordId,
-      });
-    } finally {
-      this.submitGuard.release();
-    }
+  get storageMedicine(): boolean {
+    return this.widget.params.storage_medicine === true;
   }
 
   // ---------------------------------------------------------------- build
@@ -724,9 +424,11 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
   build(): ReactNode {
     return (
       <PageFrame title={editionTitle()} className="apply-page">
-        <TitleBar title="开药申请" onBack={() => this.onBackPressed()} />
+        <TitleBar title="开药申请" backSize={44} onBack={() => this.onBackPressed()} />
         <div
           className="apply-body"
+          // A free tap closes the keyboard: the frame is no control (data-dismiss-keyboard).
+          data-dismiss-keyboard=""
           onClick={(event) => {
             if (!(event.target instanceof Element) || !event.target.closest(CONTROLS)) this.dismissKeyboard();
           }}
@@ -775,7 +477,7 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
           <Shown when={ready}>
             <button
               type="button"
-              className="apply-button"
+              className="apply-button hit-area"
               disabled={!this.canApply}
               onClick={(event) => {
                 event.stopPropagation();
@@ -788,7 +490,7 @@ export class _ApplyPrescriptionPageState extends ScreenState<ApplyPrescriptionPa
           <Shown when={heldUp}>
             <button
               type="button"
-              className="apply-button"
+              className="apply-button hit-area"
               onClick={(event) => {
                 event.stopPropagation();
                 this.onConsultPressed();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, ApplySuccessEvent, MessageHandlerEvent } from '../../../common/event/events';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
+import { eventBus } from '../../../platform/eventBus';
 import { HOST_ANSWER_TIMEOUT_MS } from '../../../platform/host';
 import { showToast } from '../../../platform/toast';
 import {
@@ -15,8 +15,7 @@ import {
   openApplyPage,
   pictureQuestion,
 } from './applyPageKit';
-import { CustomQuestionWidget } from './CustomQuestionWidget';
-import { APPLY, drugJson, FAKE_TIMERS, flush, type Kit, ok, rec, rx } from './testKit';
+import { APPLY, drugJson, FAKE_TIMERS, flush, type Kit, ok, PATHS, rec, rx } from './testKit';
 
 type Json = Record<string, unknown>;
 
@@ -232,14 +231,13 @@ describe('stops on the way', () => {
     expect(checks()).toHaveLength(0);
   });
 
-  it('"立即申请" without a record: only the toast', async () => {
+  it('"立即申请" before a record is chosen is disabled and asks nothing', async () => {
     await ready({ records: [rec(1, 'A'), rec(2, 'B')], type: 'QUICK_SCAN' });
-    const { _ApplyPrescriptionPageState } = await import('./ApplyPrescriptionPage');
-    const state = new _ApplyPrescriptionPageState();
-    state.recordId = 0;
-    state.onApplyPressed();
-    expect(toasts()).toEqual(['请先选择用户']);
-    expect(kit.methods()).not.toContain('checkMedicalReport');
+    expect(applyButton().disabled).toBe(true);
+    fireEvent.click(applyButton());
+    await send('recordSuccessToSubmit');
+    expect(kit.methods()).toEqual([]);
+    expect(kit.service.to(PICTURES)).toHaveLength(0);
   });
 });
 
@@ -365,6 +363,75 @@ describe('the record read again', () => {
   });
 });
 
+describe('a submission is for one record', () => {
+  /** Two records, each with its own renewing doctor and drug; A chosen and answered. */
+  async function twoRecords() {
+    await ready({ records: [rec(1, 'A'), rec(2, 'B')] });
+    kit.service
+      .on(APPLY_PATHS.doctors, (params) => ok([doctorJson(params.record_id === '1' ? 9 : 10)]))
+      .on(PATHS.prescriptions, (params) =>
+        ok([
+          params.record_id === '1'
+            ? rx(88, 9, [drugJson(5, '阿莫西林')])
+            : rx(89, 10, [drugJson(6, '布洛芬')]),
+        ]),
+      );
+    await tapChip('A');
+    await answerLoad(kit);
+    await typeAnswer('头痛三天');
+  }
+  const tapChip = async (name: string) => {
+    fireEvent.click(chip(name));
+    await flush();
+  };
+  const chip = (name: string) => screen.getByText(name).closest('button') as HTMLButtonElement;
+  /** The patient taps B and the host asks for record 2 to be chosen; B's loads would then run. */
+  async function switchToB() {
+    // The chips show that the record can't change now.
+    expect(chip('B').disabled).toBe(true);
+    await tapChip('B');
+    await send('create_record2');
+    for (let waiting = kit.host.waiting(); waiting.length > 0; waiting = kit.host.waiting()) {
+      const method = waiting.find((c) => c.method !== 'isInOstrevaToOther')?.method;
+      if (!method) break;
+      await kit.answer(method, '-1');
+    }
+  }
+  const submitted = () =>
+    submissions().map((body) => ({
+      record: body.record_id,
+      doctor: body.doctor_id,
+      drugs: (body.prescription as { answer_content: string }[]).map(
+        (l) => (JSON.parse(l.answer_content) as Json).id,
+      ),
+      answer: ((body.question_order_list as Json[])[0]!.answer_list as Json[])[0]?.answer_content,
+    }));
+
+  it('a record chosen while the picture query waits is not taken: record, doctor, drugs and answers stay', async () => {
+    await twoRecords();
+    kit.service.hold(PICTURES);
+    await send('recordSuccessToSubmit');
+    await switchToB();
+    await kit.service.take(PICTURES).pass();
+    await flush();
+    await kit.answer('isInOstrevaToOther', '');
+    expect(checks()).toEqual([{ record_id: 1, doctor_id: 9, type: 'MEDICINE' }]);
+    expect(submitted()).toEqual([{ record: 1, doctor: 9, drugs: [5], answer: '头痛三天' }]);
+    expect(chip('B').disabled).toBe(false);
+    expect(kit.service.to(PATHS.holdUp).map((r) => r.params.record_id)).toEqual(['1']);
+  });
+
+  it('a record chosen while the host is asked for the source is not taken: the answers cleared are its own', async () => {
+    await twoRecords();
+    await send('recordSuccessToSubmit');
+    expect(kit.host.waiting('isInOstrevaToOther')).toHaveLength(1);
+    await switchToB();
+    await kit.answer('isInOstrevaToOther', '');
+    expect(submitted()).toEqual([{ record: 1, doctor: 9, drugs: [5], answer: '头痛三天' }]);
+    expect(kit.argsOf('clearQuestionnaire')).toEqual([{ record_id: 1 }]);
+  });
+});
+
 describe('one application at a time', () => {
   it('two "recordSuccessToSubmit" messages: one check and one submission', async () => {
     await ready();
@@ -435,12 +502,17 @@ describe('the success dialog', () => {
     expect(kit.argsOf('applySuccess')).toEqual([{ id: '555' }]);
   });
 
-  it('shows the picture, the text and the control', async () => {
+  it('shows the picture, "申请成功" and the control "确认"', async () => {
     await succeeded(1);
     const card = document.querySelector('.apply-success')!;
-    expect(card.querySelector('img')?.getAttribute('src')).toContain('images/ic_success.png');
+    const picture = card.querySelector('img')!;
+    expect([
+      picture.getAttribute('src'),
+      picture.getAttribute('width'),
+      picture.getAttribute('height'),
+    ]).toEqual([expect.stringContaining('images/ic_success.png'), '60', '60']);
     expect(card.textContent).toBe('申请成功确认');
-    expect(CustomQuestionWidget.answerList.length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: '确认' })).toBeTruthy();
   });
 });
 

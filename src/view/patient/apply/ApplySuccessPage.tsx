@@ -1,6 +1,6 @@
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplySuccessEvent } from '../../../common/event/events';
-import { assetUrl } from '../../../common/utils/assets';
+import { assetUrl } from '../../../platform/assets';
+import { eventBus } from '../../../platform/eventBus';
 import type { HostValue } from '../../../platform/host';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
@@ -69,5 +69,5 @@ export function ApplySuccessPage(props: ApplySuccessPageProps) {
 
 /** Opens the success dialog; a tap outside closes it. */
 export function showApplySuccess(id: HostValue): Promise<unknown> {
-  return navigator.showDialog(<ApplySuccessPage id={id} />);
+  return navigator.showDialog(<ApplySuccessPage id={id} />, { name: '申请成功' });
 }

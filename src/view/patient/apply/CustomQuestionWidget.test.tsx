@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, MessageHandlerEvent, QuestionDataEvent } from '../../../common/event/events';
+import { FakeService } from '../../../common/net/fakeService';
 import { FAKE_TIMERS, flush, ok, signIn } from '../../../common/net/testing';
 import { device } from '../../../platform/device';
+import { eventBus } from '../../../platform/eventBus';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator, PageFrame } from '../../../platform/navigator';
 import { CustomQuestionWidget, CustomQuestionWidgetState, EXAMPLE_PICS } from './CustomQuestionWidget';
 import { FILL_NOTE } from './QuestionViews';
@@ -233,6 +233,14 @@ describe('free text', () => {
     expect(CustomQuestionWidget.answerList[0]!.answer_list).toEqual([]);
   });
 
+  it('"moreInput" always carries "maxLength": the option\'s "size", none for a question without one', async () => {
+    await open([question(1, 'FILL', [{ id: 10, placeholder: '请描述病情', first_option_content: '' }])]);
+    fireEvent.click(within(item(0)).getByRole('button', { name: '更多输入' }));
+    expect(calls('moreInput').map((c) => c.arguments)).toEqual([
+      { text: '', maxLength: null, placeholder: '请描述病情' },
+    ]);
+  });
+
   it('"more_input" before any more icon changes nothing', async () => {
     await open([fill(1)]);
     await relay('more_input文字');
@@ -355,6 +363,24 @@ describe('rows, chips and redraws', () => {
     await flush();
     expect(optionsOn(0)[1]!.classList.contains('cq-active')).toBe(true);
     expect(document.activeElement).not.toBe(box);
+  });
+
+  it('options are radios of one question at a time, else checkboxes, named by their texts and checked when chosen', async () => {
+    await open([question(1, 'NORMAL_CHOICE', inputs()), question(2, 'MULTIPLE_MASSIVE_CHOICE', inputs())]);
+    const row = within(item(0)).getByRole('radio', { name: 'A、每天次' });
+    expect(within(item(0)).getByRole('radio', { name: 'B、选项2' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
+    fireEvent.click(row);
+    await flush();
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    const chip = within(item(1)).getByRole('checkbox', { name: '选项2' });
+    fireEvent.keyDown(chip, { key: 'Enter' });
+    await flush();
+    expect(chip.getAttribute('aria-checked')).toBe('true');
+    expect(within(item(1)).getByRole('checkbox', { name: '每天次' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
   });
 
   it('a tap inside a box does not toggle its option', async () => {

@@ -1,6 +1,5 @@
 import type { FC, ReactNode } from 'react';
 import { settings } from '../../../common/config/settings';
-import type { Subscription } from '../../../common/event/eventBus';
 import {
   ApplyPrescriptionEvent,
   KeyboardEvent,
@@ -10,23 +9,26 @@ import {
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
 import { RequestGate } from '../../../common/net/latest';
-import { assetUrl } from '../../../common/utils/assets';
 import { showBigPic } from '../../../common/utils/bigPic';
 import { Channels } from '../../../common/utils/channels';
 import { safeUrl } from '../../../common/utils/safeUrl';
-import { isJsonMap } from '../../../entity/json';
+import { isJsonMap, textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
 import { Deferred } from '../../../platform/deferred';
 import { device } from '../../../platform/device';
+import type { Subscription } from '../../../platform/eventBus';
 import { HostChannel } from '../../../platform/host';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { log } from '../../../platform/logger';
 import { navigator } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { pickedPicture } from './pictures';
-import { DATE_MIN, QuestionItem } from './QuestionViews';
+import { QuestionItem } from './QuestionViews';
 import {
   type AnswerHolder,
   type AnswerItem,
+  DATE_MIN,
+  type ExamplePic,
   holderOf,
   intOf,
   isChoiceKind,
@@ -40,17 +42,11 @@ import {
   type QuestionRecord,
   SELECTOR_PLACEHOLDER,
   storedHolder,
-  textOf,
 } from './questionRecords';
 import './CustomQuestionWidget.css';
 
 /** The date picker sheet, shown after a tap: loaded after the page. */
 const dateSheet = new Deferred('the date picker sheet', () => import('./DateSheet'));
-
-export interface ExamplePic {
-  url: string;
-  text: string;
-}
 
 /** The example pictures of a picture question: on the image server, else the module's own stand-ins. */
 export const EXAMPLE_PICS: readonly ExamplePic[] = [
@@ -413,7 +409,8 @@ export class CustomQuestionWidgetState extends ScreenState {
     const first = optionsOf(question)[0];
     this.channel.invokeMethod('moreInput', {
       text,
-      maxLength: intOf(first?.size),
+      // The key is always there: the editor's limit is the option's "size", null for none.
+      maxLength: intOf(first?.size) ?? null,
       placeholder: textOf(first?.placeholder),
     });
   }
@@ -450,16 +447,21 @@ export class CustomQuestionWidgetState extends ScreenState {
     });
   }
 
-  async openDatePicker(question: QuestionRecord): Promise<void> {
+  /** The date sheet of a date question; one sheet however fast the box is tapped. */
+  openDatePicker(question: QuestionRecord): void {
     dismissKeyboard();
-    await dateSheet.call(async ({ DateSheet, heldDay, dayText }) => {
-      // The picker opens at the held date, else now.
-      const now = new Date();
-      const start = heldDay(optionsOf(question)[0]?.first_option_content) ?? now;
-      const initial = start < DATE_MIN ? DATE_MIN : start > now ? now : start;
-      const date = await navigator.showSheet<Date>(<DateSheet initial={initial} max={now} />);
-      if (date instanceof Date && this.mounted) this.onDateConfirmed(question, date, dayText(date));
-    });
+    this.opens.open('date', () =>
+      dateSheet.call(async ({ DateSheet, heldDay, dayText }) => {
+        // The picker opens at the held date, else now.
+        const now = new Date();
+        const start = heldDay(optionsOf(question)[0]?.first_option_content) ?? now;
+        const initial = start < DATE_MIN ? DATE_MIN : start > now ? now : start;
+        const date = await navigator.showSheet<Date>(<DateSheet initial={initial} max={now} />, {
+          name: '选择日期',
+        });
+        if (date instanceof Date && this.mounted) this.onDateConfirmed(question, date, dayText(date));
+      }),
+    );
   }
 
   /** The picked date: held as a date, answered as `text`. */

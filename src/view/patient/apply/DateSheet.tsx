@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { log } from '../../../platform/logger';
 import { navigator, useRoute } from '../../../platform/navigator';
-import { DATE_MIN } from './QuestionViews';
+import { DATE_MIN } from './questionRecords';
 
 /** The date a held answer names (a date, or a text dayjs reads), else none. */
 export function heldDay(held: unknown): Date | undefined {

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import {
   ApplyPrescriptionEvent,
   CloseAlertEvent,
   KeyboardEvent,
   MessageHandlerEvent,
 } from '../../../common/event/events';
+import { eventBus } from '../../../platform/eventBus';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { ApplyDoctorList } from './ApplyDoctorList';
@@ -65,11 +65,16 @@ const commands = () =>
     );
 const doctorRequests = () => kit.service.to(DOCTORS).map((r) => r.params);
 
-/** Doctor replies that give no doctors: none at all, or a refusal that carries a list all the same. */
+/** Doctor replies that give no doctors: none at all, a refusal without a list, a list of another shape. */
 const NO_DOCTORS = [
   ['without a reply', () => undefined],
-  ['refused with a list', { status: 500, message: '服务繁忙', data: [] }],
+  ['refused without a list', { status: 500, message: '服务繁忙' }],
+  ['with a map for the list', ok({ id: 88 })],
+  ['with a list of nulls', ok([null, null])],
 ] as const;
+
+/** The service may answer with another status: a reply that carries a list is used. */
+const refusedWith = (list: Json[]) => ({ status: 500, message: '服务繁忙', data: list });
 
 /** A QUICK_NONE patient with a picture answered, up to the search page. */
 async function openSearchPage(recommended: Json[], doctors: Json[] = [doctorJson(88, { name: '孙立' })]) {
@@ -366,7 +371,6 @@ describe('the name search (QUICK_SCAN)', () => {
     expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('ab1')]);
   });
 
-  // A refusal that carries a list was taken as the list: "no such doctor" for a failed search.
   it.each(NO_DOCTORS)(
     'a search %s shows the failure line, not the empty view; its tap searches again',
     async (_, reply) => {
@@ -380,6 +384,23 @@ describe('the name search (QUICK_SCAN)', () => {
       await tap(screen.getByText('加载失败，点击重试'));
       expect(searches().at(-1)).toEqual({ record_id: '1', doctor_name: 'a' });
       expect(screen.getByText('找不到该医生，请检查医生姓名是否有误')).toBeTruthy();
+    },
+  );
+
+  it.each(NO_DOCTORS)(
+    "a search for a new name %s drops the earlier name's rows: only the failure line",
+    async (_, reply) => {
+      await openNameSearch();
+      expect(rows()).toHaveLength(1);
+      await tap(rows()[0]!);
+      kit.service.on(DOCTORS, reply);
+      fireEvent.change(screen.getByPlaceholderText('输入医生名'), { target: { value: 'a' } });
+      await flush();
+      expect(rows()).toHaveLength(0);
+      expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+      await tap(screen.getByText('预约开药'));
+      expect(commands()).toEqual([]);
+      expect(toasts()).toEqual(['您还没有选择预约的医生']);
     },
   );
 
@@ -465,22 +486,120 @@ describe('the name search (QUICK_SCAN)', () => {
   });
 });
 
+describe('a refused doctors reply that carries a list', () => {
+  const sunLi = [doctorJson(88, { name: '孙立' })];
+  it.each([
+    [
+      'the scan',
+      async () => {
+        await openSearchPage([]);
+        kit.service.on(DOCTORS, refusedWith(sunLi));
+        await send('scan?doctor_id=88');
+      },
+      () => expect(marked()).toEqual([expect.stringContaining('孙立')]),
+    ],
+    [
+      'the full-name search',
+      async () => {
+        await openSearchPage([]);
+        kit.service.on(DOCTORS, refusedWith(sunLi));
+        fireEvent.change(screen.getByPlaceholderText('输入医生全名'), { target: { value: '孙立' } });
+        await tap(screen.getByText('搜索'));
+      },
+      () => expect(marked()).toEqual([expect.stringContaining('孙立')]),
+    ],
+    [
+      'the recommended doctors of the search page',
+      async () => {
+        kit = await openApplyPage({ type: 'QUICK_NONE', questions: [pictureQuestion()], doctors: [] });
+        kit.service
+          .on(PICTURES, ok(false))
+          .on(DOCTORS, (params) => (params.recommend === 'true' ? refusedWith(sunLi) : ok([])));
+        await answerLoad(kit);
+        await send('pick_picturehttps://img.test/p.jpg');
+        await send('recordSuccessToSubmit');
+      },
+      () => expect(screen.getByText('如没有熟悉的医生请', { exact: false })).toBeTruthy(),
+    ],
+    [
+      'the name search',
+      async () => {
+        kit = await openApplyPage({ type: 'QUICK_SCAN', doctors: [] });
+        kit.service
+          .on(PICTURES, ok(false))
+          .on(DOCTORS, (params) => (params.questionnaire === 'true' ? ok([]) : refusedWith(sunLi)));
+        await answerLoad(kit);
+        await send('recordSuccessToSubmit');
+      },
+      () => expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('孙立')]),
+    ],
+    [
+      'the recommended doctors dialog',
+      async () => {
+        kit = setUpKit();
+        kit.service.on(DOCTORS, refusedWith(sunLi));
+        navigator.setRoot(<div />);
+        render(<NavigatorView />);
+        act(() => void navigator.showDialog(<DoctorListAlertPage recordId={7} guard={new SubmitGuard()} />));
+        await flush();
+      },
+      () => expect(marked()).toEqual([expect.stringContaining('孙立')]),
+    ],
+    [
+      'the carousel',
+      async () => {
+        kit = await openApplyPage({ doctors: [] });
+        await answerLoad(kit);
+        kit.service.on(DOCTORS, refusedWith([doctorJson(9)]));
+        await send('create_record1');
+        await answerLoad(kit);
+      },
+      () =>
+        expect(document.querySelector('.doctor-carousel-line')?.textContent).toBe(
+          '将为你预约医生9医生进行复诊续方',
+        ),
+    ],
+  ])('is used by %s', async (_, open, shows) => {
+    await open();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    shows();
+  });
+});
+
 describe('the doctor row card', () => {
   it.each([
-    [true, false, 'doctor-row-framed'],
-    [false, true, 'doctor-row-plain doctor-row-selected'],
-  ])('framed %s, selected %s', (framed, selected, classes) => {
+    [
+      'a held-up practitioner, framed, not marked',
+      { hold_up: true, hold_up_tip: '暂停' },
+      true,
+      false,
+      '暂停',
+      '#F75A53',
+    ],
+    [
+      'a counsellor who only consults, plain, marked',
+      { level: 'CONSULT', medicine: false },
+      false,
+      true,
+      '该医生暂未提供“复诊续方”服务，请先预约咨询',
+      '#88CB5A',
+    ],
+  ])('%s', (_, extra, framed, selected, notice, pill) => {
+    const onTap = vi.fn();
     render(
-      <DoctorListCard
-        doctor={doctorJson(1, { hold_up: true, hold_up_tip: '暂停' })}
-        framed={framed}
-        selected={selected}
-        onTap={() => {}}
-      />,
+      <DoctorListCard doctor={doctorJson(1, extra)} framed={framed} selected={selected} onTap={onTap} />,
     );
-    expect(rows()[0]!.className).toContain(classes);
-    expect(screen.queryByAltText('已选') !== null).toBe(selected);
-    expect(screen.getByText('暂停')).toBeTruthy();
+    const row = rows()[0]!;
+    for (const text of ['医生1', '主任医师', '第一医院', notice])
+      expect(within(row).getAllByText(text).length).toBeGreaterThan(0);
+    const level = within(row)
+      .getAllByText('主任医师')
+      .find((e) => e.style.background !== '')!;
+    expect(level.style.background.toUpperCase()).toContain(pill.slice(1));
+    expect(within(row).queryByAltText('已选') !== null).toBe(selected);
+    expect(row.getAttribute('aria-pressed')).toBe(String(selected));
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('ApplyDoctorList can stand alone on the navigator', async () => {

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, CloseAlertEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager } from '../../../common/net/HttpManager';
 import { Load } from '../../../common/net/latest';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
+import { eventBus } from '../../../platform/eventBus';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { type DoctorRecord, doctorId, doctorList, doctorsData } from './ApplyDoctorCard';
+import { type DoctorRecord, doctorId, doctorsData } from './ApplyDoctorCard';
 import { DoctorListCard, DoctorRows, sameDoctor } from './DoctorListCard';
 import { JumpLayerState } from './layers';
 import type { SubmitGuard } from './SubmitGuard';
@@ -54,7 +54,7 @@ export class _DoctorListAlertPageState extends JumpLayerState<DoctorListAlertPag
     const data = doctorsData(reply, 'recommended doctors');
     if (data === undefined) {
       if (this._load.fail(ticket)) this.setState();
-    } else if (this._load.succeed(ticket)) this.finishData(doctorList(data));
+    } else if (this._load.succeed(ticket)) this.finishData(data);
   }
 
   finishData(doctors: DoctorRecord[]): void {
@@ -100,7 +100,12 @@ export class _DoctorListAlertPageState extends JumpLayerState<DoctorListAlertPag
     return (
       <div className="recommend-dialog">
         <div className="recommend-close-row">
-          <button type="button" className="recommend-close" aria-label="关闭" onClick={() => this._onClose()}>
+          <button
+            type="button"
+            className="recommend-close hit-area"
+            aria-label="关闭"
+            onClick={() => this._onClose()}
+          >
             <svg width={22} height={22} viewBox="0 0 22 22" aria-hidden="true">
               <circle cx="11" cy="11" r="9.5" fill="none" stroke="#9E9E9E" strokeWidth={1.4} />
               <path d="M7.5 7.5l7 7M14.5 7.5l-7 7" stroke="#9E9E9E" strokeWidth={1.4} strokeLinecap="round" />
@@ -111,7 +116,7 @@ export class _DoctorListAlertPageState extends JumpLayerState<DoctorListAlertPag
         <div className="recommend-doctors">{this.doctorList()}</div>
         <div className="recommend-buttons">
           <div>
-            <button type="button" className="recommend-back" onClick={() => this._onBack()}>
+            <button type="button" className="recommend-back hit-area" onClick={() => this._onBack()}>
               返回
             </button>
           </div>
@@ -119,7 +124,7 @@ export class _DoctorListAlertPageState extends JumpLayerState<DoctorListAlertPag
           <div>
             <button
               type="button"
-              className="recommend-confirm"
+              className="recommend-confirm hit-area"
               disabled={this.widget.guard.held}
               onClick={() => this._onConfirmDoctor()}
             >
@@ -172,5 +177,7 @@ export function DoctorListAlertPage(props: DoctorListAlertPageProps) {
 
 /** Opens the dialog over whatever is on top; a tap outside closes it. */
 export function showDoctorListAlert(recordId: number, guard: SubmitGuard): Promise<unknown> {
-  return navigator.showDialog(<DoctorListAlertPage recordId={recordId} guard={guard} />);
+  return navigator.showDialog(<DoctorListAlertPage recordId={recordId} guard={guard} />, {
+    name: '请选择以下医生为您复诊续方',
+  });
 }

@@ -1,12 +1,9 @@
-import { assetUrl } from '../../../common/utils/assets';
+import { textOnly } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
-import { DoctorAvatar, DoctorNotice, type DoctorRecord, doctorId } from './ApplyDoctorCard';
+import { DoctorAvatar, DoctorNotice, type DoctorRecord, doctorId, LevelPill } from './ApplyDoctorCard';
 import './DoctorChoice.css';
-
-const textOf = (doctor: DoctorRecord, key: string): string => {
-  const value = doctor[key];
-  return typeof value === 'string' ? value : '';
-};
 
 /** Two doctor records name the same doctor: both have an "id" and the ids are equal. */
 export function sameDoctor(a: DoctorRecord | undefined, b: DoctorRecord | undefined): boolean {
@@ -47,21 +44,20 @@ export function DoctorListCard({ doctor, onTap, selected, framed }: DoctorListCa
     >
       <span className="doctor-row-left">
         <DoctorAvatar doctor={doctor} size={66} />
-        {textOf(doctor, 'auth_level') !== '' && (
-          <span
-            className="doctor-row-level text-one-line"
-            style={{ background: doctor.level === 'CONSULT' ? '#88CB5A' : '#F75A53' }}
-          >
-            {textOf(doctor, 'auth_level')}
-          </span>
-        )}
+        <LevelPill doctor={doctor} className="doctor-row-level" />
       </span>
       <span className="doctor-row-right">
         <span className="doctor-row-line">
-          <span className="doctor-row-name text-one-line text-service">{textOf(doctor, 'name')}</span>
-          <span className="doctor-row-title text-one-line text-service">{textOf(doctor, 'title')}</span>
+          <span className="doctor-row-name text-one-line text-service">
+            {clipText(textOnly(doctor?.name), LINE_LIMIT)}
+          </span>
+          <span className="doctor-row-title text-one-line text-service">
+            {clipText(textOnly(doctor?.title), LINE_LIMIT)}
+          </span>
         </span>
-        <span className="doctor-row-hospital text-service">{textOf(doctor, 'hospital')}</span>
+        <span className="doctor-row-hospital text-service">
+          {clipText(textOnly(doctor?.hospital), BLOCK_LIMIT)}
+        </span>
         <DoctorNotice doctor={doctor} />
         <span className="doctor-row-mark">
           {selected && <img src={assetUrl('images/ic_selected.png')} alt="已选" width={20} height={20} />}

@@ -1,9 +1,11 @@
 // The drug cards of the drug selection panel and the pieces around them.
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../../common/utils/assets';
 import { ColorUtil } from '../../../common/utils/ColorUtil';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import type { PrescriptionEntity } from '../../../entity/prescription_entity';
+import { assetUrl } from '../../../platform/assets';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
+import './covering.css';
 
 const ACCENT = '#26BFBF';
 
@@ -46,9 +48,13 @@ export function PrescriptionHeader({
       {control('前一张', 'images/ic_previous.png', hasPrevious, onPrevious)}
       <div className="rapid-suggestion-doctor">
         <div className="rapid-suggestion-name text-one-line">
-          <span className="text-service">{doctorName}</span>医生
+          <span className="text-service">{clipText(doctorName, LINE_LIMIT)}</span>医生
         </div>
-        <LabelValue className="rapid-suggestion-date" label="开药日期：" value={createdAt} />
+        <LabelValue
+          className="rapid-suggestion-date text-one-line"
+          label="开药日期："
+          value={clipText(createdAt, LINE_LIMIT)}
+        />
       </div>
       {control('后一张', 'images/ic_next_2.png', hasNext, onNext)}
     </div>
@@ -103,19 +109,28 @@ export function DrugCard({
   onDelete: () => void;
   onReplace: () => void;
 }) {
-  const usage = drug.getSpecriptionInfo();
+  const usage = clipText(drug.getSpecriptionInfo(), LINE_LIMIT);
   const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
     event.stopPropagation();
     action();
   };
+  const name = clipText(drug.getSpecriptionName(), LINE_LIMIT);
   return (
-    <div className="rapid-drug" data-tap onClick={onEdit} data-testid="drug-card">
-      <div className="rapid-drug-name text-service">{drug.getSpecriptionName()}</div>
+    <div className="rapid-drug covering-host" data-testid="drug-card">
+      {/* A tap anywhere on the card edits the drug: a control named by the drug, over the card. */}
+      <button type="button" className="plain-button covering-control" aria-label={name} onClick={onEdit} />
+      <div className="rapid-drug-name text-service">{name}</div>
       {usage !== '' && <div className="rapid-drug-usage text-service">{usage}</div>}
-      {drug.remark ? <div className="rapid-drug-remark text-service">{drug.remark}</div> : null}
+      {drug.remark ? (
+        <div className="rapid-drug-remark text-service">{clipText(drug.remark, BLOCK_LIMIT)}</div>
+      ) : null}
       <div className="rapid-drug-days">
-        {drug.getDays()}
-        {drug.dose_units_num ? `（${drug.dose_units_num}）` : ''}
+        申请 x<span className="text-service">{clipText(drug.daysApplied(), LINE_LIMIT)}</span> 天
+        {drug.dose_units_num ? (
+          <>
+            （<span className="text-service">{clipText(drug.dose_units_num, LINE_LIMIT)}</span>）
+          </>
+        ) : null}
       </div>
       {drug.active !== '' && (
         <div
@@ -126,16 +141,22 @@ export function DrugCard({
             color: drug.activeColor === undefined ? ACCENT : ColorUtil.color(drug.activeColor, ACCENT),
           }}
         >
-          {drug.active}
+          {clipText(drug.active, BLOCK_LIMIT)}
         </div>
       )}
-      {drug.check_remark !== '' && <div className="rapid-drug-check text-service">{drug.check_remark}</div>}
+      {drug.check_remark !== '' && (
+        <div className="rapid-drug-check text-service">{clipText(drug.check_remark, BLOCK_LIMIT)}</div>
+      )}
       <div className="rapid-drug-actions">
-        <button type="button" className="rapid-drug-delete" onClick={stop(onDelete)}>
+        <button type="button" className="rapid-drug-delete covering-raised hit-area" onClick={stop(onDelete)}>
           删除
         </button>
         {drug.need_change_drug && (
-          <button type="button" className="rapid-drug-replace" onClick={stop(onReplace)}>
+          <button
+            type="button"
+            className="rapid-drug-replace covering-raised hit-area"
+            onClick={stop(onReplace)}
+          >
             更换
           </button>
         )}
@@ -147,7 +168,7 @@ export function DrugCard({
 /** "+    添加药品": opens the host's drug editor for a new drug. */
 export function AddDrugButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="rapid-add-drug" onClick={onTap}>
+    <button type="button" className="rapid-add-drug hit-area" onClick={onTap}>
       {'+    添加药品'}
     </button>
   );

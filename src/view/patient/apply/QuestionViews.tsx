@@ -1,12 +1,17 @@
 // The questionnaire's drawing: one item per question (title block and the body of its kind).
-// Every handler is an operation of `CustomQuestionWidgetState`.
-import { assetUrl } from '../../../common/utils/assets';
+// Every handler is an operation of `CustomQuestionWidgetState`, given as `QuestionnaireControls`.
+
 import { ComposingInput, useComposingText } from '../../../common/utils/ComposingText';
 import { safeUrl } from '../../../common/utils/safeUrl';
+import { textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT, longFieldClass } from '../../../platform/clipText';
 import { log } from '../../../platform/logger';
-import type { CustomQuestionWidgetState } from './CustomQuestionWidget';
+import { tapProps } from '../../../platform/tap';
 import { RemoveMark } from './pictures';
+import './covering.css';
 import {
+  type ExamplePic,
   holderOf,
   intOf,
   isChoiceKind,
@@ -18,16 +23,30 @@ import {
   QUICK_NONE,
   QuestionKind,
   type QuestionRecord,
-  textOf,
 } from './questionRecords';
 
-/** The earliest date the picker offers. */
-export const DATE_MIN = new Date(2000, 0, 1);
+/** What the drawing reads of the questionnaire's state, and the handlers of its controls. */
+export interface QuestionnaireControls {
+  readonly examplePics: readonly ExamplePic[];
+  readonly recordQuestionnaireType: string | undefined;
+  onFocusChange(): void;
+  onFillChanged(question: QuestionRecord, text: string, questionIndex: number): string;
+  openMoreInput(question: QuestionRecord, questionIndex: number, text: string): void;
+  onOptionTap(questionIndex: number, optionIndex: number): void;
+  onOptionTextChanged(questionIndex: number, optionIndex: number, text: string): void;
+  onSelectorChanged(question: QuestionRecord, value: string): void;
+  openDatePicker(question: QuestionRecord): void;
+  onAddPicture(): void;
+  onRemovePicture(question: QuestionRecord, tileIndex: number): void;
+  onShowPicture(address: string): void;
+  onShowExample(example: ExamplePic): void;
+  onConsultLink(): void;
+}
 
 export const FILL_NOTE = '此咨询类型不能跟医生交流，请务必将病情信息以及需要医生解决的问题描述清楚';
 
 interface QuestionProps {
-  state: CustomQuestionWidgetState;
+  state: QuestionnaireControls;
   question: QuestionRecord;
   index: number;
 }
@@ -47,14 +66,16 @@ export function QuestionItem({ state, question, index }: QuestionProps) {
       <div className="cq-title-row">
         {serial !== '' ? (
           <span className={question.isCheck === true ? 'cq-badge cq-badge-checked' : 'cq-badge'}>
-            {serial}
+            {clipText(serial, LINE_LIMIT)}
           </span>
         ) : null}
         {required ? <span className="cq-required">*</span> : null}
-        <span className="cq-title">{textOf(question.question_content)}</span>
+        <span className="cq-title">{clipText(textOf(question.question_content), BLOCK_LIMIT)}</span>
       </div>
       {kind === QuestionKind.picture ? (
-        <div className="cq-picture-note">{textOf(optionsOf(question)[0]?.option_content)}</div>
+        <div className="cq-picture-note">
+          {clipText(textOf(optionsOf(question)[0]?.option_content), BLOCK_LIMIT)}
+        </div>
       ) : null}
       <div className="cq-body">
         <QuestionBody state={state} question={question} index={index} />
@@ -86,10 +107,11 @@ function FillBody({ state, question, index }: QuestionProps) {
     <>
       <div className="cq-fill-box">
         <textarea
-          className="cq-fill-field"
+          // A text from the service longer than a block breaks anywhere, so that it wraps in linear time.
+          className={['cq-fill-field', longFieldClass(text)].filter(Boolean).join(' ')}
           rows={6}
           enterKeyHint="done"
-          placeholder={textOf(first?.placeholder)}
+          placeholder={clipText(textOf(first?.placeholder), BLOCK_LIMIT)}
           {...fieldProps}
           onBlur={() => state.onFocusChange()}
         />
@@ -97,7 +119,7 @@ function FillBody({ state, question, index }: QuestionProps) {
           <span className="cq-fill-count">{`${Array.from(text).length}/${size ?? ''}`}</span>
           <button
             type="button"
-            className="cq-fill-more"
+            className="cq-fill-more hit-area"
             aria-label="更多输入"
             onClick={() => state.openMoreInput(question, index, text)}
           >
@@ -121,21 +143,45 @@ function CheckMark() {
 }
 
 interface OptionProps {
-  state: CustomQuestionWidgetState;
+  state: QuestionnaireControls;
   option: OptionRecord;
   questionIndex: number;
   optionIndex: number;
+  /** One option at a time ("NORMAL_CHOICE"): a radio for assistive technology, else a checkbox. */
+  single: boolean;
 }
+
+/**
+ * The option as a control: a radio or a checkbox, checked while it is chosen. An option with a
+ * box can't hold it inside a control: its control covers the row under the box (`covering`).
+ */
+function optionControl({ state, option, questionIndex, optionIndex, single }: OptionProps, label?: string) {
+  return tapProps(() => state.onOptionTap(questionIndex, optionIndex), {
+    role: single ? 'radio' : 'checkbox',
+    checked: option.isActive === true,
+    ...(label === undefined ? {} : { label }),
+  });
+}
+
+/** The name of an option with a box: its texts around the box, else the box's hint. */
+function inputOptionLabel(option: OptionRecord, code: string): string {
+  const [before, after] = pieces(option);
+  const texts = `${code}${before}${after}`;
+  return clipText(texts !== '' ? texts : textOf(option.placeholder), LINE_LIMIT);
+}
+
+/** A service text of a one-line slot, cut to what it can show. */
+const line = (value: unknown) => clipText(textOf(value), LINE_LIMIT);
 
 /** The text before and after an option's box, by its type. */
 function pieces(option: OptionRecord): [string, string] {
   switch (option.option_type) {
     case 'TEXT_INPUT':
-      return [textOf(option.first_option_content), ''];
+      return [line(option.first_option_content), ''];
     case 'TEXT_INPUT_TEXT':
-      return [textOf(option.first_option_content), textOf(option.second_option_content)];
+      return [line(option.first_option_content), line(option.second_option_content)];
     case 'INPUT_TEXT':
-      return ['', textOf(option.first_option_content)];
+      return ['', line(option.first_option_content)];
     default:
       return ['', ''];
   }
@@ -145,8 +191,12 @@ function OptionBox({ state, option, questionIndex, optionIndex, chip }: OptionPr
   const active = option.isActive === true;
   return (
     <ComposingInput
-      className={chip && active ? 'cq-option-input cq-option-input-active' : 'cq-option-input'}
-      placeholder={textOf(option.placeholder)}
+      className={
+        chip && active
+          ? 'cq-option-input cq-option-input-active covering-raised'
+          : 'cq-option-input covering-raised'
+      }
+      placeholder={line(option.placeholder)}
       value={textOf(option.inputTitle)}
       onText={(text) => state.onOptionTextChanged(questionIndex, optionIndex, text)}
       onClick={(event) => event.stopPropagation()}
@@ -158,56 +208,71 @@ function OptionBox({ state, option, questionIndex, optionIndex, chip }: OptionPr
 /** The pieces of an input option: text, box, text. */
 function InputPieces(props: OptionProps & { chip: boolean }) {
   const [before, after] = pieces(props.option);
+  // The texts name the option's control already.
   return (
     <>
-      {before !== '' ? <span className="cq-option-text">{before}</span> : null}
+      {before !== '' ? (
+        <span className="cq-option-text" aria-hidden="true">
+          {before}
+        </span>
+      ) : null}
       <OptionBox {...props} />
-      {after !== '' ? <span className="cq-option-text">{after}</span> : null}
+      {after !== '' ? (
+        <span className="cq-option-text" aria-hidden="true">
+          {after}
+        </span>
+      ) : null}
     </>
   );
 }
 
 function OptionRow(props: OptionProps) {
-  const { state, option, questionIndex, optionIndex } = props;
+  const { option } = props;
   const active = option.isActive === true;
   const code = `${textOf(option.option_code)}、`;
-  return (
-    <div
-      className={active ? 'cq-option-row cq-active' : 'cq-option-row'}
-      data-testid="option"
-      onClick={() => state.onOptionTap(questionIndex, optionIndex)}
-    >
-      <span className="cq-check">{active ? <CheckMark /> : null}</span>
-      {isInputOption(option) ? (
-        <span className="cq-option-line">
-          <span className="cq-option-text">{code}</span>
-          <InputPieces {...props} chip={false} />
+  const className = active ? 'cq-option-row cq-active' : 'cq-option-row';
+  if (!isInputOption(option)) {
+    return (
+      <div className={className} data-testid="option" {...optionControl(props)}>
+        <span className="cq-check">{active ? <CheckMark /> : null}</span>
+        <span className="cq-option-text cq-option-long">
+          {clipText(`${code}${textOf(option.option_content)}`, BLOCK_LIMIT)}
         </span>
-      ) : (
-        <span className="cq-option-text cq-option-long">{`${code}${textOf(option.option_content)}`}</span>
-      )}
+      </div>
+    );
+  }
+  return (
+    <div className={`${className} covering-host`} data-testid="option">
+      <span className="covering-control" {...optionControl(props, inputOptionLabel(option, code))} />
+      <span className="cq-check">{active ? <CheckMark /> : null}</span>
+      <span className="cq-option-line">
+        <span className="cq-option-text" aria-hidden="true">
+          {code}
+        </span>
+        <InputPieces {...props} chip={false} />
+      </span>
     </div>
   );
 }
 
 function OptionChip(props: OptionProps) {
-  const { state, option, questionIndex, optionIndex } = props;
+  const { option } = props;
   const active = option.isActive === true;
   const input = isInputOption(option);
   const className = ['cq-chip', input ? 'cq-chip-input' : 'cq-chip-text', active ? 'cq-active' : ''].join(
     ' ',
   );
+  if (!input) {
+    return (
+      <div className={`${className} hit-area`} data-testid="option" {...optionControl(props)}>
+        <span className="cq-option-text">{clipText(textOf(option.option_content), BLOCK_LIMIT)}</span>
+      </div>
+    );
+  }
   return (
-    <div
-      className={className}
-      data-testid="option"
-      onClick={() => state.onOptionTap(questionIndex, optionIndex)}
-    >
-      {input ? (
-        <InputPieces {...props} chip />
-      ) : (
-        <span className="cq-option-text">{textOf(option.option_content)}</span>
-      )}
+    <div className={`${className} covering-host`} data-testid="option">
+      <span className="covering-control" {...optionControl(props, inputOptionLabel(option, ''))} />
+      <InputPieces {...props} chip />
     </div>
   );
 }
@@ -225,6 +290,7 @@ function ChoiceBody({ state, question, index }: QuestionProps) {
           option={option}
           questionIndex={index}
           optionIndex={optionIndex}
+          single={kind === QuestionKind.normalChoice}
         />
       ))}
     </div>
@@ -240,13 +306,13 @@ function SelectorBody({ state, question }: QuestionProps) {
     <div className="cq-box cq-selector">
       <select
         className="cq-selector-field"
-        aria-label={textOf(question.question_content)}
+        aria-label={line(question.question_content)}
         value={textOf(chosen?.option_content)}
         onChange={(event) => state.onSelectorChanged(question, event.target.value)}
       >
         {options.map((option, optionIndex) => (
           <option key={optionIndex} value={textOf(option.option_content)}>
-            {textOf(option.option_content)}
+            {line(option.option_content)}
           </option>
         ))}
       </select>
@@ -261,7 +327,7 @@ function DateBody({ state, question }: QuestionProps) {
   const first = holderOf(question).answer_list[0];
   const shown = first ? textOf(first.answer_content) : '';
   return (
-    <button type="button" className="cq-box cq-date" onClick={() => void state.openDatePicker(question)}>
+    <button type="button" className="cq-box cq-date hit-area" onClick={() => state.openDatePicker(question)}>
       {shown !== '' ? shown : <span className="cq-date-hint">年-月-日</span>}
     </button>
   );
@@ -279,12 +345,14 @@ function PictureBody({ state, question }: QuestionProps) {
           const address = textOf(answer.answer_content);
           return (
             <div key={tileIndex} className="cq-pic-tile" data-testid="picture-tile">
-              <img
-                className="cq-pic"
-                src={safeUrl(address)}
-                alt=""
+              <button
+                type="button"
+                className="plain-button cq-pic-open"
+                aria-label="查看图片"
                 onClick={() => state.onShowPicture(address)}
-              />
+              >
+                <img className="cq-pic" src={safeUrl(address)} alt="" />
+              </button>
               <RemoveMark onTap={() => state.onRemovePicture(question, tileIndex)} />
             </div>
           );
@@ -317,7 +385,7 @@ function PictureBody({ state, question }: QuestionProps) {
       {state.recordQuestionnaireType === QUICK_NONE ? (
         <div className="cq-consult">
           若您没有药方单，请先进行
-          <button type="button" className="cq-consult-link" onClick={() => state.onConsultLink()}>
+          <button type="button" className="cq-consult-link hit-area" onClick={() => state.onConsultLink()}>
             线上咨询 &gt;
           </button>
         </div>

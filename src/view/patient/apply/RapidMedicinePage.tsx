@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Subscription } from '../../../common/event/eventBus';
-import { eventBus } from '../../../common/event/eventBus';
 import {
   ApplyDoctorCardEvent,
   ApplyPrescriptionEvent,
@@ -10,126 +8,36 @@ import {
 } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
-import { Load, loadView, RequestGate } from '../../../common/net/latest';
+import { RequestGate } from '../../../common/net/latest';
 import { isSuccess } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
-import { LoadFailed } from '../../../common/utils/LoadFailed';
-import { isJsonMap, jsonBool, jsonText } from '../../../entity/json';
-import { MedicalRecord } from '../../../entity/medical_record';
-import { MedicinePrescriptionEntity } from '../../../entity/medicine_prescription_entity';
+import type { MedicalRecord } from '../../../entity/medical_record';
+import type { MedicinePrescriptionEntity } from '../../../entity/medicine_prescription_entity';
 import { PrescriptionEntity } from '../../../entity/prescription_entity';
+import type { Subscription } from '../../../platform/eventBus';
+import { eventBus } from '../../../platform/eventBus';
 import { HostChannel, type HostValue } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
-import { AddDrugButton, DrugCard, DrugList, PrescriptionHeader } from './DrugCards';
+import { DrugPanelView } from './DrugPanelView';
+import { PanelRecords } from './drugPanelRecords';
+import { DrugStatusCheck } from './drugStatusCheck';
+import {
+  addDrugValues,
+  applyDrugEdit,
+  type Choice,
+  drugJsonText,
+  freeListPrescription,
+  pendingEditsWith,
+  readDrugEdit,
+  SuggestionLoads,
+  type SuggestionsView,
+} from './drugSuggestions';
+import { wholeNumber } from './wholeNumber';
 import './RapidMedicinePage.css';
 
 /** One drug line as the application submits it. */
 export type DrugLine = { answer_content: string };
-
-/** A whole number written as text ("12", "-1"); anything else ("12a", "", "1.5") is none. */
-export function wholeNumber(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
-  const value = Number.parseInt(text, 10);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/** One record choice: the loads it starts count only while it is the latest choice. */
-interface Choice {
-  readonly seq: number;
-  readonly record: MedicalRecord;
-}
-
-/** What a "getQuestionnaire" answer asks for. */
-type SavedAnswers =
-  | {
-      readonly kind: 'list';
-      readonly questionOrderList: string | undefined;
-      readonly appointmentId: number | undefined;
-    }
-  | { readonly kind: 'none' }
-  | { readonly kind: 'null' };
-
-/** Reads the host's saved questionnaire answers: a JSON object, "-1" (none), or nothing. */
-export function readSavedAnswers(text: string | undefined): SavedAnswers {
-  if (text === undefined || text === '-1') return { kind: 'none' };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    log('getQuestionnaire answer is not JSON, taken as none: ', text, ' ', errorText(error));
-    return { kind: 'none' };
-  }
-  if (value === null) return { kind: 'null' };
-  if (!isJsonMap(value)) {
-    log('getQuestionnaire answer is not a JSON object, taken as none: ', text);
-    return { kind: 'none' };
-  }
-  const id = value.appointment_id;
-  let appointmentId: number | undefined;
-  if (typeof id === 'number' && Number.isInteger(id)) appointmentId = id;
-  else if (id !== undefined && id !== null)
-    log('getQuestionnaire answer: appointment_id is not a whole number: ', id);
-  const list = value.question_order_list;
-  return {
-    kind: 'list',
-    questionOrderList: list === undefined ? undefined : JSON.stringify(list),
-    appointmentId,
-  };
-}
-
-/** Reads the host's stored prescription edits: a JSON array of JSON texts, "-1" or nothing for none. */
-export function readStoredEdits(text: string | undefined): MedicinePrescriptionEntity[] {
-  if (text === undefined || text === '-1') return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch (error) {
-    log('getPrescriptions answer is not JSON, taken as none: ', text, ' ', errorText(error));
-    return [];
-  }
-  if (!Array.isArray(list)) {
-    log('getPrescriptions answer is not a list, taken as none: ', text);
-    return [];
-  }
-  log('本地数据 ', text);
-  const edits: MedicinePrescriptionEntity[] = [];
-  list.forEach((element, index) => {
-    try {
-      if (typeof element !== 'string') throw new Error('not a JSON text');
-      const json: unknown = JSON.parse(element);
-      if (!isJsonMap(json)) throw new Error('not a JSON object');
-      edits.push(MedicinePrescriptionEntity.fromJson(json));
-    } catch (error) {
-      log('stored prescription edit ', index, ' skipped: ', errorText(error));
-    }
-  });
-  return edits;
-}
-
-/** The previous_* values of "addDrug", from the last drug of the shown list. */
-export function addDrugValues(last: PrescriptionEntity | undefined): {
-  days: string;
-  dose: string;
-  type: string | null;
-} {
-  if (!last) return { days: '28', dose: '', type: 'DAYS_OF_MEDICATION' };
-  const type = last.prescription_type ?? null;
-  switch (type) {
-    case 'AMOUNT_OF_MEDICATION':
-      return { days: '28', dose: last.dose_num ?? '', type };
-    case 'DAYS_OF_MEDICATION':
-      return { days: last.take_medicine_days ?? '', dose: '', type };
-    case 'NO_MEDICATION':
-      return { days: '', dose: '', type };
-    default:
-      return { days: '28', dose: '', type };
-  }
-}
-
-const drugJsonText = (drug: PrescriptionEntity) => JSON.stringify(drug.toJson());
 
 /**
  * The drug selection panel of the application page. The page makes it once and keeps it;
@@ -158,6 +66,11 @@ export class RapidMedicinePage {
     this.state?.updateLoadingStatus(loading);
   }
 
+  /** While an application is under way its record stays chosen: the chips show they are held. */
+  setChoiceHeld(held: boolean): void {
+    this.state?.setChoiceHeld(held);
+  }
+
   /** The drug lines to submit; none without a state. */
   saveAnswerList(): DrugLine[] | undefined {
     if (!this.state) {
@@ -180,6 +93,11 @@ export interface RapidMedicinePanelProps {
   page: RapidMedicinePage;
 }
 
+/**
+ * The panel's state: the chosen record and its drugs. Its pieces: the records
+ * (`PanelRecords`), the suggestions with the stored edits (`SuggestionLoads`), the drug status
+ * check (`DrugStatusCheck`) and the view (`DrugPanelView`).
+ */
 export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   records: MedicalRecord[] = [];
   expanded = false;
@@ -195,16 +113,15 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   messageSubscription: Subscription | undefined;
   applySubscription: Subscription | undefined;
   loading = false;
+  /** An application of the chosen record is under way: no other record is chosen. */
+  choiceHeld = false;
 
   readonly channel = new HostChannel(Channels.applyMedicine);
   /** Record choices: the loads of an older choice are dropped and fire nothing. */
   private readonly _choices = new RequestGate();
-  /** The records: only the latest load counts; one that fails with no records shown says so. */
-  private readonly _recordLoads = new Load();
-  /** The record the latest records load is to choose (-1: the start-up rule). */
-  private _recordToChoose = -1;
-  private readonly _recordRefreshes = new Map<number, RequestGate>();
-  private readonly _checks = new RequestGate();
+  private readonly _records = new PanelRecords(this);
+  private readonly _suggestions = new SuggestionLoads(this);
+  private readonly _statusCheck = new DrugStatusCheck(this);
   /**
    * The current choice's held-up check failed or an awaited host call went unanswered:
    * a tap on the chosen chip runs the choice again.
@@ -229,12 +146,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
 
   override dispose(): void {
     this._choices.invalidate();
-    this._recordLoads.reset();
-    this._checks.invalidate();
-  }
-
-  private _isCurrent(choice: Choice): boolean {
-    return this.mounted && this._choices.isLatest(choice.seq);
+    this._records.reset();
   }
 
   // ---------------------------------------------------------------- host messages
@@ -289,68 +201,20 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
 
   // ---------------------------------------------------------------- records
 
-  async _getRecordMore(id: number): Promise<void> {
-    this._recordToChoose = id;
-    const ticket = this._recordLoads.begin();
-    const reply = await HttpManager.netFetch(Address.getRecordList());
-    if (!this.mounted) return;
-    if (!isSuccess(reply)) {
-      if (this._recordLoads.fail(ticket)) this.setState();
-      return;
-    }
-    if (this._recordLoads.succeed(ticket)) this.finishRecordData(reply, id);
+  _getRecordMore(id: number): Promise<void> {
+    return this._records.load(id);
   }
 
   finishRecordData(reply: Json, id: number): void {
-    if (!isSuccess(reply)) return;
-    const records = MedicalRecord.listFromJson(reply.data);
-    this.setState(() => {
-      this.records = records;
-      log('data lenght: ', records.length);
-    });
-    if (id >= 0) {
-      for (const record of records) record.userSelect = false;
-      const chosen = records.filter((record) => record.recordId === id).at(-1);
-      if (chosen) void this._selectRecord(chosen, true);
-      else log('records: no record ', id, ' to choose');
-    } else if (records.length === 1) {
-      void this._selectRecord(records[0]!, false);
-    }
+    this._records.finishRecordData(reply, id);
   }
 
-  async _refreshRecord(id: number): Promise<void> {
-    let gate = this._recordRefreshes.get(id);
-    if (!gate) {
-      gate = new RequestGate();
-      this._recordRefreshes.set(id, gate);
-    }
-    const ticket = gate.begin();
-    const reply = await HttpManager.netFetch(Address.getRecordInfo(), { record_id: id });
-    if (!this.mounted || !gate.isLatest(ticket) || !isSuccess(reply)) return;
-    const fresh = MedicalRecord.readData(reply.data, 'recordInfo');
-    if (!fresh) return;
-    this.setState(() => {
-      this.records = this.records.map((entry) => {
-        if (entry.recordId !== id) return entry;
-        const replacement = Object.assign(new MedicalRecord(), fresh);
-        // The entry keeps its chosen mark: only the chosen record carries one.
-        replacement.userSelect = entry.userSelect;
-        return replacement;
-      });
-    });
-    log('recordInfo:', reply.data);
+  _refreshRecord(id: number): Promise<void> {
+    return this._records.refresh(id);
   }
 
   setRecordGenderAge(recordId: number, sex: string, _birthday: string, age: number): void {
-    if (this.records.length === 0) return;
-    this.setState(() => {
-      for (const record of this.records) {
-        if (record.recordId === recordId) {
-          record.gender = sex;
-          record.age = age;
-        }
-      }
-    });
+    this._records.setGenderAge(recordId, sex, age);
   }
 
   _onRecordChipTap(record: MedicalRecord): void {
@@ -363,44 +227,61 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
     void this._selectRecord(record, false);
   }
 
+  _onAddRecordTap(): void {
+    this.opens.open('record', () => this.channel.invokeMethod('addRecord'));
+  }
+
   _expandBtn(): void {
-    if (this.expanded) {
-      this.setState(() => {
-        this.expanded = false;
-      });
-      return;
-    }
-    this.channel.invokeMethod('expandMore');
+    this._records.toggleExpanded();
+  }
+
+  get recordsFailed(): boolean {
+    return this._records.failed;
+  }
+
+  retryRecords(): void {
+    this._records.retry();
+  }
+
+  setChoiceHeld(held: boolean): void {
     this.setState(() => {
-      this.expanded = true;
+      this.choiceHeld = held;
     });
   }
+
+  // ---------------------------------------------------------------- the choice
 
   /** Chooses a record; `again` runs the choice of the chosen record once more. */
   async _selectRecord(record: MedicalRecord, forced: boolean, again = false): Promise<void> {
     if (record.userSelect && !again) return;
+    if (this.choiceHeld) {
+      log('record ', record.recordId ?? null, ' not chosen: an application is under way');
+      this.setState(() => this._records.markChosen());
+      return;
+    }
     if (record.recordId === undefined) {
       // Nothing can be asked for it: choosing it would leave the page loading for good.
       log('records: a record without an id cannot be chosen');
       return;
     }
-    const choice: Choice = { seq: this._choices.begin(), record };
+    const seq = this._choices.begin();
+    const choice: Choice = {
+      record,
+      isCurrent: () => this.mounted && this._choices.isLatest(seq),
+      incomplete: () => {
+        if (choice.isCurrent()) this._choiceIncomplete = true;
+      },
+    };
     this._choiceIncomplete = false;
     eventBus.fire(new NetworkEvent('record', true));
     this._savePrescriptionLocal(false);
     this.setState(() => {
-      if (!forced) for (const entry of this.records) entry.userSelect = false;
-      const index = this.records.indexOf(record);
-      if (index > 0 && (forced || (this.expanded && index > 2))) {
-        this.records.splice(index, 1);
-        this.records.unshift(record);
-      }
-      this.expanded = false;
-      record.userSelect = true;
+      this._records.place(record, forced);
       this.record = record;
       this.current = 0;
       this.freeDrugs = [];
       this.prescriptions = [];
+      this._suggestions.reset();
     });
     const held = await this._checkHoldUpRecord(choice);
     if (held === undefined) return;
@@ -429,11 +310,11 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
     const reply = await HttpManager.netFetch(Address.checkAllHoldUpMedicine(), {
       record_id: choice.record.recordId ?? null,
     });
-    if (!this._isCurrent(choice)) return undefined;
+    if (!choice.isCurrent()) return undefined;
     const flag = isSuccess(reply) && typeof reply.data === 'boolean' ? reply.data : undefined;
     if (flag === undefined) {
       log('held-up check of record ', choice.record.recordId, ' gave no flag: counted as not held up');
-      this._choiceIncomplete = true;
+      choice.incomplete();
     }
     this.setState(() => {
       this.holdUp = flag ?? false;
@@ -443,104 +324,16 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
 
   // ---------------------------------------------------------------- suggested prescriptions
 
-  /** Asks the host and waits; unanswered counts as "-1" and lets the patient run the choice again. */
-  private async _askHost(method: string, choice: Choice): Promise<string | undefined> {
-    const text = await this.channel.invokeForText(method, { record_id: choice.record.recordId ?? null });
-    if (text === undefined && this._isCurrent(choice)) this._choiceIncomplete = true;
-    return text;
+  _getMorePrescription(choice: Choice): Promise<void> {
+    return this._suggestions._getMorePrescription(choice);
   }
 
-  async _getMorePrescription(choice: Choice): Promise<void> {
-    const recordId = choice.record.recordId ?? null;
-    const reply = await HttpManager.netFetch(Address.getprescriptionList(), { record_id: recordId });
-    if (!this._isCurrent(choice)) return;
-
-    const answers = await this._askHost('getQuestionnaire', choice);
-    if (!this._isCurrent(choice)) return;
-    log('获取所有问卷答案', answers ?? '-1');
-    const saved = readSavedAnswers(answers);
-    let appointmentId = -1;
-    if (saved.kind === 'list') {
-      log('获取问卷答案', saved.questionOrderList ?? 'null');
-      eventBus.fire(new ApplyPrescriptionEvent('getAnswer', { questionOrderList: saved.questionOrderList }));
-      appointmentId = saved.appointmentId ?? -1;
-    } else if (saved.kind === 'none') {
-      eventBus.fire(new ApplyPrescriptionEvent('getAnswer'));
-    }
-
-    const stored = await this._askHost('getPrescriptions', choice);
-    if (!this._isCurrent(choice)) return;
-    const edits = readStoredEdits(stored);
-
-    if (!reply) {
-      this.setState(() => {
-        this.freeDrugs = [];
-        this.prescriptions = [];
-      });
-      this._appendFreeEdits(edits);
-    } else {
-      this.finishPrescriptionData(reply, edits, appointmentId);
-    }
-    eventBus.fire(new NetworkEvent('medicine', false));
-    void this.checkMedicineList();
+  get suggestionsView(): SuggestionsView {
+    return this._suggestions.view;
   }
 
-  /** The stored edits of the patient's own list (-1) go to the free list, one redraw each. */
-  private _appendFreeEdits(edits: MedicinePrescriptionEntity[]): void {
-    for (const edit of edits) {
-      if (edit.appointment_id !== -1) continue;
-      this.setState(() => {
-        this.freeDrugs.push(...(edit.drug_data ?? []));
-      });
-      log('无用药建议本地数据匹配 ', edit.toJson());
-    }
-  }
-
-  /** Merges the service's suggestions with the stored edits and chooses the one shown first. */
-  finishPrescriptionData(reply: Json, edits: MedicinePrescriptionEntity[], appointmentId: number): void {
-    if (!isSuccess(reply)) return;
-    const merged: MedicinePrescriptionEntity[] = [];
-    const data = Array.isArray(reply.data) ? reply.data : [];
-    if (data.length > 0) {
-      let restored = -1;
-      data.forEach((element, index) => {
-        let suggestion: MedicinePrescriptionEntity;
-        try {
-          if (!isJsonMap(element)) throw new Error('not a map');
-          suggestion = MedicinePrescriptionEntity.fromJson(element);
-        } catch (error) {
-          log('suggested prescription ', index, ' skipped: ', errorText(error));
-          return;
-        }
-        const matching = edits.filter((edit) => edit.appointment_id === suggestion.appointment_id);
-        for (const edit of matching) {
-          merged.push(edit);
-          log('本地数据匹配 ', edit.toJson());
-          if (appointmentId > 0 && appointmentId === edit.appointment_id) {
-            this.current = merged.length - 1;
-            restored = merged.length - 1;
-          }
-        }
-        if (matching.length === 0) {
-          merged.push(suggestion);
-          if (suggestion.closest === true) this.current = merged.length - 1;
-        }
-      });
-      if (restored !== -1) this.current = restored;
-    } else if (!this.storageMedicine) {
-      this._appendFreeEdits(edits);
-    }
-    let doctorId = -1;
-    if (merged.length > 0) {
-      doctorId = merged[this.current]?.doctor_id ?? -1;
-      this.freeDrugs = [];
-    }
-    eventBus.fire(new ApplyDoctorCardEvent(doctorId));
-    this.setState(() => {
-      this.prescriptions = merged;
-      log('_datas_prescription lenght: ', merged.length);
-      log('_datas_prescription data: ', reply);
-    });
+  retrySuggestions(): void {
+    this._suggestions.retry();
   }
 
   /** The suggestion shown, when there are suggestions and `current` is one of them. */
@@ -586,10 +379,7 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   /** The edited prescription: the shown suggestion, or the free list as appointment -1. */
   _getChangePrescription(): MedicinePrescriptionEntity | undefined {
     if (this.prescriptions.length > 0) return this.shownPrescription;
-    const free = new MedicinePrescriptionEntity();
-    free.appointment_id = -1;
-    free.drug_data = this.freeDrugs;
-    return free;
+    return freeListPrescription(this.freeDrugs);
   }
 
   /** The shown drugs: the shown suggestion's, else the free list when it has any. */
@@ -609,35 +399,16 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
 
   _updateChangePrescription(): void {
     const changed = this._getChangePrescription();
-    if (!changed) return;
-    this.pendingEdits = this.pendingEdits.filter((text) => {
-      try {
-        const json: unknown = JSON.parse(text);
-        return !(isJsonMap(json) && json.appointment_id === (changed.appointment_id ?? null));
-      } catch {
-        return true;
-      }
-    });
-    if ((changed.drug_data?.length ?? 0) > 0) this.pendingEdits.push(JSON.stringify(changed.toJson()));
+    if (changed) this.pendingEdits = pendingEditsWith(this.pendingEdits, changed);
   }
 
   /** The host's drug editor answered: position, "add_edit_drug", the drug's JSON. */
   _onDrugEdited(message: string): void {
-    const [positionText, drugText] = message.split('add_edit_drug');
-    const position = wholeNumber(positionText);
-    let drug: PrescriptionEntity;
-    try {
-      if (position === undefined) throw new Error(`position "${positionText}" is not a whole number`);
-      const json: unknown = JSON.parse(drugText ?? '');
-      if (!isJsonMap(json)) throw new Error('the drug is not a JSON object');
-      drug = PrescriptionEntity.fromJson(json);
-    } catch (error) {
-      log('add_edit_drug not usable, nothing changed: ', errorText(error), ' message: ', message);
-      return;
-    }
+    const edit = readDrugEdit(message);
+    if (!edit) return;
     this.setState(() => {
       const target = this._editTarget();
-      if (target && this._applyDrugEdit(drug, position, target)) this._updateChangePrescription();
+      if (target && applyDrugEdit(edit.drug, edit.position, target)) this._updateChangePrescription();
     });
     void this.checkMedicineList();
   }
@@ -649,32 +420,6 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
     if (!shown) return undefined;
     shown.drug_data ??= [];
     return shown.drug_data;
-  }
-
-  /** Changes `target` by the editor's answer; gives true when it changed. */
-  _applyDrugEdit(drug: PrescriptionEntity, position: number, target: PrescriptionEntity[]): boolean {
-    if (position >= 0) {
-      const entry = target[position];
-      if (!entry) {
-        log('add_edit_drug position ', position, ' is past the list (', target.length, '): nothing changed');
-        return false;
-      }
-      if (drugJsonText(entry) === drugJsonText(drug)) return false;
-      target[position] = drug;
-      return true;
-    }
-    if (position === -2) {
-      const index = target.findIndex(
-        (entry) =>
-          (entry.id !== undefined && entry.id === drug.id) ||
-          (entry.drug_name !== undefined && entry.drug_name === drug.drug_name),
-      );
-      if (index < 0) return false;
-      target[index] = drug;
-      return true;
-    }
-    target.push(drug);
-    return true;
   }
 
   _deletePrescription(list: PrescriptionEntity[], drug: PrescriptionEntity): void {
@@ -694,12 +439,15 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
     });
   }
 
+  // A card and its "更换" open the host's drug editor for a drug: they share one key, so a
+  // double tap that lands on both (or on two cards) opens it once.
+
   _onEditDrugTap(list: PrescriptionEntity[], drug: PrescriptionEntity): void {
-    this._oneDrugCall('editDrug', drug, list.indexOf(drug));
+    this.opens.open('drug editor', () => this._oneDrugCall('editDrug', drug, list.indexOf(drug)));
   }
 
   _onReplaceDrugTap(list: PrescriptionEntity[], drug: PrescriptionEntity): void {
-    this._oneDrugCall('replaceDrug', drug, list.indexOf(drug));
+    this.opens.open('drug editor', () => this._oneDrugCall('replaceDrug', drug, list.indexOf(drug)));
   }
 
   openReplaceDrug(drug: PrescriptionEntity): void {
@@ -743,173 +491,17 @@ export class _RapidMedicineState extends ScreenState<RapidMedicinePanelProps> {
   // ---------------------------------------------------------------- drug status check
 
   /** Asks the service which shown drugs need attention and puts the outcome on their cards. */
-  async checkMedicineList(): Promise<void> {
-    const drugs = this.allDrugs;
-    if (!drugs) return;
-    if (drugs.length === 0) {
-      log('check medicine status no list');
-      return;
-    }
-    const ticket = this._checks.begin();
-    const reply = await HttpManager.netFetch(
-      Address.checkMedicineStatus(),
-      { drug_ids: drugs.map((drug) => drug.id ?? null), record_id: this.record?.recordId ?? null },
-      undefined,
-      { method: 'post' },
-    );
-    // A later check covers the shown drugs: this one's answer is no longer the latest.
-    if (!this.mounted || !this._checks.isLatest(ticket) || !isSuccess(reply)) return;
-    const entries = Array.isArray(reply.data) ? reply.data : [];
-    for (const drug of drugs) {
-      if (drug.id === undefined) continue;
-      for (const entry of entries) {
-        if (!isJsonMap(entry) || entry.drug_id !== drug.id) continue;
-        try {
-          applyCheckEntry(drug, entry);
-        } catch (error) {
-          log('checkMedicineList 解析药品状态异常: ', errorText(error));
-        }
-      }
-    }
-    this.setState();
+  checkMedicineList(): Promise<void> {
+    return this._statusCheck.check(this.allDrugs);
   }
 
-  // ---------------------------------------------------------------- build
+  checkedRecordId(): number | null {
+    return this.record?.recordId ?? null;
+  }
 
   build(): ReactNode {
-    const showsDrugs = this.holdUp === false && !this.loading;
-    const suggesting = this.prescriptions.length > 0;
-    return (
-      <div className="rapid-medicine">
-        {this._patientSection()}
-        {showsDrugs && (
-          <div className="rapid-drugs">
-            {this.record && (
-              <div className="rapid-heading">
-                <span className="rapid-star">*</span>
-                <span className="rapid-heading-text">申请药品</span>
-                {suggesting && <span className="rapid-heading-hint">可点击修改药品，或左右切换药单</span>}
-              </div>
-            )}
-            {suggesting && <div className="rapid-suggest-label">您可能想要申请的药单</div>}
-            {suggesting && this._prescriptionList()}
-            {!suggesting && this.record && (
-              <div className="rapid-free-note">为了提升开药的效率，请正确填写需要申请的药方单</div>
-            )}
-            {this._prescriptionItem(this.freeDrugs, false)}
-            {!suggesting && this.record && <AddDrugButton onTap={() => this._onAddDrugTap()} />}
-          </div>
-        )}
-      </div>
-    );
+    return <DrugPanelView panel={this} />;
   }
-
-  _patientSection(): ReactNode {
-    return (
-      <div className="rapid-patients">
-        <div className="rapid-heading">
-          <span className="rapid-star">*</span>
-          <span className="rapid-heading-text">请选择本次预约患者</span>
-        </div>
-        {this._PatientItem()}
-        <div className="rapid-patient-actions">
-          <button
-            type="button"
-            className="rapid-add-record"
-            onClick={() => this.opens.open('record', () => this.channel.invokeMethod('addRecord'))}
-          >
-            + 添加患者
-          </button>
-          {this.records.length > 3 && (
-            <button type="button" className="rapid-expand" onClick={() => this._expandBtn()}>
-              {this.expanded ? '收起' : '更多患者'}
-              <span className={this.expanded ? 'rapid-arrow rapid-arrow-up' : 'rapid-arrow'} />
-            </button>
-          )}
-        </div>
-      </div>
-    );
-  }
-
-  _PatientItem(): ReactNode {
-    // No records because their load failed, not because there are none: a tap loads again.
-    if (loadView(this.records.length > 0, this._recordLoads) === 'failed')
-      return <LoadFailed onRetry={() => void this._getRecordMore(this._recordToChoose)} />;
-    const shown = this.expanded ? this.records : this.records.slice(0, 3);
-    if (shown.length === 0) return null;
-    return (
-      <div className="rapid-chips">{shown.map((record, index) => this._buildRecordChip(record, index))}</div>
-    );
-  }
-
-  _buildRecordChip(record: MedicalRecord, index: number): ReactNode {
-    return (
-      <button
-        type="button"
-        key={`${record.recordId ?? 'none'}-${index}`}
-        className={record.userSelect ? 'rapid-chip rapid-chip-chosen' : 'rapid-chip'}
-        aria-pressed={record.userSelect}
-        onClick={() => this._onRecordChipTap(record)}
-      >
-        <span className="rapid-chip-name text-one-line text-service">{record.recordName ?? ''}</span>
-        <span className="rapid-chip-age">{MedicalRecord.getGenderAge(record.gender, record.age)}</span>
-      </button>
-    );
-  }
-
-  _prescriptionList(): ReactNode {
-    const shown = this.shownPrescription;
-    return (
-      <div className="rapid-suggestion">
-        <PrescriptionHeader
-          doctorName={shown?.doctor_name ?? ''}
-          createdAt={shown?.created_at ?? ''}
-          hasPrevious={this.current > 0}
-          hasNext={this.current < this.prescriptions.length - 1}
-          onPrevious={() => this._onSwitchTap(false)}
-          onNext={() => this._onSwitchTap(true)}
-        />
-        <div className="rapid-divider" />
-        {this._prescriptionItem(shown?.drug_data ?? [], true)}
-        <AddDrugButton onTap={() => this._onAddDrugTap()} />
-      </div>
-    );
-  }
-
-  _prescriptionItem(list: PrescriptionEntity[], suggestion: boolean): ReactNode {
-    return <DrugList drugs={list} suggestion={suggestion} card={(drug) => this._drugItem(list, drug)} />;
-  }
-
-  _drugItem(list: PrescriptionEntity[], drug: PrescriptionEntity): ReactNode {
-    return (
-      <DrugCard
-        drug={drug}
-        onEdit={() => this._onEditDrugTap(list, drug)}
-        onDelete={() => this._deletePrescription(list, drug)}
-        onReplace={() => this._onReplaceDrugTap(list, drug)}
-      />
-    );
-  }
-}
-
-/** Puts one status entry on its drug; a value of the wrong kind throws, keeping what was set before it. */
-function applyCheckEntry(drug: PrescriptionEntity, entry: Json): void {
-  drug.check_remark = jsonText(entry, 'remark') ?? '';
-  drug.need_change_drug = jsonBool(entry, 'need_change_drug') ?? false;
-  const tier = drug.activeText(entry.drug_norm_float_list);
-  if (tier !== '') {
-    drug.active = tier;
-    drug.activeColor = '#0AA5A8';
-    drug.activeBkColor = '#E8FFFB';
-    return;
-  }
-  const remark = jsonText(entry, 'drug_remark') ?? '';
-  if (remark === '') return;
-  const color = jsonText(entry, 'drug_remark_color_code');
-  const background = jsonText(entry, 'drug_background_color_code');
-  drug.active = remark;
-  drug.activeColor = color;
-  drug.activeBkColor = background;
 }
 
 /** The panel's view, bound to the kept state of its page object. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeService } from '../../../common/net/fakeService';
 import { FAKE_TIMERS, flush, ok, signIn } from '../../../common/net/testing';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { UPLOAD_HINT, UploadRecordPicturesPage } from './UploadRecordPicturesPage';
@@ -56,6 +56,8 @@ describe('proof pictures page', () => {
     await open('501');
     expect(service.sent()).toEqual([{ path: LOAD, method: 'GET', params: { appointment_id: '501' } }]);
     expect(screen.getByText('补充证明图片')).toBeTruthy();
+    const arrow = screen.getByLabelText('返回').querySelector('svg')!;
+    expect([arrow.getAttribute('width'), arrow.getAttribute('height')]).toEqual(['44', '44']);
     expect(screen.getAllByText(UPLOAD_HINT)).toHaveLength(1);
     const tiles = document.querySelector('.proof-tiles')!.children;
     expect(tiles[0]!.getAttribute('aria-label')).toBe('添加图片');
@@ -138,7 +140,8 @@ describe('proof pictures page', () => {
       { status: 400, message: '图片数量超出限制' },
       ['图片数量超出限制'],
     ],
-    ['no reply shows nothing', undefined, []],
+    ['no reply says the network failed', undefined, ['网络连接出错，请检查网络是否正常']],
+    ['a refusal without a "message" says it failed', { status: 500 }, ['操作失败，请稍后重试']],
   ])('%s, keeps the list and no "saveSuccess"', async (_, reply, shown) => {
     service.on(SAVE, reply as never);
     await open();

@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { MessageHandlerEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import { HttpManager, type Json } from '../../../common/net/HttpManager';
 import { Load, loadView, WriteGuard } from '../../../common/net/latest';
-import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
+import { isSuccess } from '../../../common/net/reply';
 import { showBigPic } from '../../../common/utils/bigPic';
 import { Channels } from '../../../common/utils/channels';
 import { editionTitle } from '../../../common/utils/editionTitle';
@@ -13,12 +11,16 @@ import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { TitleBar } from '../../../common/utils/TitleBar';
 import { isJsonMap, textOf } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
+import { eventBus } from '../../../platform/eventBus';
 import { HostChannel, type HostValue } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { PageFrame } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { pickedPicture, RemoveMark } from './pictures';
+import { writeFailureText } from './writeFailure';
 import './UploadRecordPicturesPage.css';
 
 export type UploadRecordPicturesPageProps = { params: Record<string, unknown> };
@@ -173,12 +175,12 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
       undefined,
       { method: 'post' },
     );
-    if (!this.mounted || !reply) return;
+    if (!this.mounted) return;
     if (isSuccess(reply)) {
       showToast('保存成功');
       this.channel.invokeMethod('saveSuccess');
     } else {
-      showToast(replyMessage(reply));
+      showToast(writeFailureText(reply));
     }
   }
 
@@ -204,12 +206,14 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
       tiles.push(
         // Addresses may repeat: a tile is its place in the list.
         <div key={index} className="proof-tile" data-testid="proof-picture">
-          <img
-            className="proof-picture"
-            src={safeUrl(address)}
-            alt=""
+          <button
+            type="button"
+            className="plain-button proof-picture-open"
+            aria-label="查看图片"
             onClick={() => this._enlargePicture(index)}
-          />
+          >
+            <img className="proof-picture" src={safeUrl(address)} alt="" />
+          </button>
           <RemoveMark onTap={() => this._removePicture(index)} />
         </div>,
       );
@@ -221,7 +225,7 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
     return this.examples.map((example, index) => (
       <button key={index} type="button" className="proof-example" onClick={() => this._showExample(index)}>
         <img className="proof-example-picture" src={safeUrl(example.url)} alt="" />
-        <span className="proof-example-text text-service">{example.text}</span>
+        <span className="proof-example-text text-service">{clipText(example.text, LINE_LIMIT)}</span>
       </button>
     ));
   }
@@ -230,7 +234,7 @@ export class _UploadRecordPicturesPage extends ScreenState<UploadRecordPicturesP
     const failed = loadView(this.data !== undefined, this.load) === 'failed';
     return (
       <PageFrame title={editionTitle()} className="proof-page">
-        <TitleBar title="补充证明图片" onBack={() => this._backButton()} />
+        <TitleBar title="补充证明图片" backSize={44} onBack={() => this._backButton()} />
         <div className="proof-scroll">
           <div className="proof-heading">{UPLOAD_HINT}</div>
           <div className="proof-note">{UPLOAD_NOTE}</div>

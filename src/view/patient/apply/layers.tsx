@@ -1,6 +1,6 @@
-import { assetUrl } from '../../../common/utils/assets';
 import { ComposingInput } from '../../../common/utils/ComposingText';
 import { SharedLayerState } from '../../../common/utils/dialogSupport';
+import { assetUrl } from '../../../platform/assets';
 import type { HostChannel } from '../../../platform/host';
 
 /**
@@ -50,7 +50,7 @@ export function DoctorSearchField({
         onFocus={onFocus}
       />
       {showClear && (
-        <button type="button" className="choice-search-clear" aria-label="清除" onClick={onClear}>
+        <button type="button" className="choice-search-clear hit-area" aria-label="清除" onClick={onClear}>
           <img src={assetUrl('images/ic_clear.png')} alt="" width={18} height={18} />
         </button>
       )}

@@ -1,17 +1,19 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent } from '../../../common/event/events';
-import { signIn } from '../../../common/net/testing';
-import type { HeldRequest } from '../../../platform/fakeService';
+import type { HeldRequest } from '../../../common/net/fakeService';
 import {
   byText,
   FUZZ_TIMEOUT,
   fuzzScreen,
+  type Given,
   scrollToEnd,
   tapStep,
   type UserStep,
-} from '../../../platform/fuzzScreen';
+} from '../../../common/net/fuzzScreen';
+import { signIn } from '../../../common/net/testing';
+import { isJsonMap } from '../../../entity/json';
+import { eventBus } from '../../../platform/eventBus';
 import { RelateDoctorsPage } from '../appointment/RelateDoctorsPage';
 import { ApplyDoctorList } from './ApplyDoctorList';
 import { ApplyDoctorQrcodeSearchPage } from './ApplyDoctorQrcodeSearchPage';
@@ -25,6 +27,8 @@ import { UploadRecordPicturesPage } from './UploadRecordPicturesPage';
 vi.mock('../../../platform/gif/decodeGif', () => ({ loadGif: () => new Promise(() => {}) }));
 
 const ok = (data: unknown = null) => ({ status: 200, message: 'ok', data });
+/** The doctors' reply carried a list, whatever its status. */
+const carriesList = (given: Given) => isJsonMap(given.body) && Array.isArray(given.body.data);
 const doc = () => document.body;
 
 const UPLOADED = '/medicine/get_upload_pic';
@@ -53,11 +57,14 @@ describe('prescription screens under bad replies and host messages', () => {
         [PATHS.check]: { reply: ok([]) },
         [PATHS.storage]: { reply: ok(drugs) },
         [APPLY_PATHS.copy]: { reply: ok({ medicine_policy_v2: '须知A<high-light>重点B<high-light>C' }) },
+        // Their "status" is not read.
         [APPLY_PATHS.questionnaire]: {
           reply: ok(questionnaireJson('QUICK_NORMAL', [fillQuestion(), pictureQuestion()])),
+          envelope: false,
         },
         [APPLY_PATHS.doctors]: {
           reply: ok([doctorJson(9), doctorJson(10, { avatar: 'https://img.test/a.png' }), doctorJson(11)]),
+          envelope: false,
         },
         [UPLOADED]: { reply: ok({ list: ['https://img.test/p1.png'] }) },
         [APPLY_PATHS.recordInfo]: { reply: ok({ id: 1, record_name: '张三', verify: true }) },
@@ -121,6 +128,8 @@ describe('prescription screens under bad replies and host messages', () => {
       examples: [
         // The record list failed: the panel showed no patient, as if there were none.
         { replies: { [PATHS.records]: [{ kind: 'fail' }] }, answers: {}, events: [] },
+        // Records of another shape (a text for the list) showed no patient, as if there were none.
+        { replies: { [PATHS.records]: [{ kind: 'wrongData', shape: 'text' }] }, answers: {}, events: [] },
         // The one record came without its id: chosen at once, it left the page loading for good.
         {
           replies: {
@@ -159,7 +168,7 @@ describe('prescription screens under bad replies and host messages', () => {
       user: [
         tapStep('pick a picture', '[aria-label="添加图片"]'),
         tapStep('save', () => within(doc()).queryAllByRole('button', { name: '确定' })[0]),
-        tapStep('remove a picture', '[data-testid="proof-picture"] button'),
+        tapStep('remove a picture', '[data-testid="proof-picture"] [aria-label="删除图片"]'),
       ],
       views: {
         content: '.proof-tiles',
@@ -224,6 +233,10 @@ describe('prescription screens under bad replies and host messages', () => {
       },
       channels: { 'quorvalemed.relate.doctor.list': ['refresh'] },
       user: steps,
+      examples: [
+        // A page of nulls in place of its list showed "暂无专属医生".
+        { replies: { [RELATE.list]: [{ kind: 'wrongData', shape: 'nulls' }] }, answers: {}, events: [] },
+      ],
       views: { content: '[data-testid="doctor-row"]', empty: '[data-testid="relate-empty"]' },
     });
   });
@@ -259,7 +272,7 @@ describe('prescription screens under bad replies and host messages', () => {
     await fuzzScreen({
       before: () => signIn('patient'),
       page: () => <ApplyDoctorList recordId={3} guard={new SubmitGuard()} />,
-      endpoints: { [APPLY_PATHS.doctors]: { reply: doctorsFor, load: true } },
+      endpoints: { [APPLY_PATHS.doctors]: { reply: doctorsFor, envelope: false } },
       channels: { [APPLY]: ['jumpBack', 'back'] },
       user: [
         typeName('input[placeholder="输入医生名"]'),
@@ -268,10 +281,15 @@ describe('prescription screens under bad replies and host messages', () => {
         tapStep('tap the failure line', '[data-testid="load-failed"]'),
       ],
       examples: [
-        // A refusal carrying a list was taken as the list: "找不到该医生" for a failed search.
+        // A refusal without a list, and a list of another shape, are failures, not "找不到该医生".
+        {
+          replies: { [APPLY_PATHS.doctors]: [{ kind: 'body', body: { status: 500, message: '服务繁忙' } }] },
+          answers: {},
+          events: [],
+        },
         {
           replies: {
-            [APPLY_PATHS.doctors]: [{ kind: 'body', body: { status: 500, message: '服务繁忙', data: [] } }],
+            [APPLY_PATHS.doctors]: [{ kind: 'body', body: { status: 200, message: 'ok', data: { id: 9 } } }],
           },
           answers: {},
           events: [],
@@ -280,6 +298,11 @@ describe('prescription screens under bad replies and host messages', () => {
       views: {
         content: '[data-testid="doctor-row"]',
         empty: (page) => page.textContent?.includes('找不到该医生') === true,
+      },
+      check: ({ view, given }) => {
+        // The status is not read: only a reply with a list can say that no doctor has the name.
+        const replies = given(APPLY_PATHS.doctors);
+        if (replies.length > 0 && !replies.some(carriesList)) expect(view).not.toBe('empty');
       },
     });
   });
@@ -295,7 +318,7 @@ describe('prescription screens under bad replies and host messages', () => {
           onConsult={() => {}}
         />
       ),
-      endpoints: { [APPLY_PATHS.doctors]: { reply: doctorsFor } },
+      endpoints: { [APPLY_PATHS.doctors]: { reply: doctorsFor, envelope: false } },
       channels: { [APPLY]: ['jumpBack', 'back'] },
       user: [
         typeName('input[placeholder="输入医生全名"]'),
@@ -324,9 +347,9 @@ describe('prescription screens under bad replies and host messages', () => {
       ],
       views: { content: '.qr-body' },
       check: ({ page, given }) => {
-        // A search or scan that got no usable reply never says that no doctor matches.
+        // A search or scan whose reply carried no list never says that no doctor matches.
         const last = given(APPLY_PATHS.doctors).at(-1);
-        if (last?.failed) expect(page.querySelector('.qr-none')).toBe(null);
+        if (last && !carriesList(last)) expect(page.querySelector('.qr-none')).toBe(null);
       },
     });
   });

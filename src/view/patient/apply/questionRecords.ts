@@ -5,8 +5,6 @@
  */
 import { isJsonMap } from '../../../entity/json';
 
-export { textOf } from '../../../entity/json';
-
 import { log } from '../../../platform/logger';
 
 export type Json = Record<string, unknown>;
@@ -122,3 +120,12 @@ export function storedHolder(value: unknown, index: number): AnswerHolder | unde
 export function intOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
+
+/** An example picture of a picture question. */
+export interface ExamplePic {
+  url: string;
+  text: string;
+}
+
+/** The earliest date the date picker offers. */
+export const DATE_MIN = new Date(2000, 0, 1);

@@ -5,7 +5,6 @@
  */
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import {
   ApplyDoctorCardEvent,
   ApplyPrescriptionEvent,
@@ -13,9 +12,10 @@ import {
   MessageHandlerEvent,
   NetworkEvent,
 } from '../../../common/event/events';
+import { FakeService } from '../../../common/net/fakeService';
 import { flush, signIn } from '../../../common/net/testing';
+import { eventBus } from '../../../platform/eventBus';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService } from '../../../platform/fakeService';
 
 export { FAKE_TIMERS, flush, ok } from '../../../common/net/testing';
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeService } from '../../../common/net/fakeService';
 import { FAKE_TIMERS, flush, ok, signIn } from '../../../common/net/testing';
 import { type FakeHost, installFakeHost } from '../../../platform/fakeHost';
-import { FakeService } from '../../../platform/fakeService';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
-import { NETWORK_ERROR, RelateDoctorsPage } from './RelateDoctorsPage';
+import { NETWORK_ERROR } from '../apply/writeFailure';
+import { RelateDoctorsPage } from './RelateDoctorsPage';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../../common/utils/RefreshGifHeader', () => ({
@@ -145,6 +146,11 @@ describe('exclusive doctors: paging', () => {
   it.each([
     ['no reply', undefined],
     ['a refusal', { status: 500, message: 'err' }],
+    ['"data" a text', ok('ok')],
+    ['"data" a number', ok(0)],
+    ['no "data"', ok(null)],
+    ['a "list" that is not a list', ok({ list: null, current_page: null, total: null })],
+    ['a list of nulls', ok({ list: [null, null], current_page: 1, total: 2 })],
   ])(
     'a first load with %s shows the failure line, not the empty view, and "hideLoading"',
     async (_, reply) => {
@@ -188,7 +194,8 @@ describe('exclusive doctors: rows', () => {
     );
     await open();
     for (const row of rows()) fireEvent.click(within(row).getByRole('button', { name: '医生头像' }));
-    fireEvent.click(rows()[1]!.querySelector('.relate-title')!);
+    // A tap on the row's texts lands on the row's own control, named by the doctor.
+    fireEvent.click(within(rows()[1]!).getByRole('button', { name: '医生2' }));
     expect(host.calls.slice(1)).toEqual([
       { channel: CHANNEL, method: 'lookCover', arguments: { cover: 'https://img.test/d1.jpg' } },
       { channel: CHANNEL, method: 'didSelect', arguments: { id: 2 } },
@@ -319,13 +326,15 @@ describe('exclusive doctors: removal', () => {
   ])('a %s asks "%s"; "不删除" keeps the row', async (level, text) => {
     doctors(2, () => ({ level }));
     await open();
+    const calls = host.calls.length;
     await choose(0, '删除');
     expect(document.querySelector('.dialog-content')?.textContent).toBe(text);
-    expect(host.calls.at(-1)).toEqual({ channel: CHANNEL, method: 'jump' });
     await confirmRemoval('不删除');
     expect(document.querySelector('.dialog-view')).toBeNull();
     expect(rows()).toHaveLength(2);
     expect(service.to(REMOVE)).toEqual([]);
+    // The page's host calls are "hideLoading", "lookCover" and "didSelect" alone: the dialog makes none.
+    expect(host.calls.slice(calls)).toEqual([]);
   });
 
   it('"删除" takes the row out and posts its id; one of 20 of 20 gone leaves "已到底了"', async () => {

@@ -10,8 +10,7 @@ import {
   RefreshCoalescer,
   WriteGuard,
 } from '../../../common/net/latest';
-import { isSuccess, replyMessage } from '../../../common/net/reply';
-import { assetUrl } from '../../../common/utils/assets';
+import { isSuccess } from '../../../common/net/reply';
 import { Channels } from '../../../common/utils/channels';
 import { showDialogView } from '../../../common/utils/DialogView';
 import { DialogAction } from '../../../common/utils/dialogSupport';
@@ -21,6 +20,8 @@ import { refreshGifHeaderProps } from '../../../common/utils/RefreshGifHeader';
 import { safeUrl } from '../../../common/utils/safeUrl';
 import { Doctor } from '../../../entity/doctor';
 import { isJsonMap } from '../../../entity/json';
+import { assetUrl } from '../../../platform/assets';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { DropdownMenu } from '../../../platform/DropdownMenu';
 import { HostChannel, HostMessage } from '../../../platform/host';
 import { log } from '../../../platform/logger';
@@ -29,13 +30,13 @@ import { atEnd, ScrollController, type ScrollPosition } from '../../../platform/
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { ListScroller, WindowedList } from '../../../platform/WindowedList';
+import { writeFailureText } from '../apply/writeFailure';
+import '../apply/covering.css';
 import './RelateDoctorsPage.css';
 
 export type RelateDoctorsPageProps = object;
 
 export const PAGE_SIZE = 20;
-
-export const NETWORK_ERROR = '网络连接出错，请检查网络是否正常';
 
 export type MenuValue = 'up' | 'down' | 'remove';
 
@@ -143,8 +144,14 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
       this.setState();
       return;
     }
-    if (!Array.isArray(data.list)) log('exclusive doctors: "list" is not a list; no rows');
-    const doctors = Doctor.listFromJson(data.list);
+    const doctors = Array.isArray(data.list) ? Doctor.listFromJson(data.list) : [];
+    if (!Array.isArray(data.list) || (data.list.length > 0 && doctors.length === 0)) {
+      // Not the list the page reads, or one without a doctor it can read: a failure, not "暂无专属医生".
+      log('exclusive doctors: no readable "list" in the reply');
+      if (this.loader.fail(ticket)) this.list = [];
+      this.setState();
+      return;
+    }
     const total = Number.isInteger(data.total) ? (data.total as number) : undefined;
     if (!this.loader.accept(ticket, total)) {
       log('exclusive doctors page ', ticket.page, ' dropped: a newer load is on its way');
@@ -258,7 +265,8 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
         navigator.pop();
       }),
       confirm: button('不删除', () => navigator.pop()),
-      methodChannel: this.channel,
+      // The host of this page knows no "jump": the dialog tells it nothing.
+      noHostCalls: true,
     });
   }
 
@@ -303,7 +311,7 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
   }
 
   private _tellRefused(reply: Json | undefined): void {
-    showToast(reply ? replyMessage(reply) || '操作失败，请稍后重试' : NETWORK_ERROR);
+    showToast(writeFailureText(reply));
   }
 
   /** A first page applied while the write was out may predate it: load it once more. */
@@ -326,15 +334,22 @@ export class _RelateDoctorsPageState extends ScreenState<RelateDoctorsPageProps>
 
   _bottomItem(): ReactNode {
     const complete = this.list.length === this.total;
+    if (complete)
+      return (
+        <div key="bottom" className="relate-bottom" data-testid="relate-bottom">
+          已到底了
+        </div>
+      );
     return (
-      <div
+      <button
         key="bottom"
-        className="relate-bottom"
+        type="button"
+        className="plain-button relate-bottom hit-area"
         data-testid="relate-bottom"
-        onClick={complete ? undefined : () => void this._getMore()}
+        onClick={() => void this._getMore()}
       >
-        {complete ? '已到底了' : '上拉加载更多'}
-      </div>
+        上拉加载更多
+      </button>
     );
   }
 
@@ -428,7 +443,7 @@ const DoctorItem = memo(function DoctorItem({ state, doctor, menuOpen }: DoctorI
   const menuButton = (
     <button
       type="button"
-      className="relate-menu"
+      className="relate-menu covering-raised hit-area"
       aria-label="更多操作"
       onClick={(event) => {
         event.stopPropagation();
@@ -439,10 +454,17 @@ const DoctorItem = memo(function DoctorItem({ state, doctor, menuOpen }: DoctorI
     </button>
   );
   return (
-    <div className="relate-item" data-testid="doctor-row" onClick={() => state._onDoctorTap(doctor)}>
+    <div className="relate-item covering-host" data-testid="doctor-row">
+      {/* A tap anywhere else on the row opens the doctor: a control named by the doctor, over the row. */}
       <button
         type="button"
-        className="relate-avatar"
+        className="plain-button covering-control"
+        aria-label={clipText(doctor.name ?? '', LINE_LIMIT)}
+        onClick={() => state._onDoctorTap(doctor)}
+      />
+      <button
+        type="button"
+        className="relate-avatar covering-raised"
         aria-label="医生头像"
         onClick={(event) => {
           event.stopPropagation();
@@ -453,17 +475,21 @@ const DoctorItem = memo(function DoctorItem({ state, doctor, menuOpen }: DoctorI
       </button>
       <div className="relate-item-text">
         <div className="relate-name-line">
-          <span className="relate-name text-one-line text-service">{doctor.name ?? ''}</span>
+          <span className="relate-name text-one-line text-service">
+            {clipText(doctor.name ?? '', LINE_LIMIT)}
+          </span>
           {doctor.levelText ? (
             <span
               className={color === '#FFFFFF' ? 'relate-badge relate-badge-plain' : 'relate-badge'}
               style={{ background: color }}
             >
-              <span className="text-one-line text-service">{doctor.levelText}</span>
+              <span className="text-one-line text-service">{clipText(doctor.levelText, LINE_LIMIT)}</span>
             </span>
           ) : null}
         </div>
-        <div className="relate-title text-one-line text-service">{doctor.title ?? ''}</div>
+        <div className="relate-title text-one-line text-service">
+          {clipText(doctor.title ?? '', LINE_LIMIT)}
+        </div>
         <div className="relate-services">
           {SERVICE_ICONS.filter(([flag]) => doctor[flag] === true).map(([flag, icon]) => (
             <img key={flag} className="relate-service" src={assetUrl(icon)} alt="" />

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, MessageHandlerEvent } from '../../../common/event/events';
-import { settle } from '../../../platform/fakeService';
+import { settle } from '../../../common/net/fakeService';
+import { eventBus } from '../../../platform/eventBus';
 import { NavigatorView, navigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
-import { type ScaleTest, setUpScaleTest } from '../../doctor/scale/testing';
+import { type ScaleTest, setUpScaleTest } from '../../scale/testing';
 import { PatientScaleDetails } from './PatientScaleDetails';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -337,6 +337,17 @@ describe('the order on screen', () => {
       expect(within(row!).getByTestId('scale-tag').textContent).toBe(type === 'ONESELF' ? '自评' : '他评');
     },
   );
+
+  it.each([
+    ['waiting for its refund', 'WAIT_DRAWBACK', 'ONESELF'],
+    ['under review', 'REVIEWING', 'SELF_CHECK'],
+    ['other-rated and uncommitted', 'UNCOMMITTED', 'OTHERS'],
+  ])('a scale %s, with no explanation and no button, ends with its price line', async (_, status, type) => {
+    await openWith({ ...PAID, scale_list: [scale({ display_status: status, type, copy_writing: '' })] });
+    const [row] = rows();
+    expect(row!.querySelector('.scale-result-divider')).toBeNull();
+    expect(row!.lastElementChild?.textContent).toBe('量表单价：￥10');
+  });
 
   it('a row shows its number, name, price and, for a finished scale, its finish time', async () => {
     await openWith({

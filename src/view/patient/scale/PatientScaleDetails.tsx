@@ -1,6 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
 import { Global } from '../../../common/config/Global';
-import { eventBus, type Subscription } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent, MessageHandlerEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
 import type { Params } from '../../../common/net/Encrypted';
@@ -11,24 +10,22 @@ import { Channels } from '../../../common/utils/channels';
 import { LabelValue } from '../../../common/utils/LabelValue';
 import { LoadFailed } from '../../../common/utils/LoadFailed';
 import { TitleBar } from '../../../common/utils/TitleBar';
+import { recordFlag } from '../../../entity/lenient';
+import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import { device } from '../../../platform/device';
+import { eventBus, type Subscription } from '../../../platform/eventBus';
+import { GrowingList } from '../../../platform/GrowingList';
 import { HostChannel } from '../../../platform/host';
 import { log } from '../../../platform/logger';
 import { navigator, PageFrame, type RouteInfo, RouteProbe } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
-import { RatingTag } from '../../doctor/scale/ScaleTag';
-import {
-  isSelfRated,
-  type Json,
-  recordFlag,
-  recordText,
-  ScaleOrderRecord,
-} from '../../doctor/scale/scaleOrderRecord';
-import { hostValue, paramOf } from '../../doctor/scale/scaleValues';
+import { RatingTag } from '../../scale/ScaleTag';
+import { isSelfRated, type Json, ScaleOrderRecord } from '../../scale/scaleOrderRecord';
+import { blockText, hostValue, lineText, paramOf } from '../../scale/scaleValues';
 import { PatientScalePriceWidget } from './PatientScalePriceWidget';
-import { PatientScalsePayPage } from './PatientScalsePayPage';
-import './PatientScale.css';
+import { PAY_TITLE, PatientScalsePayPage } from './PatientScalsePayPage';
+import './PatientScaleDetails.css';
 
 export type PatientScaleDetailsProps = { params: Record<string, unknown> };
 
@@ -193,7 +190,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
     }
     this._track('Ia01');
     this.payDialogOpen = true;
-    void navigator.showSheet(<PatientScalsePayPage data={this.data} />).then(() => {
+    void navigator.showSheet(<PatientScalsePayPage data={this.data} />, { name: PAY_TITLE }).then(() => {
       this.payDialogOpen = false;
     });
   }
@@ -303,7 +300,12 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
       <PageFrame title="" className={device.isIOS ? 'patient-scale scale-ios' : 'patient-scale'}>
         <RouteProbe onRoute={this._onRoute} />
         <TitleBar title="心理量表订单详情" onBack={this._onBack} />
-        <div className="patient-scale-body">
+        <section
+          className="patient-scale-body"
+          aria-label="心理量表订单详情"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls, so a keyboard must reach it also when nothing in it is a control
+          tabIndex={0}
+        >
           <div className="scale-section-title">心理量表订单信息</div>
           {this._infoWidget()}
           <div className="scale-section-title">量表明细</div>
@@ -316,14 +318,14 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
           )}
           <div className="scale-section-title">心理量表测评须知</div>
           <div className="scale-card scale-notice" data-testid="scale-notice">
-            {noticeLines(this.notice).map((line, i) => (
+            {noticeLines(clipText(this.notice, BLOCK_LIMIT)).map((line, i) => (
               <Fragment key={i}>
                 {i > 0 && <br />}
                 {line}
               </Fragment>
             ))}
           </div>
-        </div>
+        </section>
         {this.bottomWidget()}
         <div className="patient-scale-strip" />
       </PageFrame>
@@ -353,7 +355,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
         {lines}
         {reason !== '' && (
           <div className="scale-info-line scale-red" data-testid="scale-cancel-reason">
-            {reason}
+            {clipText(reason, BLOCK_LIMIT)}
           </div>
         )}
       </div>
@@ -368,20 +370,26 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
     );
   }
 
+  /** One result row per scale of the order, drawn a few screens at a time (an order may hold many). */
   _scaleResultListWidget(): ReactNode {
     return (
-      <div className="scale-results" data-testid="scale-results">
-        {this.scaleList.map((entry, i) => this._scaleResultWidget(entry, i))}
-      </div>
+      <GrowingList
+        items={this.scaleList}
+        renderRow={this._resultRow}
+        className="scale-results"
+        testId="scale-results"
+      />
     );
   }
 
+  private readonly _resultRow = (entry: Json, i: number): ReactNode => this._scaleResultWidget(entry, i);
+
   _scaleResultWidget(entry: Json, i: number): ReactNode {
     const style = resultStyle(entry);
-    const text = (key: string) => recordText(entry, key, LABEL);
-    const copy = text('copy_writing');
+    const text = (key: string) => lineText(entry, key, LABEL);
+    const copy = blockText(entry, 'copy_writing', LABEL);
     return (
-      <div key={i} className="scale-card scale-result" data-testid="scale-result">
+      <div className="scale-card scale-result" data-testid="scale-result">
         <div className="scale-result-top">
           <span className="scale-result-number">量表{i + 1}</span>
           <span
@@ -400,17 +408,30 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
         {entry.status === 'FINISH' && (
           <LabelValue className="scale-result-line" label="完成时间：" value={text('finish_time')} />
         )}
-        <div className="scale-result-divider" />
-        <div className="scale-result-bottom">
-          <span className="scale-result-copy" data-testid="scale-result-copy" style={{ color: style.copy }}>
-            {copy}
-          </span>
-          {style.button !== '' && (
-            <button type="button" className="scale-button" onClick={() => this._onResultButton(entry, i)}>
-              {style.button}
-            </button>
-          )}
-        </div>
+        {(copy !== '' || style.button !== '') && (
+          // Under a divider, the explanation and the action; a row with neither ends with its last line.
+          <>
+            <div className="scale-result-divider" />
+            <div className="scale-result-bottom">
+              <span
+                className="scale-result-copy"
+                data-testid="scale-result-copy"
+                style={{ color: style.copy }}
+              >
+                {copy}
+              </span>
+              {style.button !== '' && (
+                <button
+                  type="button"
+                  className="scale-button hit-area"
+                  onClick={() => this._onResultButton(entry, i)}
+                >
+                  {style.button}
+                </button>
+              )}
+            </div>
+          </>
+        )}
       </div>
     );
   }
@@ -428,10 +449,10 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
           <span className="patient-scale-bar-price">
             支付价格：
             <span className="scale-red">
-              ¥<span className="text-service">{v('total_price')}</span>
+              ¥<span className="text-service">{clipText(v('total_price'), LINE_LIMIT)}</span>
             </span>
           </span>
-          <button type="button" className="scale-button scale-bar-button" onClick={this._onPayTap}>
+          <button type="button" className="scale-button scale-bar-button hit-area" onClick={this._onPayTap}>
             我要支付
           </button>
         </div>
@@ -442,7 +463,7 @@ export class _PatientScaleDetailsState extends ScreenState<PatientScaleDetailsPr
     return (
       <div className="patient-scale-bar" data-testid="scale-bar">
         <span />
-        <button type="button" className="scale-button scale-bar-button" onClick={this._onDoctorTap}>
+        <button type="button" className="scale-button scale-bar-button hit-area" onClick={this._onDoctorTap}>
           {v('tid') === '' ? '预约咨询' : '与医生聊天'}
         </button>
       </div>

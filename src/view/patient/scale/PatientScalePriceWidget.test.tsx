@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ScaleOrderRecord } from '../../doctor/scale/scaleOrderRecord';
+import { ScaleOrderRecord } from '../../scale/scaleOrderRecord';
 import { PatientScalePriceWidget } from './PatientScalePriceWidget';
 
 const record = (scale_list: unknown) => ScaleOrderRecord.read({ scale_list }, 'test');

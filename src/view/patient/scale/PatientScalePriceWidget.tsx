@@ -1,13 +1,10 @@
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { GrowingList } from '../../../platform/GrowingList';
 import { ScreenState, statePage } from '../../../platform/state';
-import { CatalogueTag } from '../../doctor/scale/ScaleTag';
-import {
-  isSelfRated,
-  type Json,
-  recordText,
-  type ScaleOrderRecord,
-} from '../../doctor/scale/scaleOrderRecord';
-import './PatientScale.css';
+import { CatalogueTag } from '../../scale/ScaleTag';
+import { isSelfRated, type Json, type ScaleOrderRecord } from '../../scale/scaleOrderRecord';
+import { lineText } from '../../scale/scaleValues';
+import './PatientScalePriceWidget.css';
 
 export interface PatientScalePriceWidgetProps {
   /** The scale order record; unset before the order has loaded. */
@@ -26,32 +23,37 @@ export function pricedEntries(data: ScaleOrderRecord | undefined): Json[] {
 
 /** The scales of an order with their prices; a refunded scale shows its status text instead. */
 export class _PatientScalePriceWidgetState extends ScreenState<PatientScalePriceWidgetProps> {
+  /** The kept entries, drawn a few screens at a time (an order may hold many). */
   build(): ReactNode {
-    const entries = pricedEntries(this.widget.data);
     return (
-      <div className="scale-price-list" data-testid="scale-price-list">
-        {entries.map((entry, n) => (
-          // Keyed by position: the list is drawn again from the record, nothing of it is kept.
-          <Fragment key={n}>
-            {n > 0 && <div className="scale-price-divider" data-testid="scale-price-divider" />}
-            {this._scalePriceWidget(entry, n)}
-          </Fragment>
-        ))}
-      </div>
+      <GrowingList
+        items={pricedEntries(this.widget.data)}
+        renderRow={this._entry}
+        as="div"
+        className="scale-price-list"
+        testId="scale-price-list"
+      />
     );
   }
 
+  private readonly _entry = (entry: Json, n: number): ReactNode => (
+    <>
+      {n > 0 && <div className="scale-price-divider" data-testid="scale-price-divider" />}
+      {this._scalePriceWidget(entry, n)}
+    </>
+  );
+
   _scalePriceWidget(entry: Json, n: number): ReactNode {
     const refunded = entry.status === 'DRAWBACK';
-    const price = entry.price === undefined || entry.price === null ? '0' : recordText(entry, 'price', LABEL);
+    const price = entry.price === undefined || entry.price === null ? '0' : lineText(entry, 'price', LABEL);
     return (
       <div className="scale-price-entry" data-testid="scale-price-entry">
         <div className="scale-price-number">量表{n + 1}</div>
         <div className="scale-price-line">
-          <span className="scale-price-name">{recordText(entry, 'name', LABEL)}</span>
+          <span className="scale-price-name">{lineText(entry, 'name', LABEL)}</span>
           {this._tagWidget(isSelfRated(entry))}
           <span className="scale-price-value" data-testid="scale-price-value">
-            {refunded ? recordText(entry, 'display_status_desc', LABEL) : `¥${price}`}
+            {refunded ? lineText(entry, 'display_status_desc', LABEL) : `¥${price}`}
           </span>
         </div>
       </div>

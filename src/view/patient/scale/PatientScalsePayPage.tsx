@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { eventBus } from '../../../common/event/eventBus';
 import { ApplyPrescriptionEvent } from '../../../common/event/events';
-import { assetUrl } from '../../../common/utils/assets';
+import { assetUrl } from '../../../platform/assets';
+import { clipText, LINE_LIMIT } from '../../../platform/clipText';
+import { eventBus } from '../../../platform/eventBus';
 import { log } from '../../../platform/logger';
 import { navigator, type RouteInfo, useRoute } from '../../../platform/navigator';
 import { ScreenState, statePage } from '../../../platform/state';
-import type { ScaleOrderRecord } from '../../doctor/scale/scaleOrderRecord';
+import type { ScaleOrderRecord } from '../../scale/scaleOrderRecord';
 import { PatientScalePriceWidget } from './PatientScalePriceWidget';
-import './PatientScale.css';
+import './PatientScalsePayPage.css';
 
 export interface PatientScalsePayPageProps {
   /** The scale order record to pay; unset when the order has not loaded. */
@@ -20,6 +21,9 @@ interface PayMethod {
   readonly label: string;
   readonly picture: string;
 }
+
+/** The dialog's title, which also names it for assistive technology. */
+export const PAY_TITLE = '请核对您的订单内容';
 
 const METHODS: readonly PayMethod[] = [
   { label: '微信支付', picture: 'images/ic_wechatpay.png' },
@@ -58,16 +62,22 @@ export class _PatientScalsePayPageState extends ScreenState<PatientScalsePayPage
     });
   }
 
+  /** The record's value for `key`, cut to what its place on the line can show. */
   private _text(key: string): string {
-    return this.widget.data?.text(key) ?? '';
+    return clipText(this.widget.data?.text(key) ?? '', LINE_LIMIT);
   }
 
   build(): ReactNode {
     return (
       <div className="scale-pay" data-testid="scale-pay">
         <div className="scale-pay-head">
-          <span className="scale-pay-title">请核对您的订单内容</span>
-          <button type="button" className="scale-pay-close" aria-label="关闭" onClick={this._onClose}>
+          <span className="scale-pay-title">{PAY_TITLE}</span>
+          <button
+            type="button"
+            className="scale-pay-close hit-area"
+            aria-label="关闭"
+            onClick={this._onClose}
+          >
             <img src={assetUrl('images/ic_close.png')} alt="" />
           </button>
         </div>
@@ -82,15 +92,19 @@ export class _PatientScalsePayPageState extends ScreenState<PatientScalsePayPage
         <div className="scale-pay-divider" />
         <div className="scale-pay-total">
           合计：
-          <span className="scale-red">
+          <span className="scale-pay-total-price">
             ¥<span className="text-service">{this._text('total_price')}</span>
           </span>
         </div>
-        <div className="scale-pay-title scale-pay-methods-title">请选择您的支付方式</div>
-        <div className="scale-pay-methods">{METHODS.map((method, index) => this._method(method, index))}</div>
+        <div className="scale-pay-title scale-pay-methods-title" id="scale-pay-methods-title">
+          请选择您的支付方式
+        </div>
+        <div className="scale-pay-methods" role="radiogroup" aria-labelledby="scale-pay-methods-title">
+          {METHODS.map((method, index) => this._method(method, index))}
+        </div>
         <div className="scale-pay-divider" />
         <div className="scale-pay-bottom">
-          <button type="button" className="scale-button scale-pay-button" onClick={this._onPay}>
+          <button type="button" className="scale-pay-button hit-area" onClick={this._onPay}>
             立即支付
           </button>
         </div>
@@ -101,11 +115,13 @@ export class _PatientScalsePayPageState extends ScreenState<PatientScalsePayPage
   private _method(method: PayMethod, index: number): ReactNode {
     const chosen = index === this.index;
     return (
+      // biome-ignore lint/a11y/useSemanticElements: a half of the row, its radio mark, picture and label, is one radio
       <button
         type="button"
         key={method.label}
-        aria-pressed={chosen}
-        className={chosen ? 'scale-pay-method scale-pay-method-chosen' : 'scale-pay-method'}
+        role="radio"
+        aria-checked={chosen}
+        className={chosen ? 'scale-pay-method scale-pay-method-chosen hit-area' : 'scale-pay-method hit-area'}
         onClick={() => this._choose(index)}
       >
         <span className="scale-radio" data-checked={chosen} />
