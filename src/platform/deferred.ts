@@ -38,25 +38,6 @@ export function holdUntilFirstPage(): void {
 }
 
 /**
- * Whether the first page has been drawn (always, for a page built without start-up): false
- * until then, drawing the calling component again once it has.
- */
-export function useFirstPageShown(): boolean {
-  const [drawn, setDrawn] = useState(() => !holding);
-  useEffect(() => {
-    if (drawn) return undefined;
-    let live = true;
-    void shown.then(() => {
-      if (live) setDrawn(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [drawn]);
-  return drawn;
-}
-
-/**
  * While start-up builds the first page, a promise that settles once the page has been drawn;
  * undefined otherwise. Work that the first frame doesn't need (its data's requests, their
  * signing) waits on it.

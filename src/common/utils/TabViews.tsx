@@ -1,8 +1,7 @@
 import type { SwiperRef } from 'antd-mobile/es/components/swiper';
 import Swiper from 'antd-mobile/es/components/swiper';
 import Tabs from 'antd-mobile/es/components/tabs';
-import { cloneElement, type ReactElement, type ReactNode, useEffect, useRef } from 'react';
-import { useFirstPageShown } from '../../platform/deferred';
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import './TabViews.css';
 
 /**
@@ -28,8 +27,6 @@ export function TabViews({
   useEffect(() => {
     ref.current?.swipeTo(index);
   }, [index]);
-  // On a first page, the views off the screen get their content in the frames after its first.
-  const all = useFirstPageShown();
   return (
     <div className={className ? `tab-views ${className}` : 'tab-views'}>
       {/* A tab set that grew or shrank starts the views anew at `index`: they don't slide there
@@ -41,9 +38,7 @@ export function TabViews({
         indicator={() => null}
         onIndexChange={onIndexChange}
       >
-        {all
-          ? children
-          : children.map((child, at) => (at === index ? child : cloneElement(child, undefined, null)))}
+        {children}
       </Swiper>
     </div>
   );
