@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { PHONE } from '../harness/browser.mjs';
 import { moduleAddress } from '../harness/host/route.js';
 import { fileIn, sendFile } from '../harness/server.mjs';
@@ -398,4 +399,189 @@ export function buildBenchPage({ rootDir, benchDir, folder, profiling = false })
     builtPages.set(folder, built);
   }
   return built;
+}
+
+/**
+ * A phone's CPU for Chromium's throttling (`Emulation.setCPUThrottlingRate`): this many times
+ * slower than this machine's.
+ */
+export const PHONE_CPU = 4;
+
+/** The flag a host's web view stands for when it opens the module from its files. */
+export const FILE_ACCESS = '--allow-file-access-from-files';
+
+/** `index.html` of a build folder over file://, at `route` as a host opens it ("/" is no fragment). */
+export function fileAddress(distDir, route) {
+  return `${pathToFileURL(join(distDir, 'index.html')).href}#${route === '/' ? '' : encodeURIComponent(route)}`;
+}
+
+/**
+ * A new page of `context` whose CPU runs `PHONE_CPU` times slower (the rate holds over its
+ * navigations), with `initScript` run before every document's own scripts.
+ */
+export async function phonePage(context, initScript) {
+  const page = await context.newPage();
+  if (initScript) await page.addInitScript(initScript);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+  return page;
+}
+
+/** Settles once the page's load event has passed and its main thread has been idle once (5 s at most). */
+export async function settled(page) {
+  await page.waitForLoadState('load');
+  await page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })),
+  );
+}
+
+/**
+ * The trace categories of `mainThreadWork`: the timeline's tasks and their parts, V8's
+ * compile steps, the user timing mark and resource loading.
+ */
+export const WORK_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.compile',
+  'blink.user_timing',
+  'loading',
+];
+
+/**
+ * The same with the sampling profiler, for the files whose code ran: it slows the load down
+ * more (the source positions of each function it finds), so its traces give `files` only.
+ */
+export const PROFILE_CATEGORIES = [...WORK_CATEGORIES, 'disabled-by-default-v8.cpu_profiler'];
+
+/**
+ * What each main-thread trace event's own time is, by its name; one not named here is its
+ * parent's kind.
+ */
+const WORK_KINDS = [
+  // Tracing's own work: the source positions of the functions its records name.
+  ['tracing', /^V8\.CollectSourcePositions$/],
+  [
+    'compile',
+    /^(v8\.compile|v8\.compileModule|v8\.streamingCompile|V8\.(Parse|PreParse|Compile|OffThreadFinalization|FinalizeBaseline))/,
+  ],
+  [
+    'run',
+    /^(FunctionCall|EvaluateScript|v8\.|V8\.|RunMicrotasks|TimerFire|FireAnimationFrame|FireIdleCallback|EventDispatch|MinorGC|MajorGC|BlinkGC|api_call)/,
+  ],
+  [
+    'style',
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::recalcStyle|ScheduleStyleRecalculation)/,
+  ],
+  ['layout', /^(Layout|UpdateLayerTree|InvalidateLayout)$/],
+  ['paint', /^(Paint|PrePaint|Layerize|Commit|UpdateLayer|PaintImage|Decode Image|ImageDecodeTask)$/],
+  ['loading', /Loader|Resource|URLLoader|ParseHTML|ModuleScript|Navigation|CommitLoad/],
+];
+
+/** The kinds of `mainThreadWork` in the order tables show them. */
+export const WORK_KIND_NAMES = [
+  'compile',
+  'run',
+  'style',
+  'layout',
+  'paint',
+  'loading',
+  'other',
+  'idle',
+  'tracing',
+];
+
+function kindOf(name) {
+  return WORK_KINDS.find(([, pattern]) => pattern.test(name))?.[0];
+}
+
+/**
+ * The main thread's time from navigation start to the user timing mark `markName`, in a trace
+ * of one load (`browser.stopTracing()`): `{ total, kinds, files }`, in ms. `kinds` splits it
+ * by the own time of the events (compile: parsing and compiling script; run: running it;
+ * style, layout, paint; loading: the document, its files and their responses; other: the
+ * rest of the tasks; idle: no task). `files` maps each script file (its name) to the time the
+ * sampling profiler (`PROFILE_CATEGORIES`) found its code running, its callees' native work
+ * included.
+ */
+export function mainThreadWork(traceBuffer, markName) {
+  const events = JSON.parse(traceBuffer.toString()).traceEvents;
+  const mark = events.find((event) => event.name === markName);
+  if (!mark) throw new Error(`the trace has no ${markName} mark`);
+  const onMain = (event) => event.pid === mark.pid && event.tid === mark.tid;
+  const start = events.find(
+    (event) =>
+      event.name === 'navigationStart' && event.args?.data?.navigationId === mark.args?.data?.navigationId,
+  );
+  if (!start) throw new Error('the trace has no navigation start for its mark');
+  const from = start.ts;
+  const to = mark.ts;
+  const clipped = (start, end) => Math.max(0, Math.min(end, to) - Math.max(start, from));
+
+  // Complete events and begin/end pairs as spans, outer before inner.
+  const spans = [];
+  const open = [];
+  for (const event of events.filter(onMain).sort((a, b) => a.ts - b.ts)) {
+    if (event.ph === 'X') spans.push({ name: event.name, start: event.ts, end: event.ts + (event.dur ?? 0) });
+    else if (event.ph === 'B') open.push(event);
+    else if (event.ph === 'E') {
+      const begin = open.pop();
+      if (begin) spans.push({ name: begin.name, start: begin.ts, end: event.ts });
+    }
+  }
+  spans.sort((a, b) => a.start - b.start || b.end - a.end);
+  const kinds = Object.fromEntries(WORK_KIND_NAMES.map((kind) => [kind, 0]));
+  const stack = [];
+  let busy = 0;
+  for (const span of spans) {
+    while (stack.length > 0 && stack.at(-1).end <= span.start) stack.pop();
+    const parent = stack.at(-1);
+    // What tracing's own work calls is tracing's too.
+    span.kind = parent?.kind === 'tracing' ? 'tracing' : (kindOf(span.name) ?? parent?.kind ?? 'other');
+    const own = clipped(span.start, span.end);
+    kinds[span.kind] += own;
+    if (parent) kinds[parent.kind] -= clipped(span.start, Math.min(span.end, parent.end));
+    else busy += own;
+    stack.push(span);
+  }
+  kinds.idle = to - from - busy;
+
+  // The sampling profiler: each sample's time goes to the file of the code it found on top.
+  const nodes = new Map();
+  const samples = [];
+  let time;
+  for (const event of events) {
+    if (event.pid !== mark.pid) continue;
+    if (event.name === 'Profile') time = event.args.data.startTime;
+    if (event.name !== 'ProfileChunk' || time === undefined) continue;
+    const { cpuProfile = {}, timeDeltas = [] } = event.args.data;
+    for (const node of cpuProfile.nodes ?? []) nodes.set(node.id, node);
+    (cpuProfile.samples ?? []).forEach((id, i) => {
+      time += timeDeltas[i] ?? 0;
+      samples.push({ time, id });
+    });
+  }
+  const files = new Map();
+  const parents = new Map();
+  for (const node of nodes.values()) for (const child of node.children ?? []) parents.set(child, node.id);
+  const fileOf = (id) => {
+    for (let at = id; at !== undefined; at = parents.get(at)) {
+      const url = nodes.get(at)?.callFrame?.url;
+      if (url) return url.replace(/^.*\//, '');
+    }
+    return undefined;
+  };
+  for (let i = 1; i < samples.length; i++) {
+    const { time: end, id } = samples[i];
+    const { time: start } = samples[i - 1];
+    const own = clipped(start, end);
+    const file = own > 0 && fileOf(id);
+    if (file) files.set(file, (files.get(file) ?? 0) + own);
+  }
+  const ms = (us) => us / 1000;
+  return {
+    total: ms(to - from),
+    kinds: Object.fromEntries(Object.entries(kinds).map(([kind, us]) => [kind, ms(us)])),
+    files: new Map([...files].map(([file, us]) => [file, ms(us)])),
+  };
 }

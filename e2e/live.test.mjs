@@ -1320,8 +1320,11 @@ describe('live lists for assistive technology and a finger', () => {
       },
       ready: async (m) => {
         await m.frame.getByTestId('live-empty').first().waitFor();
-        // The refusal's toast stands over the view for a while.
-        await m.frame.getByText('标签出错').waitFor({ state: 'detached' });
+        // The refusal's toast stands over the view for a while (it may come a little after
+        // the view: its code loads once the first page has shown).
+        const toast = m.frame.getByText('标签出错');
+        await toast.waitFor();
+        await toast.waitFor({ state: 'detached' });
       },
       small: (m) => [m.frame.getByRole('button', { name: '刷新' }).first()],
     },

@@ -4,7 +4,7 @@
 // animation gone). Without a native bridge the host's awaited calls count as unanswered at
 // once, as in a plain browser.
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { PHONE } from '../../harness/browser.mjs';
 import { buildRoute, moduleAddress } from '../../harness/host/route.js';
@@ -17,14 +17,18 @@ function pageScript(distDir) {
   const manifestFile = join(distDir, '.vite', 'manifest.json');
   if (!existsSync(manifestFile)) throw new Error('dist/.vite/manifest.json is missing: build first');
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  if (!manifest[PAGE]) throw new Error(`${PAGE} is not a chunk of the build`);
+  // A page whose chunk holds more than the page's own modules is found by the chunk's name.
+  const page = manifest[PAGE]
+    ? PAGE
+    : Object.keys(manifest).find((key) => manifest[key].name === basename(PAGE, '.tsx'));
+  if (!page) throw new Error(`${PAGE} is not a chunk of the build`);
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
   const seen = new Set();
   closure(manifest, entry, seen);
   let raw = 0;
   let zipped = 0;
   let css = 0;
-  for (const key of closure(manifest, PAGE, seen)) {
+  for (const key of closure(manifest, page, seen)) {
     const content = readFileSync(join(distDir, manifest[key].file));
     raw += content.length;
     zipped += gzipSync(content, { level: 9 }).length;
@@ -95,7 +99,7 @@ export default {
         rows: [
           ['page script beyond the entry, bytes', bytes(script.raw)],
           ['page script beyond the entry, gzip -9', bytes(script.zipped)],
-          ['its style sheets, gzip -9', bytes(script.css)],
+          ['its style sheet files, gzip -9 (the styles of its chunks travel in them)', bytes(script.css)],
           [`navigation to the loaded application page, median of ${runs} (ms)`, median(times).toFixed(1)],
           ['  min / max (ms)', `${Math.min(...times).toFixed(1)} / ${Math.max(...times).toFixed(1)}`],
         ],

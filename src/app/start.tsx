@@ -1,6 +1,7 @@
+import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../common/config/Global';
-import { firstPageShown } from '../platform/deferred';
+import { firstPageShown, holdUntilFirstPage } from '../platform/deferred';
 import { installModuleBridge } from '../platform/host';
 import { log } from '../platform/logger';
 import { FrondleReduxApp } from './FrondleReduxApp';
@@ -9,8 +10,32 @@ import { FrondleReduxApp } from './FrondleReduxApp';
 import 'antd-mobile/es/global';
 import '../common/style/global.css';
 
+/**
+ * How long start-up waits at most for the first page's frame before it counts the page as
+ * shown: a web view that draws no frame (one kept hidden) still gets its data.
+ */
+const FIRST_FRAME_WAIT_MS = 500;
+
+/**
+ * Reports the first page shown (`firstPageShown`) once the frame that draws it is out: what
+ * the first frame doesn't need (its data's requests, the code screens need only later)
+ * waits until then.
+ */
+function FirstFrame({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    const shown = () => {
+      clearTimeout(fallback);
+      firstPageShown();
+    };
+    const fallback = setTimeout(shown, FIRST_FRAME_WAIT_MS);
+    requestAnimationFrame(() => setTimeout(shown, 0));
+  }, []);
+  return children;
+}
+
 /** Builds the module at `route`: the bridge first, then the first page. */
 export async function start(route: string): Promise<void> {
+  holdUntilFirstPage();
   installModuleBridge();
   await Global.init();
   const container = document.getElementById('root')!;
@@ -19,7 +44,9 @@ export async function start(route: string): Promise<void> {
     onCaughtError: () => {},
     onUncaughtError: (error) => log('uncaught render error: ', error),
     onRecoverableError: (error) => log('recovered render error: ', error),
-  }).render(<FrondleReduxApp route={route} />);
-  // After the frame that shows the first page, the code it needs only later loads.
-  requestAnimationFrame(() => setTimeout(firstPageShown, 0));
+  }).render(
+    <FirstFrame>
+      <FrondleReduxApp route={route} />
+    </FirstFrame>,
+  );
 }

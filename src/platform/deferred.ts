@@ -5,14 +5,45 @@ import { log } from './logger';
 const waiting: (() => unknown)[] = [];
 const every = new Set<Deferred<unknown>>();
 let pageShown = false;
+/** Start-up is building a first page that hasn't shown yet. */
+let holding = false;
+let showPage: () => void = () => {};
+const shown = new Promise<void>((resolve) => {
+  showPage = resolve;
+});
 
 /**
- * Start-up calls this once the first page has been drawn: the code that screens need only
- * later (after a tap, a reply or a message) loads from then on, off the first page's way.
+ * Start-up calls this once the first page has been drawn (again later is a no-op): the
+ * requests that waited for it (`untilFirstPage`) go out, then the code that screens need only
+ * later (after a tap, a reply or a message) loads, off the first page's way.
  */
 export function firstPageShown(): void {
+  if (pageShown) return;
   pageShown = true;
-  for (const load of waiting.splice(0)) load();
+  holding = false;
+  showPage();
+  // After the requests, which go out as the promise's continuations run.
+  void shown.then(() => {
+    for (const load of waiting.splice(0)) load();
+  });
+}
+
+/**
+ * Start-up calls this before it builds the first page: until `firstPageShown`, work that the
+ * first frame doesn't need waits for it (`untilFirstPage`). Nothing waits in a page built
+ * without start-up (a component gallery, a bench page).
+ */
+export function holdUntilFirstPage(): void {
+  if (!pageShown) holding = true;
+}
+
+/**
+ * While start-up builds the first page, a promise that settles once the page has been drawn;
+ * undefined otherwise. Work that the first frame doesn't need (its data's requests, their
+ * signing) waits on it.
+ */
+export function untilFirstPage(): Promise<void> | undefined {
+  return holding ? shown : undefined;
 }
 
 /**

@@ -204,3 +204,40 @@ describe('the log never shows the token', () => {
     expect(lines.join('\n')).not.toContain('secret-token-1');
   });
 });
+
+describe('before the first page has shown', () => {
+  // The test setup reports the first page shown; a fresh copy of the modules starts before it.
+  it('holds every request, signed or not, while start-up builds the first page, then sends them in the order made', async () => {
+    vi.resetModules();
+    (await import('../../platform/logger')).logger.captureForTests(() => {});
+    const deferred = await import('../../platform/deferred');
+    const fresh = await import('./HttpManager');
+    const config = await import('../config/Global');
+    config.Global.enterTestMode();
+    reply('{"status":200}');
+    // Without start-up (a gallery page) a request goes out at once.
+    fresh.HttpManager.netFetch(`${settings.testEndpoint}/now`);
+    expect(calls).toHaveLength(1);
+    calls = [];
+    deferred.holdUntilFirstPage();
+    const order: string[] = [];
+    const first = fresh.HttpManager.netFetch(`${settings.testEndpoint}/a`, { page: 1 }).then(() =>
+      order.push('a'),
+    );
+    const second = fresh.HttpManager.netFetch(`${settings.testEndpoint}/b`, { x: 1 }, undefined, {
+      method: 'post',
+    }).then(() => order.push('b'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([]);
+    deferred.firstPageShown();
+    await Promise.all([first, second]);
+    expect(calls.map((call) => `${call.init.method} ${call.url.pathname}`)).toEqual([
+      'GET /v03/java/a',
+      'POST /v03/java/b',
+    ]);
+    expect(order).toEqual(['a', 'b']);
+    // Later requests go out at once.
+    fresh.HttpManager.netFetch(`${settings.testEndpoint}/c`);
+    expect(calls).toHaveLength(3);
+  });
+});

@@ -1,3 +1,4 @@
+import { untilFirstPage } from '../../platform/deferred';
 import { log } from '../../platform/logger';
 import { Global } from '../config/Global';
 import { Encrypted, type Params, paramText } from './Encrypted';
@@ -80,7 +81,8 @@ export class HttpManager {
   /**
    * Sends one request and gives the reply's JSON object, or nothing when the request
    * failed or the body is not a JSON object. GET (no `option`) is signed; a POST sends
-   * `params` as its JSON body, unsigned. `header` is not used.
+   * `params` as its JSON body, unsigned. `header` is not used. A request made while start-up
+   * draws the first page is signed and sent once that frame is out, in the order made.
    */
   static async netFetch(
     url: string,
@@ -88,6 +90,8 @@ export class HttpManager {
     _header?: unknown,
     option?: RequestOptions,
   ): Promise<Json | undefined> {
+    const firstPage = untilFirstPage();
+    if (firstPage) await firstPage;
     const headers = requestHeaders();
     let options: RequestOptions;
     let sent: Json;

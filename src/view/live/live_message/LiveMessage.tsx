@@ -19,7 +19,7 @@ import { ScreenState, statePage } from '../../../platform/state';
 import { showToast } from '../../../platform/toast';
 import { previewBriefPicture } from '../briefFrame';
 import { blockOf, lineOf } from '../clipped';
-import { showGallery } from '../pic_list/PhotoViewGalleryScreen';
+import { showGallery } from '../pic_list/gallery';
 import { playbackWords } from '../playback';
 import './LiveMessage.css';
 

@@ -1,5 +1,4 @@
 import type { SwiperRef } from 'antd-mobile/es/components/swiper';
-import Swiper from 'antd-mobile/es/components/swiper';
 import type { ReactElement, ReactNode } from 'react';
 import { ApplyDoctorCardEvent, ApplyRecordEvent, NetworkEvent } from '../../../common/event/events';
 import { Address } from '../../../common/net/Address';
@@ -14,6 +13,7 @@ import { BLOCK_LIMIT, clipText, LINE_LIMIT } from '../../../platform/clipText';
 import type { Subscription } from '../../../platform/eventBus';
 import { eventBus } from '../../../platform/eventBus';
 import { HostChannel } from '../../../platform/host';
+import Swiper from '../../../platform/laterSwiper';
 import { log } from '../../../platform/logger';
 import { ScreenState, statePage } from '../../../platform/state';
 import './ApplyDoctorCard.css';
