@@ -6,7 +6,7 @@
 // dialog's own button. The route in the fragment is the module's own ("Bench?" and a JSON map
 // with "host" and the user headers).
 import { createRoot } from 'react-dom/client';
-import { PageHost } from '../../src/app/PageHost';
+import { PageHost, providePageHost } from '../../src/app/PageHost';
 import { choosePage } from '../../src/app/pageTable';
 import { Global } from '../../src/common/config/Global';
 import { HeadersModel, optionalText } from '../../src/common/config/HeadersModel';
@@ -26,6 +26,8 @@ declare global {
 
 installAntdRender();
 installModuleBridge();
+// Screens open pages of another family (the broadcast form's scale page) through the page table.
+providePageHost();
 const params = routeMap(initialRoute(window.location.hash));
 Global.setUser(optionalText(params, 'host'), HeadersModel.fromJson(params));
 
