@@ -578,6 +578,15 @@ describe('controls a finger and assistive technology can take', () => {
     await m.frame.locator('.apply-loading').waitFor({ state: 'hidden' });
     return m;
   };
+  /**
+   * The fixture patient's page with all it submits in place: its drugs, its questionnaire and
+   * its doctor (each comes in a reply of its own after the records).
+   */
+  const everyReplyIn = async (m) => {
+    await m.frame.getByText('硝苯地平控释片').first().waitFor();
+    await m.frame.getByText('请描述您的病情及需要医生解决的问题').waitFor();
+    await m.frame.getByText('将为你预约李芳医生进行复诊续方').waitFor();
+  };
   /** The application page's submission up to the doctor page or dialog that follows it. */
   const submitted = async (m, shows) => {
     await m.sendMessage(APPLY, 'pick_picturehttps://img.quorvalemed.test/upload/p1.jpg');
@@ -683,6 +692,7 @@ describe('controls a finger and assistive technology can take', () => {
           data: { check_type: 'SAME_TYPE_UNPAY', id: 9901 },
         });
         const m = await application({ fixtures: { 'POST /appointment/patient/check': check } });
+        await everyReplyIn(m);
         await submitted(m, '该病历存在待支付订单请先处理后方可继续申请');
         return m;
       },
@@ -693,6 +703,7 @@ describe('controls a finger and assistive technology can take', () => {
       'the success dialog',
       async () => {
         const m = await application();
+        await everyReplyIn(m);
         await submitted(m, '申请成功');
         return m;
       },
